@@ -1,0 +1,13 @@
+/** Everything the app keeps in device storage. */
+export const StorageKeys = {
+  userInfo: 'userInfo',
+  session_token: 'session_token',
+  companyinfo: 'companyinfo',
+  cityinfo: 'cityinfo',
+  city: 'city',
+  agentid: 'agentid',
+  clientid: 'clientid',
+  downloadtime: 'downloadtime',
+} as const;
+
+export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

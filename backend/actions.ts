@@ -1,0 +1,110 @@
+// Every action the app sends: the fields it sends and the body it reads back.
+// Replies come from outside: every member is optional and screens check what they read.
+import type { Envelope } from './types';
+
+/** A configured link: banners, menu items, advertisements. */
+export interface LinkRecord {
+  toway?: string;
+  link?: string | number;
+  thumb?: string;
+  advname?: string;
+  [key: string]: unknown;
+}
+
+export interface ListingAddress {
+  street?: string;
+  houseNumber?: string;
+  postCode?: string;
+  city?: string;
+}
+
+export interface ListingCard {
+  id?: number | string;
+  offerId?: string;
+  source?: number | string;
+  images?: { url?: string }[];
+  address?: ListingAddress | string;
+  zipcode?: string;
+  openaddress?: number | string;
+  distance?: number | string;
+  salePrice?: number | string;
+  rentGross?: number | string;
+  livingArea?: number | string;
+  numberOfRooms?: number | string;
+  numberOfBathrooms?: number | string;
+  salePricePerSqm?: number | string;
+  htype?: number | string;
+  lat?: number | string;
+  lng?: number | string;
+  coordinates?: { latitude?: number | string; longitude?: number | string };
+  fav?: number | string;
+  hasBalcony?: number | string;
+  hasTerrace?: number | string;
+  hasCellar?: number | string;
+  hasOpenKitchen?: number | string;
+  hasGarden?: number | string;
+  hasLift?: number | string;
+  isWheelchairAccessible?: number | string;
+  [key: string]: unknown;
+}
+
+export interface CompanyInfo {
+  name?: string;
+  maincolor?: string;
+  city?: string;
+  logo?: string;
+  lat?: string | number;
+  lng?: string | number;
+  address?: string;
+  isgetuser?: number | string;
+  [key: string]: unknown;
+}
+
+export interface PlaceEntry {
+  place_name?: string;
+  center?: [string | number, string | number];
+}
+export interface PlaceGroup {
+  name?: string[];
+  list?: PlaceEntry[];
+}
+
+type Id = number | string;
+type Text = string | number;
+
+export interface ActionMap {
+  getnav: { fields: Record<string, never>; reply: Envelope<{ nav?: LinkRecord[] }> };
+  GetSysInit: {
+    fields: { city?: unknown; uid?: Id; agentid?: Id };
+    reply: Envelope<{
+      intro?: CompanyInfo;
+      banner?: LinkRecord[];
+      citylist?: { id?: Id; name?: string }[];
+    }>;
+  };
+  GetHothouse: {
+    fields: { htype: Id; city_id: Id; uid: Id; positon: Id };
+    reply: Envelope<{ list?: ListingCard[]; adv?: LinkRecord[] }>;
+  };
+  Searchplace: { fields: { skey: string }; reply: PlaceGroup[] | null };
+  Savehouse1: {
+    fields: { offerid: Id; uid: Id; housetype: Id };
+    reply: Envelope<{ issave?: Id }>;
+  };
+  Updateuserinfo: {
+    fields: { uid: Id; nickname: Text; avatarUrl: Text };
+    reply: Envelope<unknown>;
+  };
+  rmsg: { fields: { id: unknown }; reply: Envelope<unknown> };
+  updateclientid: { fields: { clientid: unknown; uid: Id }; reply: Envelope<unknown> };
+  getdownload: {
+    fields: Record<string, never>;
+    reply: Envelope<{ ios_url?: string; android_url?: string }>;
+  };
+  checkuserinfo: {
+    fields: { sessionid: unknown; uid: unknown };
+    reply: Envelope<{ error?: Id }>;
+  };
+}
+
+export type ActionName = keyof ActionMap;
