@@ -13,7 +13,7 @@ export interface ScreenContext extends PageServices {
   app: AppObject;
 }
 
-export abstract class Screen<D extends object> implements ScreenHooks {
+export abstract class Screen<D extends object> {
   readonly data: D;
 
   constructor(
@@ -28,7 +28,7 @@ export abstract class Screen<D extends object> implements ScreenHooks {
   }
 }
 
-export type ScreenClass = new (ctx: ScreenContext) => Screen<object>;
+export type ScreenClass = new (ctx: ScreenContext) => Screen<object> & ScreenHooks;
 
 /** What a route's lazy chunk exports by default. The view is a Vue component taking `screen`. */
 export interface PageModule {

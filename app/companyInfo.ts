@@ -1,0 +1,71 @@
+import type { Store, Ui } from '../platform/types';
+import type { CompanyInfo } from '../backend/actions';
+import type { Envelope } from '../backend/types';
+import { StorageKeys } from './storageKeys';
+
+export const DEFAULT_MAINCOLOR = '#3274e5';
+const BAR_ANIMATION = { duration: 400, timingFunc: 'easeIn' } as const;
+
+export function navColor(maincolor: unknown): string {
+  return typeof maincolor === 'string' && maincolor ? maincolor : DEFAULT_MAINCOLOR;
+}
+
+export function readCompanyInfo(store: Store): CompanyInfo | null {
+  const v = store.get(StorageKeys.companyinfo);
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as CompanyInfo) : null;
+}
+
+/** True when the envelope's `message` is a record with its own `errno` set. */
+export function messageFailed(body: unknown): boolean {
+  if (!body || typeof body !== 'object') return true;
+  const m = (body as Envelope<unknown>).message;
+  if (!m || typeof m !== 'object') return false;
+  const e = m.errno;
+  return e !== undefined && e !== null && e !== 0 && e !== '0' && e !== '';
+}
+
+/** The payload of an envelope when it is a record, else null. */
+export function payloadRecord<T extends object>(body: unknown): T | null {
+  if (!body || typeof body !== 'object') return null;
+  const p = (body as Envelope<unknown>).data;
+  return p && typeof p === 'object' && !Array.isArray(p) ? (p as T) : null;
+}
+
+/** A list from outside, or an empty one. */
+export function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/**
+ * The screens that fetch the site settings themselves store its `intro` and colour their bar with it.
+ * Returns the intro kept, or null when the reply was refused or malformed.
+ */
+export function applySiteSettings(
+  ctx: { store: Store; ui: Ui },
+  body: unknown,
+  title: string,
+): CompanyInfo | null {
+  if (messageFailed(body)) return null;
+  const intro = payloadRecord<{ intro?: unknown }>(body)?.intro;
+  if (!intro || typeof intro !== 'object') return null;
+  const info = intro as CompanyInfo;
+  ctx.store.set(StorageKeys.companyinfo, info);
+  ctx.ui.setNavigationBarTitle(title);
+  ctx.ui.setNavigationBarColor({
+    frontColor: '#000000',
+    backgroundColor: navColor(info.maincolor),
+    animation: BAR_ANIMATION,
+  });
+  return info;
+}
+
+/** The screens that only read the stored settings: white text on the main colour, when any is stored. */
+export function colourFromStoredSettings(ctx: { store: Store; ui: Ui }): void {
+  const info = readCompanyInfo(ctx.store);
+  if (!info) return;
+  ctx.ui.setNavigationBarColor({
+    frontColor: '#fff',
+    backgroundColor: navColor(info.maincolor),
+    animation: BAR_ANIMATION,
+  });
+}

@@ -1,0 +1,114 @@
+import type { Http, Store, Ui } from '../platform/types';
+import type { ActionName } from './actions';
+import type { ActionRequest, BackendClient, SessionRecord, SiteInfo } from './types';
+
+export const SESSION_HEADER = 'X-Velmora-Session';
+export const REQUEST_TIMEOUT_MS = 60000;
+
+export interface BackendDeps {
+  http: Http;
+  store: Store;
+  /** App-level Ui for the loading mark. */
+  ui: Ui;
+  siteInfo: SiteInfo;
+  /** Where a caller's handler that throws is reported; the screen goes on. */
+  reportError?: (error: unknown) => void;
+}
+
+function formValue(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** Fields form-encoded in the order given. */
+export function encodeFields(data: object | undefined): string {
+  if (!data) return '';
+  return Object.entries(data)
+    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(formValue(v)))
+    .join('&');
+}
+
+function actionName(url: string): string {
+  return url.startsWith('entry/wxapp/') ? url.slice('entry/wxapp/'.length) : url;
+}
+
+function storedRecord(store: Store): SessionRecord | null {
+  const v = store.get('userInfo');
+  return v && typeof v === 'object' ? (v as SessionRecord) : null;
+}
+
+export function createBackendClient(deps: BackendDeps): BackendClient {
+  const { http, store, ui, siteInfo } = deps;
+  const report = deps.reportError ?? ((e: unknown) => console.error(e));
+  let loading = 0;
+
+  const guard = (fn: (() => void) | undefined) => {
+    if (!fn) return;
+    try {
+      fn();
+    } catch (e) {
+      report(e);
+    }
+  };
+
+  const geturl = (action: string): string =>
+    siteInfo.siteroot +
+    '?i=' +
+    encodeURIComponent(siteInfo.uniacid) +
+    '&action=' +
+    encodeURIComponent(actionName(action));
+
+  function request<A extends ActionName>(req: ActionRequest<A>): void {
+    const post = req.method === 'post' || req.method === 'POST';
+    const fields = encodeFields(req.data as object | undefined);
+    let url = geturl(req.url);
+    if (!post && fields) url += '&' + fields;
+    const headers: Record<string, string> = {};
+    if (post) headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    const sid = storedRecord(store)?.sessionid;
+    if (typeof sid === 'string' && sid) headers[SESSION_HEADER] = sid;
+
+    const showLoading = req.showLoading !== false;
+    if (showLoading && loading++ === 0) ui.showLoading('加载中');
+    const done = () => {
+      if (showLoading && --loading === 0) ui.hideLoading();
+      guard(req.complete && (() => req.complete!()));
+    };
+
+    http
+      .send({
+        url,
+        method: post ? 'POST' : 'GET',
+        headers,
+        body: post ? fields : undefined,
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      })
+      .then(
+        (res) => {
+          let body: unknown;
+          try {
+            body = JSON.parse(res.text);
+          } catch {
+            // An error page instead of a reply: treat it as the transport failing.
+            guard(req.fail && (() => req.fail!({ errMsg: 'request:fail status ' + res.status })));
+            return;
+          }
+          const success = req.success;
+          guard(success && (() => success({ statusCode: res.status, data: body as never })));
+        },
+        (err: unknown) => {
+          const errMsg = 'request:fail ' + (err instanceof Error ? err.message : String(err));
+          guard(req.fail && (() => req.fail!({ errMsg })));
+        },
+      )
+      .finally(done);
+  }
+
+  function getUserInfo(cb: (record: SessionRecord) => void): void {
+    // No platform profile in a browser: hand over what the device knows.
+    guard(() => cb(storedRecord(store) ?? {}));
+  }
+
+  return { request, geturl, getUserInfo };
+}

@@ -1,0 +1,88 @@
+import type { Store } from '../../../platform/types';
+import type { SessionRecord } from '../../../backend/types';
+import { StorageKeys } from '../../../app/storageKeys';
+import { Routes } from '../../../app/routes';
+import type { ScreenContext } from '../../../app/screen';
+
+function toUid(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The one session record on the device; every read goes to the store at the moment of the call. */
+export class SessionStore {
+  constructor(private readonly store: Store) {}
+
+  record(): SessionRecord | null {
+    const v = this.store.get(StorageKeys.userInfo);
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as SessionRecord) : null;
+  }
+
+  hasRecord(): boolean {
+    const v = this.store.get(StorageKeys.userInfo);
+    return v !== '' && v !== undefined && v !== null;
+  }
+
+  isSignedIn(): boolean {
+    const r = this.record();
+    return r !== null && 'wxInfo' in r;
+  }
+
+  sessionUid(): number {
+    return this.isSignedIn() ? this.recordUid() : 0;
+  }
+
+  /** `memberInfo.uid` of any stored record, signed in or not. */
+  recordUid(): number {
+    const m = this.record()?.memberInfo;
+    return m && typeof m === 'object' ? toUid(m.uid) : 0;
+  }
+
+  saveSession(record: unknown): void {
+    this.store.set(StorageKeys.userInfo, record);
+  }
+
+  clearSession(): void {
+    this.store.set(StorageKeys.userInfo, '');
+  }
+
+  static signInRoute(back: string): string {
+    // encodeURIComponent keeps exactly ASCII letters, digits and - _ . ! ~ * ' ( ), upper-case %XX otherwise.
+    return Routes.emailLogin + '?back=' + encodeURIComponent(back);
+  }
+}
+
+/** The status `error` inside a reply's payload, or null when there is none. */
+export function payloadError(body: unknown): number | null {
+  const payload = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined;
+  if (!payload || typeof payload !== 'object') return null;
+  const e = (payload as { error?: unknown }).error;
+  if (e === '' || e === null || e === undefined || typeof e === 'boolean') return null;
+  const n = Number(e);
+  return Number.isFinite(n) ? n : null;
+}
+
+export interface GuardedServices {
+  doServices: () => void;
+  doElseServices?: () => void;
+}
+
+/** Confirms the stored session with the site before a guarded action. */
+export function checkuser(ctx: ScreenContext, services: GuardedServices): void {
+  const session = new SessionStore(ctx.store);
+  const record = session.record();
+  const uid = session.recordUid();
+  if (!record || uid === 0) {
+    ctx.app.util.getUserInfo(() => {});
+    return;
+  }
+  ctx.app.util.request({
+    url: 'entry/wxapp/checkuserinfo',
+    data: { sessionid: record.sessionid ?? '', uid },
+    success: (res) => {
+      const error = payloadError(res.data);
+      if (error === 0) services.doServices();
+      else if (error === 2) (services.doElseServices ?? services.doServices)();
+    },
+  });
+}

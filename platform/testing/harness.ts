@@ -1,0 +1,125 @@
+import type { HostEnv, Query } from '../types';
+import type { Settings } from '../../backend/types';
+import type { ScreenContext } from '../../app/screen';
+import type { ScreenHooks } from '../screen';
+import { createBackendClient } from '../../backend/client';
+import { makeSiteInfo, parseSettings } from '../../backend/settings';
+import { createApplication, type Application } from '../../app/application';
+import { Routes } from '../../app/routes';
+import { FakeDevice, FakePush, FakeRouter, FakeStore, FakeUi } from './fakes';
+import { FakeSite, settle, type Reply } from './fakeSite';
+
+export const TEST_SETTINGS: Settings = {
+  siteOrigin: 'https://site.test',
+  atlasUrl: 'https://atlas.test/?q=',
+  financePartnerUrl: 'https://finance.test/',
+  customerServiceUrl: 'https://kf.test/chat',
+  wxLoginOffer: false,
+};
+
+export interface TestOptions {
+  route?: string;
+  store?: Record<string, unknown>;
+  replies?: Record<string, Reply>;
+  settings?: Partial<Settings>;
+  env?: Partial<HostEnv>;
+}
+
+export interface TestWorld {
+  ctx: ScreenContext;
+  app: Application;
+  site: FakeSite;
+  /** The page's own Ui: toasts, dialogs, its navigation bar. */
+  ui: FakeUi;
+  /** The app-level Ui that carries the request service's loading mark. */
+  appUi: FakeUi;
+  router: FakeRouter;
+  store: FakeStore;
+  device: FakeDevice;
+  push: FakePush;
+  /** Errors thrown inside reply handlers; a test fails when one is unexpected. */
+  errors: unknown[];
+  flush(): Promise<void>;
+}
+
+/** The services of one page, wired to fakes, with the real request service and application object. */
+export function createTestWorld(options: TestOptions = {}): TestWorld {
+  const settings = parseSettings({ ...TEST_SETTINGS, ...options.settings });
+  const siteInfo = makeSiteInfo(settings);
+  const site = new FakeSite(options.replies);
+  const store = new FakeStore(options.store);
+  const ui = new FakeUi();
+  const appUi = new FakeUi();
+  const router = new FakeRouter(options.route ?? Routes.home);
+  const device = new FakeDevice();
+  const push = new FakePush();
+  const errors: unknown[] = [];
+  const util = createBackendClient({
+    http: site,
+    store,
+    ui: appUi,
+    siteInfo,
+    reportError: (e) => errors.push(e),
+  });
+  const app = createApplication({ siteInfo, settings, util, store, router, push });
+  const ctx: ScreenContext = {
+    app,
+    router,
+    store,
+    ui,
+    device,
+    push,
+    env: { canwxlogin: settings.wxLoginOffer, ...options.env },
+    route: router.currentRoute(),
+    state: (initial) => initial,
+  };
+  return {
+    ctx,
+    app,
+    site,
+    ui,
+    appUi,
+    router,
+    store,
+    device,
+    push,
+    errors,
+    flush: () => site.flush(),
+  };
+}
+
+export interface Harness<S> extends TestWorld {
+  screen: S;
+  load(query?: Query): Promise<void>;
+  show(): Promise<void>;
+  reachBottom(): Promise<void>;
+  pullDown(): Promise<void>;
+  scroll(scrollTop: number): Promise<void>;
+}
+
+/** Creates a screen on fakes; drive it like a user with load, show, reachBottom. */
+export function mount<S extends ScreenHooks>(
+  ScreenCtor: new (ctx: ScreenContext) => S,
+  options: TestOptions = {},
+): Harness<S> {
+  const world = createTestWorld(options);
+  const screen = new ScreenCtor(world.ctx);
+  const step = async (fn: () => void) => {
+    fn();
+    await world.site.flush();
+    await settle();
+  };
+  return {
+    ...world,
+    screen,
+    load: (query = {}) =>
+      step(() => {
+        screen.onLoad?.(query);
+        screen.onShow?.();
+      }),
+    show: () => step(() => screen.onShow?.()),
+    reachBottom: () => step(() => screen.onReachBottom?.()),
+    pullDown: () => step(() => screen.onPullDownRefresh?.()),
+    scroll: (scrollTop) => step(() => screen.onPageScroll?.({ scrollTop })),
+  };
+}
