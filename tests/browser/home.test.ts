@@ -1,0 +1,103 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const HOME = '/brelvin_house/pages/index/index';
+
+async function openHome(page: Page) {
+  await page.goto('/h5/');
+  await expect(page.getByText('全德华语房源直购')).toBeVisible();
+}
+
+test.describe('home page', () => {
+  test('launches to a drawn home page served by the site', async ({ page }) => {
+    await page.goto('/h5/');
+    await expect(page.locator('#launch')).toBeHidden();
+    for (const text of [
+      '全房源',
+      '贷款通',
+      '我要发布',
+      '买房',
+      '租房',
+      '搜索房源',
+      '全德华语房源直购',
+      '首页',
+      '我的',
+    ]) {
+      await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
+    }
+    const cards = page.locator('[data-test="hot-card"]');
+    await expect(cards.first()).toBeVisible();
+    expect(await cards.count()).toBeGreaterThan(3);
+    await expect(cards.first()).toContainText('€ ');
+    await expect(cards.first().locator('img').first()).toHaveJSProperty('complete', true);
+    await expect(page.locator('[data-test="city-chip"]').first()).toBeVisible();
+  });
+
+  test('a place typed, suggested and chosen is searched for', async ({ page }) => {
+    await openHome(page);
+    const field = page.getByPlaceholder('城市/街道');
+    await field.click();
+    await field.pressSequentially('Ber');
+    const suggestion = page.locator('[data-test="place-row"]', { hasText: '柏林' }).first();
+    await expect(suggestion).toBeVisible();
+    await suggestion.click();
+    await expect(field).toHaveValue(/柏林/);
+    await expect(page.locator('[data-test="place-row"]')).toHaveCount(0);
+    const nav = page.waitForEvent('console', (m) => m.text().includes('oldhouselist/index?lng='));
+    await page.getByText('搜索房源', { exact: true }).click();
+    // The sale list is not built yet: the page stays, as for any route outside the table.
+    expect((await nav).text()).toMatch(/oldhouselist\/index\?lng=[\d.]+&lat=[\d.]+&sval=/);
+    await expect(page).toHaveURL(new RegExp('#' + HOME + '$'));
+  });
+
+  test('a guest tapping a heart is asked to sign in', async ({ page }) => {
+    await openHome(page);
+    await page.locator('[data-test="hot-card"] [data-test="fav"]').first().click();
+    await expect(page.getByText('登陆后才可以进行收藏哦')).toBeVisible();
+    await expect(page).toHaveURL(new RegExp('#' + HOME + '$'));
+  });
+
+  test('the tab bar replaces the page with a fresh one', async ({ page }) => {
+    await openHome(page);
+    const field = page.getByPlaceholder('城市/街道');
+    await field.fill('Hamb');
+    const before = await page.evaluate(() => history.length);
+    await page.getByText('首页', { exact: true }).click();
+    await expect(page.getByPlaceholder('城市/街道')).toHaveValue('');
+    expect(await page.evaluate(() => history.length)).toBe(before);
+  });
+});
+
+test.describe('push notices and the web view', () => {
+  test('a notice opens its page 1.5 s after it arrives, and the back button returns', async ({
+    page,
+    request,
+  }) => {
+    await openHome(page);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('clientid'))).toBeTruthy();
+    const target = new URL('/static/img/logo.png', page.url()).href;
+    const route = '/brelvin_house/pages/webview/index?path=' + encodeURIComponent(target);
+    const res = await request.post('/dev/push', { data: { mtype: 3, link_id: route } });
+    expect(res.ok()).toBe(true);
+    const sent = Date.now();
+    const frame = page.locator('iframe');
+    await expect(frame).toBeVisible({ timeout: 5000 });
+    expect(Date.now() - sent).toBeGreaterThanOrEqual(1400);
+    await expect(frame).toHaveAttribute('src', target);
+    await page.goBack();
+    await expect(page.getByText('全德华语房源直购')).toBeVisible();
+  });
+
+  test('a web view link survives a reload; a javascript: address shows nothing', async ({
+    page,
+  }) => {
+    await page.goto(
+      '/h5/#/brelvin_house/pages/webview/index?path=https%3A%2F%2Fexample.invalid%2Fa%20b',
+    );
+    await expect(page.locator('iframe')).toHaveAttribute('src', 'https://example.invalid/a b');
+    await page.reload();
+    await expect(page.locator('iframe')).toHaveAttribute('src', 'https://example.invalid/a b');
+    await page.goto('/h5/#/brelvin_house/pages/webview/index?path=javascript%3Aalert(1)');
+    await page.reload();
+    await expect(page.locator('iframe')).toHaveCount(0);
+  });
+});
