@@ -1,0 +1,410 @@
+import { Screen, type ScreenContext } from '../../../app/screen';
+import { Routes } from '../../../app/routes';
+import { StorageKeys } from '../../../app/storageKeys';
+import { jumpcommon } from '../../../app/links';
+import { messageFailed, navColor, payloadRecord, readCompanyInfo } from '../../../app/companyInfo';
+import type { LinkRecord, ListingCard, PlaceGroup } from '../../../backend/actions';
+import type { SessionRecord } from '../../../backend/types';
+import type { Query, ShareDescriptor } from '../../../platform/types';
+import { SessionStore } from '../user/session';
+import { PlaceSearch } from './PlaceSearch';
+import {
+  areaLabel,
+  emptyLabels,
+  priceLabel,
+  radiusLabel,
+  rentLabel,
+  roomnumLabel,
+  type RangeKind,
+} from './ranges';
+import { searchRoute } from './searchRoute';
+import {
+  cardView,
+  featuredRows,
+  favKey,
+  hasSiteId,
+  type CardView,
+  type FeaturedRow,
+} from './featured';
+import { isRecord, recordsOf, text } from './reply';
+
+export type DealType = 'sale' | 'rent';
+
+export interface HomeCity {
+  id?: number | string;
+  name?: string;
+}
+
+export interface HomeData {
+  dealType: DealType;
+  sval: string;
+  lng: string;
+  lat: string;
+  sshow: number;
+  placelist: PlaceGroup[];
+  rnum: number | string;
+  rnumdes: string;
+  minprice: string;
+  maxprice: string;
+  pricedes: string;
+  minprice1: string;
+  maxprice1: string;
+  pricedes1: string;
+  minarea: string;
+  maxarea: string;
+  areadesc: string;
+  minroomnum: string;
+  maxroomnum: string;
+  roomnumdes: string;
+  htype: string[];
+  htypeid: number;
+  banners: LinkRecord[];
+  navlist: LinkRecord[];
+  citylist: HomeCity[];
+  city_id: number | string;
+  hothouse: ListingCard[];
+  /** By position; a hole where the site sent something that is no record. */
+  adv: (LinkRecord | null)[];
+  isshow: boolean;
+  isuser: boolean;
+  agentid: number;
+  imgroot: string;
+  autoplay: boolean;
+  interval: number;
+  duration: number;
+  /** The range dialog that is open, '' for none. */
+  tc: RangeKind | '';
+  /** The record handed back by the profile invitation. */
+  userInfo: SessionRecord | null;
+}
+
+export const FAV_GUEST_TEXT = '登陆后才可以进行收藏哦';
+export const HOME_TITLE = 'Velmora';
+
+const initial = (): HomeData => ({
+  dealType: 'sale',
+  sval: '',
+  lng: '',
+  lat: '',
+  sshow: 0,
+  placelist: [],
+  rnum: 5,
+  rnumdes: '5KM',
+  minprice: '',
+  maxprice: '',
+  pricedes: '价格区间（€）',
+  minprice1: '',
+  maxprice1: '',
+  pricedes1: '租金区间（€）',
+  minarea: '',
+  maxarea: '',
+  areadesc: '面积区间（㎡）',
+  minroomnum: '',
+  maxroomnum: '',
+  roomnumdes: '房间数量',
+  htype: ['房产类型', '别墅', '公寓'],
+  htypeid: 2,
+  banners: [],
+  navlist: [],
+  citylist: [],
+  city_id: 0,
+  hothouse: [],
+  adv: [],
+  isshow: true,
+  isuser: true,
+  agentid: 0,
+  imgroot: '',
+  autoplay: true,
+  interval: 3000,
+  duration: 1000,
+  tc: '',
+  userInfo: null,
+});
+
+/** The integer after "=" in a share scene such as "agentid%3D12"; null when there is none. */
+export function agentFromScene(scene: string): number | null {
+  let decoded = scene;
+  try {
+    decoded = decodeURIComponent(scene);
+  } catch {
+    // A malformed escape: read the text as it stands.
+  }
+  const after = decoded.split('=')[1];
+  if (after === undefined) return null;
+  const n = parseInt(after, 10);
+  return Number.isFinite(n) ? n : null;
+}
+
+function storedAgent(value: unknown): number | null {
+  const t = text(value).trim();
+  if (t === '') return null;
+  const n = parseInt(t, 10);
+  return Number.isFinite(n) ? n : null;
+}
+
+export class HomePage extends Screen<HomeData> {
+  readonly place: PlaceSearch;
+  private readonly session: SessionStore;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx, initial());
+    this.place = new PlaceSearch(this.data, ctx);
+    this.session = new SessionStore(ctx.store);
+  }
+
+  onLoad(query: Query): void {
+    this.GetNav();
+    const scene = query.scene;
+    if (scene) {
+      const agent = agentFromScene(scene);
+      if (agent !== null) {
+        this.ctx.store.set(StorageKeys.agentid, agent);
+        this.data.agentid = agent;
+      }
+    }
+    const stored = storedAgent(this.ctx.store.get(StorageKeys.agentid));
+    if (stored !== null) this.data.agentid = stored;
+    this.initPage();
+  }
+
+  onShow(): void {
+    const cityinfo = this.ctx.store.get(StorageKeys.cityinfo);
+    if (isRecord(cityinfo)) {
+      this.ctx.store.set(StorageKeys.city, text(cityinfo.name));
+      this.initPage();
+    }
+    this.data.imgroot = this.ctx.app.siteInfo.imgroot;
+    this.ctx.app.$public.pushappmsg();
+  }
+
+  onShareAppMessage(): ShareDescriptor {
+    return { title: text(readCompanyInfo(this.ctx.store)?.name), path: Routes.home };
+  }
+
+  initPage(): void {
+    const uid = this.data.isuser ? this.session.sessionUid() : 0;
+    const { ui } = this.ctx;
+    this.ctx.app.util.request({
+      url: 'entry/wxapp/GetSysInit',
+      data: { city: text(this.ctx.store.get(StorageKeys.city)), uid, agentid: this.data.agentid },
+      success: (res) => {
+        const body: unknown = res.data;
+        if (messageFailed(body)) return;
+        const payload = payloadRecord<Record<string, unknown>>(body) ?? {};
+        const intro = isRecord(payload.intro) ? payload.intro : {};
+        ui.setNavigationBarTitle(HOME_TITLE);
+        ui.setNavigationBarColor({
+          frontColor: '#000000',
+          backgroundColor: navColor(text(intro.maincolor)),
+          animation: { duration: 400, timingFunc: 'easeIn' },
+        });
+        if (Number(intro.isgetuser) === 1) {
+          if (!this.session.hasRecord()) this.data.isuser = false;
+          else if (this.session.isSignedIn()) this.data.isuser = true;
+        } else {
+          this.data.isuser = true;
+        }
+        this.data.banners = recordsOf<LinkRecord>(payload.banner);
+        this.data.citylist = recordsOf<HomeCity>(payload.citylist);
+        this.data.isshow = false;
+        this.GetHothouse();
+      },
+      complete: () => {
+        ui.hideNavigationBarLoading();
+        ui.stopPullDownRefresh();
+      },
+    });
+  }
+
+  GetNav(): void {
+    this.ctx.app.util.request({
+      url: 'entry/wxapp/getnav',
+      method: 'post',
+      success: (res) => {
+        const payload = payloadRecord<Record<string, unknown>>(res.data);
+        if (payload && Array.isArray(payload.nav)) this.data.navlist = recordsOf(payload.nav);
+      },
+    });
+  }
+
+  GetHothouse(): void {
+    this.ctx.app.util.request({
+      url: 'entry/wxapp/GetHothouse',
+      method: 'post',
+      data: {
+        htype: this.data.dealType === 'rent' ? 2 : 1,
+        city_id: this.data.city_id,
+        uid: this.session.recordUid(),
+        positon: 1,
+      },
+      success: (res) => {
+        const payload = payloadRecord<Record<string, unknown>>(res.data);
+        if (!payload || !Array.isArray(payload.list)) return;
+        this.data.hothouse = recordsOf<ListingCard>(payload.list);
+        this.data.adv = Array.isArray(payload.adv)
+          ? payload.adv.map((a: unknown) => (isRecord(a) ? (a as LinkRecord) : null))
+          : [];
+      },
+    });
+  }
+
+  setdealType(kind: number | string): void {
+    const n = Number(kind);
+    if (n !== 1 && n !== 2) return;
+    this.data.dealType = n === 2 ? 'rent' : 'sale';
+    this.GetHothouse();
+  }
+
+  setcity(id: number | string): void {
+    this.data.city_id = id;
+    this.GetHothouse();
+  }
+
+  // The place field.
+  onFocus(): void {
+    this.place.onFocus();
+  }
+  onsearchchange(value: unknown): void {
+    this.place.onsearchchange(value);
+  }
+  searchplace(): void {
+    this.place.searchplace();
+  }
+  setplace(center: unknown, placeName: unknown): void {
+    this.place.setplace(center, placeName);
+  }
+
+  searchhouse(): void {
+    const result = searchRoute(this.data);
+    if ('toast' in result) {
+      this.ctx.ui.toast({ title: result.toast, icon: 'none' });
+      return;
+    }
+    this.ctx.router.open(result.route);
+  }
+
+  fav(index: number, offerid: unknown): void {
+    const uid = this.session.recordUid();
+    if (!uid) {
+      this.ctx.ui.toast({ title: FAV_GUEST_TEXT, icon: 'none' });
+      return;
+    }
+    this.ctx.app.util.request({
+      url: 'entry/wxapp/Savehouse1',
+      method: 'post',
+      data: { offerid: text(offerid), uid, housetype: 1 },
+      success: (res) => {
+        const payload = payloadRecord<Record<string, unknown>>(res.data);
+        const issave = payload ? Number(text(payload.issave)) : NaN;
+        const card = this.data.hothouse[index];
+        if (!card || (issave !== 0 && issave !== 1)) return;
+        this.data.hothouse.splice(index, 1, { ...card, fav: issave });
+      },
+    });
+  }
+
+  toHouseDetail(card: ListingCard): void {
+    const route = hasSiteId(card)
+      ? `${Routes.listingDetail}?id=${text(card.id)}`
+      : `${Routes.listingDetail}?offerid=${text(card.offerId)}`;
+    this.ctx.router.open(route);
+  }
+
+  jumpcommon(link: unknown): void {
+    if (!isRecord(link)) return;
+    jumpcommon(this.ctx, link as LinkRecord, { nav: 'open', prepath: Routes.home });
+  }
+
+  /** The header's "贷款通" and "我要发布": the page gives way to them. */
+  jump(route: string): void {
+    this.ctx.router.replace(route);
+  }
+
+  bindPickerChange(index: number | string): void {
+    const n = Number(index);
+    if (Number.isInteger(n) && n >= 0 && n < this.data.htype.length) this.data.htypeid = n;
+  }
+
+  bindGetUserInfo(detail?: unknown): void {
+    this.ctx.app.util.getUserInfo((record) => {
+      this.data.isuser = true;
+      if (!isRecord(record)) return;
+      const member = isRecord(record.memberInfo) ? record.memberInfo : {};
+      const uid = Number(text(member.uid));
+      if (!(uid > 0)) return;
+      this.data.userInfo = record;
+      const wx = isRecord(record.wxInfo) ? record.wxInfo : {};
+      this.ctx.app.util.request({
+        url: 'entry/wxapp/Updateuserinfo',
+        data: { uid, nickname: text(wx.nickName), avatarUrl: text(wx.avatarUrl) },
+      });
+    }, detail);
+  }
+
+  // Range dialogs.
+  closetc(): void {
+    this.data.tc = '';
+  }
+  show_house_area_tc(): void {
+    this.data.tc = 'area';
+  }
+  area_tc_clear(): void {
+    this.setData({ minarea: '', maxarea: '', areadesc: emptyLabels.area, tc: '' });
+  }
+  area_tc_confire(): void {
+    this.setData({ areadesc: areaLabel(this.data.minarea, this.data.maxarea), tc: '' });
+  }
+  show_house_num_tc(): void {
+    this.data.tc = 'roomnum';
+  }
+  roomnum_tc_clear(): void {
+    this.setData({ minroomnum: '', maxroomnum: '', roomnumdes: emptyLabels.roomnum, tc: '' });
+  }
+  roomnum_tc_confire(): void {
+    this.setData({
+      roomnumdes: roomnumLabel(this.data.minroomnum, this.data.maxroomnum),
+      tc: '',
+    });
+  }
+  show_house_price_tc(): void {
+    this.data.tc = 'price';
+  }
+  price_tc_clear(): void {
+    this.setData({ minprice: '', maxprice: '', pricedes: emptyLabels.price, tc: '' });
+  }
+  price_tc_confire(): void {
+    this.setData({ pricedes: priceLabel(this.data.minprice, this.data.maxprice), tc: '' });
+  }
+  show_house_price_tc1(): void {
+    this.data.tc = 'price1';
+  }
+  price_tc_clear1(): void {
+    this.setData({ minprice1: '', maxprice1: '', pricedes1: emptyLabels.price1, tc: '' });
+  }
+  price_tc_confire1(): void {
+    this.setData({ pricedes1: rentLabel(this.data.minprice1, this.data.maxprice1), tc: '' });
+  }
+  show_house_rnum_tc(): void {
+    this.data.tc = 'rnum';
+  }
+  rnum_tc_clear(): void {
+    this.setData({ rnum: '', rnumdes: emptyLabels.rnum, tc: '' });
+  }
+  rnum_tc_confire(): void {
+    this.setData({ rnumdes: radiusLabel(this.data.rnum), tc: '' });
+  }
+
+  // What the view draws.
+  rows(): FeaturedRow[] {
+    return featuredRows(this.data.hothouse, this.data.adv);
+  }
+  card(c: ListingCard): CardView {
+    return cardView(c, this.data.dealType);
+  }
+  favId(c: ListingCard): string {
+    return favKey(c);
+  }
+  isCurrentCity(id: unknown): boolean {
+    return text(id) === text(this.data.city_id);
+  }
+}

@@ -1,0 +1,114 @@
+// The place field with its suggestion box, shared by the home page, the list pages and the wizard.
+import type { PlaceEntry, PlaceGroup } from '../../../backend/actions';
+import type { ScreenContext } from '../../../app/screen';
+import { recordsOf, text } from './reply';
+
+export interface PlaceState {
+  sval: string;
+  lng: string;
+  lat: string;
+  sshow: number;
+  placelist: PlaceGroup[];
+}
+
+export interface HotCity {
+  name: string;
+  lng: string;
+  lat: string;
+}
+
+/** Shown when a lookup finds nothing. */
+export const hotCities: readonly HotCity[] = [
+  { name: '柏林', lng: '13.388859853148', lat: '52.517036559749' },
+  { name: '慕尼黑', lng: '11.575382128358', lat: '48.137108118204' },
+  { name: '美因河畔法蘭克福', lng: '8.6820916458964', lat: '50.110644577253' },
+  { name: '杜塞尔多夫', lng: '6.7763134092093', lat: '51.225401803874' },
+  { name: '汉堡', lng: '10.000653862953', lat: '53.550341135553' },
+  { name: '斯图加特', lng: '9.1800129041076', lat: '48.778448532342' },
+  { name: '纽伦堡', lng: '11.077297925949', lat: '49.453872017537' },
+  { name: '科隆', lng: '6.9599739834666', lat: '50.938361074493' },
+];
+
+export const HOT_CITIES_HEADER = '热门城市列表';
+
+export interface SuggestionRow {
+  label: string;
+  center: [string, string];
+}
+export interface SuggestionSection {
+  header: string;
+  rows: SuggestionRow[];
+}
+
+function centerOf(entry: PlaceEntry): [string, string] | null {
+  const c: unknown = entry.center;
+  if (!Array.isArray(c) || c.length < 2) return null;
+  const lng = text(c[0]);
+  const lat = text(c[1]);
+  return lng !== '' && lat !== '' ? [lng, lat] : null;
+}
+
+/** Keeps the groups whose shape can be shown; the lookup's body is untrusted. */
+export function cleanPlaceList(body: unknown): PlaceGroup[] {
+  return recordsOf<PlaceGroup>(body).map((g) => ({
+    name: Array.isArray(g.name) ? g.name.map(text) : [],
+    list: recordsOf<PlaceEntry>(g.list).filter((e) => centerOf(e) !== null),
+  }));
+}
+
+/** What the box shows: the groups of the last lookup, or the hot cities when it found nothing. */
+export function suggestionSections(placelist: PlaceGroup[]): SuggestionSection[] {
+  if (placelist.length === 0) {
+    return [
+      {
+        header: HOT_CITIES_HEADER,
+        rows: hotCities.map((c) => ({ label: c.name, center: [c.lng, c.lat] })),
+      },
+    ];
+  }
+  return placelist.map((g) => ({
+    header: Array.isArray(g.name) && g.name.length > 0 ? text(g.name[0]) : '',
+    rows: (g.list ?? []).flatMap((e) => {
+      const center = centerOf(e);
+      return center ? [{ label: text(e.place_name), center }] : [];
+    }),
+  }));
+}
+
+export class PlaceSearch {
+  constructor(
+    private readonly state: PlaceState,
+    private readonly ctx: Pick<ScreenContext, 'app'>,
+  ) {}
+
+  onFocus(): void {
+    this.state.sshow = 1;
+  }
+
+  onsearchchange(value: unknown): void {
+    this.state.sval = text(value);
+    this.searchplace();
+  }
+
+  /** Replies land in arrival order; a slow earlier one may replace a later one. */
+  searchplace(): void {
+    this.ctx.app.util.request({
+      url: 'entry/wxapp/Searchplace',
+      data: { skey: this.state.sval },
+      success: (res) => {
+        this.state.placelist = cleanPlaceList(res.data);
+      },
+    });
+  }
+
+  /** Fixes the place; false when the chosen row carries no usable coordinates. */
+  setplace(center: unknown, placeName: unknown): boolean {
+    const c = centerOf({ center } as PlaceEntry);
+    if (!c) return false;
+    this.state.sval = text(placeName);
+    this.state.sshow = 0;
+    this.state.lng = c[0];
+    this.state.lat = c[1];
+    return true;
+  }
+}

@@ -1,0 +1,56 @@
+// The featured list: cards with advertisements between them, and what one card shows.
+import type { LinkRecord, ListingCard } from '../../../backend/actions';
+import { isGiven, isRecord, text } from './reply';
+
+export type FeaturedRow =
+  | { kind: 'card'; index: number; card: ListingCard }
+  | { kind: 'adv'; position: number; adv: LinkRecord };
+
+/** After the card at position n comes the advertisement at n+1; the one at 0 never shows. */
+export function featuredRows(
+  hothouse: readonly ListingCard[],
+  adv: readonly unknown[],
+): FeaturedRow[] {
+  const rows: FeaturedRow[] = [];
+  hothouse.forEach((card, index) => {
+    rows.push({ kind: 'card', index, card });
+    const next = adv[index + 1];
+    if (isRecord(next)) rows.push({ kind: 'adv', position: index + 1, adv: next as LinkRecord });
+  });
+  return rows;
+}
+
+export interface CardView {
+  picture: string;
+  place: string;
+  price: string;
+  area: string;
+  rooms: string;
+  fav: boolean;
+}
+
+export function cardView(card: ListingCard, dealType: 'sale' | 'rent'): CardView {
+  const first: unknown = Array.isArray(card.images) ? card.images[0] : undefined;
+  const address: unknown = card.address;
+  const place = isRecord(address)
+    ? [text(address.postCode), text(address.city)].filter((s) => s !== '').join(' ')
+    : '';
+  return {
+    picture: isRecord(first) ? text(first.url) : '',
+    place,
+    price: dealType === 'rent' ? '租：€ ' + text(card.rentGross) : '€ ' + text(card.salePrice),
+    area: text(card.livingArea) + '㎡',
+    rooms: text(card.numberOfRooms) + '房',
+    fav: Number(card.fav) === 1,
+  };
+}
+
+/** The id a favourite is saved under: the offer id, or the site's own id for a site listing. */
+export function favKey(card: ListingCard): string {
+  const offer = text(card.offerId);
+  return offer !== '' ? offer : text(card.id);
+}
+
+export function hasSiteId(card: ListingCard): boolean {
+  return isGiven(card.id);
+}
