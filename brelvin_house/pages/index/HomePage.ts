@@ -78,6 +78,19 @@ export interface HomeData {
   userInfo: SessionRecord | null;
 }
 
+/** Image folder of the app's own pictures. */
+export const HOME_IMG = '/static/brelvin_house/resource/img/';
+
+type RangeField = 'minarea' | 'maxarea' | 'minroomnum' | 'maxroomnum' | 'minprice' | 'maxprice';
+type RangeField1 = 'minprice1' | 'maxprice1' | 'rnum';
+const rangeFields: Record<RangeKind, (RangeField | RangeField1)[]> = {
+  area: ['minarea', 'maxarea'],
+  roomnum: ['minroomnum', 'maxroomnum'],
+  price: ['minprice', 'maxprice'],
+  price1: ['minprice1', 'maxprice1'],
+  rnum: ['rnum'],
+};
+
 export const FAV_GUEST_TEXT = '登陆后才可以进行收藏哦';
 export const HOME_TITLE = 'Velmora';
 
@@ -392,6 +405,35 @@ export class HomePage extends Screen<HomeData> {
   }
   rnum_tc_confire(): void {
     this.setData({ rnumdes: radiusLabel(this.data.rnum), tc: '' });
+  }
+
+  // One dialog view serves the five: these route its events to the named methods.
+  rangeValues(kind: RangeKind): (string | number)[] {
+    return rangeFields[kind].map((f) => this.data[f]);
+  }
+  setRangeValue(kind: RangeKind, index: number, value: string): void {
+    const field = rangeFields[kind][index];
+    if (field) this.data[field] = value;
+  }
+  rangeClear(kind: RangeKind): void {
+    const clear = {
+      area: this.area_tc_clear,
+      roomnum: this.roomnum_tc_clear,
+      price: this.price_tc_clear,
+      price1: this.price_tc_clear1,
+      rnum: this.rnum_tc_clear,
+    }[kind];
+    clear.call(this);
+  }
+  rangeConfirm(kind: RangeKind): void {
+    const confirm = {
+      area: this.area_tc_confire,
+      roomnum: this.roomnum_tc_confire,
+      price: this.price_tc_confire,
+      price1: this.price_tc_confire1,
+      rnum: this.rnum_tc_confire,
+    }[kind];
+    confirm.call(this);
   }
 
   // What the view draws.
