@@ -9,7 +9,10 @@ const platformFree = {
     'error',
     {
       patterns: [
-        { group: ['vue', 'vant', 'vant/*', '@vue/*'], message: 'Screen logic stays free of the view layer.' },
+        {
+          group: ['vue', 'vant', 'vant/*', '@vue/*'],
+          message: 'Screen logic stays free of the view layer.',
+        },
         { group: ['**/platform/web/*', '**/platform/web'], message: 'Use the screen context.' },
       ],
     },
@@ -25,7 +28,17 @@ const platformFree = {
 };
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'data', 'test-results', 'playwright-report', 'bench/out', 'static'] },
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      'data',
+      'test-results',
+      'playwright-report',
+      'bench/out',
+      'static',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -36,7 +49,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
@@ -52,5 +68,15 @@ export default tseslint.config(
     files: ['brelvin_house/**/*.ts', 'app/**/*.ts', 'backend/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: platformFree,
+  },
+  {
+    // The composition root wires the browser services in; it still stays free of the view layer.
+    files: ['app/main.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: platformFree['no-restricted-imports'][1].patterns.slice(0, 1) },
+      ],
+    },
   },
 );

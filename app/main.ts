@@ -1,0 +1,50 @@
+// The composition root: the only app file that knows the browser services.
+import { createBackendClient } from '../backend/client';
+import { makeSiteInfo, parseSettings } from '../backend/settings';
+import { createHostEnv } from '../platform/web/env';
+import { createWebDevice } from '../platform/web/device';
+import { createWebHttp } from '../platform/web/http';
+import { createWebPush } from '../platform/web/push';
+import { createWebStore } from '../platform/web/store';
+import { createRuntime, fetchConfig, showStartupError } from '../platform/web/runtime';
+import '../platform/web/host/base.css';
+import { createApplication } from './application';
+
+const UNREACHABLE = '无法连接服务器，请稍后再试';
+
+async function boot(): Promise<void> {
+  let json: unknown;
+  try {
+    json = await fetchConfig('./config.json');
+  } catch {
+    showStartupError(UNREACHABLE, () => void boot());
+    return;
+  }
+  const settings = parseSettings(json);
+  const siteInfo = makeSiteInfo(settings);
+  const store = createWebStore();
+  const http = createWebHttp();
+  const push = createWebPush({ siteOrigin: settings.siteOrigin });
+  const runtime = createRuntime({
+    store,
+    device: createWebDevice(),
+    push,
+    env: createHostEnv(settings),
+    shareOrigin: settings.siteOrigin,
+  });
+  const util = createBackendClient({ http, store, ui: runtime.appUi, siteInfo });
+  const application = createApplication({
+    siteInfo,
+    settings,
+    util,
+    store,
+    router: runtime.router,
+    push,
+  });
+  const started = runtime.start(application);
+  application.onLaunch();
+  // The first page's chunk did not arrive: the same notice, and a fresh start on retry.
+  if (!(await started)) showStartupError(UNREACHABLE);
+}
+
+void boot();

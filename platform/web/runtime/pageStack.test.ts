@@ -1,0 +1,225 @@
+import { describe, expect, it } from 'vitest';
+import { ROUTE_PREFIX, type RouteDef } from '../../../app/routes';
+import { Screen, type PageModule, type ScreenContext } from '../../../app/screen';
+import { createTestWorld, type TestWorld } from '../../testing';
+import type { Query } from '../../types';
+import { PageStack, type StackMirror, type StackPage } from './pageStack';
+
+const R = (path: string) => ROUTE_PREFIX + path;
+
+interface Page extends StackPage {
+  screen: Recorder;
+}
+
+/** Writes every lifecycle call into the log shared by the test, tagged with its route path. */
+class Recorder extends Screen<{ intro: string }> {
+  constructor(
+    ctx: ScreenContext,
+    private readonly log: string[],
+  ) {
+    super(ctx, { intro: '' });
+  }
+  private get name() {
+    return this.ctx.route.slice(ROUTE_PREFIX.length).split('?')[0];
+  }
+  onLoad(query: Query) {
+    this.log.push(`${this.name} load ${JSON.stringify(query)}`);
+    this.ctx.app.util.request({
+      url: 'entry/wxapp/GetSysInit',
+      success: (res) => {
+        this.data.intro = String(res.data.data?.intro?.name ?? '');
+        this.log.push(`${this.name} reply`);
+      },
+    });
+  }
+  onShow() {
+    this.log.push(`${this.name} show`);
+  }
+  onHide() {
+    this.log.push(`${this.name} hide`);
+  }
+  onUnload() {
+    this.log.push(`${this.name} unload`);
+  }
+}
+
+function setup() {
+  const log: string[] = [];
+  const mirrored: string[] = [];
+  let world: TestWorld | null = null;
+  const module: PageModule = {
+    Screen: class extends Recorder {
+      constructor(ctx: ScreenContext) {
+        super(ctx, log);
+      }
+    },
+    View: null,
+  };
+  const def = (path: string, load?: () => Promise<{ default: PageModule }>): RouteDef => ({
+    path,
+    screen: 'Recorder',
+    pullDownRefresh: false,
+    load: load ?? (async () => ({ default: module })),
+  });
+  const table: RouteDef[] = [
+    def('index/index'),
+    def('a/index'),
+    def('b/index'),
+    def('broken/index', () => Promise.reject(new Error('chunk gone'))),
+  ];
+  const mirror: StackMirror = {
+    pushed: (routes) => mirrored.push('push ' + routes.length),
+    replaced: (routes) => mirrored.push('replace ' + routes.length),
+    popped: (n, routes) => mirrored.push(`pop ${n} -> ${routes.length}`),
+    left: () => mirrored.push('left'),
+  };
+  const errors: unknown[] = [];
+  const stack: PageStack<Page> = new PageStack<Page>({
+    resolve: (route) => {
+      if (!route.startsWith(ROUTE_PREFIX)) return null;
+      const path = route.slice(ROUTE_PREFIX.length).split('?')[0];
+      return table.find((d) => d.path === path) ?? null;
+    },
+    makePage: ({ id, route, def: d, module: m, router }) => {
+      world ??= createTestWorld({ replies: { GetSysInit: { data: { intro: { name: 'Site' } } } } });
+      const screen = new m.Screen({ ...world.ctx, router, route });
+      if (!(screen instanceof Recorder)) throw new Error('unexpected screen');
+      return { id, route, def: d, screen };
+    },
+    mirror,
+    onError: (e) => errors.push(e),
+  });
+  const flushReplies = async () => {
+    await world?.flush();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { stack, log, mirrored, errors, flushReplies };
+}
+
+describe('PageStack', () => {
+  it('runs the lifecycle in order through open, replace and back', async () => {
+    const { stack, log, mirrored } = setup();
+    await stack.start(R('index/index'));
+    expect(stack.open(R('a/index?x=1&y=%E6%9F%8F'))).toBe(true);
+    expect(stack.replace(R('b/index?back=%2Fp%3Fq%3D1'))).toBe(true);
+    stack.back();
+    await stack.idle();
+    expect(log).toEqual([
+      'index/index load {}',
+      'index/index show',
+      'index/index hide',
+      // Query values arrive exactly as they stand in the route.
+      'a/index load {"x":"1","y":"%E6%9F%8F"}',
+      'a/index show',
+      'a/index unload',
+      'b/index load {"back":"%2Fp%3Fq%3D1"}',
+      'b/index show',
+      'b/index unload',
+      'index/index show',
+    ]);
+    expect(mirrored).toEqual(['replace 1', 'push 2', 'replace 2', 'pop 1 -> 1']);
+    expect(stack.currentRoute()).toBe(R('index/index'));
+  });
+
+  it('pops several pages top first and never below the entry page', async () => {
+    const { stack, log, mirrored } = setup();
+    await stack.start(R('index/index'));
+    stack.open(R('a/index'));
+    stack.open(R('b/index'));
+    await stack.idle();
+    log.length = 0;
+    stack.back(5);
+    await stack.idle();
+    expect(log).toEqual(['b/index unload', 'a/index unload', 'index/index show']);
+    expect(mirrored.at(-1)).toBe('pop 2 -> 1');
+    expect(stack.pages).toHaveLength(1);
+  });
+
+  it('leaves the app on back from the entry page, keeping the page', async () => {
+    const { stack, log, mirrored } = setup();
+    await stack.start(R('index/index'));
+    stack.back();
+    await stack.idle();
+    expect(mirrored.at(-1)).toBe('left');
+    expect(log).not.toContain('index/index unload');
+    expect(stack.currentRoute()).toBe(R('index/index'));
+  });
+
+  it.each([
+    ['open-as-tab', (s: PageStack<Page>) => s.openTab(R('a/index'))],
+    ['a route outside the table', (s: PageStack<Page>) => s.open(R('nowhere/index'))],
+    ['a route without the prefix', (s: PageStack<Page>) => s.open('/pages/a/index')],
+    ['a replace to an unknown route', (s: PageStack<Page>) => s.replace(R('nowhere/index'))],
+  ])('fails silently for %s', async (_name, go) => {
+    const { stack, log, mirrored } = setup();
+    await stack.start(R('index/index'));
+    log.length = 0;
+    mirrored.length = 0;
+    expect(go(stack)).toBe(false);
+    await stack.idle();
+    expect(log).toEqual([]);
+    expect(mirrored).toEqual([]);
+    expect(stack.routes()).toEqual([R('index/index')]);
+  });
+
+  it('keeps the current page when a chunk fails to load', async () => {
+    const { stack, log, mirrored, errors } = setup();
+    await stack.start(R('index/index'));
+    log.length = 0;
+    expect(stack.open(R('broken/index'))).toBe(true);
+    await stack.idle();
+    expect(log).toEqual([]);
+    expect(mirrored).toEqual(['replace 1']);
+    expect(stack.routes()).toEqual([R('index/index')]);
+    expect(errors).toHaveLength(1);
+  });
+
+  it('carries out navigation in call order even while chunks load', async () => {
+    const { stack } = setup();
+    await stack.start(R('index/index'));
+    stack.open(R('a/index'));
+    stack.back();
+    stack.open(R('b/index'));
+    // currentRoute reports what is open, not what is on its way.
+    expect(stack.currentRoute()).toBe(R('index/index'));
+    await stack.idle();
+    expect(stack.routes()).toEqual([R('index/index'), R('b/index')]);
+  });
+
+  it('still runs a reply that arrives after its page was left', async () => {
+    const { stack, log, errors, flushReplies } = setup();
+    await stack.start(R('index/index'));
+    stack.open(R('a/index'));
+    await stack.idle();
+    const left = stack.top!.screen;
+    stack.back();
+    await stack.idle();
+    await flushReplies();
+    expect(log).toContain('a/index reply');
+    expect(left.data.intro).toBe('Site');
+    expect(errors).toEqual([]);
+  });
+
+  it('follows the browser history without writing it back', async () => {
+    const { stack, log, mirrored } = setup();
+    await stack.start(R('index/index'));
+    stack.open(R('a/index'));
+    await stack.idle();
+    log.length = 0;
+    mirrored.length = 0;
+    // Browser back to the entry page, then forward to a page that is no longer open.
+    await stack.sync([R('index/index')]);
+    await stack.sync([R('index/index'), R('b/index?k=v')]);
+    expect(log).toEqual([
+      'a/index unload',
+      'index/index show',
+      'index/index hide',
+      'b/index load {"k":"v"}',
+      'b/index show',
+    ]);
+    expect(mirrored).toEqual([]);
+    // A history entry that names nothing that opens leaves the stack as it is.
+    expect(await stack.sync([R('nowhere/index')])).toBe(false);
+    expect(stack.routes()).toEqual([R('index/index'), R('b/index?k=v')]);
+  });
+});

@@ -1,0 +1,172 @@
+import { createApp, markRaw, reactive, shallowRef, type Component } from 'vue';
+import { ENTRY_PATH, ROUTE_PREFIX, findRoute, type RouteDef } from '../../../app/routes';
+import type { AppObject, ScreenContext } from '../../../app/screen';
+import type { PageServices, ScreenHooks } from '../../screen';
+import type { Device, HostEnv, Push, Router, Store, Ui } from '../../types';
+import { createToastChannel, createUi, initialBar, type BarState } from '../ui';
+import { routeFromHash } from './hashRoute';
+import { createHistoryMirror } from './historyMirror';
+import { PageStack, type PageRequest, type StackPage } from './pageStack';
+import Host from './Host.vue';
+
+/** A pull-down refresh that the page never ends still ends after this long. */
+const REFRESH_LIMIT_MS = 10000;
+
+export interface WebPage extends StackPage {
+  readonly ctx: ScreenContext;
+  readonly view: Component;
+  readonly bar: BarState;
+  readonly refresh: { active: boolean };
+  pullDown(): void;
+  stopRefresh(): void;
+}
+
+export interface RuntimeServices {
+  store: Store;
+  device: Device;
+  push: Push;
+  env: HostEnv;
+  /** Share links point here: `<shareOrigin>/h5/#<path>`. */
+  shareOrigin: string;
+}
+
+export interface Runtime {
+  readonly router: Router;
+  /** Not bound to one page: the request service's loading mark, bar calls go to the top page. */
+  readonly appUi: Ui;
+  /** Mounts the host and opens the first page: the one the address names, else the entry page. */
+  start(app: AppObject, mountTarget?: string | Element): Promise<boolean>;
+}
+
+export function entryRoute(): string {
+  return ROUTE_PREFIX + ENTRY_PATH;
+}
+
+/** The route that the address names, when it names one that can open. */
+export function routeFromAddress(hash: string): string | null {
+  const route = routeFromHash(hash);
+  return route && findRoute(route) ? route : null;
+}
+
+export function shareUrl(origin: string, path: string): string {
+  const clean = origin.replace(/\/+$/, '');
+  return `${clean}/h5/#${path.startsWith('/') ? path : '/' + path}`;
+}
+
+export function createRuntime(services: RuntimeServices): Runtime {
+  const channel = createToastChannel();
+  const pages = shallowRef<readonly WebPage[]>([]);
+  const mirror = createHistoryMirror();
+  let app: AppObject | null = null;
+
+  const report = (error: unknown) => console.error(error);
+
+  const makePage = ({ id, route, def, module, router }: PageRequest): WebPage => {
+    const bar = reactive(initialBar(def.title ?? ''));
+    const refresh = reactive({ active: false });
+    let refreshTimer: ReturnType<typeof setTimeout> | undefined;
+    const stopRefresh = () => {
+      clearTimeout(refreshTimer);
+      refresh.active = false;
+    };
+    const ui = createUi(channel, { bar: () => bar, stopRefresh });
+    const pageServices: PageServices = {
+      router,
+      store: services.store,
+      ui,
+      device: services.device,
+      push: services.push,
+      env: services.env,
+      route,
+      state: <T extends object>(initial: T) => reactive(initial) as T,
+    };
+    const ctx: ScreenContext = { ...pageServices, app: app! };
+    // The screen owns reactive state of its own; the instance itself needs no proxy.
+    const screen = markRaw(new module.Screen(ctx)) as unknown as ScreenHooks;
+    return markRaw({
+      id,
+      route,
+      def,
+      screen,
+      ctx,
+      view: module.View as Component,
+      bar,
+      refresh,
+      stopRefresh,
+      pullDown() {
+        clearTimeout(refreshTimer);
+        refresh.active = true;
+        refreshTimer = setTimeout(stopRefresh, REFRESH_LIMIT_MS);
+        try {
+          screen.onPullDownRefresh?.();
+        } catch (error) {
+          report(error);
+        }
+      },
+    });
+  };
+
+  const stack = new PageStack<WebPage>({
+    makePage,
+    mirror,
+    onChange: (list) => {
+      pages.value = list;
+    },
+    onError: report,
+    onRefused: (route) => console.info('[router] no page for', route),
+  });
+  mirror.attach(stack);
+
+  const appUi = createUi(channel, {
+    bar: () => stack.top?.bar ?? null,
+    stopRefresh: () => stack.top?.stopRefresh(),
+  });
+
+  const share = (page: WebPage): boolean => {
+    const descriptor = page.screen.onShareAppMessage?.();
+    if (!descriptor) return false;
+    const url = shareUrl(services.shareOrigin || location.origin, descriptor.path || page.route);
+    const title = descriptor.title || document.title;
+    if (typeof navigator.share === 'function') {
+      // A dismissed share sheet rejects; there is nothing to tell the user then.
+      navigator.share({ title, url }).catch(() => undefined);
+    } else {
+      services.device.setClipboard(url).then(
+        () => appUi.toast({ title: '链接已复制', icon: 'none' }),
+        () => undefined,
+      );
+    }
+    return true;
+  };
+
+  return {
+    router: stack,
+    appUi,
+    async start(application, mountTarget = '#app') {
+      app = application;
+      const first = routeFromAddress(location.hash) ?? entryRoute();
+      const vue = createApp(Host, {
+        pages,
+        router: stack,
+        share,
+        onFirstRender: removeLaunchScreen,
+      });
+      vue.config.errorHandler = report;
+      vue.mount(mountTarget);
+      // Pages with their own bar offer sharing through the page itself.
+      (window as unknown as { velmoraShare?: () => boolean }).velmoraShare = () => {
+        const top = stack.top;
+        return top ? share(top) : false;
+      };
+      if (await stack.start(first)) return true;
+      return first !== entryRoute() && stack.start(entryRoute());
+    },
+  };
+}
+
+/** The launch screen of index.html goes once the first page has drawn. */
+export function removeLaunchScreen(): void {
+  document.getElementById('launch')?.remove();
+}
+
+export type { RouteDef };

@@ -1,0 +1,32 @@
+// What the page shows before the app can run: the config fetch and its failure message.
+
+export async function fetchConfig(url = './config.json'): Promise<unknown> {
+  const response = await fetch(url, { cache: 'no-store', credentials: 'omit' });
+  if (!response.ok) throw new Error(`config.json answered ${response.status}`);
+  return response.json();
+}
+
+/** A plain full-screen notice with one button: it removes the notice and calls `retry` (by default a reload). */
+export function showStartupError(
+  message: string,
+  retry: () => void = () => location.reload(),
+): void {
+  const launch = document.getElementById('launch');
+  if (launch) launch.hidden = true;
+  document.getElementById('startup-error')?.remove();
+  const box = document.createElement('div');
+  box.id = 'startup-error';
+  box.className = 'vm-startup-error';
+  const text = document.createElement('p');
+  text.textContent = message;
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.textContent = '重试';
+  button.addEventListener('click', () => {
+    box.remove();
+    if (launch) launch.hidden = false;
+    retry();
+  });
+  box.append(text, button);
+  document.body.appendChild(box);
+}

@@ -1,0 +1,128 @@
+import { closeToast, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style/index';
+import type { ModalOptions, NavBarColor, ToastIcon, Ui } from '../types';
+
+/** The navigation bar of one page, drawn by the host; the page's Ui writes it. */
+export interface BarState {
+  title: string;
+  frontColor: string;
+  backgroundColor: string;
+  loading: boolean;
+  /** CSS transition for the next colour change ("none" for an instant one). */
+  transition: string;
+}
+
+export const DEFAULT_BAR_TEXT = '#000000';
+export const DEFAULT_BAR_BACKGROUND = '#ffffff';
+
+export function initialBar(title = ''): BarState {
+  return {
+    title,
+    frontColor: DEFAULT_BAR_TEXT,
+    backgroundColor: DEFAULT_BAR_BACKGROUND,
+    loading: false,
+    transition: 'none',
+  };
+}
+
+const TIMING: Record<NonNullable<NavBarColor['animation']>['timingFunc'], string> = {
+  linear: 'linear',
+  easeIn: 'ease-in',
+  easeOut: 'ease-out',
+  easeInOut: 'ease-in-out',
+};
+
+export function barTransition(animation: NavBarColor['animation']): string {
+  if (!animation || !(animation.duration > 0)) return 'none';
+  const timing = TIMING[animation.timingFunc] ?? 'linear';
+  const d = `${animation.duration}ms ${timing}`;
+  return `color ${d}, background-color ${d}`;
+}
+
+const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
+  none: 'text',
+  success: 'success',
+  error: 'fail',
+  loading: 'loading',
+};
+
+/**
+ * Vant keeps one toast on screen, shared by toasts and the loading mark. The channel remembers
+ * which of the two is up, so that hiding the loading mark does not close a toast that replaced it
+ * (a request's success handler toasting just before the request service hides its loading mark).
+ */
+export interface ToastChannel {
+  kind: 'toast' | 'loading' | null;
+}
+
+export function createToastChannel(): ToastChannel {
+  return { kind: null };
+}
+
+/** Where a Ui sends its bar calls; null when there is no page (nothing happens). */
+export interface UiTarget {
+  bar(): BarState | null;
+  stopRefresh(): void;
+}
+
+export function createUi(channel: ToastChannel, target: UiTarget): Ui {
+  const closeIf = (kind: ToastChannel['kind']) => {
+    if (channel.kind !== kind) return;
+    channel.kind = null;
+    closeToast();
+  };
+  return {
+    toast({ title, icon = 'none', duration = 1500 }) {
+      channel.kind = 'toast';
+      showToast({
+        message: title,
+        type: TOAST_TYPE[icon] ?? 'text',
+        duration,
+        forbidClick: icon === 'loading',
+        onClose: () => {
+          if (channel.kind === 'toast') channel.kind = null;
+        },
+      });
+    },
+    hideToast: () => closeIf('toast'),
+    async modal(options: ModalOptions) {
+      try {
+        // The dialog pulls in buttons and the action bar: it loads the first time a page asks.
+        const dialog = await import('./dialog');
+        return await dialog.openModal(options);
+      } catch {
+        // The dialog chunk could not load (offline): fall back to the browser's own boxes.
+        if (options.showCancel === false) {
+          window.alert(options.content);
+          return { confirm: true };
+        }
+        return { confirm: window.confirm(options.content) };
+      }
+    },
+    showLoading(title = '') {
+      channel.kind = 'loading';
+      showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+    },
+    hideLoading: () => closeIf('loading'),
+    setNavigationBarTitle(title) {
+      const bar = target.bar();
+      if (bar) bar.title = String(title ?? '');
+    },
+    setNavigationBarColor(color) {
+      const bar = target.bar();
+      if (!bar) return;
+      bar.transition = barTransition(color.animation);
+      if (color.frontColor) bar.frontColor = color.frontColor;
+      if (color.backgroundColor) bar.backgroundColor = color.backgroundColor;
+    },
+    showNavigationBarLoading() {
+      const bar = target.bar();
+      if (bar) bar.loading = true;
+    },
+    hideNavigationBarLoading() {
+      const bar = target.bar();
+      if (bar) bar.loading = false;
+    },
+    stopPullDownRefresh: () => target.stopRefresh(),
+  };
+}
