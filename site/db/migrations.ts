@@ -1,0 +1,157 @@
+import type { Database } from 'better-sqlite3';
+
+/**
+ * Schema steps, applied in order; the database's user_version counts how many ran.
+ * Never edit a step that has shipped: append a new one.
+ */
+export const migrations: readonly ((db: Database) => void)[] = [
+  (db) => {
+    db.exec(`
+      CREATE TABLE settings (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+
+      CREATE TABLE cities (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        name_de TEXT NOT NULL,
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE users (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        email TEXT COLLATE NOCASE UNIQUE,
+        password_hash TEXT,
+        nickname TEXT NOT NULL DEFAULT '',
+        avatar_url TEXT NOT NULL DEFAULT '',
+        tel TEXT NOT NULL DEFAULT '',
+        address TEXT NOT NULL DEFAULT '',
+        created INTEGER NOT NULL
+      );
+
+      CREATE TABLE sessions (
+        id_hash TEXT PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created INTEGER NOT NULL,
+        expires INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_uid ON sessions(uid);
+
+      -- One row per listing of either kind. source 0: kept by the site, keyed by id;
+      -- source 1: an offer taken over from another listing source, keyed by offer_id.
+      -- Everything a search filters or sorts on is a real column.
+      CREATE TABLE listings (
+        id INTEGER PRIMARY KEY,
+        source INTEGER NOT NULL,
+        offer_id TEXT UNIQUE,
+        deal_type INTEGER NOT NULL,            -- 1 sale, 2 rent
+        hbtype INTEGER NOT NULL,               -- 1 house, 2 apartment
+        hstype INTEGER NOT NULL DEFAULT 0,     -- sub-kind within hbtype
+        city_id INTEGER REFERENCES cities(id),
+        title TEXT NOT NULL DEFAULT '',
+        street TEXT NOT NULL DEFAULT '',
+        house_number TEXT NOT NULL DEFAULT '',
+        post_code TEXT NOT NULL DEFAULT '',
+        city_name TEXT NOT NULL DEFAULT '',
+        address_text TEXT NOT NULL DEFAULT '',
+        openaddress INTEGER NOT NULL DEFAULT 1,
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        sale_price INTEGER,
+        rent_net INTEGER,
+        rent_gross INTEGER,
+        house_money INTEGER,
+        living_area REAL NOT NULL,
+        land_area REAL,
+        rooms REAL NOT NULL,
+        bathrooms INTEGER NOT NULL DEFAULT 1,
+        floor INTEGER,
+        building_year INTEGER,
+        renovation_year INTEGER,
+        energy_label TEXT NOT NULL DEFAULT '',
+        property_condition TEXT NOT NULL DEFAULT '',
+        equipment_quality TEXT NOT NULL DEFAULT '',
+        has_balcony INTEGER NOT NULL DEFAULT 0,
+        has_terrace INTEGER NOT NULL DEFAULT 0,
+        has_cellar INTEGER NOT NULL DEFAULT 0,
+        has_open_kitchen INTEGER NOT NULL DEFAULT 0,
+        has_garden INTEGER NOT NULL DEFAULT 0,
+        has_lift INTEGER NOT NULL DEFAULT 0,
+        is_wheelchair_accessible INTEGER NOT NULL DEFAULT 0,
+        has_parking INTEGER NOT NULL DEFAULT 0,
+        is_furnished INTEGER NOT NULL DEFAULT 0,
+        isrmb INTEGER NOT NULL DEFAULT 0,
+        ishy INTEGER NOT NULL DEFAULT 0,
+        is_private INTEGER NOT NULL DEFAULT 0,
+        broker_rate REAL,                      -- agent fee in percent of the price
+        description TEXT NOT NULL DEFAULT '',
+        facilities TEXT NOT NULL DEFAULT '',
+        location_text TEXT NOT NULL DEFAULT '',
+        remarks TEXT NOT NULL DEFAULT '',
+        source_url TEXT NOT NULL DEFAULT '',
+        contact_name TEXT NOT NULL DEFAULT '',
+        contact_email TEXT NOT NULL DEFAULT '',
+        contact_tel TEXT NOT NULL DEFAULT '',
+        contact_wx TEXT NOT NULL DEFAULT '',
+        owner_uid INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        status INTEGER NOT NULL DEFAULT 1,     -- 1 shown in searches, 0 taken down
+        featured INTEGER,                      -- rank among featured listings; NULL when not featured
+        picture_seed INTEGER NOT NULL DEFAULT 0,
+        created INTEGER NOT NULL,
+        updated INTEGER NOT NULL
+      );
+      -- Bounding-box prefilter of radius searches.
+      CREATE INDEX listings_box ON listings(deal_type, lat, lng);
+      CREATE INDEX listings_featured ON listings(deal_type, featured) WHERE featured IS NOT NULL;
+      CREATE INDEX listings_owner ON listings(owner_uid) WHERE owner_uid IS NOT NULL;
+
+      CREATE TABLE listing_images (
+        listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        path TEXT NOT NULL,
+        PRIMARY KEY (listing_id, position)
+      ) WITHOUT ROWID;
+
+      CREATE TABLE favourites (
+        uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+        created INTEGER NOT NULL,
+        PRIMARY KEY (uid, listing_id)
+      ) WITHOUT ROWID;
+
+      -- Banners, menu entries and advertisements; place says where a record is shown.
+      CREATE TABLE links (
+        id INTEGER PRIMARY KEY,
+        place TEXT NOT NULL,
+        position INTEGER NOT NULL,
+        thumb TEXT NOT NULL DEFAULT '',
+        advname TEXT NOT NULL DEFAULT '',
+        toway TEXT NOT NULL DEFAULT '',
+        link TEXT NOT NULL DEFAULT ''
+      );
+      CREATE INDEX links_place ON links(place, position);
+
+      CREATE TABLE push_clients (
+        cid TEXT PRIMARY KEY,
+        uid INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        created INTEGER NOT NULL,
+        last_seen INTEGER NOT NULL
+      );
+      CREATE INDEX push_clients_uid ON push_clients(uid) WHERE uid IS NOT NULL;
+
+      CREATE TABLE messages (
+        id INTEGER PRIMARY KEY,
+        uid INTEGER REFERENCES users(id) ON DELETE CASCADE,
+        mtype INTEGER NOT NULL,
+        link_id TEXT NOT NULL,
+        title TEXT NOT NULL DEFAULT '',
+        is_read INTEGER NOT NULL DEFAULT 0,
+        created INTEGER NOT NULL
+      );
+      CREATE INDEX messages_uid ON messages(uid);
+    `);
+  },
+];

@@ -1,0 +1,123 @@
+// The entry script: one address, the action named by `action`, fields from query and body.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import { sessionUid } from './auth';
+import { envelopeBody, refuse, TEXT, type ActionResult } from './envelope';
+import { intField, jsonFields, parseForm, type Fields } from './fields';
+import type { PlaceIndex } from './places';
+import type { PushHub } from './push/hub';
+
+export const SESSION_HEADER = 'x-velmora-session';
+export const ENTRY_PATH = '/app/index.php';
+
+export interface SiteServices {
+  db: Database;
+  places: PlaceIndex;
+  push: PushHub;
+  /** The origin that site addresses are built on, for this request. */
+  originOf(request: FastifyRequest): string;
+}
+
+export interface ActionContext {
+  db: Database;
+  places: PlaceIndex;
+  push: PushHub;
+  fields: Fields;
+  /** The `uid` field as a number (0 when absent or not a number). */
+  uid: number;
+  /** The session id of the request header, and its user (0 without a live session). */
+  sessionId: string;
+  sessionUid: number;
+  /** A site path as an address the app can load. */
+  url(path: string): string;
+}
+
+export interface ActionDef {
+  name: string;
+  /**
+   * "session" (the default): a `uid` above 0 must be the session's, else the action is refused
+   * before it runs. "own": the action answers such a request itself.
+   */
+  uidCheck?: 'session' | 'own';
+  run(ctx: ActionContext): ActionResult | Promise<ActionResult>;
+}
+
+const IGNORED = new Set(['i', 'action']);
+
+function requestFields(request: FastifyRequest): Fields {
+  const query = request.raw.url?.split('?')[1] ?? '';
+  const fields = parseForm(query);
+  const body = request.body;
+  const fromBody =
+    typeof body === 'string'
+      ? parseForm(body)
+      : body && typeof body === 'object'
+        ? jsonFields(body)
+        : {};
+  Object.assign(fields, fromBody);
+  for (const k of IGNORED) delete fields[k];
+  return fields;
+}
+
+function actionName(request: FastifyRequest): string {
+  const query = request.raw.url?.split('?')[1] ?? '';
+  const fromQuery = new URLSearchParams(query).get('action');
+  if (fromQuery) return fromQuery;
+  const body = request.body;
+  if (typeof body === 'string') return new URLSearchParams(body).get('action') ?? '';
+  return '';
+}
+
+export function registerEntry(
+  app: FastifyInstance,
+  site: SiteServices,
+  actions: ActionDef[],
+): void {
+  const byName = new Map<string, ActionDef>();
+  for (const a of actions) {
+    const key = a.name.toLowerCase();
+    if (byName.has(key)) throw new Error(`action ${a.name} defined twice`);
+    byName.set(key, a);
+  }
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 1024 * 1024 },
+    (_req, body, done) => done(null, body),
+  );
+
+  const handle = async (request: FastifyRequest, reply: FastifyReply) => {
+    reply.header('Cache-Control', 'no-store');
+    const action = byName.get(actionName(request).toLowerCase());
+    if (!action) return reply.code(404).send(envelopeBody(refuse(TEXT.unknownAction, 404)));
+
+    const fields = requestFields(request);
+    const header = request.headers[SESSION_HEADER];
+    const sessionId = (Array.isArray(header) ? header[0] : header) ?? '';
+    const ctx: ActionContext = {
+      db: site.db,
+      places: site.places,
+      push: site.push,
+      fields,
+      uid: intField(fields, 'uid'),
+      sessionId,
+      sessionUid: sessionUid(site.db, sessionId),
+      url: (path) => (path.startsWith('/') ? site.originOf(request) + path : path),
+    };
+    if ((action.uidCheck ?? 'session') === 'session' && ctx.uid > 0 && ctx.uid !== ctx.sessionUid) {
+      return reply.send(envelopeBody(refuse(TEXT.sessionInvalid)));
+    }
+    let result: ActionResult;
+    try {
+      result = await action.run(ctx);
+    } catch (err) {
+      request.log.error({ err, action: action.name }, 'action failed');
+      return reply.code(500).send(envelopeBody(refuse(TEXT.serverError, 500)));
+    }
+    if (result.kind === 'refuse') reply.code(result.status);
+    return reply.send(envelopeBody(result));
+  };
+
+  app.get(ENTRY_PATH, handle);
+  app.post(ENTRY_PATH, handle);
+}

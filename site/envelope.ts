@@ -1,0 +1,33 @@
+// What an action hands back; the dispatcher turns it into the reply body.
+export type ActionResult =
+  | { kind: 'ok'; data: unknown }
+  | { kind: 'refuse'; text: string; status: number }
+  | { kind: 'bare'; body: unknown };
+
+export const ok = (data: unknown = {}): ActionResult => ({ kind: 'ok', data });
+export const refuse = (text: string, status = 200): ActionResult => ({
+  kind: 'refuse',
+  text,
+  status,
+});
+export const bare = (body: unknown): ActionResult => ({ kind: 'bare', body });
+
+export function envelopeBody(result: ActionResult): unknown {
+  switch (result.kind) {
+    case 'ok':
+      return { errno: 0, message: 'success', data: result.data };
+    case 'refuse':
+      return { errno: 1, message: { errno: 1, text: result.text }, data: { msg: result.text } };
+    case 'bare':
+      return result.body;
+  }
+}
+
+/** Refusal texts used in more than one place. */
+export const TEXT = {
+  unknownAction: '未知的操作',
+  sessionInvalid: '登录已失效，请重新登录',
+  needLogin: '登陆后才可以进行收藏哦',
+  serverError: '服务器繁忙，请稍后再试',
+  notFound: '该房源不存在或已下架',
+} as const;

@@ -1,0 +1,199 @@
+// Listing rows as the app reads them (the listing card of the list and home pages).
+import type { Database } from 'better-sqlite3';
+import { kindLabel } from './seed/listings';
+
+export interface ListingRow {
+  id: number;
+  source: number;
+  offer_id: string | null;
+  deal_type: number;
+  hbtype: number;
+  hstype: number;
+  city_id: number | null;
+  title: string;
+  street: string;
+  house_number: string;
+  post_code: string;
+  city_name: string;
+  address_text: string;
+  openaddress: number;
+  lat: number;
+  lng: number;
+  sale_price: number | null;
+  rent_net: number | null;
+  rent_gross: number | null;
+  living_area: number;
+  land_area: number | null;
+  rooms: number;
+  bathrooms: number;
+  floor: number | null;
+  building_year: number | null;
+  energy_label: string;
+  has_balcony: number;
+  has_terrace: number;
+  has_cellar: number;
+  has_open_kitchen: number;
+  has_garden: number;
+  has_lift: number;
+  is_wheelchair_accessible: number;
+  isrmb: number;
+  ishy: number;
+  created: number;
+  [column: string]: unknown;
+}
+
+/** Great-circle distance in km. */
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const a =
+    Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 6371.0088 * 2 * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+export interface CardOptions {
+  /** Turns a site path into the address the app loads. */
+  url: (path: string) => string;
+  /** Favourite state of the requesting user, by listing row id. */
+  favourites: Set<number>;
+  images: Map<number, string[]>;
+  /** Search centre; without one, the distance is from the centre of the listing's city. */
+  centre?: { lat: number; lng: number };
+  cityCentres: Map<number, { lat: number; lng: number }>;
+}
+
+const round = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 ** digits;
+
+export function listingCard(row: ListingRow, o: CardOptions): Record<string, unknown> {
+  const offer = row.source === 1;
+  const centre = o.centre ?? (row.city_id !== null ? o.cityCentres.get(row.city_id) : undefined);
+  const card: Record<string, unknown> = {
+    id: offer ? 0 : row.id,
+    offerId: offer ? (row.offer_id ?? '') : '',
+    source: row.source,
+    dealType: row.deal_type === 1 ? 'sale' : 'rent',
+    title: row.title,
+    images: (o.images.get(row.id) ?? []).map((p) => ({ url: o.url(p) })),
+    address: offer
+      ? {
+          street: row.street,
+          houseNumber: row.house_number,
+          postCode: row.post_code,
+          city: row.city_name,
+        }
+      : row.address_text,
+    zipcode: offer ? '' : row.post_code,
+    openaddress: offer ? 1 : row.openaddress,
+    distance: centre ? round(distanceKm(centre.lat, centre.lng, row.lat, row.lng), 2) : 0,
+    livingArea: row.living_area,
+    numberOfRooms: row.rooms,
+    numberOfBathrooms: row.bathrooms,
+    htype: kindLabel(row.hbtype, row.hstype),
+    hbtype: row.hbtype,
+    hstype: row.hstype,
+    fav: o.favourites.has(row.id) ? 1 : 0,
+    hasBalcony: row.has_balcony,
+    hasTerrace: row.has_terrace,
+    hasCellar: row.has_cellar,
+    hasOpenKitchen: row.has_open_kitchen,
+    hasGarden: row.has_garden,
+    hasLift: row.has_lift,
+    isWheelchairAccessible: row.is_wheelchair_accessible,
+    isrmb: row.isrmb,
+    ishy: row.ishy,
+    energyLabel: row.energy_label,
+    buildingYear: row.building_year ?? 0,
+    floorNumber: row.floor ?? '',
+    landArea: row.land_area ?? 0,
+  };
+  if (row.sale_price !== null) {
+    card.salePrice = row.sale_price;
+    card.salePricePerSqm = Math.round(row.sale_price / row.living_area);
+  }
+  if (row.rent_gross !== null) {
+    card.rentGross = row.rent_gross;
+    card.rentGrossPerSqm = round(row.rent_gross / row.living_area, 2);
+    card.rentNet = row.rent_net;
+  }
+  // Offers come from another listing source, which gives positions as a coordinates record.
+  if (offer) card.coordinates = { latitude: row.lat, longitude: row.lng };
+  else {
+    card.lat = row.lat;
+    card.lng = row.lng;
+  }
+  return card;
+}
+
+/** Photos of the given listings, in order. */
+export function imagesOf(db: Database, ids: number[]): Map<number, string[]> {
+  const out = new Map<number, string[]>();
+  if (ids.length === 0) return out;
+  const rows = db
+    .prepare(
+      `SELECT listing_id, path FROM listing_images
+       WHERE listing_id IN (SELECT value FROM json_each(?)) ORDER BY listing_id, position`,
+    )
+    .all(JSON.stringify(ids)) as { listing_id: number; path: string }[];
+  for (const r of rows) {
+    const list = out.get(r.listing_id);
+    if (list) list.push(r.path);
+    else out.set(r.listing_id, [r.path]);
+  }
+  return out;
+}
+
+/** Which of the given listings the user saved. */
+export function favouritesOf(db: Database, uid: number, ids: number[]): Set<number> {
+  if (uid <= 0 || ids.length === 0) return new Set();
+  const rows = db
+    .prepare(
+      `SELECT listing_id FROM favourites
+       WHERE uid = ? AND listing_id IN (SELECT value FROM json_each(?))`,
+    )
+    .all(uid, JSON.stringify(ids)) as { listing_id: number }[];
+  return new Set(rows.map((r) => r.listing_id));
+}
+
+export function cityCentres(db: Database): Map<number, { lat: number; lng: number }> {
+  const rows = db.prepare('SELECT id, lat, lng FROM cities').all() as {
+    id: number;
+    lat: number;
+    lng: number;
+  }[];
+  return new Map(rows.map((r) => [r.id, { lat: r.lat, lng: r.lng }]));
+}
+
+/** Cards for rows, with photos and the user's favourites looked up in two queries. */
+export function listingCards(
+  db: Database,
+  rows: ListingRow[],
+  opts: { uid: number; url: (path: string) => string; centre?: { lat: number; lng: number } },
+): Record<string, unknown>[] {
+  const ids = rows.map((r) => r.id);
+  const shared: CardOptions = {
+    url: opts.url,
+    favourites: favouritesOf(db, opts.uid, ids),
+    images: imagesOf(db, ids),
+    centre: opts.centre,
+    cityCentres: cityCentres(db),
+  };
+  return rows.map((r) => listingCard(r, shared));
+}
+
+/**
+ * The listing an app key names: an offer id ("o-000123"), or a site listing's id.
+ * A bare number never names an offer, so the two kinds cannot be confused.
+ */
+export function findListingId(db: Database, key: string): number {
+  const k = key.trim();
+  if (!k || k === '0') return 0;
+  if (/^\d+$/.test(k)) {
+    const row = db.prepare('SELECT id FROM listings WHERE id = ? AND source = 0').get(Number(k)) as
+      { id: number } | undefined;
+    return row?.id ?? 0;
+  }
+  const row = db.prepare('SELECT id FROM listings WHERE offer_id = ?').get(k) as
+    { id: number } | undefined;
+  return row?.id ?? 0;
+}

@@ -1,0 +1,174 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { favouriteActions } from './actions/favourites';
+import { homeActions } from './actions/home';
+import { pushActions } from './actions/push';
+import { userActions } from './actions/users';
+import { openDatabase, type Database } from './db';
+import { ENTRY_PATH, registerEntry, type ActionDef } from './entry';
+import { seedPicture } from './pictures';
+import { PlaceIndex } from './places';
+import { PushHub } from './push/hub';
+import { registerPush } from './push/routes';
+import { seedDatabase } from './seed';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+export const REPO_ROOT = path.resolve(HERE, '..');
+
+export const ACTIONS: ActionDef[] = [
+  ...homeActions,
+  ...favouriteActions,
+  ...userActions,
+  ...pushActions,
+];
+
+export interface SiteOptions {
+  /** Database file (created, migrated and seeded when new); default VELMORA_DB or data/velmora.db. */
+  dbPath?: string;
+  /** The built app; default dist/ at the repository root. */
+  appDir?: string;
+  /** Settings read from the environment (VELMORA_ORIGIN, VELMORA_ATLAS_URL, ...); default process.env. */
+  env?: Record<string, string | undefined>;
+  /** Seed an empty database with the demo site (default true). */
+  seed?: boolean;
+  /** Keep-alive interval of push streams. */
+  keepAliveMs?: number;
+  logger?: boolean | { level: string; stream?: NodeJS.WritableStream };
+}
+
+export interface Site {
+  app: FastifyInstance;
+  db: Database;
+  close(): Promise<void>;
+}
+
+export function defaultDbPath(env: Record<string, string | undefined> = process.env): string {
+  return env.VELMORA_DB || path.join(REPO_ROOT, 'data', 'velmora.db');
+}
+
+const trimSlash = (s: string) => s.replace(/\/+$/, '');
+
+export async function createSite(opts: SiteOptions = {}): Promise<Site> {
+  const env = opts.env ?? process.env;
+  const db = openDatabase(opts.dbPath ?? defaultDbPath(env));
+  if (opts.seed !== false) seedDatabase(db);
+  const appDir = opts.appDir ?? path.join(REPO_ROOT, 'dist');
+  const hub = new PushHub(db, opts.keepAliveMs);
+  const app = Fastify({ logger: opts.logger ?? false });
+
+  const originOf = (request: FastifyRequest) =>
+    env.VELMORA_ORIGIN ? trimSlash(env.VELMORA_ORIGIN) : `${request.protocol}://${request.host}`;
+
+  // The app may run from another origin (a dev server): let it call the entry script and push.
+  const corsHeaders = (request: FastifyRequest): Record<string, string> => {
+    const origin = request.headers.origin;
+    if (!origin) return {};
+    return {
+      'Access-Control-Allow-Origin': origin,
+      'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+      'Access-Control-Allow-Headers': 'Content-Type, X-Velmora-Session',
+      'Access-Control-Max-Age': '600',
+      Vary: 'Origin',
+    };
+  };
+  const crossOrigin = (url: string) => url.startsWith(ENTRY_PATH) || url.startsWith('/push/');
+  app.addHook('onRequest', async (request, reply) => {
+    if (crossOrigin(request.url)) reply.headers(corsHeaders(request));
+  });
+  app.options(ENTRY_PATH, async (_request, reply) => reply.code(204).send());
+  app.options('/push/*', async (_request, reply) => reply.code(204).send());
+
+  registerEntry(app, { db, places: new PlaceIndex(), push: hub, originOf }, ACTIONS);
+  registerPush(app, hub, corsHeaders);
+
+  app.get('/attachment/seed/:name', async (request, reply) => {
+    const picture = seedPicture((request.params as { name: string }).name);
+    if (!picture) return reply.code(404).send({ error: 'not found' });
+    return reply
+      .type('image/svg+xml')
+      .header('Cache-Control', 'public, max-age=604800, immutable')
+      .send(picture);
+  });
+
+  await app.register(fastifyStatic, {
+    root: path.join(HERE, 'static', 'img'),
+    prefix: '/static/img/',
+    maxAge: '1d',
+    index: false,
+    suppressWarning: true,
+  });
+
+  app.get('/h5/config.json', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    return {
+      siteOrigin: originOf(request),
+      atlasUrl: env.VELMORA_ATLAS_URL || 'https://atlas.example.invalid/?q=',
+      financePartnerUrl: env.VELMORA_FINANCE_URL || 'https://finance.example.invalid/',
+      customerServiceUrl: env.VELMORA_KF_URL || 'https://kf.example.invalid/',
+      wxLoginOffer: env.VELMORA_WX_LOGIN === '1',
+    };
+  });
+
+  if (fs.existsSync(path.join(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/h5/',
+      decorateReply: false,
+      redirect: true,
+      setHeaders: (reply, file) => {
+        // Built assets carry a content hash; the page itself must always be fresh.
+        if (file.includes(`${path.sep}assets${path.sep}`)) {
+          reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+        } else {
+          reply.header('Cache-Control', 'no-cache');
+        }
+      },
+    });
+  } else {
+    const hint =
+      '<!doctype html><meta charset="utf-8"><title>Velmora</title>' +
+      '<p>The app is not built yet: run <code>npm run build</code>, then reload.</p>';
+    app.get('/h5', async (_request, reply) => reply.redirect('/h5/'));
+    app.get('/h5/', async (_request, reply) => reply.code(503).type('text/html').send(hint));
+  }
+
+  app.get('/', async (_request, reply) => reply.redirect('/h5/'));
+
+  await app.ready();
+  return {
+    app,
+    db,
+    async close() {
+      hub.close();
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+export interface StartOptions {
+  port?: number;
+  host?: string;
+  dbPath?: string;
+  appDir?: string;
+}
+
+/** Serves the site and prints the one line that says where. */
+export async function startSite(opts: StartOptions = {}): Promise<Site> {
+  const host = opts.host ?? (process.env.VELMORA_HOST || '127.0.0.1');
+  const port = opts.port ?? Number(process.env.VELMORA_PORT || 8080);
+  const site = await createSite({
+    dbPath: opts.dbPath,
+    appDir: opts.appDir,
+    logger: { level: 'warn', stream: process.stderr },
+  });
+  await site.app.listen({ port, host });
+  const address = site.app.server.address();
+  const actual = address && typeof address === 'object' ? address.port : port;
+  const shown = ['0.0.0.0', '::', 'localhost', '127.0.0.1'].includes(host) ? '127.0.0.1' : host;
+  process.stdout.write(`Velmora is running at http://${shown}:${actual}/h5/\n`);
+  return site;
+}
