@@ -28,6 +28,8 @@ export interface RuntimeServices {
   env: HostEnv;
   /** Share links point here: `<shareOrigin>/h5/#<path>`. */
   shareOrigin: string;
+  /** The route table lookup; the app's own table unless a harness brings another. */
+  resolve?: (route: string) => RouteDef | null;
 }
 
 export interface Runtime {
@@ -43,9 +45,12 @@ export function entryRoute(): string {
 }
 
 /** The route that the address names, when it names one that can open. */
-export function routeFromAddress(hash: string): string | null {
+export function routeFromAddress(
+  hash: string,
+  resolve: (route: string) => RouteDef | null = findRoute,
+): string | null {
   const route = routeFromHash(hash);
-  return route && findRoute(route) ? route : null;
+  return route && resolve(route) ? route : null;
 }
 
 export function shareUrl(origin: string, path: string): string {
@@ -106,8 +111,10 @@ export function createRuntime(services: RuntimeServices): Runtime {
     });
   };
 
+  const resolve = services.resolve ?? findRoute;
   const stack = new PageStack<WebPage>({
     makePage,
+    resolve,
     mirror,
     onChange: (list) => {
       pages.value = list;
@@ -144,7 +151,7 @@ export function createRuntime(services: RuntimeServices): Runtime {
     appUi,
     async start(application, mountTarget = '#app') {
       app = application;
-      const first = routeFromAddress(location.hash) ?? entryRoute();
+      const first = routeFromAddress(location.hash, resolve) ?? entryRoute();
       const vue = createApp(Host, {
         pages,
         router: stack,
