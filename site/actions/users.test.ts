@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { getUser } from '../auth';
+import { testSite, type TestSite } from '../testing';
+
+let site: TestSite;
+beforeAll(async () => {
+  site = await testSite();
+});
+afterAll(() => site.close());
+
+describe('Updateuserinfo', () => {
+  it("updates the user's name and avatar and hands back the session record", async () => {
+    const me = site.signIn('old');
+    const { body } = await site.call(
+      'Updateuserinfo',
+      { uid: me.uid, nickname: '小王', avatarUrl: 'https://img.example/a.png' },
+      { session: me.sessionid },
+    );
+    expect(body.errno).toBe(0);
+    expect(body.data.info).toMatchObject({
+      sessionid: me.sessionid,
+      memberInfo: { uid: me.uid },
+      wxInfo: { nickName: '小王', avatarUrl: 'https://img.example/a.png' },
+    });
+    expect(getUser(site.db, me.uid)).toMatchObject({
+      nickname: '小王',
+      avatar_url: 'https://img.example/a.png',
+    });
+  });
+
+  it("refuses to change another user's profile", async () => {
+    const me = site.signIn('me');
+    const victim = site.signIn('victim');
+    const { body } = await site.call(
+      'Updateuserinfo',
+      { uid: victim.uid, nickname: 'hacked', avatarUrl: '' },
+      { session: me.sessionid },
+    );
+    expect(body.errno).toBe(1);
+    expect(getUser(site.db, victim.uid)?.nickname).toBe('victim');
+  });
+
+  it.each([
+    ['a guest', { uid: 0, nickname: 'x', avatarUrl: '' }],
+    ['an avatar that is no web address', { nickname: 'x', avatarUrl: 'javascript:alert(1)' }],
+    ['a name that is too long', { nickname: '名'.repeat(41), avatarUrl: '' }],
+  ])('refuses %s', async (_case, fields) => {
+    const me = site.signIn();
+    const { body } = await site.call(
+      'Updateuserinfo',
+      { uid: me.uid, ...fields },
+      { session: me.sessionid },
+    );
+    expect(body.errno).toBe(1);
+  });
+});
+
+describe('checkuserinfo', () => {
+  it('confirms a session id only for its own user', async () => {
+    const me = site.signIn();
+    const other = site.signIn();
+    const check = async (sessionid: string, uid: number) =>
+      (await site.call('checkuserinfo', { sessionid, uid })).body.data.error;
+    expect(await check(me.sessionid, me.uid)).toBe(0);
+    expect(await check(me.sessionid, other.uid)).toBe(1);
+    expect(await check('made-up', me.uid)).toBe(1);
+    expect(await check('', 0)).toBe(1);
+  });
+});

@@ -1,0 +1,103 @@
+// npm run site -- serve | seed | push --mtype N --link-id X [--cid C] [--uid U] [--port P]
+import { parseArgs } from 'node:util';
+import { openDatabase } from './db';
+import { seedDatabase } from './seed';
+import { defaultDbPath, startSite } from './server';
+
+const USAGE = `usage:
+  npm run site -- serve                 serve the site (no app build)
+  npm run site -- seed                  create and seed the database at VELMORA_DB, then exit
+  npm run site -- push --mtype 3 --link-id "/brelvin_house/pages/mysave/index" [--cid X] [--uid N] [--port 8080]`;
+
+async function push(argv: string[]): Promise<number> {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      mtype: { type: 'string' },
+      'link-id': { type: 'string' },
+      cid: { type: 'string' },
+      uid: { type: 'string' },
+      title: { type: 'string' },
+      port: { type: 'string', default: process.env.VELMORA_PORT || '8080' },
+    },
+  });
+  if (!values.mtype || !values['link-id']) {
+    console.error(USAGE);
+    return 2;
+  }
+  const body: Record<string, unknown> = { mtype: Number(values.mtype), link_id: values['link-id'] };
+  if (values.cid) body.cid = values.cid;
+  if (values.uid) body.uid = Number(values.uid);
+  if (values.title) body.title = values.title;
+  const url = `http://127.0.0.1:${values.port}/dev/push`;
+  let res: Response;
+  try {
+    res = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  } catch (err) {
+    console.error(`No site answers at ${url} (${(err as Error).message}). Is it running?`);
+    return 1;
+  }
+  const reply = (await res.json().catch(() => ({}))) as Record<string, unknown>;
+  if (!res.ok) {
+    console.error(`The site refused the notice (${res.status}): ${String(reply.error ?? '')}`);
+    return 1;
+  }
+  const to = values.cid
+    ? `client ${values.cid}`
+    : values.uid
+      ? `user ${values.uid}`
+      : 'every client';
+  console.log(
+    `Message ${String(reply.id)} for ${to}: delivered to ${String(reply.delivered)} open stream(s).`,
+  );
+  return 0;
+}
+
+function seed(): number {
+  const dbPath = defaultDbPath();
+  const db = openDatabase(dbPath);
+  const fresh = seedDatabase(db);
+  const { n } = db.prepare('SELECT COUNT(*) AS n FROM listings').get() as { n: number };
+  db.close();
+  console.log(`${fresh ? 'Seeded' : 'Already seeded:'} ${dbPath} (${n} listings).`);
+  return 0;
+}
+
+async function serve(): Promise<void> {
+  const site = await startSite();
+  const stop = () => {
+    site.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+async function main(): Promise<void> {
+  const [command, ...rest] = process.argv.slice(2);
+  switch (command) {
+    case 'serve':
+      await serve();
+      return;
+    case 'seed':
+      process.exitCode = seed();
+      return;
+    case 'push':
+      process.exitCode = await push(rest);
+      return;
+    default:
+      console.error(USAGE);
+      process.exitCode = 2;
+  }
+}
+
+main().catch((err) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,155 @@
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSession, createUser } from './auth';
+import { openDatabase } from './db';
+import { ok, refuse } from './envelope';
+import { registerEntry, type ActionDef } from './entry';
+import { PlaceIndex } from './places';
+import { PushHub } from './push/hub';
+
+const db = openDatabase(':memory:');
+const seen: { fields?: Record<string, string>; uid?: number } = {};
+const actions: ActionDef[] = [
+  {
+    name: 'EchoFields',
+    run: (ctx) => {
+      seen.fields = ctx.fields;
+      seen.uid = ctx.uid;
+      return ok({ fields: ctx.fields });
+    },
+  },
+  { name: 'Refuser', run: () => refuse('不行') },
+  {
+    name: 'Broken',
+    run: () => {
+      throw new Error('boom');
+    },
+  },
+  { name: 'SelfChecked', uidCheck: 'own', run: (ctx) => ok({ session: ctx.sessionUid }) },
+];
+const app = Fastify();
+registerEntry(
+  app,
+  { db, places: new PlaceIndex(), push: new PushHub(db), originOf: () => 'https://site.test' },
+  actions,
+);
+
+const user = createUser(db, { email: 'a@example.com', nickname: 'A' });
+const other = createUser(db, { email: 'b@example.com', nickname: 'B' });
+const { sessionid } = createSession(db, user.id);
+
+async function send(url: string, opts: { body?: string; session?: string } = {}) {
+  const res = await app.inject({
+    method: opts.body === undefined ? 'GET' : 'POST',
+    url,
+    payload: opts.body,
+    headers: {
+      ...(opts.body !== undefined ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+      ...(opts.session ? { 'x-velmora-session': opts.session } : {}),
+    },
+  });
+  return { status: res.statusCode, body: res.json() };
+}
+
+beforeAll(() => app.ready());
+afterAll(() => app.close());
+
+describe('the entry script', () => {
+  it.each(['EchoFields', 'echofields', 'ECHOFIELDS'])(
+    'finds the action %s whatever its case',
+    async (name) => {
+      const res = await send(`/app/index.php?i=2&action=${name}&a=1`);
+      expect(res.status).toBe(200);
+      expect(res.body.data.fields).toEqual({ a: '1' });
+    },
+  );
+
+  it('merges query and form body, the body winning, and drops i and action', async () => {
+    const res = await send('/app/index.php?i=2&action=EchoFields&a=query&b=query', {
+      body: 'b=body&c=%E6%9F%8F%E6%9E%97&i=9',
+    });
+    expect(res.body.data.fields).toEqual({ a: 'query', b: 'body', c: '柏林' });
+  });
+
+  it('answers an unknown action with the refusal shape and 404', async () => {
+    const res = await send('/app/index.php?i=2&action=NoSuchThing');
+    expect(res.status).toBe(404);
+    expect(res.body).toEqual({
+      errno: 1,
+      message: { errno: 1, text: expect.any(String) },
+      data: { msg: res.body.message.text },
+    });
+  });
+
+  it('wraps payloads and refusals in the envelope', async () => {
+    expect((await send('/app/index.php?action=EchoFields')).body).toEqual({
+      errno: 0,
+      message: 'success',
+      data: { fields: {} },
+    });
+    expect((await send('/app/index.php?action=Refuser')).body).toEqual({
+      errno: 1,
+      message: { errno: 1, text: '不行' },
+      data: { msg: '不行' },
+    });
+  });
+
+  it('turns a failing action into a refusal with 500', async () => {
+    const res = await send('/app/index.php?action=Broken');
+    expect(res.status).toBe(500);
+    expect(res.body.errno).toBe(1);
+  });
+});
+
+describe('binding uid to the session', () => {
+  it.each([
+    ['no session header', undefined, user.id],
+    ['an unknown session', 'not-a-session', user.id],
+    ["another user's uid", sessionid, other.id],
+  ])('refuses %s before the action runs', async (_case, session, uid) => {
+    seen.fields = undefined;
+    const res = await send(`/app/index.php?action=EchoFields&uid=${uid}`, { session });
+    expect(res.status).toBe(200);
+    expect(res.body.errno).toBe(1);
+    expect(res.body.data.msg).toBeTruthy();
+    expect(seen.fields).toBeUndefined();
+  });
+
+  it('refuses a uid in the body that the session does not own', async () => {
+    const res = await send(`/app/index.php?action=EchoFields&uid=${user.id}`, {
+      body: `uid=${other.id}`,
+      session: sessionid,
+    });
+    expect(res.body.errno).toBe(1);
+  });
+
+  it.each([
+    ['its own uid', user.id, user.id],
+    ['uid 0', 0, 0],
+    ['no uid', '', 0],
+  ])('lets a request with %s through', async (_case, uid, expected) => {
+    const res = await send(`/app/index.php?action=EchoFields&uid=${uid}`, { session: sessionid });
+    expect(res.body.errno).toBe(0);
+    expect(seen.uid).toBe(expected);
+  });
+
+  it('refuses an expired session', async () => {
+    const { sessionid: old } = createSession(db, other.id);
+    db.prepare('UPDATE sessions SET expires = ? WHERE uid = ?').run(Date.now() - 1, other.id);
+    const res = await send(`/app/index.php?action=EchoFields&uid=${other.id}`, { session: old });
+    expect(res.body.errno).toBe(1);
+  });
+
+  it('leaves the check to an action that does its own', async () => {
+    const res = await send(`/app/index.php?action=SelfChecked&uid=${other.id}`, {
+      session: sessionid,
+    });
+    expect(res.body).toMatchObject({ errno: 0, data: { session: user.id } });
+  });
+
+  it('keeps only a hash of the session id', () => {
+    const rows = db.prepare('SELECT id_hash FROM sessions').all() as { id_hash: string }[];
+    expect(rows.some((r) => r.id_hash === sessionid)).toBe(false);
+    expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.id_hash))).toBe(true);
+  });
+});
