@@ -18,7 +18,7 @@ async function push(argv: string[]): Promise<number> {
       cid: { type: 'string' },
       uid: { type: 'string' },
       title: { type: 'string' },
-      port: { type: 'string', default: process.env.VELMORA_PORT || '8080' },
+      port: { type: 'string', default: process.env.PORT || '8080' },
     },
   });
   if (!values.mtype || !values['link-id']) {

@@ -113,6 +113,14 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   });
 
   if (fs.existsSync(path.join(appDir, 'index.html'))) {
+    // The app names its own pictures from the site root, as on a device.
+    await app.register(fastifyStatic, {
+      root: path.join(appDir, 'static', 'brelvin_house'),
+      prefix: '/static/brelvin_house/',
+      decorateReply: false,
+      maxAge: '1d',
+      index: false,
+    });
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/h5/',
@@ -159,7 +167,7 @@ export interface StartOptions {
 /** Serves the site and prints the one line that says where. */
 export async function startSite(opts: StartOptions = {}): Promise<Site> {
   const host = opts.host ?? (process.env.VELMORA_HOST || '127.0.0.1');
-  const port = opts.port ?? Number(process.env.VELMORA_PORT || 8080);
+  const port = opts.port ?? Number(process.env.PORT || 8080);
   const site = await createSite({
     dbPath: opts.dbPath,
     appDir: opts.appDir,
