@@ -71,7 +71,17 @@ function buildingYear(r: Random): number {
 
 function energyFor(r: Random, year: number, renovated: boolean): string {
   let base =
-    year >= 2016 ? 0 : year >= 2000 ? 2 : year >= 1980 ? 3 : year >= 1950 ? 5 : year >= 1919 ? 6 : 7;
+    year >= 2016
+      ? 0
+      : year >= 2000
+        ? 2
+        : year >= 1980
+          ? 3
+          : year >= 1950
+            ? 5
+            : year >= 1919
+              ? 6
+              : 7;
   if (renovated) base -= 3;
   const idx = Math.max(0, Math.min(8, base + r.int(-1, 1)));
   return ENERGY_CLASSES[idx];
