@@ -6,13 +6,19 @@ import { createWebDevice } from '../platform/web/device';
 import { createWebHttp } from '../platform/web/http';
 import { createWebPush } from '../platform/web/push';
 import { createWebStore } from '../platform/web/store';
-import { createRuntime, fetchConfig, showStartupError } from '../platform/web/runtime';
+import {
+  createRuntime,
+  fetchConfig,
+  preloadFirstPage,
+  showStartupError,
+} from '../platform/web/runtime';
 import '../platform/web/host/base.css';
 import { createApplication } from './application';
 
 const UNREACHABLE = '无法连接服务器，请稍后再试';
 
 async function boot(): Promise<void> {
+  preloadFirstPage();
   let json: unknown;
   try {
     json = await fetchConfig('./config.json');

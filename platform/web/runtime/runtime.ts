@@ -53,6 +53,17 @@ export function routeFromAddress(
   return route && resolve(route) ? route : null;
 }
 
+/**
+ * Starts loading the first page's chunk before the app is ready to open it (the settings are still
+ * on their way); the import is cached, so the later open finds it loaded.
+ */
+export function preloadFirstPage(resolve: (route: string) => RouteDef | null = findRoute): void {
+  const route = routeFromAddress(location.hash, resolve) ?? entryRoute();
+  resolve(route)
+    ?.load?.()
+    .catch(() => undefined);
+}
+
 export function shareUrl(origin: string, path: string): string {
   const clean = origin.replace(/\/+$/, '');
   return `${clean}/h5/#${path.startsWith('/') ? path : '/' + path}`;

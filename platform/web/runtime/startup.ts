@@ -1,6 +1,18 @@
 // What the page shows before the app can run: the config fetch and its failure message.
 
+interface EarlyConfig {
+  __velmoraConfig?: Promise<unknown>;
+}
+
+/** The settings beside index.html; the first call takes the fetch that index.html already started. */
 export async function fetchConfig(url = './config.json'): Promise<unknown> {
+  const early = window as unknown as EarlyConfig;
+  const started = early.__velmoraConfig;
+  if (started) {
+    // A retry after a failure fetches afresh.
+    delete early.__velmoraConfig;
+    return started;
+  }
   const response = await fetch(url, { cache: 'no-store', credentials: 'omit' });
   if (!response.ok) throw new Error(`config.json answered ${response.status}`);
   return response.json();
