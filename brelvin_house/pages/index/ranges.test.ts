@@ -5,22 +5,22 @@ import { areaLabel, priceLabel, radiusLabel, rentLabel, roomnumLabel } from './r
 
 describe('range labels', () => {
   it.each([
-    [areaLabel, '', '', '面积区间（M²）'],
-    [areaLabel, '50', '120', '50-120M²'],
-    [areaLabel, '50', '', '>=50M²'],
-    [areaLabel, '', '120', '<=120M²'],
-    [areaLabel, '  ', '', '面积区间（M²）'],
-    [roomnumLabel, '', '', '房间数量'],
-    [roomnumLabel, '2', '4', '2-4间'],
-    [roomnumLabel, '2', '', '>=2间'],
-    [roomnumLabel, '', '4', '<=4间'],
-    [priceLabel, '', '', '价格区间（€）'],
-    [priceLabel, '0', '300000', '0-300000€'],
-    [priceLabel, '100000', '', '>=100000€'],
-    [rentLabel, '', '', '租金区间（€）'],
-    [rentLabel, '500', '900', '500-900€'],
-    [rentLabel, '', '900', '<=900€'],
-  ])('%o(%j, %j) is %j', (label, min, max, expected) => {
+    ['areaLabel', areaLabel, '', '', '面积区间（M²）'],
+    ['areaLabel', areaLabel, '50', '120', '50-120M²'],
+    ['areaLabel', areaLabel, '50', '', '>=50M²'],
+    ['areaLabel', areaLabel, '', '120', '<=120M²'],
+    ['areaLabel', areaLabel, '  ', '', '面积区间（M²）'],
+    ['roomnumLabel', roomnumLabel, '', '', '房间数量'],
+    ['roomnumLabel', roomnumLabel, '2', '4', '2-4间'],
+    ['roomnumLabel', roomnumLabel, '2', '', '>=2间'],
+    ['roomnumLabel', roomnumLabel, '', '4', '<=4间'],
+    ['priceLabel', priceLabel, '', '', '价格区间（€）'],
+    ['priceLabel', priceLabel, '0', '300000', '0-300000€'],
+    ['priceLabel', priceLabel, '100000', '', '>=100000€'],
+    ['rentLabel', rentLabel, '', '', '租金区间（€）'],
+    ['rentLabel', rentLabel, '500', '900', '500-900€'],
+    ['rentLabel', rentLabel, '', '900', '<=900€'],
+  ])('%s(%j, %j) is %j', (_name, label, min, max, expected) => {
     expect(label(min, max)).toBe(expected);
   });
 
