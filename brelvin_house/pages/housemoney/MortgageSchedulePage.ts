@@ -1,0 +1,274 @@
+import { Screen, type ScreenContext } from '../../../app/screen';
+import type { CompanyInfo } from '../../../backend/actions';
+import type { Query } from '../../../platform/types';
+import { calculate, type MortgageResult } from './mortgage';
+import { loadSiteSettings, sliderPosition } from './shared';
+
+/** A single loan's amounts are the engine's numbers; a combined loan's are sums written with two decimals. */
+export type Amount = number | string;
+
+type Amounts<T> = { [K in keyof T]: T[K] extends number[] ? Amount[] : T[K] };
+export type ScheduleObjAi = Amounts<MortgageResult['repayPerMouObjAi']>;
+export type ScheduleObjAp = Amounts<MortgageResult['repayPerMouObjAp']>;
+
+export interface ScheduleResult {
+  loanTotal: Amount;
+  totalInterestAi: Amount;
+  totalRepayAi: Amount;
+  repayPerMouAi: Amount;
+  totalInterestAp: Amount;
+  totalRepayPriceAp: Amount;
+  repayPrincipalPerMouAp: Amount;
+  repayPerMouthAp: Amount;
+  decreasePerMouAp: Amount;
+  repayPerMouObjAi: ScheduleObjAi;
+  repayPerMouObjAp: ScheduleObjAp;
+}
+
+export interface ScheduleData extends ScheduleResult {
+  tabs: string[];
+  activeIndex: number;
+  sliderOffset: number;
+  sliderLeft: number;
+  /** One flag for all three tabs: a table unfolded on one stays unfolded on the others. */
+  hiddenDetail: boolean;
+  parentActiveIndex: number;
+  commercialTotal: number;
+  gjjTotal: number;
+  interestRatePerMou0: number;
+  interestRatePerMou1: number;
+  totalMouths: number;
+  intro: CompanyInfo | '';
+}
+
+export const LOADING_TEXT = '数据加载中...';
+export const DISCLAIMER = '结果仅供参考，不保障绝对准确。';
+
+const TOP_AMOUNTS = [
+  'loanTotal',
+  'totalInterestAi',
+  'totalRepayAi',
+  'repayPerMouAi',
+  'totalInterestAp',
+  'totalRepayPriceAp',
+  'repayPrincipalPerMouAp',
+  'repayPerMouthAp',
+  'decreasePerMouAp',
+] as const;
+
+const sum2 = (a: number, b: number): string => (a + b).toFixed(2);
+
+function sumArrays<T extends { [K in keyof T]: number[] }>(g: T, c: T): Amounts<T> {
+  const out: Record<string, string[]> = {};
+  for (const key of Object.keys(g) as (keyof T & string)[]) {
+    const cs = c[key];
+    out[key] = g[key].map((v, k) => sum2(v, cs[k]));
+  }
+  return out as Amounts<T>;
+}
+
+/** Two loans over the same months as one: every amount, and every month entry by entry, added up. */
+export function combine(g: MortgageResult, c: MortgageResult): ScheduleResult {
+  const out = {
+    repayPerMouObjAi: sumArrays(g.repayPerMouObjAi, c.repayPerMouObjAi),
+    repayPerMouObjAp: sumArrays(g.repayPerMouObjAp, c.repayPerMouObjAp),
+  } as ScheduleResult;
+  for (const key of TOP_AMOUNTS) out[key] = sum2(g[key], c[key]);
+  return out;
+}
+
+const emptyResult = (): ScheduleResult => ({
+  loanTotal: '',
+  totalInterestAi: '',
+  totalRepayAi: '',
+  repayPerMouAi: '',
+  totalInterestAp: '',
+  totalRepayPriceAp: '',
+  repayPrincipalPerMouAp: '',
+  repayPerMouthAp: '',
+  decreasePerMouAp: '',
+  repayPerMouObjAi: {
+    repayInterestPerMouArrAi: [],
+    repayPrincipalPerMouArrAi: [],
+    balanceArrAi: [],
+    totalRepaidArrAi: [],
+    totalRepayPerMouArrAi: [],
+  },
+  repayPerMouObjAp: {
+    repayInterestPerMouArrAp: [],
+    repayPerMouPriceArrAp: [],
+    balanceArrAp: [],
+    totalRepaidArrAp: [],
+    totalRepayPerMouArrAp: [],
+  },
+});
+
+export interface PanelLines {
+  loanTotal: string;
+  totalRepay: string;
+  totalInterest: string;
+  monthly: string;
+}
+
+/** The head and the three value lines of a tab's panel. */
+export function panelLines(d: ScheduleResult, tab: number): PanelLines {
+  const loanTotal = '¥' + d.loanTotal;
+  if (tab === 0) {
+    return {
+      loanTotal,
+      totalRepay: String(d.totalRepayAi),
+      totalInterest: String(d.totalInterestAi),
+      monthly: String(d.repayPerMouAi),
+    };
+  }
+  if (tab === 1) {
+    return {
+      loanTotal,
+      totalRepay: String(d.totalRepayPriceAp),
+      totalInterest: String(d.totalInterestAp),
+      monthly: `首期还 ${d.repayPerMouthAp} 元，之后每月递减 ${d.decreasePerMouAp} 元`,
+    };
+  }
+  return {
+    loanTotal,
+    totalRepay: `${d.totalRepayAi} / ${d.totalRepayPriceAp}`,
+    totalInterest: `${d.totalInterestAi} / ${d.totalInterestAp}`,
+    monthly: `${d.repayPerMouAi} / 首期还 ${d.repayPerMouthAp} 元，之后每期递减 ${d.decreasePerMouAp} 元`,
+  };
+}
+
+export interface MonthTable {
+  head: string[];
+  /** One row per month, the month number (from 1) first. */
+  rows: string[][];
+}
+
+/** The month table of a tab, as the cells show it. */
+export function monthTable(d: ScheduleResult, tab: number): MonthTable {
+  const ai = d.repayPerMouObjAi;
+  const ap = d.repayPerMouObjAp;
+  const months = ai.balanceArrAi.length;
+  const rows: string[][] = new Array(months);
+  if (tab === 0) {
+    const instalment = String(d.repayPerMouAi);
+    for (let k = 0; k < months; k++) {
+      rows[k] = [
+        String(k + 1),
+        instalment,
+        String(ai.repayPrincipalPerMouArrAi[k]),
+        String(ai.repayInterestPerMouArrAi[k]),
+        String(ai.balanceArrAi[k]),
+      ];
+    }
+    return { head: ['期数', '月供', '本金', '利息', '待还本金'], rows };
+  }
+  if (tab === 1) {
+    const principal = String(d.repayPrincipalPerMouAp);
+    for (let k = 0; k < months; k++) {
+      rows[k] = [
+        String(k + 1),
+        String(ap.repayPerMouPriceArrAp[k]),
+        principal,
+        String(ap.repayInterestPerMouArrAp[k]),
+        String(ap.balanceArrAp[k]),
+      ];
+    }
+    return { head: ['期数', '月供', '本金', '利息', '待还本金'], rows };
+  }
+  for (let k = 0; k < months; k++) {
+    rows[k] = [
+      String(k + 1),
+      `${ai.totalRepaidArrAi[k]} / ${ap.totalRepaidArrAp[k]}`,
+      `${ai.balanceArrAi[k]} / ${ap.balanceArrAp[k]}`,
+      `${ai.totalRepayPerMouArrAi[k]} / ${ap.totalRepayPerMouArrAp[k]}`,
+    ];
+  }
+  return { head: ['期数', '已还本息', '待还本金', '提前还款实付'], rows };
+}
+
+export class MortgageSchedulePage extends Screen<ScheduleData> {
+  constructor(ctx: ScreenContext) {
+    super(ctx, {
+      tabs: ['等额本息', '等额本金', '本息/本金'],
+      activeIndex: 0,
+      sliderOffset: 0,
+      sliderLeft: 0,
+      hiddenDetail: true,
+      parentActiveIndex: 0,
+      commercialTotal: 0,
+      gjjTotal: 0,
+      interestRatePerMou0: 0,
+      interestRatePerMou1: 0,
+      totalMouths: 0,
+      ...emptyResult(),
+      intro: '',
+    });
+  }
+
+  onLoad(query: Query): void {
+    const ui = this.ctx.ui;
+    ui.showLoading(LOADING_TEXT);
+    loadSiteSettings(this.ctx, (intro) => {
+      this.data.intro = intro;
+    });
+
+    const values = {
+      parentActiveIndex: Number(query.parentActiveIndex),
+      commercialTotal: Number(query.commercialTotal),
+      gjjTotal: Number(query.gjjTotal),
+      interestRatePerMou0: Number(query.interestRatePerMou0),
+      interestRatePerMou1: Number(query.interestRatePerMou1),
+      totalMouths: Number(query.totalMouths),
+    };
+    const N = values.totalMouths;
+    const commercial = () => calculate(values.commercialTotal, values.interestRatePerMou0 / 12, N);
+    const housingFund = () => calculate(values.gjjTotal, values.interestRatePerMou1 / 12, N);
+    let result: ScheduleResult;
+    if (values.parentActiveIndex === 0) result = commercial();
+    else if (values.parentActiveIndex === 1) result = housingFund();
+    else result = combine(housingFund(), commercial());
+
+    this.setData(values);
+    this.setData(result);
+    ui.hideLoading();
+
+    const { windowWidth } = this.ctx.device.windowInfo();
+    this.setData(sliderPosition(windowWidth, this.data.activeIndex));
+  }
+
+  onPullDownRefresh(): void {
+    this.hideBusyMarks();
+  }
+
+  onReachBottom(): void {
+    this.hideBusyMarks();
+  }
+
+  private hideBusyMarks(): void {
+    this.ctx.ui.hideNavigationBarLoading();
+    this.ctx.ui.stopPullDownRefresh();
+  }
+
+  tabClick(index: number): void {
+    const { windowWidth } = this.ctx.device.windowInfo();
+    this.setData({ ...sliderPosition(windowWidth, index), activeIndex: index });
+  }
+
+  /** Folds or unfolds the month table. */
+  showDetail(): void {
+    this.data.hiddenDetail = !this.data.hiddenDetail;
+  }
+
+  /** The fold toggle: "明细" while folded, "收起" while unfolded. */
+  get toggleText(): string {
+    return this.data.hiddenDetail ? '明细' : '收起';
+  }
+
+  get panel(): PanelLines {
+    return panelLines(this.data, this.data.activeIndex);
+  }
+
+  get table(): MonthTable {
+    return monthTable(this.data, this.data.activeIndex);
+  }
+}
