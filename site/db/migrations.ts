@@ -103,7 +103,6 @@ export const migrations: readonly ((db: Database) => void)[] = [
         created INTEGER NOT NULL,
         updated INTEGER NOT NULL
       );
-      -- Bounding-box prefilter of radius searches.
       CREATE INDEX listings_box ON listings(deal_type, lat, lng);
       CREATE INDEX listings_featured ON listings(deal_type, featured) WHERE featured IS NOT NULL;
       CREATE INDEX listings_owner ON listings(owner_uid) WHERE owner_uid IS NOT NULL;
@@ -152,6 +151,19 @@ export const migrations: readonly ((db: Database) => void)[] = [
         created INTEGER NOT NULL
       );
       CREATE INDEX messages_uid ON messages(uid);
+    `);
+  },
+  (db) => {
+    // Radius searches read thousands of rows around a centre: carrying every filter and sort
+    // column in the index keeps them inside it, never touching the wide table rows.
+    db.exec(`
+      DROP INDEX listings_box;
+      CREATE INDEX listings_search ON listings(
+        deal_type, lat, lng, status, hbtype, hstype, sale_price, rent_gross, living_area,
+        land_area, rooms, floor, building_year, energy_label, has_balcony, has_terrace,
+        has_cellar, has_open_kitchen, has_garden, has_lift, is_wheelchair_accessible, isrmb,
+        ishy, created
+      );
     `);
   },
 ];

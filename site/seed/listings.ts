@@ -374,6 +374,8 @@ export function seedListings(db: Database, count: number, seed: number): void {
       }
     }
   })();
+  // Fresh statistics let the planner pick the search index for bounding boxes.
+  db.exec('ANALYZE');
 }
 
 const TEXT_COLUMNS = new Set([
