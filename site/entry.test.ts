@@ -94,6 +94,17 @@ describe('the entry script', () => {
     });
   });
 
+  it('answers an unreadable body with the refusal shape', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/app/index.php?action=EchoFields',
+      headers: { 'content-type': 'application/json' },
+      payload: '{not json',
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ errno: 1, data: { msg: expect.any(String) } });
+  });
+
   it('turns a failing action into a refusal with 500', async () => {
     const res = await send('/app/index.php?action=Broken');
     expect(res.status).toBe(500);

@@ -118,6 +118,20 @@ export function registerEntry(
     return reply.send(envelopeBody(result));
   };
 
-  app.get(ENTRY_PATH, handle);
-  app.post(ENTRY_PATH, handle);
+  // A body that cannot be read still gets an answer the app understands.
+  const errorHandler = (
+    error: { statusCode?: number },
+    _request: FastifyRequest,
+    reply: FastifyReply,
+  ) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    return reply
+      .code(status)
+      .send(envelopeBody(refuse(status === 500 ? TEXT.serverError : TEXT.badRequest)));
+  };
+  app.get(ENTRY_PATH, { errorHandler }, handle);
+  app.post(ENTRY_PATH, { errorHandler }, handle);
 }

@@ -29,5 +29,6 @@ export const TEXT = {
   sessionInvalid: '登录已失效，请重新登录',
   needLogin: '登陆后才可以进行收藏哦',
   serverError: '服务器繁忙，请稍后再试',
+  badRequest: '请求格式有误',
   notFound: '该房源不存在或已下架',
 } as const;
