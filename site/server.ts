@@ -14,6 +14,7 @@ import { PlaceIndex } from './places';
 import { PushHub } from './push/hub';
 import { registerPush } from './push/routes';
 import { seedDatabase } from './seed';
+import { registerDevSession } from './devSession';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = path.resolve(HERE, '..');
@@ -83,6 +84,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
 
   registerEntry(app, { db, places: new PlaceIndex(), push: hub, originOf }, ACTIONS);
   registerPush(app, hub, corsHeaders);
+  registerDevSession(app, db, env);
 
   app.get('/attachment/seed/:name', async (request, reply) => {
     const picture = seedPicture((request.params as { name: string }).name);

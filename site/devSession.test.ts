@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createSite, type Site } from './server';
+
+let site: Site | undefined;
+afterEach(async () => {
+  await site?.close();
+  site = undefined;
+});
+
+async function open(env: Record<string, string>) {
+  site = await createSite({
+    dbPath: join(mkdtempSync(join(tmpdir(), 'velmora-dev-')), 'v.db'),
+    env,
+    seed: false,
+  });
+  return site;
+}
+
+describe('the test sign-in hook', () => {
+  it('does not exist unless turned on', async () => {
+    const s = await open({});
+    const res = await s.app.inject({ method: 'POST', url: '/dev/session', payload: {} });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it('answers only this machine, with a session the entry script accepts', async () => {
+    const s = await open({ VELMORA_TEST_HOOKS: '1' });
+    const far = await s.app.inject({
+      method: 'POST',
+      url: '/dev/session',
+      payload: {},
+      remoteAddress: '10.0.0.8',
+    });
+    expect(far.statusCode).toBe(403);
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/dev/session',
+      payload: { email: 'a@b.de' },
+    });
+    const record = res.json();
+    expect(record.memberInfo.uid).toBeGreaterThan(0);
+    const check = await s.app.inject({
+      url: `/app/index.php?i=2&action=checkuserinfo&sessionid=${record.sessionid}&uid=${record.memberInfo.uid}`,
+      headers: { 'X-Velmora-Session': record.sessionid },
+    });
+    expect(check.json().data).toEqual({ error: 0 });
+  });
+});
