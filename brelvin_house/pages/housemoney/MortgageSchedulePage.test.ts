@@ -181,12 +181,21 @@ describe('the three tabs', () => {
     const h = await schedule();
     h.screen.tabClick(tab);
     expect(h.screen.data.sliderOffset).toBe(130 * tab);
-    expect(h.screen.panel).toEqual({ loanTotal: '¥700000', ...lines });
+    expect(h.screen.panel).toEqual({ loanTotal: '¥700000.00', ...lines });
     const table = h.screen.table;
     expect(table.head).toEqual(head);
     expect(table.rows).toHaveLength(360);
     expect(table.rows[0]).toEqual(firstRow);
     expect(table.rows[359][0]).toBe('360');
+  });
+
+  it("writes a single loan's amounts with two decimals", async () => {
+    const h = await schedule();
+    const { rows } = h.screen.table;
+    // Month 4: the engine holds 2847.8 and a last balance of 0.
+    expect(h.screen.data.repayPerMouObjAi.repayInterestPerMouArrAi[3]).toBe(2847.8);
+    expect(rows[3][3]).toBe('2847.80');
+    expect(rows[359][4]).toBe('0.00');
   });
 
   it('keeps the table unfolded across tabs until folded', async () => {

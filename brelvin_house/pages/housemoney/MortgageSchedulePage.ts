@@ -77,6 +77,18 @@ export function combine(g: MortgageResult, c: MortgageResult): ScheduleResult {
   return out;
 }
 
+/**
+ * The plan never changes once computed: frozen, its month arrays stay plain in the view's state instead of
+ * being watched entry by entry, which makes unfolding 360 months cheap.
+ */
+function frozen(result: ScheduleResult): ScheduleResult {
+  for (const obj of [result.repayPerMouObjAi, result.repayPerMouObjAp]) {
+    for (const arr of Object.values(obj)) Object.freeze(arr);
+    Object.freeze(obj);
+  }
+  return result;
+}
+
 const emptyResult = (): ScheduleResult => ({
   loanTotal: '',
   totalInterestAi: '',
@@ -103,6 +115,11 @@ const emptyResult = (): ScheduleResult => ({
   },
 });
 
+/** Amounts are shown with two decimals, whether a single loan's number or a combined loan's sum. */
+export function money(v: Amount): string {
+  return typeof v === 'number' ? v.toFixed(2) : v;
+}
+
 export interface PanelLines {
   loanTotal: string;
   totalRepay: string;
@@ -112,28 +129,28 @@ export interface PanelLines {
 
 /** The head and the three value lines of a tab's panel. */
 export function panelLines(d: ScheduleResult, tab: number): PanelLines {
-  const loanTotal = '¥' + d.loanTotal;
+  const loanTotal = '¥' + money(d.loanTotal);
   if (tab === 0) {
     return {
       loanTotal,
-      totalRepay: String(d.totalRepayAi),
-      totalInterest: String(d.totalInterestAi),
-      monthly: String(d.repayPerMouAi),
+      totalRepay: money(d.totalRepayAi),
+      totalInterest: money(d.totalInterestAi),
+      monthly: money(d.repayPerMouAi),
     };
   }
   if (tab === 1) {
     return {
       loanTotal,
-      totalRepay: String(d.totalRepayPriceAp),
-      totalInterest: String(d.totalInterestAp),
-      monthly: `首期还 ${d.repayPerMouthAp} 元，之后每月递减 ${d.decreasePerMouAp} 元`,
+      totalRepay: money(d.totalRepayPriceAp),
+      totalInterest: money(d.totalInterestAp),
+      monthly: `首期还 ${money(d.repayPerMouthAp)} 元，之后每月递减 ${money(d.decreasePerMouAp)} 元`,
     };
   }
   return {
     loanTotal,
-    totalRepay: `${d.totalRepayAi} / ${d.totalRepayPriceAp}`,
-    totalInterest: `${d.totalInterestAi} / ${d.totalInterestAp}`,
-    monthly: `${d.repayPerMouAi} / 首期还 ${d.repayPerMouthAp} 元，之后每期递减 ${d.decreasePerMouAp} 元`,
+    totalRepay: `${money(d.totalRepayAi)} / ${money(d.totalRepayPriceAp)}`,
+    totalInterest: `${money(d.totalInterestAi)} / ${money(d.totalInterestAp)}`,
+    monthly: `${money(d.repayPerMouAi)} / 首期还 ${money(d.repayPerMouthAp)} 元，之后每期递减 ${money(d.decreasePerMouAp)} 元`,
   };
 }
 
@@ -150,27 +167,27 @@ export function monthTable(d: ScheduleResult, tab: number): MonthTable {
   const months = ai.balanceArrAi.length;
   const rows: string[][] = new Array(months);
   if (tab === 0) {
-    const instalment = String(d.repayPerMouAi);
+    const instalment = money(d.repayPerMouAi);
     for (let k = 0; k < months; k++) {
       rows[k] = [
         String(k + 1),
         instalment,
-        String(ai.repayPrincipalPerMouArrAi[k]),
-        String(ai.repayInterestPerMouArrAi[k]),
-        String(ai.balanceArrAi[k]),
+        money(ai.repayPrincipalPerMouArrAi[k]),
+        money(ai.repayInterestPerMouArrAi[k]),
+        money(ai.balanceArrAi[k]),
       ];
     }
     return { head: ['期数', '月供', '本金', '利息', '待还本金'], rows };
   }
   if (tab === 1) {
-    const principal = String(d.repayPrincipalPerMouAp);
+    const principal = money(d.repayPrincipalPerMouAp);
     for (let k = 0; k < months; k++) {
       rows[k] = [
         String(k + 1),
-        String(ap.repayPerMouPriceArrAp[k]),
+        money(ap.repayPerMouPriceArrAp[k]),
         principal,
-        String(ap.repayInterestPerMouArrAp[k]),
-        String(ap.balanceArrAp[k]),
+        money(ap.repayInterestPerMouArrAp[k]),
+        money(ap.balanceArrAp[k]),
       ];
     }
     return { head: ['期数', '月供', '本金', '利息', '待还本金'], rows };
@@ -178,9 +195,9 @@ export function monthTable(d: ScheduleResult, tab: number): MonthTable {
   for (let k = 0; k < months; k++) {
     rows[k] = [
       String(k + 1),
-      `${ai.totalRepaidArrAi[k]} / ${ap.totalRepaidArrAp[k]}`,
-      `${ai.balanceArrAi[k]} / ${ap.balanceArrAp[k]}`,
-      `${ai.totalRepayPerMouArrAi[k]} / ${ap.totalRepayPerMouArrAp[k]}`,
+      `${money(ai.totalRepaidArrAi[k])} / ${money(ap.totalRepaidArrAp[k])}`,
+      `${money(ai.balanceArrAi[k])} / ${money(ap.balanceArrAp[k])}`,
+      `${money(ai.totalRepayPerMouArrAi[k])} / ${money(ap.totalRepayPerMouArrAp[k])}`,
     ];
   }
   return { head: ['期数', '已还本息', '待还本金', '提前还款实付'], rows };
@@ -229,7 +246,7 @@ export class MortgageSchedulePage extends Screen<ScheduleData> {
     else result = combine(housingFund(), commercial());
 
     this.setData(values);
-    this.setData(result);
+    this.setData(frozen(result));
     ui.hideLoading();
 
     const { windowWidth } = this.ctx.device.windowInfo();
