@@ -33,6 +33,7 @@ export interface ListingCard {
   numberOfRooms?: number | string;
   numberOfBathrooms?: number | string;
   salePricePerSqm?: number | string;
+  rentGrossPerSqm?: number | string;
   htype?: number | string;
   lat?: number | string;
   lng?: number | string;
@@ -105,6 +106,28 @@ export interface ActionMap {
     fields: { sessionid: unknown; uid: unknown };
     reply: Envelope<{ error?: Id }>;
   };
+  getinitoldinfo: {
+    fields: { city: Text };
+    reply: Envelope<{
+      cityinfo?: { name?: string; [key: string]: unknown };
+      intro?: CompanyInfo;
+      [key: string]: unknown;
+    }>;
+  };
+  /** Fields come from the list pages' filter table, in its order. */
+  getoldhouselist: {
+    fields: Record<string, Text>;
+    reply: Envelope<{
+      totalItems?: Id;
+      items?: ListingCard[][];
+      total?: Id;
+      adv?: LinkRecord[];
+    }>;
+  };
+  /** Fields come from the list pages' filter table, in its order. */
+  Savess: { fields: Record<string, Text>; reply: Envelope<unknown> };
+  checkemail: { fields: { uid: Id }; reply: { suc?: Id } | null };
+  bindemail: { fields: { uid: Id; bemail: Text }; reply: Envelope<unknown> };
 }
 
 export type ActionName = keyof ActionMap;
