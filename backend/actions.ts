@@ -106,6 +106,18 @@ export interface ActionMap {
     fields: { sessionid: unknown; uid: unknown };
     reply: Envelope<{ error?: Id }>;
   };
+  /** One listing in full; `id` 0 and an `offerid` for an offer listing. */
+  getoldhousedetail: {
+    fields: { id: Id; offerid: Text; uid: Id };
+    reply: Envelope<ListingCard>;
+  };
+  /** The detail page's favourite call: the same handler as Savehouse1. */
+  savehouse1: {
+    fields:
+      | { offerid: Text; uid: Id; housetype: Id }
+      | { id: Id; uid: Id; housetype: Id; source: Id };
+    reply: Envelope<{ issave?: Id }>;
+  };
   getinitoldinfo: {
     fields: { city: Text };
     reply: Envelope<{

@@ -1,0 +1,284 @@
+import { Screen, type ScreenContext } from '../../../app/screen';
+import { Routes } from '../../../app/routes';
+import { isWebAddress, webviewRoute } from '../../../app/links';
+import { messageFailed, payloadRecord } from '../../../app/companyInfo';
+import type { Query, ShareDescriptor } from '../../../platform/types';
+import { SessionStore } from '../user/session';
+import { isRecord, recordsOf, text } from '../index/reply';
+import {
+  atlasAddress,
+  chartOption,
+  dealTypeOf,
+  isPresent,
+  mapAddress,
+  nested,
+  numberOf,
+  photoUrls,
+  shareLink,
+  templateText,
+  type ChartOption,
+  type Listing,
+} from './detail';
+
+export type Popup = '' | 'contact' | 'service' | 'template';
+
+export interface DetailData {
+  id: number;
+  offerid: string;
+  data: Listing;
+  piclist: Record<string, unknown>[];
+  issave: number;
+  imgroot: string;
+  mapurl: string;
+  durl: string;
+  showk: number;
+  rzid: number;
+  /** The dialog that is open, '' for none. */
+  popup: Popup;
+}
+
+export const SHARE_TITLE = 'Velmora，分享新房源';
+export const TEXTS = {
+  guestFavourite: '登陆后才可以进行收藏哦',
+  copied: '复制成功',
+  copyFailed: '复制失败，请稍后再试',
+  shareCopied: '您已经成功复制了房源地址，可以到页面打开',
+  noOrigin: '暂无原站链接',
+  mailCopied: '邮箱地址已复制成功',
+} as const;
+
+/** Scrolled further than this shows the floating service button. */
+export const FLOAT_AFTER = 500;
+
+/** Where the chart is drawn; the view hands in its chart instance. */
+export interface ChartSurface {
+  setOption(option: ChartOption): void;
+}
+
+const initial = (): DetailData => ({
+  id: 0,
+  offerid: '',
+  data: {},
+  piclist: [],
+  issave: 0,
+  imgroot: '',
+  mapurl: '',
+  durl: '',
+  showk: 0,
+  rzid: 1,
+  popup: '',
+});
+
+export class ListingDetailPage extends Screen<DetailData> {
+  private readonly session: SessionStore;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx, initial());
+    this.session = new SessionStore(ctx.store);
+  }
+
+  onLoad(query: Query): void {
+    const id = numberOf(query.id);
+    if (Number.isInteger(id) && id > 0) this.data.id = id;
+    if (query.offerid !== undefined) this.data.offerid = query.offerid;
+    this.ctx.app.util.request({
+      url: 'entry/wxapp/getoldhousedetail',
+      method: 'post',
+      data: { id: this.data.id, offerid: this.data.offerid, uid: this.session.recordUid() },
+      success: (res) => {
+        const body: unknown = res.data;
+        const rec = payloadRecord<Listing>(body);
+        if (messageFailed(body)) {
+          // A listing taken down: say so instead of leaving an empty page unexplained.
+          const msg = rec ? text(rec.msg) : '';
+          if (msg) this.ctx.ui.toast({ title: msg, icon: 'none' });
+          return;
+        }
+        if (!rec) return;
+        const { settings } = this.ctx.app;
+        this.setData({
+          data: rec,
+          piclist: recordsOf(rec.images),
+          issave: numberOf(rec.issave) === 1 ? 1 : 0,
+          mapurl: mapAddress(settings.siteOrigin, rec),
+          durl: atlasAddress(settings.atlasUrl, rec),
+        });
+      },
+    });
+  }
+
+  onShow(): void {
+    this.data.imgroot = this.ctx.app.siteInfo.imgroot;
+  }
+
+  onPageScroll(event: { scrollTop: number }): void {
+    const showk = event.scrollTop > FLOAT_AFTER ? 1 : 0;
+    if (showk !== this.data.showk) this.data.showk = showk;
+  }
+
+  onShareAppMessage(): ShareDescriptor {
+    return { title: SHARE_TITLE, path: this.ctx.route };
+  }
+
+  /** The floating button shows for a sale once the page is scrolled far enough. */
+  floatingService(): boolean {
+    return this.data.showk === 1 && dealTypeOf(this.data.data) === 'sale';
+  }
+
+  previewImg(): void {
+    const urls = photoUrls(this.data.piclist);
+    if (urls.length) this.ctx.device.previewImage(urls, 0);
+  }
+
+  savehouse(): void {
+    const uid = this.session.recordUid();
+    if (!this.session.record() || uid === 0) {
+      this.ctx.ui.toast({ title: TEXTS.guestFavourite, icon: 'none' });
+      return;
+    }
+    const rec = this.data.data;
+    const data = isPresent(rec.offerId)
+      ? { offerid: text(rec.offerId), uid, housetype: 1 }
+      : { id: text(rec.id) || this.data.id, uid, housetype: 1, source: 1 };
+    this.ctx.app.util.request({
+      url: 'entry/wxapp/savehouse1',
+      data,
+      success: (res) => {
+        if (messageFailed(res.data)) return;
+        const issave = numberOf(payloadRecord<Record<string, unknown>>(res.data)?.issave);
+        if (issave === 0 || issave === 1) this.data.issave = issave;
+      },
+    });
+  }
+
+  fxcopy(): void {
+    const link = shareLink(this.ctx.app.settings.siteOrigin, this.data.data);
+    this.copyText(link, TEXTS.shareCopied);
+  }
+
+  jumpzhfw(): void {
+    this.ctx.router.open(Routes.services);
+  }
+
+  jumptest(): void {
+    if (templateText(this.data.data) === null) return;
+    this.data.popup = 'template';
+  }
+
+  jumpyz(): void {
+    const url = text(this.data.data.url).trim();
+    if (!isWebAddress(url)) {
+      this.ctx.ui.toast({ title: TEXTS.noOrigin, icon: 'none' });
+      return;
+    }
+    this.ctx.device.openUrl(url);
+  }
+
+  showconcat(): void {
+    this.data.popup = 'contact';
+  }
+
+  jumpkf(): void {
+    this.data.popup = 'service';
+  }
+
+  closePopup(): void {
+    this.data.popup = '';
+  }
+
+  setddpf(): void {
+    this.openWeb(this.data.durl, 'open');
+  }
+
+  /** 2: the site's valuation page, 3: the buying service, 4: the renting service; this page gives way. */
+  jumpcommon(which: number | string): void {
+    const n = Number(which);
+    const rec = this.data.data;
+    const address =
+      n === 2
+        ? this.ctx.app.settings.siteOrigin + '/fcgz.php'
+        : n === 3
+          ? nested(rec, 'demo', 'dkrz', 'blink')
+          : n === 4
+            ? nested(rec, 'demo', 'gffw', 'blink')
+            : '';
+    this.openWeb(address, 'replace');
+  }
+
+  setdkrz(which: number | string): void {
+    const n = Number(which);
+    if (n === 1 || n === 2 || n === 3) this.data.rzid = n;
+  }
+
+  jumpzwdk(): void {
+    this.openWeb(nested(this.data.data, 'demo', 'rlink'), 'open');
+  }
+
+  jumpyd(index: number): void {
+    const list = this.data.data.linearr;
+    if (!Array.isArray(list)) return;
+    const entry: unknown = list[index];
+    if (isRecord(entry)) list.splice(index, 1, { ...entry, show: 1 });
+  }
+
+  jumpfy(index: number): void {
+    const list = this.data.data.linearr;
+    const entry: unknown = Array.isArray(list) ? list[index] : undefined;
+    if (!isRecord(entry)) return;
+    const link = text(entry.tlink).trim();
+    if (isWebAddress(link)) this.ctx.device.openUrl(link);
+  }
+
+  /** The contact dialog copies the seller's e-mail or WeChat id. */
+  copyemail(which: 'email' | 'wx' = 'email'): void {
+    this.copyText(text(this.data.data[which === 'wx' ? 'wx' : 'email']), TEXTS.copied);
+  }
+
+  makecall1(): void {
+    this.call(text(this.data.data.tel));
+  }
+
+  kefuwx(): void {
+    const link = nested(this.data.data, 'serive', 'wxlink').trim();
+    if (isWebAddress(link)) this.ctx.device.openUrl(link);
+  }
+
+  connectmail(): void {
+    this.copyText(nested(this.data.data, 'serive', 'email'), TEXTS.mailCopied);
+  }
+
+  makecall(): void {
+    this.call(nested(this.data.data, 'serive', 'tel'));
+  }
+
+  copy(): void {
+    const template = templateText(this.data.data);
+    if (template !== null) this.copyText(template, TEXTS.copied);
+  }
+
+  /** The chart is ready: draw the cost ring. */
+  init(chart: ChartSurface): void {
+    chart.setOption(chartOption(this.data.data));
+  }
+
+  private call(number: string): void {
+    const tel = number.trim();
+    if (tel) this.ctx.device.makePhoneCall(tel);
+  }
+
+  private copyText(value: string, done: string): void {
+    if (!value) return;
+    this.ctx.device.setClipboard(value).then(
+      () => this.ctx.ui.toast({ title: done, icon: 'none' }),
+      () => this.ctx.ui.toast({ title: TEXTS.copyFailed, icon: 'none' }),
+    );
+  }
+
+  private openWeb(address: string, nav: 'open' | 'replace'): void {
+    const target = address.trim();
+    if (!isWebAddress(target)) return;
+    const route = webviewRoute(target, encodeURIComponent(this.ctx.route));
+    if (nav === 'replace') this.ctx.router.replace(route);
+    else this.ctx.router.open(route);
+  }
+}
