@@ -68,7 +68,9 @@ export const routeTable: readonly RouteDef[] = [
   r('mycomment/index', 'MyCommentsPage'),
   r('mycomplain/index', 'MyComplaintsPage'),
   r('saveuser/index', 'SavedUsersPage'),
-  r('mysave/index', 'MySavedPage'),
+  r('mysave/index', 'MySavedPage', {
+    load: () => import('../brelvin_house/pages/mysave/index.page'),
+  }),
 ];
 
 /** Route constants used by more than one screen. */

@@ -140,6 +140,44 @@ export interface ActionMap {
   Savess: { fields: Record<string, Text>; reply: Envelope<unknown> };
   checkemail: { fields: { uid: Id }; reply: { suc?: Id } | null };
   bindemail: { fields: { uid: Id; bemail: Text }; reply: Envelope<unknown> };
+  /** `ordertype` 1 the saved searches, 2 the saved listings. */
+  MySavelist: {
+    fields: { ordertype: Id; uid: Id };
+    reply: Envelope<SavedSearch[] | SavedListing[]>;
+  };
+  delhsearch: { fields: { id: Id }; reply: Envelope<unknown> };
+  changeemailnotify: { fields: { id: Id; status: Id }; reply: Envelope<unknown> };
 }
 
 export type ActionName = keyof ActionMap;
+
+/** A saved search as the saved page lists it. */
+export interface SavedSearch {
+  id?: Id;
+  title?: string;
+  address?: string;
+  /** 1 sale, 2 rent. */
+  htype?: Id;
+  htypename?: string;
+  minprice?: Id;
+  maxprice?: Id;
+  minarea?: Id;
+  maxarea?: Id;
+  minroom?: Id;
+  maxroom?: Id;
+  lat?: Id;
+  lng?: Id;
+  emailnotify?: Id;
+  wxnotify?: Id;
+  /** The other filter values; `energy` and `eqp` as "|"-joined flags. */
+  filters?: Record<string, unknown>;
+  [key: string]: unknown;
+}
+
+/**
+ * A saved listing: the card fields with the kind of deal. Here `source` 1 is a site listing (address text and
+ * `zipcode`) and 2 an offer with a structured address.
+ */
+export interface SavedListing extends ListingCard {
+  dealType?: string;
+}

@@ -1,0 +1,171 @@
+import { Screen, type ScreenContext } from '../../../app/screen';
+import { Routes } from '../../../app/routes';
+import { colourFromStoredSettings } from '../../../app/companyInfo';
+import type { SavedListing, SavedSearch } from '../../../backend/actions';
+import type { SessionRecord } from '../../../backend/types';
+import type { Query } from '../../../platform/types';
+import { SessionStore } from '../user/session';
+import { isRecord, recordsOf, text } from '../index/reply';
+import {
+  listingDetailRoute,
+  listingRowView,
+  photosOf,
+  savedSearchRoute,
+  searchRowView,
+  type ListingRowView,
+  type SearchRowView,
+} from './saved';
+
+export type OrderType = 1 | 2;
+
+export interface MySavedData {
+  /** 1 the saved searches, 2 the saved listings. */
+  ordertype: OrderType;
+  isuser: boolean;
+  userinfo: SessionRecord | null;
+  list: SavedSearch[];
+  list1: SavedListing[];
+  imgroot: string;
+}
+
+export const MYSAVED_TITLE = '我的保存';
+export const NO_SEARCHES_TEXT =
+  '当前没有记录找房需求。您可以通过搜索房产,系统会自动保存您的找房需求';
+export const DELETE_DIALOG = {
+  title: '提示',
+  content: '确定删除？',
+  cancelText: '取消',
+  cancelColor: '#39B54A',
+  confirmText: '确认',
+  confirmColor: '#f55850',
+} as const;
+
+function orderType(value: unknown): OrderType | null {
+  const n = Number(text(value).trim());
+  return n === 1 || n === 2 ? n : null;
+}
+
+export class MySavedPage extends Screen<MySavedData> {
+  private readonly session: SessionStore;
+  /** The signed-in user the lists were asked for: 0 without a session, -1 before any were asked for. */
+  private loadedFor = -1;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx, {
+      ordertype: 1,
+      isuser: false,
+      userinfo: null,
+      list: [],
+      list1: [],
+      imgroot: '',
+    });
+    this.session = new SessionStore(ctx.store);
+  }
+
+  onLoad(query: Query): void {
+    this.ctx.ui.setNavigationBarTitle(MYSAVED_TITLE);
+    const tab = orderType(query.id);
+    if (tab) this.data.ordertype = tab;
+    colourFromStoredSettings(this.ctx);
+    if (this.session.hasRecord()) {
+      this.data.isuser = true;
+      this.data.userinfo = this.session.record();
+      this.initpage();
+    } else {
+      this.data.isuser = false;
+    }
+  }
+
+  onShow(): void {
+    this.data.imgroot = this.ctx.app.siteInfo.imgroot;
+    if (!this.session.isSignedIn()) {
+      this.ctx.router.open(SessionStore.signInRoute(Routes.mySaved));
+      return;
+    }
+    this.data.userinfo = this.session.record();
+    // Back from signing in, or signed in as someone else: the lists shown are not this user's.
+    if (this.loadedFor !== this.session.sessionUid()) {
+      this.data.isuser = true;
+      this.initpage();
+    }
+  }
+
+  initpage(): void {
+    const ordertype = this.data.ordertype;
+    const uid = this.session.recordUid();
+    this.loadedFor = this.session.sessionUid();
+    this.ctx.app.util.request({
+      url: 'entry/wxapp/MySavelist',
+      method: 'post',
+      data: { ordertype, uid },
+      success: (res) => {
+        const body: unknown = res.data;
+        const rows = isRecord(body) ? recordsOf<SavedSearch & SavedListing>(body.data) : [];
+        // The reply fills the tab it was asked for, even when the user has moved on.
+        if (ordertype === 1) this.data.list = rows;
+        else this.data.list1 = rows;
+      },
+    });
+  }
+
+  tabClick(id: unknown): void {
+    const tab = orderType(id);
+    if (!tab) return;
+    this.data.ordertype = tab;
+    this.initpage();
+  }
+
+  jumplist(search: SavedSearch): void {
+    const route = savedSearchRoute(search);
+    if (route) this.ctx.router.open(route);
+  }
+
+  async delsearch(search: SavedSearch): Promise<void> {
+    const { confirm } = await this.ctx.ui.modal({ ...DELETE_DIALOG });
+    if (!confirm) return;
+    this.ctx.app.util.request({
+      url: 'entry/wxapp/delhsearch',
+      method: 'post',
+      data: { id: text(search.id) },
+      success: () => this.initpage(),
+    });
+  }
+
+  /** The notice switch of a saved search; the row is left as it is. */
+  changeemail(search: SavedSearch, on: boolean): void {
+    this.ctx.app.util.request({
+      url: 'entry/wxapp/changeemailnotify',
+      method: 'post',
+      data: { id: text(search.id), status: on ? 1 : 0 },
+    });
+  }
+
+  toHouseDetail(listing: SavedListing): void {
+    this.ctx.router.open(listingDetailRoute(listing));
+  }
+
+  previewImg(listing: SavedListing): void {
+    const urls = photosOf(listing);
+    if (urls.length) this.ctx.device.previewImage(urls, 0);
+  }
+
+  bindGetUserInfo(detail?: unknown): void {
+    this.ctx.app.util.getUserInfo((record) => {
+      if (!isRecord(record)) return;
+      this.data.isuser = true;
+      this.data.userinfo = record;
+    }, detail);
+  }
+
+  // What the view draws.
+  /** A numbered picture under the site's picture root; none until the root is known. */
+  picture(n: number): string {
+    return this.data.imgroot ? `${this.data.imgroot}/${n}.png` : '';
+  }
+  searchRows(): { search: SavedSearch; view: SearchRowView }[] {
+    return this.data.list.map((search) => ({ search, view: searchRowView(search) }));
+  }
+  listingRows(): { listing: SavedListing; view: ListingRowView }[] {
+    return this.data.list1.map((listing) => ({ listing, view: listingRowView(listing) }));
+  }
+}
