@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { favouriteActions } from './actions/favourites';
 import { homeActions } from './actions/home';
 import { pushActions } from './actions/push';
+import { searchActions } from './actions/search';
 import { userActions } from './actions/users';
 import { openDatabase, type Database } from './db';
 import { ENTRY_PATH, registerEntry, type ActionDef } from './entry';
@@ -24,6 +25,7 @@ export const ACTIONS: ActionDef[] = [
   ...favouriteActions,
   ...userActions,
   ...pushActions,
+  ...searchActions,
 ];
 
 export interface SiteOptions {

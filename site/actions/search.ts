@@ -1,0 +1,114 @@
+// Sale and rent list pages: their start data and the listing search itself.
+import type { Database } from 'better-sqlite3';
+import { getSetting } from '../db/settings';
+import { ok } from '../envelope';
+import type { ActionContext, ActionDef } from '../entry';
+import { textField } from '../fields';
+import { cityCentres, distanceKm, listingCards } from '../listings';
+import { searchQuery } from '../search/filter';
+import { pagesOf, rowsInOrder, searchListings } from '../search/query';
+import { CITIES } from '../seed/gazetteer';
+import { adverts, homeActions } from './home';
+
+export interface CityRecord {
+  id: number;
+  name: string;
+  name_de: string;
+  lat: number;
+  lng: number;
+  sort: number;
+}
+
+/** The city a list page names (by its Chinese or German name), else the site's default city. */
+export function cityFor(db: Database, name: string): CityRecord | undefined {
+  const all = db
+    .prepare('SELECT id, name, name_de, lat, lng, sort FROM cities ORDER BY sort, id')
+    .all() as CityRecord[];
+  const wanted = name.trim().toLowerCase();
+  const fallback = getSetting(db, 'default_city');
+  return (
+    (wanted && all.find((c) => c.name === name.trim() || c.name_de.toLowerCase() === wanted)) ||
+    all.find((c) => c.name === fallback) ||
+    all[0]
+  );
+}
+
+// The list pages show the same settings record as the home page: take it from there.
+async function siteIntro(ctx: ActionContext, city: string): Promise<unknown> {
+  const init = homeActions.find((a) => a.name === 'GetSysInit');
+  if (!init) return {};
+  const result = await init.run({ ...ctx, fields: { city } });
+  return result.kind === 'ok' ? (result.data as { intro?: unknown }).intro : {};
+}
+
+const BUILD_AREAS = [
+  { name: '50㎡以下', min: 0, max: 50 },
+  { name: '50-80㎡', min: 50, max: 80 },
+  { name: '80-120㎡', min: 80, max: 120 },
+  { name: '120-200㎡', min: 120, max: 200 },
+  { name: '200㎡以上', min: 200, max: 0 },
+];
+
+/** Price bands scaled to the city's typical price of a 70 m² flat. */
+function priceBands(perSqm: number): { name: string; min: number; max: number }[] {
+  const step = Math.max(50_000, Math.round((perSqm * 70) / 2 / 50_000) * 50_000);
+  const bands = [0, step, step * 2, step * 3, step * 4];
+  const wan = (n: number) => `${n / 10_000}万€`;
+  return bands.map((min, i) =>
+    i === bands.length - 1
+      ? { name: `${wan(min)}以上`, min, max: 0 }
+      : i === 0
+        ? { name: `${wan(bands[1])}以下`, min: 0, max: bands[1] }
+        : { name: `${wan(min)}-${wan(bands[i + 1])}`, min, max: bands[i + 1] },
+  );
+}
+
+export const searchActions: ActionDef[] = [
+  {
+    name: 'getinitoldinfo',
+    run: async (ctx) => {
+      const city = cityFor(ctx.db, textField(ctx.fields, 'city'));
+      const data = city ? CITIES.find((c) => c.id === city.id) : undefined;
+      return ok({
+        cityinfo: city ?? {},
+        intro: await siteIntro(ctx, city?.name ?? ''),
+        buildarea: BUILD_AREAS,
+        arealist: (data?.districts ?? []).map((d) => ({
+          name: d.zh,
+          name_de: d.de,
+          lat: d.lat,
+          lng: d.lng,
+          zipcode: d.plz,
+        })),
+        housepricelist: priceBands(data?.salePerSqm ?? 5000),
+      });
+    },
+  },
+  {
+    name: 'getoldhouselist',
+    run: (ctx) => {
+      const q = searchQuery(ctx.fields);
+      const { total, shown } = searchListings(ctx.db, q);
+      const rows = rowsInOrder(
+        ctx.db,
+        shown.map((m) => m.id),
+      );
+      const cards = listingCards(ctx.db, rows, { uid: ctx.uid, url: ctx.url, centre: q.centre });
+      // Without a search centre a card tells the distance from its own city's centre.
+      const centres = q.centre ? undefined : cityCentres(ctx.db);
+      cards.forEach((card, i) => {
+        const row = rows[i];
+        const from = q.centre ?? (row.city_id !== null ? centres?.get(row.city_id) : undefined);
+        card.distance = from
+          ? Math.round(distanceKm(from.lat, from.lng, row.lat, row.lng) * 10) / 10
+          : 0;
+      });
+      return ok({
+        total,
+        totalItems: cards.length,
+        items: pagesOf(cards),
+        adv: adverts(ctx, 'adv_list'),
+      });
+    },
+  },
+];

@@ -1,0 +1,105 @@
+// A small hand-made listing database for the search tests: every answer is known in advance.
+import type { Database } from 'better-sqlite3';
+
+export const BERLIN = { lat: 52.52, lng: 13.405 };
+const KM_PER_DEG = (6371.0088 * Math.PI) / 180;
+
+/** The point `km` north (negative: south) of a centre. */
+export const north = (c: { lat: number; lng: number }, km: number) => ({
+  lat: c.lat + km / KM_PER_DEG,
+  lng: c.lng,
+});
+
+export function addCities(db: Database): void {
+  const ins = db.prepare(
+    'INSERT INTO cities (id, name, name_de, lat, lng, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  ins.run(1, '柏林', 'Berlin', BERLIN.lat, BERLIN.lng, 0);
+  ins.run(2, '慕尼黑', 'München', 48.137, 11.575, 1);
+}
+
+export interface FixtureListing {
+  source?: number;
+  offer_id?: string | null;
+  deal_type?: number;
+  hbtype?: number;
+  hstype?: number;
+  city_id?: number;
+  lat?: number;
+  lng?: number;
+  sale_price?: number | null;
+  rent_gross?: number | null;
+  living_area?: number;
+  land_area?: number | null;
+  rooms?: number;
+  floor?: number | null;
+  building_year?: number | null;
+  energy_label?: string;
+  has_balcony?: number;
+  has_terrace?: number;
+  has_cellar?: number;
+  has_open_kitchen?: number;
+  has_garden?: number;
+  has_lift?: number;
+  is_wheelchair_accessible?: number;
+  isrmb?: number;
+  ishy?: number;
+  status?: number;
+  featured?: number | null;
+  created?: number;
+  address_text?: string;
+  post_code?: string;
+  photos?: number;
+}
+
+/** Inserts one listing (a Berlin apartment for sale unless told otherwise); returns its id. */
+export function addListing(db: Database, l: FixtureListing = {}): number {
+  const row = {
+    source: 0,
+    offer_id: null,
+    deal_type: 1,
+    hbtype: 2,
+    hstype: 1,
+    city_id: 1,
+    ...BERLIN,
+    sale_price: l.deal_type === 2 ? null : 300_000,
+    rent_gross: l.deal_type === 2 ? 1_000 : null,
+    living_area: 70,
+    land_area: null,
+    rooms: 3,
+    floor: 2,
+    building_year: 1990,
+    energy_label: 'C',
+    has_balcony: 0,
+    has_terrace: 0,
+    has_cellar: 0,
+    has_open_kitchen: 0,
+    has_garden: 0,
+    has_lift: 0,
+    is_wheelchair_accessible: 0,
+    isrmb: 0,
+    ishy: 0,
+    status: 1,
+    featured: null,
+    created: 1_000_000,
+    address_text: 'Teststraße 1, Berlin',
+    post_code: '10115',
+    photos: 1,
+    ...l,
+  };
+  const { photos, ...columns } = row;
+  const names = Object.keys(columns);
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO listings (${names.join(', ')}, title, updated)
+         VALUES (${names.map((n) => '@' + n).join(', ')}, 'Test', @created)`,
+      )
+      .run(columns).lastInsertRowid,
+  );
+  const img = db.prepare(
+    'INSERT INTO listing_images (listing_id, position, path) VALUES (?, ?, ?)',
+  );
+  for (let p = 0; p < photos; p++) img.run(id, p, `/attachment/seed/flat-${id * 8 + p}.svg`);
+  return id;
+}
