@@ -166,4 +166,32 @@ export const migrations: readonly ((db: Database) => void)[] = [
       );
     `);
   },
+  (db) => {
+    // Saved searches of the list pages. Prices, areas and rooms use 0 for "no limit"; the
+    // other filter values are kept as sent, in one JSON record, so they reopen unchanged.
+    // A notice address can be bound apart from the sign-in address, which it never changes.
+    db.exec(`
+      CREATE TABLE saved_searches (
+        id INTEGER PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        title TEXT NOT NULL,
+        address TEXT NOT NULL DEFAULT '',
+        deal_type INTEGER NOT NULL,            -- 1 sale, 2 rent
+        minprice REAL NOT NULL DEFAULT 0,
+        maxprice REAL NOT NULL DEFAULT 0,
+        minarea REAL NOT NULL DEFAULT 0,
+        maxarea REAL NOT NULL DEFAULT 0,
+        minroom REAL NOT NULL DEFAULT 0,
+        maxroom REAL NOT NULL DEFAULT 0,
+        lat TEXT NOT NULL DEFAULT '',
+        lng TEXT NOT NULL DEFAULT '',
+        emailnotify INTEGER NOT NULL DEFAULT 0,
+        wxnotify INTEGER NOT NULL DEFAULT 0,
+        filters TEXT NOT NULL DEFAULT '{}',
+        created INTEGER NOT NULL
+      );
+      CREATE INDEX saved_searches_uid ON saved_searches(uid, id);
+      ALTER TABLE users ADD COLUMN notice_email TEXT NOT NULL DEFAULT '';
+    `);
+  },
 ];
