@@ -31,6 +31,7 @@ export interface MySavedData {
 export const MYSAVED_TITLE = '我的保存';
 export const NO_SEARCHES_TEXT =
   '当前没有记录找房需求。您可以通过搜索房产,系统会自动保存您的找房需求';
+export const NO_LISTINGS_TEXT = '当前没有收藏的房源。您可以在房源上点击爱心收藏';
 export const DELETE_DIALOG = {
   title: '提示',
   content: '确定删除？',
