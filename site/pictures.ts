@@ -1,5 +1,6 @@
 // Generated pictures of the demo site: listing photos, menu icons, banners, advertisements.
 // Deterministic: the same name always draws the same picture.
+import { Resvg } from '@resvg/resvg-js';
 import { ADVERTS, BANNERS, NAV } from './seed/content';
 
 const FONT = `font-family="'Noto Sans CJK SC', sans-serif"`;
@@ -215,4 +216,38 @@ export function seedPicture(name: string): string | null {
     default:
       return advert(n);
   }
+}
+
+// Photos go out as PNG: a browser draws SVG pictures on the page's own thread, which a page full of
+// them feels. Rendering is the slow part, so the latest few hundred stay in memory.
+const PNG_CACHE_SIZE = 400;
+const pngCache = new Map<string, Buffer>();
+
+/** The PNG of a picture named like its SVG but ending in .png, or null when there is none. */
+export function seedPicturePng(name: string): Buffer | null {
+  const cached = pngCache.get(name);
+  if (cached) {
+    pngCache.delete(name);
+    pngCache.set(name, cached);
+    return cached;
+  }
+  if (!name.endsWith('.png')) return null;
+  const source = seedPicture(name.slice(0, -4) + '.svg');
+  if (source === null) return null;
+  // Only captions need fonts; loading the system's is the costly step of a render.
+  const withText = source.includes('<text');
+  const png = new Resvg(source, {
+    font: { loadSystemFonts: withText, defaultFontFamily: 'Noto Sans CJK SC' },
+    fitTo: { mode: 'width', value: Math.min(750, svgWidth(source)) },
+  })
+    .render()
+    .asPng();
+  pngCache.set(name, png);
+  if (pngCache.size > PNG_CACHE_SIZE) pngCache.delete(pngCache.keys().next().value!);
+  return png;
+}
+
+function svgWidth(source: string): number {
+  const m = /width="(\d+)"/.exec(source);
+  return m ? Number(m[1]) : 750;
 }

@@ -76,13 +76,25 @@ describe('pictures', () => {
     },
   );
 
+  it.each(['flat-17.png', 'banner-1.png'])(
+    'renders %s as a PNG, the same each time',
+    async (name) => {
+      const a = await site.app.inject({ url: `/attachment/seed/${name}` });
+      const b = await site.app.inject({ url: `/attachment/seed/${name}` });
+      expect(a.statusCode).toBe(200);
+      expect(a.headers['content-type']).toBe('image/png');
+      expect(a.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+      expect(a.rawPayload.equals(b.rawPayload)).toBe(true);
+    },
+  );
+
   it('gives each listing its own colours', async () => {
     const one = (await site.app.inject({ url: '/attachment/seed/flat-8.svg' })).body;
     const two = (await site.app.inject({ url: '/attachment/seed/flat-16.svg' })).body;
     expect(one).not.toBe(two);
   });
 
-  it.each(['nav-99.svg', 'flat-1.png', '..%2Fserver.ts', 'flat-.svg'])(
+  it.each(['nav-99.svg', 'nav-99.png', 'flat-1.gif', '..%2Fserver.ts', 'flat-.svg'])(
     'has no picture %s',
     async (name) => {
       expect((await site.app.inject({ url: `/attachment/seed/${name}` })).statusCode).toBe(404);

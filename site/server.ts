@@ -10,7 +10,7 @@ import { searchActions } from './actions/search';
 import { userActions } from './actions/users';
 import { openDatabase, type Database } from './db';
 import { ENTRY_PATH, registerEntry, type ActionDef } from './entry';
-import { seedPicture } from './pictures';
+import { seedPicture, seedPicturePng } from './pictures';
 import { PlaceIndex } from './places';
 import { PushHub } from './push/hub';
 import { registerPush } from './push/routes';
@@ -89,10 +89,12 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   registerDevSession(app, db, env);
 
   app.get('/attachment/seed/:name', async (request, reply) => {
-    const picture = seedPicture((request.params as { name: string }).name);
+    const name = (request.params as { name: string }).name;
+    const png = name.endsWith('.png') ? seedPicturePng(name) : null;
+    const picture = png ?? seedPicture(name);
     if (!picture) return reply.code(404).send({ error: 'not found' });
     return reply
-      .type('image/svg+xml')
+      .type(png ? 'image/png' : 'image/svg+xml')
       .header('Cache-Control', 'public, max-age=604800, immutable')
       .send(picture);
   });

@@ -33,7 +33,7 @@ describe('getnav', () => {
     const thumb = new URL(body.data.nav[0].thumb);
     const res = await site.app.inject({ url: thumb.pathname });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(res.headers['content-type']).toBe('image/png');
   });
 });
 

@@ -27,17 +27,17 @@ export function seedDatabase(
       'INSERT INTO links (place, position, thumb, advname, toway, link) VALUES (?, ?, ?, ?, ?, ?)',
     );
     NAV.forEach((n, i) =>
-      link.run('nav', i, `/attachment/seed/nav-${i + 1}.svg`, n.advname, n.toway, n.link),
+      link.run('nav', i, `/attachment/seed/nav-${i + 1}.png`, n.advname, n.toway, n.link),
     );
     BANNERS.forEach((b, i) =>
-      link.run('banner', i, `/attachment/seed/banner-${i + 1}.svg`, b.advname, b.toway, b.link),
+      link.run('banner', i, `/attachment/seed/banner-${i + 1}.png`, b.advname, b.toway, b.link),
     );
     const positions = { home: 0, list: 0 };
     ADVERTS.forEach((a, i) =>
       link.run(
         'adv_' + a.place,
         ++positions[a.place],
-        `/attachment/seed/adv-${i + 1}.svg`,
+        `/attachment/seed/adv-${i + 1}.png`,
         a.seed.advname,
         a.seed.toway,
         a.seed.link,

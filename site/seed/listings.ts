@@ -284,7 +284,7 @@ function makeListing(r: Random, offerSeq: () => number): ListingSeedRow {
 }
 
 export function photoPath(hbtype: number, pictureSeed: number, position: number): string {
-  return `/attachment/seed/${hbtype === 1 ? 'house' : 'flat'}-${pictureSeed * 8 + position}.svg`;
+  return `/attachment/seed/${hbtype === 1 ? 'house' : 'flat'}-${pictureSeed * 8 + position}.png`;
 }
 
 /**
