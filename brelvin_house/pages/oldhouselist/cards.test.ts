@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import type { ListingCard } from '../../../backend/actions';
+import { cardLines, listRows, markerLines } from './cards';
+
+const offer = (houseNumber?: string) => ({
+  source: 1,
+  offerId: 'OF1',
+  address: { street: 'Hauptstraße', houseNumber, postCode: '10115', city: 'Berlin' },
+});
+const site = (openaddress: number | string) => ({
+  source: 0,
+  id: 5,
+  address: 'Unter den Linden 1',
+  zipcode: '10117',
+  openaddress,
+});
+
+describe('address lines', () => {
+  it.each([
+    [
+      'sale card, offer with number',
+      cardLines(offer('12'), 'sale').address,
+      'Hauptstraße 12, 10115 Berlin',
+    ],
+    [
+      'sale card, offer without number',
+      cardLines(offer(), 'sale').address,
+      'Hauptstraße 10115 Berlin',
+    ],
+    [
+      'rent card, offer',
+      cardLines(offer('12'), 'rent').address,
+      'Hauptstraße   P.C.10115 12Berlin',
+    ],
+    [
+      'card, site listing shown',
+      cardLines(site(1), 'sale').address,
+      'Unter den Linden 1 P.C.10117',
+    ],
+    ['card, site listing hidden', cardLines(site(0), 'rent').address, 'P.C.10117'],
+    [
+      'card, site listing "1" from text',
+      cardLines(site('1'), 'sale').address,
+      'Unter den Linden 1 P.C.10117',
+    ],
+    [
+      'sale marker, offer',
+      markerLines(offer('12'), 'sale').address,
+      'Hauptstraße  12  10115 Berlin',
+    ],
+    [
+      'rent marker, offer',
+      markerLines(offer('12'), 'rent').address,
+      'Hauptstraße   P.C.10115 12Berlin',
+    ],
+    ['sale marker, site listing', markerLines(site(1), 'sale').address, 'Unter den Linden 1 10117'],
+    ['sale marker, hidden address', markerLines(site(0), 'sale').address, ' 10117'],
+    [
+      'rent marker, site listing',
+      markerLines(site(1), 'rent').address,
+      'Unter den Linden 1   P.C.10117',
+    ],
+  ])('%s', (_, line, expected) => {
+    expect(line).toBe(expected);
+  });
+});
+
+describe('card and marker card lines', () => {
+  const listing: ListingCard = {
+    source: 0,
+    images: [{ url: 'a.jpg' }, { url: 'b.jpg' }, 'x' as never],
+    distance: 3.14159,
+    salePrice: 250000,
+    rentGross: 900,
+    salePricePerSqm: 3200,
+    rentGrossPerSqm: 12.5,
+    livingArea: 78,
+    numberOfRooms: 3,
+    numberOfBathrooms: 1,
+    htype: '公寓',
+    fav: '1',
+    hasBalcony: 1,
+    hasTerrace: 0,
+    hasCellar: '',
+    hasGarden: '1',
+    isWheelchairAccessible: 0,
+  };
+
+  it('the list card by kind of list', () => {
+    expect(cardLines(listing, 'sale')).toMatchObject({
+      picture: 'a.jpg',
+      photoCount: '共2张图片',
+      distance: '3.14km',
+      price: '250000€',
+      area: '78㎡',
+      rooms: '3房',
+      fav: true,
+      tags: ['阳台', '花园'],
+    });
+    expect(cardLines(listing, 'rent').price).toBe('900€');
+    expect(cardLines({}, 'sale')).toMatchObject({
+      picture: '',
+      photoCount: '共0张图片',
+      fav: false,
+      tags: [],
+    });
+  });
+
+  it('the marker card by kind of list', () => {
+    expect(markerLines(listing, 'sale')).toMatchObject({
+      facts: '公寓•78㎡•3房•1卫',
+      prices: [
+        ['€ 250000', '/总价'],
+        ['€ 3200', '/每平方均价'],
+      ],
+    });
+    expect(markerLines(listing, 'rent').prices).toEqual([
+      ['€ 900', '/租金'],
+      ['€ 12.5', '/每平方租金'],
+    ]);
+  });
+});
+
+describe('list rows', () => {
+  it('keys stay the same when more cards follow, and a listing sent twice gets its own key', () => {
+    const cards = [{ id: 1 }, { id: 0, offerId: 'A' }, { id: 1 }, {}];
+    const first = listRows(cards.slice(0, 2), []).map((r) => r.key);
+    const all = listRows(cards, [null, null, { thumb: 't' }]).map((r) => r.key);
+    expect(all.slice(0, 2)).toEqual(first);
+    expect(all).toEqual(['s1', 'oA', 'a2', 's1#2', 'p3']);
+  });
+});

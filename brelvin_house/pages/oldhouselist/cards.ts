@@ -1,0 +1,182 @@
+// What a list card and the map's card show, for either list.
+import type { LinkRecord, ListingCard } from '../../../backend/actions';
+import { isGiven, isRecord, text } from '../index/reply';
+import type { DealType } from './ListingFilter';
+
+const FEATURES: readonly [keyof ListingCard, string][] = [
+  ['hasBalcony', '阳台'],
+  ['hasTerrace', '露台'],
+  ['hasCellar', '地下室'],
+  ['hasOpenKitchen', '厨房'],
+  ['hasGarden', '花园'],
+  ['hasLift', '电梯'],
+  ['isWheelchairAccessible', '无障碍进入'],
+];
+
+/** One tag per set feature flag, in the fixed order. */
+export function featureTags(card: ListingCard): string[] {
+  return FEATURES.filter(([key]) => isGiven(card[key])).map(([, label]) => label);
+}
+
+/** Kind 1 is an offer with a structured address; anything else is a site listing. */
+export function isOffer(card: ListingCard): boolean {
+  return Number(text(card.source)) === 1;
+}
+
+function structured(card: ListingCard) {
+  const a: unknown = card.address;
+  const r = isRecord(a) ? a : {};
+  return {
+    street: text(r.street),
+    houseNumber: text(r.houseNumber),
+    postCode: text(r.postCode),
+    city: text(r.city),
+  };
+}
+
+function siteAddress(card: ListingCard): string {
+  return isOn(card.openaddress) && typeof card.address === 'string' ? card.address : '';
+}
+
+const isOn = (v: unknown) => Number(text(v)) === 1;
+
+/** The address line of a list card. */
+export function cardAddress(card: ListingCard, deal: DealType): string {
+  if (isOffer(card)) {
+    const a = structured(card);
+    if (deal === 'rent') return a.street + '   P.C.' + a.postCode + ' ' + a.houseNumber + a.city;
+    const number = a.houseNumber ? ' ' + a.houseNumber + ',' : '';
+    return a.street + number + ' ' + a.postCode + ' ' + a.city;
+  }
+  const address = siteAddress(card);
+  return (address ? address + ' ' : '') + 'P.C.' + text(card.zipcode);
+}
+
+/** The address line of the map's card. */
+export function markerAddress(card: ListingCard, deal: DealType): string {
+  if (isOffer(card)) {
+    if (deal === 'rent') return cardAddress(card, deal);
+    const a = structured(card);
+    return a.street + '  ' + a.houseNumber + '  ' + a.postCode + ' ' + a.city;
+  }
+  const address = siteAddress(card);
+  return address + (deal === 'rent' ? '   P.C.' : ' ') + text(card.zipcode);
+}
+
+/** Distances come as the site computes them; two decimals are plenty on a card. */
+export function distanceText(value: unknown): string {
+  const t = text(value);
+  const n = Number(t);
+  if (t.trim() === '' || !Number.isFinite(n)) return t;
+  return String(Math.round(n * 100) / 100);
+}
+
+export function photoUrls(card: ListingCard): string[] {
+  return Array.isArray(card.images)
+    ? card.images.flatMap((p: unknown) => (isRecord(p) && text(p.url) ? [text(p.url)] : []))
+    : [];
+}
+
+export interface CardLines {
+  picture: string;
+  photoCount: string;
+  distance: string;
+  address: string;
+  price: string;
+  area: string;
+  rooms: string;
+  fav: boolean;
+  tags: string[];
+}
+
+export function cardLines(card: ListingCard, deal: DealType): CardLines {
+  const photos = photoUrls(card);
+  return {
+    picture: photos[0] ?? '',
+    photoCount: '共' + photos.length + '张图片',
+    distance: distanceText(card.distance) + 'km',
+    address: cardAddress(card, deal),
+    price: text(deal === 'rent' ? card.rentGross : card.salePrice) + '€',
+    area: text(card.livingArea) + '㎡',
+    rooms: text(card.numberOfRooms) + '房',
+    fav: isOn(card.fav),
+    tags: featureTags(card),
+  };
+}
+
+export interface MarkerLines {
+  photos: string[];
+  facts: string;
+  distance: string;
+  address: string;
+  tags: string[];
+  prices: [string, string][];
+}
+
+export function markerLines(card: ListingCard, deal: DealType): MarkerLines {
+  const prices: [string, string][] =
+    deal === 'rent'
+      ? [
+          ['€ ' + text(card.rentGross), '/租金'],
+          ['€ ' + text(card.rentGrossPerSqm), '/每平方租金'],
+        ]
+      : [
+          ['€ ' + text(card.salePrice), '/总价'],
+          ['€ ' + text(card.salePricePerSqm), '/每平方均价'],
+        ];
+  return {
+    photos: photoUrls(card),
+    facts:
+      text(card.htype) +
+      '•' +
+      text(card.livingArea) +
+      '㎡•' +
+      text(card.numberOfRooms) +
+      '房•' +
+      text(card.numberOfBathrooms) +
+      '卫',
+    distance: distanceText(card.distance) + 'km',
+    address: markerAddress(card, deal),
+    tags: featureTags(card),
+    prices,
+  };
+}
+
+/** The id a card is saved under as a favourite: its offer id, or its own id for a site listing. */
+export function favId(card: ListingCard): string {
+  return isOffer(card) ? text(card.offerId) : text(card.id);
+}
+
+/** Route of the listing: by its site id when above 0, else by its offer id. */
+export function detailQuery(card: ListingCard): string {
+  return Number(text(card.id)) > 0 ? '?id=' + text(card.id) : '?offerid=' + text(card.offerId);
+}
+
+/** A stable key for the view: the same listing keeps its key across revealed pages. */
+export function cardKey(card: ListingCard, position: number): string {
+  const id = text(card.id);
+  if (Number(id) > 0) return 's' + id;
+  const offer = text(card.offerId);
+  return offer ? 'o' + offer : 'p' + position;
+}
+
+export type ListRow =
+  | { kind: 'card'; key: string; position: number; card: ListingCard }
+  | { kind: 'adv'; key: string; position: number; adv: LinkRecord };
+
+/** After the card at running position n comes the advertisement at n+1; the one at 0 never shows. */
+export function listRows(cards: readonly ListingCard[], adv: readonly unknown[]): ListRow[] {
+  const rows: ListRow[] = [];
+  const seen = new Set<string>();
+  cards.forEach((card, position) => {
+    let key = cardKey(card, position);
+    // A listing sent twice must not share a key with itself.
+    if (seen.has(key)) key += '#' + position;
+    seen.add(key);
+    rows.push({ kind: 'card', key, position, card });
+    const next = adv[position + 1];
+    if (isRecord(next))
+      rows.push({ kind: 'adv', key: 'a' + (position + 1), position: position + 1, adv: next });
+  });
+  return rows;
+}

@@ -1,0 +1,166 @@
+// What the filter panel and the header dialogs show: sort orders, kinds, chips, row labels.
+import type { FilterKey, ListingFilter, Value } from './ListingFilter';
+import { isOn } from './ListingFilter';
+import { text } from '../index/reply';
+
+export const SORT_ORDERS: readonly { porder: number; label: string }[] = [
+  { porder: 1, label: '标准排序' },
+  { porder: 2, label: '最新房源' },
+  { porder: 3, label: '距离最近' },
+  { porder: 4, label: '价格最低' },
+  { porder: 5, label: '距离最远' },
+  { porder: 6, label: '价格最高' },
+];
+
+export function sortLabel(porder: unknown): string {
+  return SORT_ORDERS.find((o) => o.porder === Number(porder))?.label ?? SORT_ORDERS[0].label;
+}
+
+export const HOUSE_KINDS: readonly { value: number; label: string }[] = [
+  { value: 0, label: '不限' },
+  { value: 1, label: '独栋别墅' },
+  { value: 2, label: '双拼别墅' },
+  { value: 3, label: '联排别墅边套' },
+  { value: 4, label: '联排别墅中间套' },
+  { value: 5, label: '乡间别墅' },
+];
+
+export const APARTMENT_KINDS: readonly { value: number; label: string }[] = [
+  { value: 0, label: '不限' },
+  { value: 1, label: '公寓' },
+  { value: 2, label: '跃层公寓' },
+  { value: 3, label: '阁楼' },
+  { value: 4, label: '露台公寓' },
+  { value: 5, label: '单间公寓' },
+  { value: 6, label: '顶层露台公寓' },
+];
+
+/** Flag positions of `eqp`; position 0 has no chip. */
+export const EQUIPMENT_CHIPS: readonly { position: number; label: string }[] = [
+  '阳台',
+  '露台',
+  '地下室',
+  '厨房',
+  '花园',
+  '电梯',
+  '无障碍进入',
+].map((label, i) => ({ position: i + 1, label }));
+
+/** Flag positions of `energy`; positions 0 to 2 have no chip. */
+export const ENERGY_CHIPS: readonly { position: number; label: string }[] = [
+  'A+',
+  'A',
+  'B',
+  'C',
+  'D',
+  'E',
+  'F',
+  'G',
+  'H',
+].map((label, i) => ({ position: i + 3, label }));
+
+export function kindLabel(hbtype: unknown): string {
+  const n = Number(hbtype);
+  return n === 1 ? '别墅' : n === 2 ? '公寓' : '';
+}
+
+export function isHouse(hbtype: unknown): boolean {
+  return Number(hbtype) === 1;
+}
+
+const above0 = (v: string) => v.trim() !== '' && Number(v) > 0;
+
+/** The value shown at the end of a range row; empty shows only the arrow. */
+export function rowLabel(min: unknown, max: unknown, unit: string): string {
+  const a = text(min);
+  const b = text(max);
+  const aEmpty = a.trim() === '';
+  const bEmpty = b.trim() === '';
+  if (above0(a) && above0(b)) return a + ' 至  ' + b + unit;
+  if (above0(a) && bEmpty) return '大于' + a + unit;
+  if (aEmpty && above0(b)) return '小于' + b + unit;
+  return '';
+}
+
+export type RangeDialogNo = 7 | 8 | 9 | 10 | 11 | 12;
+
+export interface RangeRow {
+  dialog: RangeDialogNo;
+  title: string;
+  keys: [FilterKey, FilterKey];
+  unit: string;
+  dialogTitle: string;
+  subtitle: string;
+  placeholders: [string, string];
+}
+
+/** The panel's range rows; the price row's fields and title come from the list's kind. */
+export function rangeRows(price: {
+  keys: [FilterKey, FilterKey];
+  dialogTitle: string;
+}): RangeRow[] {
+  return [
+    {
+      dialog: 7,
+      title: '价格',
+      keys: price.keys,
+      unit: '€',
+      dialogTitle: price.dialogTitle,
+      subtitle: '价格区间（€）',
+      placeholders: ['最低价', '最高价'],
+    },
+    {
+      dialog: 8,
+      title: '房间数量',
+      keys: ['minNumberOfRooms', 'maxNumberOfRooms'],
+      unit: '间',
+      dialogTitle: '请输入房间数量',
+      subtitle: '房间数量（间）',
+      placeholders: ['最低房间数', '最高房间数'],
+    },
+    {
+      dialog: 9,
+      title: '居住面积',
+      keys: ['minlivingArea', 'maxlivingArea'],
+      unit: '㎡',
+      dialogTitle: '请输入居住面积',
+      subtitle: '居住面积（㎡）',
+      placeholders: ['最小面积', '最大面积'],
+    },
+    {
+      dialog: 10,
+      title: '土地面积',
+      keys: ['minlandArea', 'maxlandArea'],
+      unit: '㎡',
+      dialogTitle: '请输入土地面积',
+      subtitle: '土地面积（㎡）',
+      placeholders: ['最小面积', '最大面积'],
+    },
+    {
+      dialog: 11,
+      title: '楼层',
+      keys: ['minFloorNumber', 'maxFloorNumber'],
+      unit: '',
+      dialogTitle: '请输入楼层',
+      subtitle: '楼层',
+      placeholders: ['最低楼层', '最高楼层'],
+    },
+    {
+      dialog: 12,
+      title: '建筑年份',
+      keys: ['byear1', 'byear2'],
+      unit: '年',
+      dialogTitle: '请输入建筑年限',
+      subtitle: '建筑年限（年）',
+      placeholders: ['最低年限', '最高年限'],
+    },
+  ];
+}
+
+export function rangeRowLabel(filter: ListingFilter, row: RangeRow): string {
+  return rowLabel(filter[row.keys[0]], filter[row.keys[1]], row.unit);
+}
+
+export function chipOn(list: readonly Value[], position: number): boolean {
+  return isOn(list[position]);
+}
