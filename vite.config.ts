@@ -18,11 +18,56 @@ function copyStatic(): Plugin {
   };
 }
 
+/**
+ * The entry page's chunk (and what it imports) is fetched with the main script instead of after it has
+ * run: one round trip less before the home page can ask the site for anything.
+ */
+function preloadEntryPage(entry = 'brelvin_house/pages/index/index.page.ts'): Plugin {
+  return {
+    name: 'velmora-preload-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const start = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
+        if (!start) return [];
+        const files = new Set<string>();
+        const css = new Set<string>();
+        const visit = (name: string) => {
+          if (files.has(name)) return;
+          const c = chunks.find((x) => x.fileName === name);
+          if (!c || c.isEntry) return;
+          files.add(name);
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
+          c.imports.forEach(visit);
+        };
+        visit(start.fileName);
+        const base = '/h5/';
+        return [
+          ...[...css].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', href: base + f },
+            injectTo: 'head' as const,
+          })),
+          ...[...files].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: base + f, crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: '/h5/',
   // static/ holds pictures the site serves itself; nothing is copied to the root of the build.
   publicDir: false,
-  plugins: [vue(), copyStatic()],
+  plugins: [vue(), copyStatic(), preloadEntryPage()],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -31,20 +31,35 @@ async function timeTo(origin: string, path: string, selector: string, floor = fa
       await page.route(origin + '/bench/floor.html', (r) =>
         r.fulfill({ contentType: 'text/html', body: FLOOR }),
       );
-    let jsGzip = 0;
     let ready = false;
-    page.on('response', async (res) => {
-      if (ready || res.request().resourceType() !== 'script') return;
-      try {
-        jsGzip += gzipSync(await res.body()).length;
-      } catch {
-        /* a body that is gone counts nothing */
-      }
+    const sizes: Promise<number>[] = [];
+    page.on('response', (res) => {
+      // Preloaded modules are not typed as scripts: go by the address.
+      if (ready || !/\.m?js(\?|$)/.test(new URL(res.url()).pathname)) return;
+      sizes.push(
+        res.body().then(
+          (b) => gzipSync(b).length,
+          () => 0,
+        ),
+      );
     });
+    // Timed inside the page: the first frame after the first card is in the document.
+    await page.addInitScript((sel) => {
+      const w = window as unknown as { __drawn?: number };
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector(sel)) return;
+        seen.disconnect();
+        requestAnimationFrame(() => (w.__drawn = performance.now()));
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    }, selector);
     await page.goto(origin + path, { waitUntil: 'commit' });
-    await page.waitForSelector(selector, { timeout: 60_000 });
+    await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn, null, {
+      timeout: 60_000,
+    });
     ready = true;
-    const ms = await page.evaluate(() => performance.now());
+    const ms = await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn);
+    const jsGzip = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
     return { ms, jsGzip };
   } finally {
     await browser.close();

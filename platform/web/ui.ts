@@ -65,7 +65,11 @@ export interface UiTarget {
   stopRefresh(): void;
 }
 
+/** Most replies come sooner than this: a mark that would only flash is not drawn at all. */
+export const LOADING_DELAY_MS = 300;
+
 export function createUi(channel: ToastChannel, target: UiTarget): Ui {
+  let loadingTimer: ReturnType<typeof setTimeout> | undefined;
   const closeIf = (kind: ToastChannel['kind']) => {
     if (channel.kind !== kind) return;
     channel.kind = null;
@@ -100,10 +104,18 @@ export function createUi(channel: ToastChannel, target: UiTarget): Ui {
       }
     },
     showLoading(title = '') {
-      channel.kind = 'loading';
-      showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+      clearTimeout(loadingTimer);
+      loadingTimer = setTimeout(() => {
+        loadingTimer = undefined;
+        channel.kind = 'loading';
+        showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+      }, LOADING_DELAY_MS);
     },
-    hideLoading: () => closeIf('loading'),
+    hideLoading: () => {
+      clearTimeout(loadingTimer);
+      loadingTimer = undefined;
+      closeIf('loading');
+    },
     setNavigationBarTitle(title) {
       const bar = target.bar();
       if (bar) bar.title = String(title ?? '');
