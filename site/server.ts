@@ -3,9 +3,11 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { detailActions } from './actions/detail';
 import { favouriteActions } from './actions/favourites';
 import { homeActions } from './actions/home';
 import { pushActions } from './actions/push';
+import { savedActions } from './actions/saved';
 import { searchActions } from './actions/search';
 import { userActions } from './actions/users';
 import { openDatabase, type Database } from './db';
@@ -16,6 +18,7 @@ import { PushHub } from './push/hub';
 import { registerPush } from './push/routes';
 import { seedDatabase } from './seed';
 import { registerDevSession } from './devSession';
+import { registerValuationPage } from './pages/fcgz';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = path.resolve(HERE, '..');
@@ -25,7 +28,9 @@ export const ACTIONS: ActionDef[] = [
   ...favouriteActions,
   ...userActions,
   ...pushActions,
+  ...detailActions,
   ...searchActions,
+  ...savedActions,
 ];
 
 export interface SiteOptions {
@@ -87,6 +92,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   registerEntry(app, { db, places: new PlaceIndex(), push: hub, originOf }, ACTIONS);
   registerPush(app, hub, corsHeaders);
   registerDevSession(app, db, env);
+  registerValuationPage(app);
 
   app.get('/attachment/seed/:name', async (request, reply) => {
     const name = (request.params as { name: string }).name;

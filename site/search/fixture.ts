@@ -48,6 +48,7 @@ export interface FixtureListing {
   featured?: number | null;
   created?: number;
   address_text?: string;
+  openaddress?: number;
   post_code?: string;
   photos?: number;
 }
