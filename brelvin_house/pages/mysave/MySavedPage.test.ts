@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount, type TestOptions } from '../../../platform/testing';
 import { MySavedPage } from './MySavedPage';
 
@@ -102,12 +102,23 @@ describe('my saved page: load and the sign-in gate', () => {
     expect(h.site.requestsOf('MySavelist')).toHaveLength(1);
   });
 
-  it('a stored record that is no session still asks for sign-in on every show', async () => {
+  it('a stored record that is no session asks for sign-in again while none could open', async () => {
     const h = open({ store: { userInfo: { memberInfo: { uid: 7 } } } });
     await h.load();
     await h.show();
     expect(h.router.routes('open')).toEqual([SIGN_IN_ROUTE, SIGN_IN_ROUTE]);
     expect(h.screen.data.userinfo).toEqual({ memberInfo: { uid: 7 } });
+  });
+
+  it('back from the sign-in page without signing in leaves the page instead of asking again', async () => {
+    const h = open({ store: {} });
+    const opened: string[] = [];
+    // As once the sign-in page is built: the router opens it.
+    vi.spyOn(h.router, 'open').mockImplementation((route) => (opened.push(route), true));
+    await h.load();
+    await h.show();
+    expect(opened).toEqual([SIGN_IN_ROUTE]);
+    expect(h.router.routes('back')).toEqual(['1']);
   });
 
   it('bindGetUserInfo marks the user known and keeps the record, loading nothing', async () => {
