@@ -62,7 +62,11 @@ export const routeTable: readonly RouteDef[] = [
   r('user/set', 'SettingsPage', { title: '设置', background: '#000000' }),
   r('user/myprofile', 'ProfilePage', { title: '个人资料', background: '#000000' }),
   r('user/qualification', 'QualificationPage', { title: '我的资质', background: '#000000' }),
-  r('oldhousedetail/index', 'ListingDetailPage', { title: '房源详情', background: '#000000' }),
+  r('oldhousedetail/index', 'ListingDetailPage', {
+    title: '房源详情',
+    background: '#000000',
+    load: () => import('../brelvin_house/pages/oldhousedetail/index.page'),
+  }),
   r('mypub/index', 'MyPublicationsPage', { background: '#fff' }),
   r('complain/index', 'ComplaintPage'),
   r('mycomment/index', 'MyCommentsPage'),

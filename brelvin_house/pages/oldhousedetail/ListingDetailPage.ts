@@ -37,6 +37,9 @@ export interface DetailData {
   popup: Popup;
 }
 
+/** The app's own pictures used by the detail page. */
+export const DETAIL_IMG = '/static/brelvin_house/resource/img/';
+
 export const SHARE_TITLE = 'Velmora，分享新房源';
 export const TEXTS = {
   guestFavourite: '登陆后才可以进行收藏哦',

@@ -1,0 +1,253 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testSite, type TestSite } from '../testing';
+import { monthlyInstalment, paragraphsOf, transferTaxRate } from './detail';
+
+let site: TestSite;
+beforeAll(async () => {
+  site = await testSite();
+});
+afterAll(() => site.close());
+
+interface Pick {
+  id: number;
+  offer_id: string | null;
+  sale_price: number | null;
+  broker_rate: number | null;
+}
+const pick = (where: string): Pick => {
+  const row = site.db
+    .prepare(
+      `SELECT id, offer_id, sale_price, broker_rate FROM listings WHERE status = 1 AND ${where} LIMIT 1`,
+    )
+    .get() as Pick | undefined;
+  if (!row) throw new Error('no seeded listing ' + where);
+  return row;
+};
+
+const detail = async (fields: Record<string, string | number>, session?: string) => {
+  const { body } = await site.call(
+    'getoldhousedetail',
+    { id: 0, offerid: '', uid: 0, ...fields },
+    {
+      session,
+      body: {},
+    },
+  );
+  return body;
+};
+
+describe('getoldhousedetail', () => {
+  it('answers an offer by its offer id, with paragraphs, origin link and true/false equipment', async () => {
+    const row = pick("source = 1 AND deal_type = 1 AND description LIKE '%\n\n%'");
+    const body = await detail({ offerid: row.offer_id! });
+    expect(body.errno).toBe(0);
+    const rec = body.data;
+    expect(rec).toMatchObject({ id: 0, offerId: row.offer_id, dealType: 'sale', showdymb: 1 });
+    expect(rec.url).toMatch(/^https:\/\//);
+    expect(Object.keys(rec.address)).toEqual(['street', 'houseNumber', 'postCode', 'city']);
+    for (const k of [
+      'hasLift',
+      'hasCellar',
+      'hasParkingSpaces',
+      'isFurnished',
+      'hasGarden',
+      'hasBalcony',
+      'hasTerrace',
+    ])
+      expect(typeof rec[k]).toBe('boolean');
+    expect(rec.linearr.length).toBeGreaterThan(1);
+    for (const p of rec.linearr) {
+      expect(p.show).toBe(0);
+      expect(p.tlink).toContain(encodeURIComponent(p.text));
+    }
+    expect(rec).not.toHaveProperty('description');
+    expect(rec).not.toHaveProperty('tel');
+    expect(rec.images.length).toBeGreaterThan(2);
+    expect(rec.images[0].url).toMatch(/^http:\/\/localhost(:\d+)?\/attachment\/seed\//);
+  });
+
+  it('answers a published listing by id, with its texts, contact and 1/0 equipment', async () => {
+    const row = pick('source = 0 AND deal_type = 2');
+    const rec = (await detail({ id: row.id })).data;
+    expect(rec).toMatchObject({ id: row.id, offerId: '', dealType: 'rent', showdymb: 0 });
+    expect(typeof rec.address).toBe('string');
+    expect([0, 1]).toContain(rec.hasCellar);
+    for (const k of [
+      'description',
+      'pcontent',
+      'dcontent',
+      'ocontent',
+      'name',
+      'email',
+      'tel',
+      'wx',
+    ])
+      expect(rec[k]).not.toBe('');
+    expect(rec.rentGross).toBeGreaterThan(0);
+    expect(rec.rentNetPerSqm).toBeGreaterThan(0);
+    expect(rec).not.toHaveProperty('echart');
+    expect(rec.demo.set2).toMatch(/^Sehr geehrte Damen und Herren,\n/);
+    expect(rec.serive).toEqual({
+      email: 'service@velmora.example',
+      tel: '+49 30 12345678',
+      wxlink: expect.stringMatching(/\/fcgz\.php\?topic=kf$/),
+    });
+  });
+
+  it('prices a Berlin sale with its transfer tax, notary, land registry and agent fee', async () => {
+    const row = pick("source = 0 AND deal_type = 1 AND is_private = 0 AND city_name = 'Berlin'");
+    const rec = (await detail({ id: row.id })).data;
+    const price = row.sale_price!;
+    const pct = (rate: number) => Math.round((price * rate) / 100);
+    expect(rec).toMatchObject({
+      rate: 6,
+      bdcfee: pct(6),
+      gfee: pct(1.5),
+      tfee: pct(0.5),
+      isPrivate: 0,
+      zrate: row.broker_rate,
+    });
+    expect(rec.echart.map((s: { name: string }) => s.name)).toEqual([
+      '购买价格',
+      '不动产购置税',
+      '公证费',
+      '土地登记费',
+      '中介费',
+    ]);
+    expect(rec.echart[4].value).toBe(pct(row.broker_rate!));
+    expect(rec.brokerFee).toBe(`${pct(row.broker_rate!)} €`);
+    expect(rec.zfee).toBe(rec.echart.reduce((s: number, e: { value: number }) => s + e.value, 0));
+  });
+
+  it('leaves the unknown agent fee of an offer out of the total, and a private seller at 0', async () => {
+    const agent = (
+      await detail({ offerid: pick('source = 1 AND deal_type = 1 AND is_private = 0').offer_id! })
+    ).data;
+    expect(agent.echart).toHaveLength(4);
+    expect(agent).not.toHaveProperty('zrate');
+    const own = (await detail({ id: pick('source = 0 AND deal_type = 1 AND is_private = 1').id }))
+      .data;
+    expect(own.echart[4]).toEqual({ value: 0, name: '中介费' });
+    expect(own.isPrivate).toBe(1);
+  });
+
+  it('offers three loans of at least four entries, the third being the rate', async () => {
+    const rec = (await detail({ id: pick('source = 0 AND deal_type = 1').id })).data;
+    for (const key of ['rz1', 'rz2', 'rz3']) {
+      const offer = rec.rz[key];
+      expect(offer.length).toBeGreaterThanOrEqual(4);
+      expect(offer[0].value + offer[1].value).toBe(rec.salePrice);
+      expect(offer[2].value).toMatch(/^\d+(\.\d+)?%$/);
+    }
+    expect(rec.rz.rz1[0].value).toBeLessThan(rec.rz.rz3[0].value);
+  });
+
+  it('shares the favourite of the detail call with the list call', async () => {
+    const user = site.signIn();
+    const row = pick('source = 0 AND deal_type = 1');
+    const save = (action: string, fields: Record<string, string | number>) =>
+      site.call(action, { uid: user.uid, housetype: 1, ...fields }, { session: user.sessionid });
+    expect((await save('savehouse1', { id: row.id, source: 1 })).body.data.issave).toBe(1);
+    expect((await detail({ id: row.id, uid: user.uid }, user.sessionid)).data.issave).toBe(1);
+    expect((await save('Savehouse1', { offerid: row.id })).body.data.issave).toBe(0);
+    expect((await detail({ id: row.id, uid: user.uid }, user.sessionid)).data.issave).toBe(0);
+  });
+
+  it("reads a uid that is not the session's as a guest's instead of refusing the page", async () => {
+    const owner = site.signIn();
+    const row = pick('source = 1');
+    await site.call(
+      'Savehouse1',
+      { offerid: row.offer_id!, uid: owner.uid, housetype: 1 },
+      { session: owner.sessionid },
+    );
+    const body = await detail({ offerid: row.offer_id!, uid: owner.uid });
+    expect(body.errno).toBe(0);
+    expect(body.data.issave).toBe(0);
+  });
+
+  it.each([
+    ['an unknown id', { id: 99999999 }],
+    ['an unknown offer', { offerid: 'o-999999' }],
+    ['no key', {}],
+    ['a negative id', { id: -1 }],
+  ])('refuses %s', async (_case, fields) => {
+    const body = await detail(fields);
+    expect(body.errno).toBe(1);
+    expect(body.data.msg).toBe('该房源不存在或已下架');
+  });
+
+  it('shows a listing taken down to its owner only', async () => {
+    const owner = site.signIn();
+    const row = pick('source = 0');
+    site.db
+      .prepare('UPDATE listings SET status = 0, owner_uid = ? WHERE id = ?')
+      .run(owner.uid, row.id);
+    expect((await detail({ id: row.id })).errno).toBe(1);
+    expect((await detail({ id: row.id, uid: owner.uid }, owner.sessionid)).errno).toBe(0);
+    site.db.prepare('UPDATE listings SET status = 1, owner_uid = NULL WHERE id = ?').run(row.id);
+  });
+});
+
+describe('cost and loan rules', () => {
+  it.each([
+    ['Berlin', 6],
+    ['München', 3.5],
+    ['Nürnberg', 3.5],
+    ['Hamburg', 5.5],
+    ['Frankfurt am Main', 6],
+    ['Köln', 6.5],
+    ['Düsseldorf', 6.5],
+    ['Stuttgart', 5],
+    ['Leipzig', 5.5],
+    ['Nowhere', 6.5],
+  ])('transfer tax in %s is %s %', (city, rate) => {
+    expect(transferTaxRate(city)).toBe(rate);
+  });
+
+  it('computes an annuity instalment', () => {
+    expect(monthlyInstalment(200000, 3.7, 30)).toBe(921);
+    expect(monthlyInstalment(120000, 0, 10)).toBe(1000);
+  });
+
+  it('splits a description into paragraphs at blank lines', () => {
+    expect(paragraphsOf('Eins\nweiter\n\n  \n\nZwei & drei', 'https://t.test/?q=')).toEqual([
+      { text: 'Eins\nweiter', show: 0, tlink: 'https://t.test/?q=Eins%0Aweiter' },
+      { text: 'Zwei & drei', show: 0, tlink: 'https://t.test/?q=Zwei%20%26%20drei' },
+    ]);
+  });
+});
+
+describe('fcgz.php', () => {
+  const get = (query: string) => site.app.inject({ method: 'GET', url: '/fcgz.php' + query });
+
+  it('shows the valuation form in Chinese', async () => {
+    const res = await get('');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('房产估值服务');
+    expect(res.body).not.toContain('估值区间');
+  });
+
+  it('estimates a range from area and postcode', async () => {
+    const res = await get('?area=80&postcode=10115&year=2018');
+    expect(res.body).toContain('估值区间');
+    expect(res.body).toContain('（柏林）');
+  });
+
+  it('escapes what the visitor typed', async () => {
+    const res = await get(
+      '?area=%3Cscript%3Ealert(1)%3C%2Fscript%3E&postcode=%22%3E%3Cimg&topic=%3Cb%3E',
+    );
+    expect(res.body).not.toMatch(/<script|<img|<b>/);
+    expect(res.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+    expect(res.body).toContain('value="&quot;&gt;&lt;img"');
+  });
+
+  it.each([
+    ['buy', '德国购房一站式服务'],
+    ['loan', '中文贷款咨询'],
+  ])('shows the %s topic', async (topic, title) => {
+    expect((await get('?topic=' + topic)).body).toContain(title);
+  });
+});
