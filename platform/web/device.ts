@@ -135,6 +135,9 @@ async function upload(request: UploadRequest): Promise<{ statusCode: number; dat
   }
 }
 
+/** Width of the app's frame on a wide screen (the --vm-frame-width of the host stylesheet). */
+export const APP_FRAME_WIDTH = 430;
+
 export function createWebDevice(): Device {
   return {
     makePhoneCall(phoneNumber) {
@@ -173,7 +176,8 @@ export function createWebDevice(): Device {
     uploadFile: upload,
     windowInfo() {
       return {
-        windowWidth: window.innerWidth,
+        // The app is drawn in a phone-wide frame on wider screens.
+        windowWidth: Math.min(window.innerWidth, APP_FRAME_WIDTH),
         windowHeight: window.innerHeight,
         statusBarHeight: 0,
         platform: platformOf(navigator.userAgent),

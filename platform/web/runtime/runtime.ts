@@ -9,6 +9,9 @@ import { createHistoryMirror } from './historyMirror';
 import { PageStack, type PageRequest, type StackPage } from './pageStack';
 import Host from './Host.vue';
 
+/** Height of the host's navigation bar (--vm-bar-height of the host stylesheet). */
+export const HOST_BAR_HEIGHT = 44;
+
 /** A pull-down refresh that the page never ends still ends after this long. */
 const REFRESH_LIMIT_MS = 10000;
 
@@ -86,11 +89,21 @@ export function createRuntime(services: RuntimeServices): Runtime {
       refresh.active = false;
     };
     const ui = createUi(channel, { bar: () => bar, stopRefresh });
+    // As on a device, a page's window is what lies below its navigation bar.
+    const device: Device = def.ownBar
+      ? services.device
+      : {
+          ...services.device,
+          windowInfo: () => {
+            const w = services.device.windowInfo();
+            return { ...w, windowHeight: Math.max(0, w.windowHeight - HOST_BAR_HEIGHT) };
+          },
+        };
     const pageServices: PageServices = {
       router,
       store: services.store,
       ui,
-      device: services.device,
+      device,
       push: services.push,
       env: services.env,
       route,
