@@ -1,0 +1,140 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+const SAVED = '/brelvin_house/pages/mysave/index';
+const ENTRY = '/app/index.php?i=2&action=';
+
+interface Session {
+  sessionid: string;
+  memberInfo: { uid: number };
+}
+
+async function signIn(request: APIRequestContext): Promise<Session> {
+  return (await request.post('/dev/session', { data: {} })).json();
+}
+
+/** Saves a search for sale in Berlin as the list page sends it. */
+async function saveSearch(request: APIRequestContext, session: Session, name: string) {
+  const energy = Array.from({ length: 12 }, (_, i) => (i === 3 ? 1 : 0)).join('|');
+  const eqp = Array.from({ length: 8 }, (_, i) => (i === 2 ? 1 : 0)).join('|');
+  const form: [string, string | number][] = [
+    ['uid', session.memberInfo.uid],
+    ['minSalePrice', '100000'],
+    ['maxSalePrice', '400000'],
+    ['minlivingArea', '50'],
+    ['maxlivingArea', ''],
+    ['minNumberOfRooms', '2'],
+    ['maxNumberOfRooms', '4'],
+    ['minFloorNumber', ''],
+    ['maxFloorNumber', ''],
+    ['lat', '52.52'],
+    ['lng', '13.405'],
+    ['sval', '柏林'],
+    ['searchname', name],
+    ['dealType', 'sale'],
+    ['emailnotify', 1],
+    ['wxnotify', 0],
+    ['rnum', '20'],
+    ['hbtype', 2],
+    ['hstype1', 0],
+    ['hstype2', 0],
+    ['byear1', ''],
+    ['byear2', ''],
+    ['ishy', 0],
+    ['isrmb', 1],
+    ['energy', energy],
+    ['eqp', eqp],
+  ];
+  const res = await request.post(ENTRY + 'Savess', {
+    headers: {
+      'X-Velmora-Session': session.sessionid,
+      'content-type': 'application/x-www-form-urlencoded',
+    },
+    data: new URLSearchParams(form.map(([k, v]) => [k, String(v)])).toString(),
+  });
+  expect(res.ok()).toBe(true);
+  return { energy, eqp };
+}
+
+async function savedSearches(request: APIRequestContext, session: Session) {
+  const res = await request.post(ENTRY + 'MySavelist', {
+    headers: { 'X-Velmora-Session': session.sessionid },
+    form: { ordertype: 1, uid: session.memberInfo.uid },
+  });
+  return (await res.json()).data as { id: number; title: string; emailnotify: number }[];
+}
+
+/**
+ * Whether the page went to a route: it is on top, or, while that screen is not built yet, the
+ * router refused it by name.
+ */
+function routeWatch(page: Page): (route: string) => boolean {
+  const refused: string[] = [];
+  page.on('console', (m) => refused.push(m.text()));
+  return (route) =>
+    decodeURIComponent(new URL(page.url()).hash) === '#' + route ||
+    refused.includes('[router] no page for ' + route);
+}
+
+test.describe('my saved page', () => {
+  test('a saved search is listed, reopened, its notice switched off and deleted', async ({
+    page,
+    request,
+  }) => {
+    const askedFor = routeWatch(page);
+    const session = await signIn(request);
+    const { energy, eqp } = await saveSearch(request, session, '柏林两居');
+    await page.addInitScript((r) => localStorage.setItem('userInfo', JSON.stringify(r)), session);
+    await page.goto('/h5/#' + SAVED);
+
+    const row = page.locator('[data-test="saved-search"]', { hasText: '柏林两居' });
+    await expect(row).toBeVisible();
+    for (const line of [
+      '位置：柏林',
+      '价格区间：100000-400000€',
+      '房屋面积：大于50㎡',
+      '房间数量：2-4间',
+      '邮件通知',
+    ]) {
+      await expect(row.getByText(line, { exact: true })).toBeVisible();
+    }
+    const notify = row.locator('[data-test="notify"]');
+    await expect(notify).toBeChecked();
+
+    // The switch sends the new state at once and the site keeps it.
+    const sent = page.waitForRequest((r) => r.url().includes('action=changeemailnotify'));
+    await notify.click();
+    const [saved] = await savedSearches(request, session);
+    expect((await sent).postData()).toBe(`id=${saved.id}&status=0`);
+    await expect(notify).not.toBeChecked();
+    await expect.poll(async () => (await savedSearches(request, session))[0].emailnotify).toBe(0);
+
+    // Reopening rebuilds the sale list route with the saved values.
+    await row.getByText('位置：柏林').click();
+    const listRoute =
+      '/brelvin_house/pages/oldhouselist/index?lat=52.52&lng=13.405&minlivingArea=50' +
+      '&minNumberOfRooms=2&maxNumberOfRooms=4&minSalePrice=100000&maxSalePrice=400000' +
+      `&rnum=20&hbtype=2&isrmb=1&energy=${energy}&eqp=${eqp}&porder=2&sval=柏林`;
+    await expect.poll(() => askedFor(listRoute)).toBe(true);
+    if (decodeURIComponent(new URL(page.url()).hash) === '#' + listRoute) await page.goBack();
+    await expect(row).toBeVisible();
+
+    // Deleting asks first; only "确认" deletes.
+    await row.locator('[data-test="delete"]').click();
+    await expect(page.getByText('确定删除？')).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(row).toBeVisible();
+    await row.locator('[data-test="delete"]').click();
+    await page.getByRole('button', { name: '确认' }).click();
+    await expect(row).toHaveCount(0);
+    await expect(page.getByText('当前没有记录找房需求', { exact: false })).toBeVisible();
+    expect(await savedSearches(request, session)).toEqual([]);
+  });
+
+  test('a guest is sent to sign in with the way back to the page', async ({ page }) => {
+    const askedFor = routeWatch(page);
+    await page.goto('/h5/#' + SAVED);
+    await expect(page.getByRole('tab', { name: '找房需求' })).toBeVisible();
+    const signIn = '/brelvin_house/pages/user/emaillogin?back=' + encodeURIComponent(SAVED);
+    await expect.poll(() => askedFor(signIn)).toBe(true);
+  });
+});
