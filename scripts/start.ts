@@ -6,7 +6,16 @@ import { startSite } from '../site/server';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
-const SOURCES = ['app', 'backend', 'platform', 'brelvin_house', 'static', 'index.html', 'vite.config.ts', 'package-lock.json'];
+const SOURCES = [
+  'app',
+  'backend',
+  'platform',
+  'brelvin_house',
+  'static',
+  'index.html',
+  'vite.config.ts',
+  'package-lock.json',
+];
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0;
