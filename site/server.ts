@@ -18,6 +18,7 @@ import { PushHub } from './push/hub';
 import { registerPush } from './push/routes';
 import { seedDatabase } from './seed';
 import { registerDevSession } from './devSession';
+import { registerMapPages } from './maps/pages';
 import { registerValuationPage } from './pages/fcgz';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -92,6 +93,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   registerEntry(app, { db, places: new PlaceIndex(), push: hub, originOf }, ACTIONS);
   registerPush(app, hub, corsHeaders);
   registerDevSession(app, db, env);
+  await registerMapPages(app, env);
   registerValuationPage(app);
 
   app.get('/attachment/seed/:name', async (request, reply) => {
