@@ -63,6 +63,11 @@ async function savedSearches(request: APIRequestContext, session: Session) {
   return (await res.json()).data as { id: number; title: string; emailnotify: number }[];
 }
 
+/** The route of the top page, as the address mirrors it. */
+function topRoute(page: Page): string {
+  return decodeURIComponent(new URL(page.url()).hash.slice(1));
+}
+
 /**
  * Whether the page went to a route: it is on top, or, while that screen is not built yet, the
  * router refused it by name.
@@ -70,9 +75,7 @@ async function savedSearches(request: APIRequestContext, session: Session) {
 function routeWatch(page: Page): (route: string) => boolean {
   const refused: string[] = [];
   page.on('console', (m) => refused.push(m.text()));
-  return (route) =>
-    decodeURIComponent(new URL(page.url()).hash) === '#' + route ||
-    refused.includes('[router] no page for ' + route);
+  return (route) => topRoute(page) === route || refused.includes('[router] no page for ' + route);
 }
 
 test.describe('my saved page', () => {
@@ -80,7 +83,6 @@ test.describe('my saved page', () => {
     page,
     request,
   }) => {
-    const askedFor = routeWatch(page);
     const session = await signIn(request);
     const { energy, eqp } = await saveSearch(request, session, '柏林两居');
     await page.addInitScript((r) => localStorage.setItem('userInfo', JSON.stringify(r)), session);
@@ -101,21 +103,29 @@ test.describe('my saved page', () => {
     await expect(notify).toBeChecked();
 
     // The switch sends the new state at once and the site keeps it.
-    const sent = page.waitForRequest((r) => r.url().includes('action=changeemailnotify'));
+    const notice = page.waitForRequest((r) => r.url().includes('action=changeemailnotify'));
     await notify.click();
     const [saved] = await savedSearches(request, session);
-    expect((await sent).postData()).toBe(`id=${saved.id}&status=0`);
+    expect((await notice).postData()).toBe(`id=${saved.id}&status=0`);
     await expect(notify).not.toBeChecked();
     await expect.poll(async () => (await savedSearches(request, session))[0].emailnotify).toBe(0);
 
     // Reopening rebuilds the sale list route with the saved values.
+    const search = page.waitForRequest((r) => r.url().includes('action=getoldhouselist'));
     await row.getByText('位置：柏林').click();
     const listRoute =
       '/brelvin_house/pages/oldhouselist/index?lat=52.52&lng=13.405&minlivingArea=50' +
       '&minNumberOfRooms=2&maxNumberOfRooms=4&minSalePrice=100000&maxSalePrice=400000' +
       `&rnum=20&hbtype=2&isrmb=1&energy=${energy}&eqp=${eqp}&porder=2&sval=柏林`;
-    await expect.poll(() => askedFor(listRoute)).toBe(true);
-    if (decodeURIComponent(new URL(page.url()).hash) === '#' + listRoute) await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe(listRoute);
+    // The list searches with the saved flags, unchanged.
+    const sent = new URLSearchParams((await search).postData() ?? '');
+    expect([sent.get('energyLabel'), sent.get('eqp'), sent.get('rnum')]).toEqual([
+      energy,
+      eqp,
+      '20',
+    ]);
+    await page.goBack();
     await expect(row).toBeVisible();
 
     // Deleting asks first; only "确认" deletes.
@@ -128,6 +138,35 @@ test.describe('my saved page', () => {
     await expect(row).toHaveCount(0);
     await expect(page.getByText('当前没有记录找房需求', { exact: false })).toBeVisible();
     expect(await savedSearches(request, session)).toEqual([]);
+  });
+
+  test('a favourite shows on the second tab and opens its listing', async ({ page, request }) => {
+    const session = await signIn(request);
+    const uid = session.memberInfo.uid;
+    const headers = { 'X-Velmora-Session': session.sessionid };
+    const hot = await request.post(ENTRY + 'GetHothouse', {
+      headers,
+      form: { htype: 1, city_id: 0, uid, positon: 1 },
+    });
+    const card = (await hot.json()).data.list[0];
+    const offerid = card.offerId || String(card.id);
+    await request.post(ENTRY + 'Savehouse1', { headers, form: { offerid, uid, housetype: 1 } });
+    await page.addInitScript((r) => localStorage.setItem('userInfo', JSON.stringify(r)), session);
+    await page.goto('/h5/#' + SAVED + '?id=2');
+
+    await expect(page.getByRole('tab', { name: '我的收藏' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    const row = page.locator('[data-test="saved-listing"]');
+    await expect(row).toHaveCount(1);
+    await expect(row).toContainText(`${card.salePrice}(€)`);
+    await expect(row).toContainText(`${card.address.postCode}`);
+    await row.getByText(`${card.livingArea}㎡`, { exact: true }).click();
+    const detail = card.id > 0 ? `?id=${card.id}` : `?offerid=${card.offerId}`;
+    await expect
+      .poll(() => topRoute(page))
+      .toBe('/brelvin_house/pages/oldhousedetail/index' + detail);
   });
 
   test('a guest is sent to sign in with the way back to the page', async ({ page }) => {

@@ -184,6 +184,7 @@ describe('a saved listing', () => {
       price: '1200€',
       tags: [],
     });
+    expect(listingRowView({ ...site, address: '' }).place).toBe('P.C.04109');
   });
 
   it('opens by its site id when above 0, else by its offer id', () => {

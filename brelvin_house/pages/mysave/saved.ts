@@ -146,11 +146,12 @@ export function photosOf(l: SavedListing): string[] {
 
 export function listingRowView(l: SavedListing): ListingRowView {
   const address: unknown = l.address;
-  // An offer carries its address as a record, a site listing as text beside its postcode.
+  // An offer carries its address as a record, a site listing as text beside its postcode; a site
+  // listing whose owner keeps the street private comes with no text.
   const place = isRecord(address)
     ? `${text(address.street)}  P.C.${text(address.postCode)} ` +
       [text(address.houseNumber), text(address.city)].filter((p) => p !== '').join(' ')
-    : `${text(address)} P.C.${text(l.zipcode)}`;
+    : [text(address), 'P.C.' + text(l.zipcode)].filter((p) => p !== '').join(' ');
   const rent = text(l.dealType) === 'rent';
   return {
     photos: photosOf(l),
