@@ -1,0 +1,154 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const SALE = '/brelvin_house/pages/oldhouselist/index';
+const RENT = '/brelvin_house/pages/lethouselist/index';
+const BERLIN = 'lng=13.388859853148&lat=52.517036559749&sval=柏林';
+const ENTRY = '/app/index.php?i=2&action=';
+
+const cards = (page: Page) => page.locator('[data-test="list-card"]');
+const count = async (page: Page) =>
+  Number((await page.getByTestId('result-count').innerText()).replace(/\D/g, ''));
+
+async function openList(page: Page, route = SALE, query = BERLIN) {
+  await page.goto(`/h5/#${route}?${query}`);
+  await expect(cards(page).first()).toBeVisible();
+}
+
+test.use({ testIdAttribute: 'data-test' });
+
+test.describe('listing search', () => {
+  test('a search from the home page reaches cards and the map', async ({ page }) => {
+    await page.goto('/h5/');
+    const field = page.getByPlaceholder('城市/街道');
+    await field.click();
+    await field.pressSequentially('Ber');
+    await page.locator('[data-test="place-row"]', { hasText: '柏林' }).first().click();
+    await page.getByText('搜索房源', { exact: true }).click();
+    await expect(page).toHaveURL(/#\/brelvin_house\/pages\/oldhouselist\/index\?lng=/);
+    await expect(page.getByText('房屋出售--Velmora')).toBeVisible();
+    await expect(cards(page)).toHaveCount(10);
+    expect(await count(page)).toBeGreaterThan(10);
+    await expect(cards(page).first()).toContainText('km');
+    await expect(cards(page).first()).toContainText('€');
+    const src = await page.getByTestId('map-frame').getAttribute('src');
+    const origin = new URL(page.url()).origin;
+    expect(src!.startsWith(origin + '/map1.php?str=[{"width":"30rpx"')).toBe(true);
+    expect(src).toMatch(/&lng=13\.\d+&lat=52\.\d+$/);
+  });
+
+  test('a filter change in the panel narrows the results', async ({ page }) => {
+    await openList(page);
+    const before = await count(page);
+    await page.getByText('更多筛选').first().click();
+    await page.getByTestId('row-8').click();
+    await page.getByPlaceholder('最低房间数').fill('4');
+    await page.getByTestId('range-8').getByText('确定', { exact: true }).click();
+    await expect(page.getByTestId('row-8')).toContainText('大于4间');
+    const reply = page.waitForResponse((r) => r.url().includes('action=getoldhouselist'));
+    await page.getByText('确定搜索').click();
+    await reply;
+    await expect.poll(() => count(page)).toBeLessThan(before);
+    const rooms = await page.locator('[data-test="list-card"] .lc__facts').allInnerTexts();
+    expect(rooms.length).toBeGreaterThan(0);
+    for (const line of rooms)
+      expect(Number(line.match(/([\d.]+)房/)![1])).toBeGreaterThanOrEqual(4);
+  });
+
+  test('reaching the bottom reveals ten more cards without a new search', async ({ page }) => {
+    await openList(page);
+    let searches = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('action=getoldhouselist')) searches++;
+    });
+    await expect(cards(page)).toHaveCount(10);
+    const body = page.locator('.vm-page__body');
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(cards(page)).toHaveCount(20);
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(cards(page)).toHaveCount(30);
+    expect(searches).toBe(0);
+  });
+
+  test('a marker message from the map frame shows its card; one from elsewhere opens nothing', async ({
+    page,
+    baseURL,
+  }) => {
+    await openList(page, RENT);
+    await expect(page.getByText('房屋出租--Velmora')).toBeVisible();
+    // A frame of another origin (the same server under another host name) posts first.
+    const other = baseURL!.replace('127.0.0.1', 'localhost') + '/static/img/logo.png';
+    await page.evaluate((src) => {
+      const f = document.createElement('iframe');
+      f.src = src;
+      f.id = 'stranger';
+      document.body.append(f);
+      return new Promise((r) => f.addEventListener('load', r));
+    }, other);
+    const stranger = page.frames().find((f) => f.url().startsWith('http://localhost'))!;
+    await stranger.evaluate(() => parent.postMessage({ marker_id: 1 }, '*'));
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('marker-card')).toHaveCount(0);
+
+    const map = page.frames().find((f) => f.url().includes('/map1.php'))!;
+    await map.evaluate(() => parent.postMessage({ marker_id: '1' }, '*'));
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('marker-card')).toHaveCount(0);
+    await map.evaluate(() => parent.postMessage({ marker_id: 1 }, '*'));
+    const card = page.getByTestId('marker-card');
+    await expect(card).toBeVisible();
+    await expect(card).toContainText('/租金');
+    await expect(card).toContainText('卫');
+    await card.getByLabel('关闭').click();
+    await expect(card).toHaveCount(0);
+  });
+
+  test('a guest saving the search is sent to sign-in with the whole list route as back', async ({
+    page,
+  }) => {
+    await openList(page);
+    const route = `${SALE}?${BERLIN}`;
+    const expected = '/brelvin_house/pages/user/emaillogin?back=' + encodeURIComponent(route);
+    const refused = page.waitForEvent('console', (m) => m.text().includes('emaillogin'));
+    await page.getByTestId('save-search').click();
+    const signInBuilt = await page.evaluate(async () => {
+      await new Promise((r) => setTimeout(r, 300));
+      return location.hash.includes('emaillogin');
+    });
+    if (signInBuilt) {
+      expect(decodeURIComponent(new URL(page.url()).hash)).toContain(expected);
+    } else {
+      expect((await refused).text()).toBe('[router] no page for ' + expected);
+      await expect(page.getByTestId('save-dialog')).toHaveCount(0);
+    }
+  });
+
+  test('a signed-in user saves the rent search with its filters', async ({ page, request }) => {
+    const rec = await (await request.post('/dev/session', { data: {} })).json();
+    await page.addInitScript((r) => localStorage.setItem('userInfo', JSON.stringify(r)), rec);
+    await openList(
+      page,
+      RENT,
+      BERLIN + '&minRentPrice=500&maxRentPrice=2500&energy=0|0|0|1|1|0|0|0|0|0|0|0',
+    );
+    await page.getByTestId('save-search').click();
+    const dialog = page.getByTestId('save-dialog');
+    await expect(dialog).toBeVisible();
+    await dialog.getByText('保存', { exact: true }).click();
+    await expect(page.getByText('请命名一个需要保存的搜索名称')).toBeVisible();
+    await dialog.getByPlaceholder('请输入搜索命名').fill('柏林租房');
+    const saved = page.waitForResponse((r) => r.url().includes('action=Savess'));
+    await dialog.getByText('保存', { exact: true }).click();
+    expect((await saved).ok()).toBe(true);
+    await expect(dialog).toBeHidden();
+
+    const list = await request.post(ENTRY + 'MySavelist', {
+      headers: { 'X-Velmora-Session': rec.sessionid },
+      form: { ordertype: 1, uid: rec.memberInfo.uid },
+    });
+    const rows = (await list.json()).data as Record<string, unknown>[];
+    const row = rows.find((r) => r.title === '柏林租房')!;
+    expect(row).toMatchObject({ htype: 2, address: '柏林' });
+    expect([Number(row.minprice), Number(row.maxprice)]).toEqual([500, 2500]);
+    expect((row.filters as { energy: string }).energy).toBe('0|0|0|1|1|0|0|0|0|0|0|0');
+  });
+});
