@@ -50,7 +50,6 @@ export class MySavedPage extends Screen<MySavedData> {
   private readonly session: SessionStore;
   /** The signed-in user the lists were asked for: 0 without a session, -1 before any were asked for. */
   private loadedFor = -1;
-  private sentToSignIn = false;
 
   constructor(ctx: ScreenContext) {
     super(ctx, {
@@ -81,13 +80,10 @@ export class MySavedPage extends Screen<MySavedData> {
   onShow(): void {
     this.data.imgroot = this.ctx.app.siteInfo.imgroot;
     if (!this.session.isSignedIn()) {
-      // Back from the sign-in page without signing in: the user declined, so leave rather than
-      // push it again, which would keep them from ever getting past this page.
-      if (this.sentToSignIn) this.ctx.router.back();
-      else this.sentToSignIn = this.ctx.router.open(SessionStore.signInRoute(Routes.mySaved));
+      // Every show without a session asks again; the sign-in page's tab bar leads elsewhere.
+      this.ctx.router.open(SessionStore.signInRoute(Routes.mySaved));
       return;
     }
-    this.sentToSignIn = false;
     this.data.userinfo = this.session.record();
     // Back from signing in, or signed in as someone else: the lists shown are not this user's.
     if (this.loadedFor !== this.session.sessionUid()) {
