@@ -41,6 +41,42 @@ async function chartDrawn(page: Page) {
     .toBeGreaterThan(1000);
 }
 
+/** The detail reply replaced by a made-up one, to see how the page copes with what the site may send. */
+async function openWithReply(page: Page, body: unknown) {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  // A view that fails to render is reported on the console, not as a page error.
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource'))
+      errors.push(m.text());
+  });
+  await page.route(
+    (url) => url.searchParams.get('action') === 'getoldhousedetail',
+    (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) }),
+  );
+  await page.goto('/h5/#' + DETAIL + '?offerid=o-000001');
+  await expect(detail(page).getByText('房产基本信息')).toBeVisible();
+  return errors;
+}
+
+const ok = (data: unknown) => ({ errno: 0, message: 'success', data });
+const sale = {
+  id: 0,
+  offerId: 'o-000001',
+  dealType: 'sale',
+  title: 'Altbau',
+  salePrice: 300000,
+  showdymb: 1,
+  isPrivate: 1,
+  zfee: 330000,
+  echart: [
+    { name: '购买价格', value: 300000 },
+    { name: '不动产购置税', value: 18000 },
+  ],
+  rz: { rz1: [{ des: '贷款金额', value: 150000 }] },
+  linearr: [{ text: 'Absatz', show: 0, tlink: 'https://t.example/1' }],
+};
+
 test.describe('listing detail', () => {
   test('an offer from the list shows its sections, a drawn cost ring and the template', async ({
     page,
@@ -121,6 +157,40 @@ test.describe('listing detail', () => {
       /sc3\.png$/,
     );
   });
+
+  test("shows a listing's texts as text, never as markup", async ({ page }) => {
+    const html = '<img src=x onerror="window.__hit=1"><b>fett</b>';
+    const errors = await openWithReply(
+      page,
+      ok({ ...sale, title: html, linearr: [{ text: html, show: 1, tlink: '' }] }),
+    );
+    const d = detail(page);
+    await expect(d.getByTestId('title')).toHaveText(html);
+    await expect(d.getByTestId('paragraph').first()).toContainText(html);
+    await expect(d.locator('img[src="x"]')).toHaveCount(0);
+    await expect(d.locator('b', { hasText: 'fett' })).toHaveCount(0);
+    expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
+    expect(errors).toEqual([]);
+  });
+
+  for (const [name, body] of [
+    ['no data', { errno: 0, message: 'success' }],
+    ['data without demo', ok({ ...sale, demo: undefined })],
+    ['rz with fewer entries', ok(sale)],
+    ['images missing', ok({ ...sale, images: undefined })],
+    [
+      'numbers as text',
+      ok({ ...sale, salePrice: '300000', isPrivate: '1', zfee: '330000', issave: '1' }),
+    ],
+    ['members of the wrong kind', ok({ ...sale, address: 7, linearr: 'x', rz: [], echart: {} })],
+  ] as const) {
+    test(`a reply with ${name} leaves the page drawn`, async ({ page }) => {
+      const errors = await openWithReply(page, body);
+      await expect(detail(page).getByText('房产详细信息')).toBeVisible();
+      await detail(page).getByTestId('fav').click();
+      expect(errors).toEqual([]);
+    });
+  }
 
   test('a guest is asked to sign in before saving', async ({ page }) => {
     await openFromList(page, 'offerid');
