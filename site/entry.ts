@@ -30,6 +30,8 @@ export interface ActionContext {
   sessionUid: number;
   /** A site path as an address the app can load. */
   url(path: string): string;
+  /** The body as its content parser left it (uploads find their files there). */
+  body: unknown;
 }
 
 export interface ActionDef {
@@ -103,6 +105,7 @@ export function registerEntry(
       sessionId,
       sessionUid: sessionUid(site.db, sessionId),
       url: (path) => (path.startsWith('/') ? site.originOf(request) + path : path),
+      body: request.body,
     };
     if ((action.uidCheck ?? 'session') === 'session' && ctx.uid > 0 && ctx.uid !== ctx.sessionUid) {
       return reply.send(envelopeBody(refuse(TEXT.sessionInvalid)));

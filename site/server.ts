@@ -3,14 +3,20 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { accountActions } from './actions/accounts';
+import { seedArticles } from './actions/articles';
 import { detailActions } from './actions/detail';
 import { favouriteActions } from './actions/favourites';
 import { homeActions } from './actions/home';
+import { newsActions } from './actions/news';
 import { pushActions } from './actions/push';
 import { savedActions } from './actions/saved';
 import { searchActions } from './actions/search';
+import { registerAttachments, registerMultipart, uploadActions } from './actions/upload';
 import { userActions } from './actions/users';
 import { openDatabase, type Database } from './db';
+import { createMailer, type Mailer } from './mail';
+import { registerOutbox } from './mail/routes';
 import { ENTRY_PATH, registerEntry, type ActionDef } from './entry';
 import { seedPicture, seedPicturePng } from './pictures';
 import { PlaceIndex } from './places';
@@ -20,6 +26,7 @@ import { seedDatabase } from './seed';
 import { registerDevSession } from './devSession';
 import { registerMapPages } from './maps/pages';
 import { registerValuationPage } from './pages/fcgz';
+import { registerWxLoginPage } from './pages/wxlogin';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = path.resolve(HERE, '..');
@@ -32,6 +39,7 @@ export const ACTIONS: ActionDef[] = [
   ...detailActions,
   ...searchActions,
   ...savedActions,
+  ...newsActions,
 ];
 
 export interface SiteOptions {
@@ -39,7 +47,10 @@ export interface SiteOptions {
   dbPath?: string;
   /** The built app; default dist/ at the repository root. */
   appDir?: string;
-  /** Settings read from the environment (VELMORA_ORIGIN, VELMORA_ATLAS_URL, ...); default process.env. */
+  /**
+   * Settings read from the environment (VELMORA_ORIGIN, VELMORA_ATLAS_URL, VELMORA_SMTP_URL,
+   * VELMORA_MAIL_FROM, VELMORA_ATTACHMENTS, ...); default process.env.
+   */
   env?: Record<string, string | undefined>;
   /** Seed an empty database with the demo site (default true). */
   seed?: boolean;
@@ -51,6 +62,9 @@ export interface SiteOptions {
 export interface Site {
   app: FastifyInstance;
   db: Database;
+  mailer: Mailer;
+  /** Where uploads are stored. */
+  attachmentsDir: string;
   close(): Promise<void>;
 }
 
@@ -62,8 +76,16 @@ const trimSlash = (s: string) => s.replace(/\/+$/, '');
 
 export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   const env = opts.env ?? process.env;
-  const db = openDatabase(opts.dbPath ?? defaultDbPath(env));
-  if (opts.seed !== false) seedDatabase(db);
+  const dbPath = opts.dbPath ?? defaultDbPath(env);
+  const db = openDatabase(dbPath);
+  if (opts.seed !== false) {
+    seedDatabase(db);
+    seedArticles(db);
+  }
+  const mailer = createMailer(db, { smtpUrl: env.VELMORA_SMTP_URL, from: env.VELMORA_MAIL_FROM });
+  const attachmentsDir =
+    env.VELMORA_ATTACHMENTS ||
+    path.join(dbPath === ':memory:' ? REPO_ROOT : path.dirname(path.resolve(dbPath)), 'attachment');
   const appDir = opts.appDir ?? path.join(REPO_ROOT, 'dist');
   const hub = new PushHub(db, opts.keepAliveMs);
   const app = Fastify({ logger: opts.logger ?? false });
@@ -90,11 +112,19 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   app.options(ENTRY_PATH, async (_request, reply) => reply.code(204).send());
   app.options('/push/*', async (_request, reply) => reply.code(204).send());
 
-  registerEntry(app, { db, places: new PlaceIndex(), push: hub, originOf }, ACTIONS);
+  registerMultipart(app);
+  registerEntry(app, { db, places: new PlaceIndex(), push: hub, originOf }, [
+    ...ACTIONS,
+    ...accountActions(mailer),
+    ...uploadActions(attachmentsDir),
+  ]);
   registerPush(app, hub, corsHeaders);
   registerDevSession(app, db, env);
   await registerMapPages(app, env);
   registerValuationPage(app);
+  registerWxLoginPage(app, db);
+  registerOutbox(app, mailer);
+  await registerAttachments(app, attachmentsDir);
 
   app.get('/attachment/seed/:name', async (request, reply) => {
     const name = (request.params as { name: string }).name;
@@ -163,6 +193,8 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   return {
     app,
     db,
+    mailer,
+    attachmentsDir,
     async close() {
       hub.close();
       await app.close();

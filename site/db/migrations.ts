@@ -194,4 +194,59 @@ export const migrations: readonly ((db: Database) => void)[] = [
       ALTER TABLE users ADD COLUMN notice_email TEXT NOT NULL DEFAULT '';
     `);
   },
+  (db) => {
+    // Accounts: e-mail codes and WeChat hand-over tokens (hashes only), the local outbox used
+    // when no mail server is set (bodies sealed with a key that lives only in the running site),
+    // uploaded pictures, and the site's articles (bodies kept escaped, as the app decodes them).
+    db.exec(`
+      CREATE TABLE email_codes (
+        id INTEGER PRIMARY KEY,
+        email TEXT NOT NULL COLLATE NOCASE,
+        purpose TEXT NOT NULL,                 -- 'reg' or 'reset'
+        code_hash TEXT NOT NULL,
+        created INTEGER NOT NULL,
+        expires INTEGER NOT NULL,
+        tries INTEGER NOT NULL DEFAULT 0,
+        verified INTEGER,                      -- when the right code was entered
+        consumed INTEGER,                      -- when that verification set a password
+        superseded INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX email_codes_email ON email_codes(email, purpose, id);
+
+      CREATE TABLE login_tokens (
+        token_hash TEXT PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        expires INTEGER NOT NULL
+      ) WITHOUT ROWID;
+
+      CREATE TABLE outbox (
+        id INTEGER PRIMARY KEY,
+        to_addr TEXT NOT NULL,
+        subject TEXT NOT NULL,
+        body BLOB NOT NULL,
+        created INTEGER NOT NULL
+      );
+
+      CREATE TABLE uploads (
+        id INTEGER PRIMARY KEY,
+        path TEXT NOT NULL UNIQUE,
+        uid INTEGER REFERENCES users(id) ON DELETE SET NULL,
+        mime TEXT NOT NULL,
+        size INTEGER NOT NULL,
+        created INTEGER NOT NULL
+      );
+
+      CREATE TABLE articles (
+        id INTEGER PRIMARY KEY,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL DEFAULT '',
+        thumbs TEXT NOT NULL DEFAULT '[]',
+        category_id INTEGER,
+        created INTEGER NOT NULL
+      );
+
+      ALTER TABLE users ADD COLUMN wx_id_hash TEXT;
+      CREATE UNIQUE INDEX users_wx ON users(wx_id_hash) WHERE wx_id_hash IS NOT NULL;
+    `);
+  },
 ];

@@ -1,0 +1,268 @@
+// Accounts: e-mail sign-in and registration by code, password reset, the WeChat token hand-over,
+// the user centre's message count and the profile.
+import type { Database } from 'better-sqlite3';
+import {
+  createSession,
+  createUser,
+  getUser,
+  hashPassword,
+  sessionRecord,
+  verifyPassword,
+  type UserRow,
+} from '../auth';
+import {
+  checkCode,
+  consumeLoginToken,
+  issueCode,
+  takeVerification,
+  type CheckResult,
+  type CodePurpose,
+} from '../codes';
+import { getSetting } from '../db/settings';
+import { bare, ok, refuse, TEXT, type ActionResult } from '../envelope';
+import type { ActionContext, ActionDef } from '../entry';
+import { textField } from '../fields';
+import type { Mailer } from '../mail';
+
+export const ACCOUNT_TEXT = {
+  badEmail: '请输入正确的邮箱',
+  tooManyCodes: '验证码发送过于频繁，请一小时后再试',
+  mailFailed: '验证码邮件发送失败，请稍后再试',
+  noCode: '请输入验证码',
+  codeNone: '请先获取验证码',
+  codeWrong: '验证码错误，请重新输入',
+  codeExpired: '验证码已过期，请重新获取',
+  codeUsed: '验证码已使用，请重新获取',
+  codeLocked: '验证码错误次数过多，请重新获取',
+  noPwd: '请输入密码',
+  badPwd: '密码包含8-16位的字母和数字组合',
+  notVerified: '请先验证邮箱',
+  registered: '该邮箱已注册，请直接登录',
+  noAccount: '该邮箱尚未注册',
+  loginFailed: '邮箱或密码错误',
+  tokenInvalid: '授权已失效，请重新登录',
+  emailTaken: '邮箱已经被注册，请重新设置邮箱',
+  badTel: '请输入正确的手机号码',
+  nameTooLong: '姓名不能超过40个字',
+  addressTooLong: '地址不能超过200个字',
+  badFace: '头像地址无效',
+} as const;
+
+const EMAIL_MAX = 254;
+const NAME_MAX = 40;
+const ADDRESS_MAX = 200;
+const TEL_MAX = 30;
+const URL_MAX = 1000;
+
+/**
+ * The app's address rule (lower case only), except that domain labels must be parted by dots:
+ * any other separator could never be delivered to.
+ */
+const EMAIL_RULE = /^[a-z0-9]+([._\\-]*[a-z0-9])*@([a-z0-9]+[-a-z0-9]*[a-z0-9]+\.){1,63}[a-z0-9]+$/;
+
+export const isEmail = (s: string) => s.length <= EMAIL_MAX && EMAIL_RULE.test(s);
+
+/** 8 to 16 UTF-16 units with a lower-case ASCII letter and a digit among them. */
+export const isPassword = (s: string) =>
+  s.length >= 8 && s.length <= 16 && /[a-z]/.test(s) && /[0-9]/.test(s);
+
+/** The payload refusal the sign-in screen shows as a toast. */
+const no = (msg: string) => ok({ error: 1, msg });
+
+const CODE_REFUSAL: Record<Exclude<CheckResult, 'ok'>, string> = {
+  none: ACCOUNT_TEXT.codeNone,
+  wrong: ACCOUNT_TEXT.codeWrong,
+  expired: ACCOUNT_TEXT.codeExpired,
+  used: ACCOUNT_TEXT.codeUsed,
+  locked: ACCOUNT_TEXT.codeLocked,
+};
+
+function userByEmail(db: Database, email: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+}
+
+// Unknown addresses cost a password check too, so timing does not tell them apart.
+let dummyHash: string | null = null;
+function passwordMatches(user: UserRow | undefined, pwd: string): boolean {
+  if (!user?.password_hash) {
+    dummyHash ??= hashPassword('velmora-no-such-user');
+    verifyPassword(pwd, dummyHash);
+    return false;
+  }
+  return verifyPassword(pwd, user.password_hash);
+}
+
+const MAIL_TEXT: Record<CodePurpose, { subject: string; lead: string }> = {
+  reg: { subject: '注册验证码', lead: '您正在注册账号，验证码为' },
+  reset: { subject: '重置密码验证码', lead: '您正在重置登录密码，验证码为' },
+};
+
+async function sendCode(
+  ctx: ActionContext,
+  mailer: Mailer,
+  email: string,
+  purpose: CodePurpose,
+): Promise<string | null> {
+  const issued = issueCode(ctx.db, email, purpose, Date.now());
+  if (!issued.ok) return ACCOUNT_TEXT.tooManyCodes;
+  const site = getSetting(ctx.db, 'site_name') || 'Velmora';
+  const t = MAIL_TEXT[purpose];
+  try {
+    await mailer.send({
+      to: email,
+      subject: `${site} ${t.subject}`,
+      text:
+        `您好：\n\n${t.lead} ${issued.code}，15分钟内有效，只能使用一次。\n\n` +
+        `如果这不是您本人的操作，请忽略本邮件，您的账号不会有任何变化。\n\n${site}`,
+    });
+  } catch {
+    return ACCOUNT_TEXT.mailFailed;
+  }
+  return null;
+}
+
+function codeAction(name: string, purpose: CodePurpose): ActionDef {
+  return {
+    name,
+    run: (ctx) => {
+      const email = textField(ctx.fields, 'email');
+      const code = textField(ctx.fields, 'code');
+      if (!isEmail(email)) return no(ACCOUNT_TEXT.badEmail);
+      if (!code) return no(ACCOUNT_TEXT.noCode);
+      const result = checkCode(ctx.db, email, purpose, code, Date.now());
+      return result === 'ok' ? ok({ error: 0 }) : no(CODE_REFUSAL[result]);
+    },
+  };
+}
+
+function signedIn(db: Database, uid: number): ActionResult {
+  return ok({ error: 0, info: createSession(db, uid).record });
+}
+
+function reg(ctx: ActionContext): ActionResult {
+  const email = textField(ctx.fields, 'email');
+  const pwd = ctx.fields.pwd ?? '';
+  const rtype = textField(ctx.fields, 'rtype') === '2' ? 2 : 1;
+  if (!isEmail(email)) return no(ACCOUNT_TEXT.badEmail);
+  if (!pwd) return no(ACCOUNT_TEXT.noPwd);
+  if (!isPassword(pwd)) return no(ACCOUNT_TEXT.badPwd);
+  const user = userByEmail(ctx.db, email);
+  const now = Date.now();
+  if (rtype === 1) {
+    if (user) return no(ACCOUNT_TEXT.registered);
+    if (!takeVerification(ctx.db, email, 'reg', now)) return no(ACCOUNT_TEXT.notVerified);
+    const created = createUser(ctx.db, {
+      email,
+      password: pwd,
+      nickname: email.split('@')[0].slice(0, NAME_MAX),
+    });
+    return signedIn(ctx.db, created.id);
+  }
+  if (!user) return no(ACCOUNT_TEXT.noAccount);
+  if (!takeVerification(ctx.db, email, 'reset', now)) return no(ACCOUNT_TEXT.notVerified);
+  // A new password ends every session the old one opened.
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+      .run(hashPassword(pwd), user.id);
+    ctx.db.prepare('DELETE FROM sessions WHERE uid = ?').run(user.id);
+  })();
+  return ok({ error: 0 });
+}
+
+function login(ctx: ActionContext): ActionResult {
+  const email = textField(ctx.fields, 'email');
+  const pwd = ctx.fields.pwd ?? '';
+  if (!pwd) return no(ACCOUNT_TEXT.noPwd);
+  const user = isEmail(email) ? userByEmail(ctx.db, email) : undefined;
+  if (!passwordMatches(user, pwd) || !user) return no(ACCOUNT_TEXT.loginFailed);
+  return signedIn(ctx.db, user.id);
+}
+
+const isWebAddress = (s: string) => s.length <= URL_MAX && /^https?:\/\/[^\s"'<>]+$/i.test(s);
+
+function updateuser(ctx: ActionContext): ActionResult {
+  if (ctx.uid <= 0) return refuse(TEXT.sessionInvalid);
+  const user = getUser(ctx.db, ctx.uid);
+  if (!user) return refuse(TEXT.sessionInvalid);
+  const email = textField(ctx.fields, 'email');
+  const face = textField(ctx.fields, 'face');
+  const name = textField(ctx.fields, 'name');
+  const tel = textField(ctx.fields, 'tel');
+  const address = textField(ctx.fields, 'address');
+  if ([...name].length > NAME_MAX) return refuse(ACCOUNT_TEXT.nameTooLong);
+  if (tel && (tel.length > TEL_MAX || !/^[0-9]+$/.test(tel))) return refuse(ACCOUNT_TEXT.badTel);
+  if ([...address].length > ADDRESS_MAX) return refuse(ACCOUNT_TEXT.addressTooLong);
+  if (face && !isWebAddress(face)) return refuse(ACCOUNT_TEXT.badFace);
+
+  // The sign-in address is fixed once an account has one (the profile shows it read-only);
+  // an account without one may add it, unless it is another account's.
+  let newEmail = user.email;
+  if (!user.email && email) {
+    if (!isEmail(email)) return refuse(ACCOUNT_TEXT.badEmail);
+    const owner = userByEmail(ctx.db, email);
+    if (owner && owner.id !== user.id) {
+      return bare({
+        errno: -1,
+        message: ACCOUNT_TEXT.emailTaken,
+        data: { msg: ACCOUNT_TEXT.emailTaken },
+      });
+    }
+    newEmail = email;
+  }
+  ctx.db
+    .prepare(
+      'UPDATE users SET email = ?, avatar_url = ?, nickname = ?, tel = ?, address = ? WHERE id = ?',
+    )
+    .run(newEmail, face || user.avatar_url, name, tel, address, user.id);
+  return ok({ info: sessionRecord(getUser(ctx.db, user.id)!, ctx.sessionId) });
+}
+
+export function accountActions(mailer: Mailer): ActionDef[] {
+  return [
+    {
+      name: 'loginstep1',
+      run: async (ctx) => {
+        const email = textField(ctx.fields, 'email');
+        if (!isEmail(email)) return no(ACCOUNT_TEXT.badEmail);
+        if (userByEmail(ctx.db, email)) return ok({ exist: 1 });
+        const refused = await sendCode(ctx, mailer, email, 'reg');
+        return refused ? no(refused) : ok({ exist: 0 });
+      },
+    },
+    codeAction('checkcode', 'reg'),
+    codeAction('checkcode1', 'reset'),
+    { name: 'reg', run: reg },
+    { name: 'login', run: login },
+    {
+      name: 'resetpwdemail',
+      run: async (ctx) => {
+        const email = textField(ctx.fields, 'email');
+        if (!isEmail(email)) return no(ACCOUNT_TEXT.badEmail);
+        // Nothing is mailed to an address without an account; the answer does not say so.
+        if (!userByEmail(ctx.db, email)) return ok({ error: 0 });
+        const refused = await sendCode(ctx, mailer, email, 'reset');
+        return refused ? no(refused) : ok({ error: 0 });
+      },
+    },
+    {
+      name: 'wxlogin',
+      run: (ctx) => {
+        const uid = consumeLoginToken(ctx.db, textField(ctx.fields, 'token'), Date.now());
+        if (!uid || !getUser(ctx.db, uid)) return no(ACCOUNT_TEXT.tokenInvalid);
+        return signedIn(ctx.db, uid);
+      },
+    },
+    {
+      name: 'Getuserinfo',
+      run: (ctx) => {
+        if (ctx.uid <= 0) return ok(0);
+        const row = ctx.db
+          .prepare('SELECT COUNT(*) AS n FROM messages WHERE uid = ? AND is_read = 0')
+          .get(ctx.uid) as { n: number };
+        return ok(row.n);
+      },
+    },
+    { name: 'updateuser', run: updateuser },
+  ];
+}
