@@ -82,10 +82,10 @@ function page(query: Record<string, string | undefined>): string {
   const answer = !asked
     ? ''
     : result
-      ? `<section class="result"><p>估值区间</p><b>${euro(result.low)} – ${euro(result.high)}</b>` +
+      ? `<section class="card result"><p>估值区间</p><b>${euro(result.low)} – ${euro(result.high)}</b>` +
         `<small>参考单价 ${euro(result.perSqm)}/㎡${result.city ? '（' + escapeHtml(result.city) + '）' : ''}，` +
         `面积 ${escapeHtml(area)}㎡，邮编 ${escapeHtml(postcode)}</small></section>`
-      : `<section class="result"><p>无法估值：请填写 10 到 2000 之间的面积（您填写的是“${escapeHtml(area)}”）。</p></section>`;
+      : `<section class="card result"><p>无法估值：请填写 10 到 2000 之间的面积（您填写的是“${escapeHtml(area)}”）。</p></section>`;
   return `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
