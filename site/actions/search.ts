@@ -88,11 +88,8 @@ export const searchActions: ActionDef[] = [
     name: 'getoldhouselist',
     run: (ctx) => {
       const q = searchQuery(ctx.fields);
-      const { total, shown } = searchListings(ctx.db, q);
-      const rows = rowsInOrder(
-        ctx.db,
-        shown.map((m) => m.id),
-      );
+      const { total, ids } = searchListings(ctx.db, q);
+      const rows = rowsInOrder(ctx.db, ids);
       const cards = listingCards(ctx.db, rows, { uid: ctx.uid, url: ctx.url, centre: q.centre });
       // Without a search centre a card tells the distance from its own city's centre.
       const centres = q.centre ? undefined : cityCentres(ctx.db);

@@ -1,7 +1,7 @@
 // Listing search over the covering index: a bounding box narrows the rows inside the index,
 // the exact great-circle distance decides, and only the rows shown are read whole.
 import type { Database } from 'better-sqlite3';
-import { distanceKm, type ListingRow } from '../listings';
+import type { ListingRow } from '../listings';
 import type { Centre, Range, SearchQuery } from './filter';
 
 const EARTH_KM = 6371.0088;
@@ -41,28 +41,10 @@ export function boundingBox(c: Centre, km: number): Box {
   };
 }
 
-interface Candidate {
-  id: number;
-  lat: number;
-  lng: number;
-  sale_price: number | null;
-  rent_gross: number | null;
-  created: number;
-}
-
-export interface Match {
-  id: number;
-  /** Great-circle distance from the search centre in km; absent without a centre. */
-  distance?: number;
-  price: number | null;
-  created: number;
-  featured?: number;
-}
-
 export interface SearchResult {
   total: number;
-  /** The first matches in the asked order, at most RESULT_CAP. */
-  shown: Match[];
+  /** Ids of the first matches in the asked order, at most RESULT_CAP. */
+  ids: number[];
 }
 
 export interface SqlWhere {
@@ -119,78 +101,111 @@ export function whereOf(q: SearchQuery): SqlWhere {
   return { sql: where.join(' AND '), params };
 }
 
-export const CANDIDATE_COLUMNS = 'id, lat, lng, sale_price, rent_gross, created';
+const HALF_RAD = Math.PI / 360;
+// Great-circle distance in km from the centre bound to the three parameters (lat, cos lat, lng).
+const DISTANCE_SQL = `${2 * EARTH_KM} * asin(min(1, sqrt(
+  pow(sin((lat - ?) * ${HALF_RAD}), 2) +
+  ? * cos(lat * ${DEG}) * pow(sin((lng - ?) * ${HALF_RAD}), 2))))`;
+const distanceParams = (c: Centre) => [c.lat, Math.cos(c.lat * DEG), c.lng];
 
-export function candidateSql(q: SearchQuery): SqlWhere {
-  const w = whereOf(q);
-  return { sql: `SELECT ${CANDIDATE_COLUMNS} FROM listings WHERE ${w.sql}`, params: w.params };
+/**
+ * A box whose every point lies within `km` of the centre: rows inside it match without the
+ * trigonometry, which only the rows near the circle's edge need.
+ */
+export function innerBox(c: Centre, km: number): Required<Box> | undefined {
+  const d = km / EARTH_KM;
+  if (d <= 0 || d >= Math.PI / 4) return undefined;
+  const hav = Math.sin(d / 2) ** 2;
+  // Half of the haversine budget to each axis, then a margin for rounding.
+  const dLat = 2 * Math.asin(Math.sqrt(hav / 2)) * 0.999;
+  const lat0 = c.lat * DEG;
+  const lo = lat0 - dLat;
+  const hi = lat0 + dLat;
+  if (lo <= -Math.PI / 2 || hi >= Math.PI / 2) return undefined;
+  const cosMax = lo <= 0 && hi >= 0 ? 1 : Math.cos(Math.min(Math.abs(lo), Math.abs(hi)));
+  const k = Math.cos(lat0) * cosMax;
+  const h = hav / 2 / k;
+  if (h >= 1) return undefined;
+  const dLng = 2 * Math.asin(Math.sqrt(h)) * 0.999;
+  return {
+    minLat: c.lat - dLat / DEG,
+    maxLat: c.lat + dLat / DEG,
+    minLng: c.lng - dLng / DEG,
+    maxLng: c.lng + dLng / DEG,
+  };
 }
 
-const byId = (a: Match, b: Match) => a.id - b.id;
-const newest = (a: Match, b: Match) => b.created - a.created || b.id - a.id;
-// Listings without a price go last in both price orders.
-const priceOrder = (dir: 1 | -1) => (a: Match, b: Match) =>
-  a.price === b.price
-    ? byId(a, b)
-    : a.price === null
-      ? 1
-      : b.price === null
-        ? -1
-        : dir * (a.price - b.price);
-const distanceOrder = (dir: 1 | -1) => (a: Match, b: Match) =>
-  dir * ((a.distance ?? 0) - (b.distance ?? 0)) || byId(a, b);
-// Standard: the site's featured listings by their rank, then the newest.
-const standard = (a: Match, b: Match) =>
-  a.featured !== undefined && b.featured !== undefined
-    ? a.featured - b.featured || byId(a, b)
-    : a.featured !== undefined
-      ? -1
-      : b.featured !== undefined
-        ? 1
-        : newest(a, b);
+/** The whole match: the index filter plus, with a centre, the exact distance. */
+export function matchOf(q: SearchQuery): SqlWhere {
+  const w = whereOf(q);
+  if (!q.centre) return w;
+  const inner = innerBox(q.centre, q.radiusKm);
+  const exact = `${DISTANCE_SQL} <= ?`;
+  const exactParams = [...distanceParams(q.centre), q.radiusKm];
+  if (!inner) return { sql: `${w.sql} AND ${exact}`, params: [...w.params, ...exactParams] };
+  return {
+    sql: `${w.sql} AND ((lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?) OR ${exact})`,
+    params: [...w.params, inner.minLat, inner.maxLat, inner.minLng, inner.maxLng, ...exactParams],
+  };
+}
 
-function comparator(q: SearchQuery): (a: Match, b: Match) => number {
+const priceColumn = (q: SearchQuery) => (q.dealType === 1 ? 'sale_price' : 'rent_gross');
+
+/** ORDER BY for an order, with its parameters; listings without a price go last. */
+function orderOf(q: SearchQuery): { sql: string; params: number[] } {
+  const price = priceColumn(q);
   switch (q.order) {
-    case 2:
-      return newest;
     case 3:
-      return q.centre ? distanceOrder(1) : standard;
-    case 4:
-      return priceOrder(1);
     case 5:
-      return q.centre ? distanceOrder(-1) : standard;
+      if (!q.centre) break;
+      return {
+        sql: `${DISTANCE_SQL} ${q.order === 3 ? 'ASC' : 'DESC'}, id`,
+        params: distanceParams(q.centre),
+      };
+    case 4:
+      return { sql: `${price} IS NULL, ${price} ASC, id`, params: [] };
     case 6:
-      return priceOrder(-1);
-    default:
-      return standard;
+      return { sql: `${price} IS NULL, ${price} DESC, id`, params: [] };
   }
+  return { sql: 'created DESC, id DESC', params: [] };
+}
+
+/** The search's counting query, for a look at its plan. */
+export function candidateSql(q: SearchQuery): SqlWhere {
+  const m = matchOf(q);
+  return { sql: `SELECT count(*) FROM listings WHERE ${m.sql}`, params: m.params };
 }
 
 export function searchListings(db: Database, q: SearchQuery): SearchResult {
-  const { sql, params } = candidateSql(q);
-  const rows = db.prepare(sql).all(...params) as Candidate[];
-  const matches: Match[] = [];
-  for (const r of rows) {
-    const price = q.dealType === 1 ? r.sale_price : r.rent_gross;
-    if (q.centre) {
-      const distance = distanceKm(q.centre.lat, q.centre.lng, r.lat, r.lng);
-      if (distance > q.radiusKm) continue;
-      matches.push({ id: r.id, distance, price, created: r.created });
-    } else {
-      matches.push({ id: r.id, price, created: r.created });
-    }
-  }
-  if (q.order === 1 || (!q.centre && (q.order === 3 || q.order === 5))) {
-    const featured = db
+  const m = matchOf(q);
+  const c = candidateSql(q);
+  const total = db
+    .prepare(c.sql)
+    .pluck()
+    .get(...c.params) as number;
+  if (total === 0) return { total, ids: [] };
+  const o = orderOf(q);
+  // Standard order: the site's featured listings by rank, then the newest. Only a handful of
+  // listings are featured, so they are looked up apart and put in front.
+  const standard = q.order === 1 || (!q.centre && (q.order === 3 || q.order === 5));
+  let featured: number[] = [];
+  if (standard) {
+    featured = db
       .prepare(
-        'SELECT id, featured FROM listings WHERE deal_type = ? AND featured IS NOT NULL AND status = 1',
+        `SELECT id FROM listings WHERE id IN (
+           SELECT id FROM listings WHERE deal_type = ? AND featured IS NOT NULL
+         ) AND ${m.sql} ORDER BY featured, id`,
       )
-      .all(q.dealType) as { id: number; featured: number }[];
-    const rank = new Map(featured.map((f) => [f.id, f.featured]));
-    for (const m of matches) m.featured = rank.get(m.id);
+      .pluck()
+      .all(q.dealType, ...m.params) as number[];
   }
-  matches.sort(comparator(q));
-  return { total: matches.length, shown: matches.slice(0, RESULT_CAP) };
+  const top = db
+    .prepare(`SELECT id FROM listings WHERE ${m.sql} ORDER BY ${o.sql} LIMIT ?`)
+    .pluck()
+    .all(...m.params, ...o.params, RESULT_CAP + featured.length) as number[];
+  const lead = new Set(featured);
+  const ids = [...featured, ...top.filter((id) => !lead.has(id))].slice(0, RESULT_CAP);
+  return { total, ids };
 }
 
 /** The whole rows of the given ids, in the order given. */

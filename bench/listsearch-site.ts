@@ -1,0 +1,190 @@
+// "getoldhouselist" over 100,000 listings: searches at 20 km around Berlin with typical filters
+// and every sort order, sent over a loopback listener as the app sends them. Bar: p99 <= 20 ms.
+// The site runs as its own process, as it does when served; a search's time runs from sending
+// the request to the last byte of the answer.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from '../site/db';
+import { searchQuery } from '../site/search/filter';
+import { candidateSql } from '../site/search/query';
+import { seedDatabase } from '../site/seed';
+import { createSite } from '../site/server';
+import { median, percentile } from './lib';
+
+const LISTINGS = Number(process.env.BENCH_LISTINGS || 100_000);
+const SEARCHES = Number(process.env.BENCH_SEARCHES || 400);
+const BERLIN = { lat: '52.520008', lng: '13.404954' };
+
+const flags = (n: number, on: number[]) =>
+  Array.from({ length: n }, (_, i) => (on.includes(i) ? 1 : 0)).join('|');
+
+const base = (): Record<string, string> => ({
+  uid: '0',
+  hbtype: '2',
+  hstype1: '0',
+  hstype2: '0',
+  byear1: '',
+  byear2: '',
+  minSalePrice: '',
+  maxSalePrice: '',
+  minlivingArea: '',
+  maxlivingArea: '',
+  minlandArea: '',
+  maxlandArea: '',
+  minNumberOfRooms: '',
+  maxNumberOfRooms: '',
+  energyLabel: flags(12, []),
+  eqp: flags(8, []),
+  minFloorNumber: '',
+  maxFloorNumber: '',
+  ...BERLIN,
+  rnum: '20',
+  sval: '柏林',
+  porder: '1',
+  ishy: '0',
+  isrmb: '0',
+});
+
+/** Typical searches: the opening search, price and size limits, kinds, equipment, energy. */
+const variants: ((f: Record<string, string>) => void)[] = [
+  () => {},
+  (f) => Object.assign(f, { minSalePrice: '200000', maxSalePrice: '600000' }),
+  (f) => Object.assign(f, { minlivingArea: '60', maxlivingArea: '120', minNumberOfRooms: '2' }),
+  (f) => Object.assign(f, { hbtype: '1', hstype1: '1', minlandArea: '300' }),
+  (f) => Object.assign(f, { eqp: flags(8, [1, 6]) }),
+  (f) => Object.assign(f, { energyLabel: flags(12, [3, 4, 5]) }),
+  (f) => Object.assign(f, { byear1: '1990', ishy: '1' }),
+  (f) => Object.assign(f, { dealType: 'rent', minRentPrice: '800', maxRentPrice: '2000' }),
+  (f) => Object.assign(f, { rnum: '10', minFloorNumber: '1', maxFloorNumber: '4' }),
+  (f) => Object.assign(f, { hbtype: '2', hstype2: '1', eqp: flags(8, [3]) }),
+];
+
+/** Child process: serve the site on the given database and print the port. */
+async function serve(dbPath: string, dir: string) {
+  const site = await createSite({ dbPath, appDir: join(dir, 'no-app'), env: {}, seed: false });
+  await site.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = site.app.server.address();
+  process.stdout.write(`port ${typeof address === 'object' && address ? address.port : 0}\n`);
+  process.on('SIGTERM', () => void site.close().then(() => process.exit(0)));
+}
+
+function startServer(dbPath: string, dir: string): Promise<{ port: number; stop(): void }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', import.meta.filename, '--serve', dbPath, dir],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('exit', (code) => reject(new Error(`site exited with ${code}`)));
+    child.stdout.on('data', (chunk: Buffer) => {
+      const m = /port (\d+)/.exec(chunk.toString());
+      if (m) resolve({ port: Number(m[1]), stop: () => child.kill('SIGTERM') });
+    });
+  });
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+/** Sends one search; resolves with the answer's text once its last byte is in. */
+function post(port: number, body: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/app/index.php?i=2&action=getoldhouselist',
+        agent,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        const parts: Buffer[] = [];
+        res.on('data', (c: Buffer) => parts.push(c));
+        res.on('end', () => resolve(Buffer.concat(parts).toString()));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function main() {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-listsearch-'));
+  const dbPath = join(dir, 'velmora.db');
+  try {
+    let t = performance.now();
+    const db = openDatabase(dbPath);
+    seedDatabase(db, { listings: LISTINGS });
+    db.close();
+    console.log(
+      `seeded ${LISTINGS.toLocaleString('en')} listings in ${((performance.now() - t) / 1000).toFixed(1)} s`,
+    );
+
+    const plan = (() => {
+      const db2 = openDatabase(dbPath);
+      const c = candidateSql(searchQuery(base()));
+      const rows = db2.prepare('EXPLAIN QUERY PLAN ' + c.sql).all(...c.params) as {
+        detail: string;
+      }[];
+      db2.close();
+      return rows.map((p) => p.detail).join('; ');
+    })();
+    console.log('plan:', plan);
+
+    const server = await startServer(dbPath, dir);
+    const send = async (fields: Record<string, string>) =>
+      JSON.parse(await post(server.port, new URLSearchParams(fields).toString())) as {
+        data: { total: number };
+      };
+
+    for (let i = 0; i < 20; i++) await send(base()); // warm-up
+    const times: number[] = [];
+    const totals: number[] = [];
+    const byOrder = new Map<string, number[]>();
+    for (let i = 0; i < SEARCHES; i++) {
+      const fields = base();
+      variants[i % variants.length](fields);
+      fields.porder = String((Math.floor(i / variants.length) % 6) + 1);
+      const text = new URLSearchParams(fields).toString();
+      t = performance.now();
+      const answer = await post(server.port, text);
+      const ms = performance.now() - t;
+      times.push(ms);
+      byOrder.set(fields.porder, [...(byOrder.get(fields.porder) ?? []), ms]);
+      totals.push((JSON.parse(answer) as { data: { total: number } }).data.total);
+    }
+    server.stop();
+    agent.destroy();
+
+    const p99 = percentile(times, 99);
+    console.log(
+      `getoldhouselist, ${SEARCHES} searches at 20 km around Berlin: ` +
+        `median ${median(times).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, max ${Math.max(...times).toFixed(2)} ms ` +
+        `(bar p99 <= 20 ms: ${p99 <= 20 ? 'met' : 'NOT met'})`,
+    );
+    console.log(
+      'median by sort order: ' +
+        [...byOrder.entries()]
+          .sort()
+          .map(([o, xs]) => `${o}: ${median(xs).toFixed(2)} ms`)
+          .join(', '),
+    );
+    console.log(
+      `matches per search: median ${median(totals)}, max ${Math.max(...totals)}, ` +
+        `min ${Math.min(...totals)}`,
+    );
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === '--serve') await serve(process.argv[3], process.argv[4]);
+else await main();
