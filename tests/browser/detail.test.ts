@@ -95,7 +95,11 @@ test.describe('listing detail', () => {
     const legend = d.getByTestId('legend-row');
     await expect(legend.first()).toContainText('购买价格');
     await expect(legend.nth(4)).toContainText(/中介费\s*(0%\s*0 €|未知\s*未知)/);
-    await expect(d.getByTestId('paragraph').first()).toContainText('+点击翻译内容');
+    const first = d.getByTestId('paragraph').first();
+    await expect(first).toContainText('+点击翻译内容');
+    await first.getByText('+阅读更多').click();
+    await expect(first.getByText('+阅读更多')).toHaveCount(0);
+    await expect(first.locator('.ld-text--clip')).toHaveCount(0);
 
     await d.getByTestId('template-btn').click();
     const dialog = page.getByTestId('template-dialog');
@@ -115,6 +119,15 @@ test.describe('listing detail', () => {
       body.dispatchEvent(new Event('scroll'));
     });
     await expect(d.getByTestId('float-service')).toBeVisible();
+    const loans = d.getByTestId('loans');
+    const lent = loans.locator('dd').first();
+    const before = await lent.innerText();
+    await loans.getByRole('tab', { name: '永居贷款', exact: true }).click();
+    await expect(loans.getByRole('tab', { name: '永居贷款', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(lent).not.toHaveText(before);
     await d.getByTestId('contact-btn').click();
     const dialog = page.getByTestId('contact-dialog');
     await expect(dialog).toContainText(/联系人：\S+/);
