@@ -30,6 +30,7 @@ test.describe('listing search', () => {
     expect(await count(page)).toBeGreaterThan(10);
     await expect(cards(page).first()).toContainText('km');
     await expect(cards(page).first()).toContainText('€');
+    await expect(page.getByTestId('map-frame')).toHaveAttribute('src', /\/map1\.php\?str=/);
     const src = await page.getByTestId('map-frame').getAttribute('src');
     const origin = new URL(page.url()).origin;
     expect(src!.startsWith(origin + '/map1.php?str=[{"width":"30rpx"')).toBe(true);
@@ -89,6 +90,7 @@ test.describe('listing search', () => {
     await page.waitForTimeout(300);
     await expect(page.getByTestId('marker-card')).toHaveCount(0);
 
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/map1.php'))).toBe(true);
     const map = page.frames().find((f) => f.url().includes('/map1.php'))!;
     await map.evaluate(() => parent.postMessage({ marker_id: '1' }, '*'));
     await page.waitForTimeout(300);
