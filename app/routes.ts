@@ -50,7 +50,9 @@ export const routeTable: readonly RouteDef[] = [
   }),
   r('webview/index', 'WebViewPage', { load: () => import('../brelvin_house/pages/webview/index.page') }),
   r('saleoldpub/index', 'SaleWizardPage', { ownBar: true }),
-  r('newsdetail/index', 'NewsDetailPage'),
+  r('newsdetail/index', 'NewsDetailPage', {
+    load: () => import('../brelvin_house/pages/newsdetail/index.page'),
+  }),
   r('newsdetail/dkt', 'LoanInfoPage', { ownBar: true }),
   r('lethouselist/index', 'RentListPage', {
     load: () => import('../brelvin_house/pages/lethouselist/index.page'),
@@ -63,10 +65,25 @@ export const routeTable: readonly RouteDef[] = [
     pullDownRefresh: false,
     load: () => import('../brelvin_house/pages/oldhouselist/index.page'),
   }),
-  r('user/index', 'UserCenterPage', { ownBar: true }),
-  r('user/emaillogin', 'EmailLoginPage', { title: '用户登陆', background: '#000000' }),
-  r('user/set', 'SettingsPage', { title: '设置', background: '#000000' }),
-  r('user/myprofile', 'ProfilePage', { title: '个人资料', background: '#000000' }),
+  r('user/index', 'UserCenterPage', {
+    ownBar: true,
+    load: () => import('../brelvin_house/pages/user/index.page'),
+  }),
+  r('user/emaillogin', 'EmailLoginPage', {
+    title: '用户登陆',
+    background: '#000000',
+    load: () => import('../brelvin_house/pages/user/emaillogin.page'),
+  }),
+  r('user/set', 'SettingsPage', {
+    title: '设置',
+    background: '#000000',
+    load: () => import('../brelvin_house/pages/user/set.page'),
+  }),
+  r('user/myprofile', 'ProfilePage', {
+    title: '个人资料',
+    background: '#000000',
+    load: () => import('../brelvin_house/pages/user/myprofile.page'),
+  }),
   r('user/qualification', 'QualificationPage', { title: '我的资质', background: '#000000' }),
   r('oldhousedetail/index', 'ListingDetailPage', {
     title: '房源详情',

@@ -1,6 +1,6 @@
 // Every action the app sends: the fields it sends and the body it reads back.
 // Replies come from outside: every member is optional and screens check what they read.
-import type { Envelope } from './types';
+import type { Envelope, SessionRecord } from './types';
 
 /** A configured link: banners, menu items, advertisements. */
 export interface LinkRecord {
@@ -114,8 +114,7 @@ export interface ActionMap {
   /** The detail page's favourite call: the same handler as Savehouse1. */
   savehouse1: {
     fields:
-      | { offerid: Text; uid: Id; housetype: Id }
-      | { id: Id; uid: Id; housetype: Id; source: Id };
+      { offerid: Text; uid: Id; housetype: Id } | { id: Id; uid: Id; housetype: Id; source: Id };
     reply: Envelope<{ issave?: Id }>;
   };
   getinitoldinfo: {
@@ -147,6 +146,27 @@ export interface ActionMap {
   };
   delhsearch: { fields: { id: Id }; reply: Envelope<unknown> };
   changeemailnotify: { fields: { id: Id; status: Id }; reply: Envelope<unknown> };
+  /** `exist` 1: the address has an account; 0: a code went to it for registration. */
+  loginstep1: { fields: { email: Text }; reply: Envelope<{ exist?: Id }> };
+  checkcode: { fields: { email: Text; code: Text }; reply: Envelope<AccountReply> };
+  checkcode1: { fields: { email: Text; code: Text }; reply: Envelope<AccountReply> };
+  /** `rtype` 1 creates the account, 2 sets a new password after a reset code. */
+  reg: { fields: { email: Text; pwd: Text; rtype: Id }; reply: Envelope<AccountReply> };
+  login: { fields: { email: Text; pwd: Text }; reply: Envelope<AccountReply> };
+  resetpwdemail: { fields: { email: Text }; reply: Envelope<unknown> };
+  /** The one-time token that the site's WeChat sign-in page hands back. */
+  wxlogin: { fields: { token: Text }; reply: Envelope<AccountReply> };
+  /** The payload is the number of new platform messages. */
+  Getuserinfo: { fields: { uid: Id }; reply: Envelope<Id> };
+  /** Envelope `errno` -1: the e-mail belongs to another account. */
+  updateuser: {
+    fields: { uid: Id; email: Text; face: Text; name: Text; tel: Text; address: Text };
+    reply: Envelope<AccountReply>;
+  };
+  getnewsdetail: {
+    fields: { id: Id };
+    reply: Envelope<{ id?: Id; title?: string; createtime?: string; content?: string }>;
+  };
 }
 
 export type ActionName = keyof ActionMap;
@@ -180,4 +200,11 @@ export interface SavedSearch {
  */
 export interface SavedListing extends ListingCard {
   dealType?: string;
+}
+
+/** What the account actions answer: a refusal (`error` 1 with `msg`) or the session record. */
+export interface AccountReply {
+  error?: Id;
+  msg?: string;
+  info?: SessionRecord;
 }

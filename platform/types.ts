@@ -74,6 +74,8 @@ export interface UploadRequest {
   filePath: string;
   name: string;
   formData: Record<string, string>;
+  /** Extra request headers some upload addresses ask for. */
+  header?: Record<string, string>;
 }
 
 export interface Device {

@@ -1,0 +1,156 @@
+import { Screen, type ScreenContext } from '../../../app/screen';
+import { ROUTE_PREFIX, Routes } from '../../../app/routes';
+import { applySiteSettings, payloadRecord } from '../../../app/companyInfo';
+import type { SessionRecord } from '../../../backend/types';
+import type { Query } from '../../../platform/types';
+import { isRecord, text } from '../index/reply';
+import { SessionStore } from './session';
+import { numberOf, readAccountReply, sessionRecordOf } from './accountReply';
+
+export interface UserCenterData {
+  isuser: boolean;
+  userinfo: SessionRecord;
+  msgnum: number;
+}
+
+export const USER_CENTER_TITLE = '会员中心';
+export const NEED_LOGIN_TEXT = '您需要登陆后才进行操作';
+export const COMING_SOON_TEXT = '功能新增中，敬请期待';
+/** How long the "sign in first" toast stands before the sign-in screen opens. */
+export const GATE_DELAY_MS = 2000;
+
+/** The entries `myjump` opens, by number; 7 ("我的付费") opens nothing. */
+export const JUMP_ROUTES: Readonly<Record<number, string>> = {
+  1: ROUTE_PREFIX + 'mypub/index',
+  2: ROUTE_PREFIX + 'mysave/index',
+  3: ROUTE_PREFIX + 'user/qualification',
+  4: ROUTE_PREFIX + 'user/msg',
+  5: ROUTE_PREFIX + 'user/wdfd',
+  6: ROUTE_PREFIX + 'complain/index',
+};
+
+const DEFAULT_FACE = 40;
+
+export const SETTINGS_ROUTE = ROUTE_PREFIX + 'user/set';
+
+export class UserCenterPage extends Screen<UserCenterData> {
+  private readonly session: SessionStore;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx, {
+      isuser: true,
+      userinfo: { wxInfo: { avatarUrl: '', nickName: '' } },
+      msgnum: 0,
+    });
+    this.session = new SessionStore(ctx.store);
+  }
+
+  onLoad(query: Query): void {
+    if (query.token) this.autologin(query.token);
+  }
+
+  onShow(): void {
+    this.ctx.ui.setNavigationBarTitle(USER_CENTER_TITLE);
+    this.iniuser();
+    this.ctx.app.$public.pushappmsg();
+  }
+
+  onPullDownRefresh(): void {
+    this.iniuser();
+  }
+
+  private toast(title: string): void {
+    this.ctx.ui.toast({ title, icon: 'none' });
+  }
+
+  autologin(token: string): void {
+    this.ctx.app.util.request({
+      url: 'entry/wxapp/wxlogin',
+      method: 'post',
+      data: { token },
+      success: (res) => {
+        const outcome = readAccountReply(res.data);
+        if (outcome.kind === 'refused') return this.toast(outcome.msg);
+        if (outcome.kind !== 'ok') return;
+        const record = sessionRecordOf(outcome.payload);
+        if (!record) return;
+        this.session.saveSession(record);
+        this.iniuser();
+      },
+    });
+  }
+
+  iniuser(): void {
+    const record = this.session.isSignedIn() ? this.session.record() : null;
+    if (record) {
+      this.data.isuser = true;
+      this.data.userinfo = record;
+      this.ctx.app.util.request({
+        url: 'entry/wxapp/Getuserinfo',
+        data: { uid: this.session.recordUid() },
+        success: (res) => {
+          const body: unknown = res.data;
+          const n = isRecord(body) ? numberOf(body.data) : null;
+          if (n !== null && n >= 0) this.data.msgnum = n;
+        },
+      });
+    } else {
+      this.data.isuser = false;
+    }
+    const ui = this.ctx.ui;
+    this.ctx.app.util.request({
+      url: 'entry/wxapp/GetSysInit',
+      success: (res) => {
+        const intro = payloadRecord<{ intro?: unknown }>(res.data)?.intro;
+        const name = isRecord(intro) ? text(intro.name) : '';
+        applySiteSettings(this.ctx, res.data, name || USER_CENTER_TITLE);
+      },
+      complete: () => {
+        ui.hideNavigationBarLoading();
+        ui.stopPullDownRefresh();
+      },
+    });
+  }
+
+  myjump(n: number | string): void {
+    const entry = Number(n);
+    if (entry === 7) return this.toast(COMING_SOON_TEXT);
+    const route = JUMP_ROUTES[entry];
+    if (!route) return;
+    if (!this.data.isuser) {
+      this.toast(NEED_LOGIN_TEXT);
+      setTimeout(() => this.ctx.router.open(Routes.emailLogin), GATE_DELAY_MS);
+      return;
+    }
+    this.ctx.router.open(route);
+  }
+
+  jumplogin(): void {
+    this.ctx.router.open(Routes.emailLogin);
+  }
+
+  kefuwx(): void {
+    const address = this.ctx.app.settings.customerServiceUrl;
+    if (address) this.ctx.device.openUrl(address);
+  }
+
+  setmy(): void {
+    this.ctx.router.open(SETTINGS_ROUTE);
+  }
+
+  /** A numbered picture under the site's picture root. */
+  picture(n: number): string {
+    return `${this.ctx.app.siteInfo.imgroot}/${n}.png`;
+  }
+
+  /** The signed-in user's picture, else the default face. */
+  avatar(): string {
+    const own = this.data.isuser ? text(this.data.userinfo.wxInfo?.avatarUrl) : '';
+    return own || this.picture(DEFAULT_FACE);
+  }
+
+  /** The line below "平台消息". */
+  messageLine(): string {
+    return `${this.data.msgnum}新通知`;
+  }
+}
