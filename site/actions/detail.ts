@@ -274,7 +274,7 @@ export function listingRecord(ctx: ActionContext, row: ListingRow, uid: number) 
   }
   if (offer) {
     const translate = getSetting(ctx.db, 'translate_url') || DEFAULT_TRANSLATE;
-    rec.linearr = paragraphsOf(row.description, translate);
+    rec.linearr = paragraphsOf(String(row.description ?? ''), translate);
   } else {
     Object.assign(rec, {
       description: row.description,
