@@ -1,6 +1,6 @@
 // Listing search over the covering index: a bounding box narrows the rows inside the index,
 // the exact great-circle distance decides, and only the rows shown are read whole.
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import type { ListingRow } from '../listings';
 import type { Centre, Range, SearchQuery } from './filter';
 
@@ -176,33 +176,44 @@ export function candidateSql(q: SearchQuery): SqlWhere {
   return { sql: `SELECT count(*) FROM listings WHERE ${m.sql}`, params: m.params };
 }
 
+// Statements by SQL text, per database: a search's text depends only on which filters are set.
+const statements = new WeakMap<Database, Map<string, Statement>>();
+const STATEMENTS_MAX = 500;
+function prepared(db: Database, sql: string): Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let st = cache.get(sql);
+  if (!st) {
+    if (cache.size >= STATEMENTS_MAX) cache.clear();
+    st = db.prepare(sql).pluck();
+    cache.set(sql, st);
+  }
+  return st;
+}
+
 export function searchListings(db: Database, q: SearchQuery): SearchResult {
   const m = matchOf(q);
-  const c = candidateSql(q);
-  const total = db
-    .prepare(c.sql)
-    .pluck()
-    .get(...c.params) as number;
-  if (total === 0) return { total, ids: [] };
   const o = orderOf(q);
   // Standard order: the site's featured listings by rank, then the newest. Only a handful of
   // listings are featured, so they are looked up apart and put in front.
   const standard = q.order === 1 || (!q.centre && (q.order === 3 || q.order === 5));
-  let featured: number[] = [];
-  if (standard) {
-    featured = db
-      .prepare(
+  const featured = standard
+    ? (prepared(
+        db,
         `SELECT id FROM listings WHERE id IN (
            SELECT id FROM listings WHERE deal_type = ? AND featured IS NOT NULL
          ) AND ${m.sql} ORDER BY featured, id`,
-      )
-      .pluck()
-      .all(q.dealType, ...m.params) as number[];
-  }
-  const top = db
-    .prepare(`SELECT id FROM listings WHERE ${m.sql} ORDER BY ${o.sql} LIMIT ?`)
-    .pluck()
-    .all(...m.params, ...o.params, RESULT_CAP + featured.length) as number[];
+      ).all(q.dealType, ...m.params) as number[])
+    : [];
+  const limit = RESULT_CAP + featured.length;
+  const top = prepared(db, `SELECT id FROM listings WHERE ${m.sql} ORDER BY ${o.sql} LIMIT ?`).all(
+    ...m.params,
+    ...o.params,
+    limit,
+  ) as number[];
+  // Fewer than asked for: that is every match, and counting them again is not needed.
+  const c = candidateSql(q);
+  const total = top.length < limit ? top.length : (prepared(db, c.sql).get(...c.params) as number);
   const lead = new Set(featured);
   const ids = [...featured, ...top.filter((id) => !lead.has(id))].slice(0, RESULT_CAP);
   return { total, ids };

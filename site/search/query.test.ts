@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { distanceKm } from '../listings';
+import { boundingBox, innerBox } from './query';
+
+// A small fixed-seed generator: the same points on every run.
+function lcg(seed: number) {
+  let s = seed >>> 0;
+  return () => (s = (Math.imul(s, 1664525) + 1013904223) >>> 0) / 2 ** 32;
+}
+
+describe('search boxes', () => {
+  it.each([
+    [52.52, 13.405, 20],
+    [0, 0, 20],
+    [-33.9, 151.2, 5],
+    [64.1, -21.9, 150],
+    [78.2, 15.6, 40],
+    [48.1, 11.6, 0.3],
+  ])(
+    'around %d, %d with %d km: the outer box holds the circle, the inner box lies in it',
+    (lat, lng, km) => {
+      const centre = { lat, lng };
+      const outer = boundingBox(centre, km);
+      const inner = innerBox(centre, km);
+      expect(inner).toBeDefined();
+      const rnd = lcg(Math.round(lat * 1000 + lng));
+      const span = {
+        lat: outer.maxLat - outer.minLat,
+        lng: (outer.maxLng ?? 180) - (outer.minLng ?? -180),
+      };
+      let inside = 0;
+      for (let i = 0; i < 4000; i++) {
+        const p = {
+          lat: outer.minLat - span.lat * 0.1 + rnd() * span.lat * 1.2,
+          lng: (outer.minLng ?? -180) - span.lng * 0.1 + rnd() * span.lng * 1.2,
+        };
+        const d = distanceKm(lat, lng, p.lat, p.lng);
+        const inOuter =
+          p.lat >= outer.minLat &&
+          p.lat <= outer.maxLat &&
+          (outer.minLng === undefined || (p.lng >= outer.minLng && p.lng <= outer.maxLng!));
+        const inInner =
+          p.lat >= inner!.minLat &&
+          p.lat <= inner!.maxLat &&
+          p.lng >= inner!.minLng &&
+          p.lng <= inner!.maxLng;
+        if (d <= km) {
+          inside++;
+          expect(inOuter, `${p.lat},${p.lng} at ${d} km outside the outer box`).toBe(true);
+        }
+        if (inInner) expect(d, `${p.lat},${p.lng} in the inner box`).toBeLessThanOrEqual(km);
+      }
+      // The points straight north, south, east and west on the circle are in the outer box too.
+      const dLat = (km / 6371.0088) * (180 / Math.PI);
+      expect(outer.maxLat).toBeGreaterThanOrEqual(lat + dLat);
+      expect(outer.minLat).toBeLessThanOrEqual(lat - dLat);
+      expect(inside).toBeGreaterThan(1000);
+    },
+  );
+
+  it('drops the longitude limit where the circle reaches a pole or the date line', () => {
+    expect(boundingBox({ lat: 89.9, lng: 0 }, 50).minLng).toBeUndefined();
+    expect(boundingBox({ lat: 10, lng: 179.95 }, 20).minLng).toBeUndefined();
+    expect(boundingBox({ lat: 52.5, lng: 13.4 }, 20000).minLng).toBeUndefined();
+  });
+});
