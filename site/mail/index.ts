@@ -30,7 +30,6 @@ export interface MailOptions {
   from?: string;
   /** A ready transport (tests); takes the place of smtpUrl. */
   transport?: Transporter;
-  now?: () => number;
 }
 
 const OUTBOX_KEEP = 200;
@@ -64,7 +63,6 @@ function sealer() {
 }
 
 export function createMailer(db: Database, opts: MailOptions = {}): Mailer {
-  const now = opts.now ?? Date.now;
   const from = opts.from || 'Velmora <no-reply@velmora.invalid>';
   const transport =
     opts.transport ?? (opts.smtpUrl ? nodemailer.createTransport(opts.smtpUrl) : null);
@@ -77,7 +75,7 @@ export function createMailer(db: Database, opts: MailOptions = {}): Mailer {
         await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });
         return;
       }
-      const t = now();
+      const t = Date.now();
       db.transaction(() => {
         db.prepare('INSERT INTO outbox (to_addr, subject, body, created) VALUES (?, ?, ?, ?)').run(
           mail.to,
