@@ -10,6 +10,8 @@ export interface ScreenHooks {
   onPullDownRefresh?(): void;
   onPageScroll?(event: { scrollTop: number }): void;
   onShareAppMessage?(): ShareDescriptor;
+  /** The back key of the page's bar; true when the page handled it itself. */
+  onBackPress?(): boolean;
 }
 
 /** What the runtime hands every page: platform services bound to that page. */
