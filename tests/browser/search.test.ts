@@ -92,6 +92,8 @@ test.describe('listing search', () => {
 
     await expect.poll(() => page.frames().some((f) => f.url().includes('/map1.php'))).toBe(true);
     const map = page.frames().find((f) => f.url().includes('/map1.php'))!;
+    // Same origin but not the map frame: the page itself.
+    await page.evaluate(() => window.postMessage({ marker_id: 1 }, '*'));
     await map.evaluate(() => parent.postMessage({ marker_id: '1' }, '*'));
     await page.waitForTimeout(300);
     await expect(page.getByTestId('marker-card')).toHaveCount(0);
