@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCities, addListing, north, type FixtureListing } from '../search/fixture';
 import { searchQuery } from '../search/filter';
 import { candidateSql } from '../search/query';
+import { distanceKm } from '../listings';
 import { testSite, type TestSite } from '../testing';
 
 let site: TestSite;
@@ -331,6 +332,42 @@ describe('getoldhouselist result pages', () => {
     expect(none).toMatchObject({ total: 0, totalItems: 0, items: [] });
     expect(Array.isArray(none.adv)).toBe(true);
   });
+});
+
+describe('getoldhouselist distance orders over many matches', () => {
+  const centre = { lat: 35, lng: 135 };
+  const placed: { id: number; d: number }[] = [];
+  beforeAll(() => {
+    let s = 7;
+    const rnd = () => (s = (s * 16807) % 2147483647) / 2147483647;
+    for (let i = 0; i < 500; i++) {
+      // Some share one spot, so that equal distances fall back to the id.
+      const at =
+        i % 40 === 0
+          ? north(centre, 4)
+          : { lat: centre.lat + (rnd() - 0.5) * 0.3, lng: centre.lng + (rnd() - 0.5) * 0.36 };
+      const id = addListing(site.db, at);
+      placed.push({ id, d: distanceKm(centre.lat, centre.lng, at.lat, at.lng) });
+    }
+  });
+
+  it.each([
+    [3, 1],
+    [5, -1],
+  ])(
+    'porder %i gives the hundred first by distance of all matches in the circle',
+    async (porder, dir) => {
+      const within = placed.filter((p) => p.d <= 15);
+      const expected = [...within]
+        .sort((a, b) => dir * (a.d - b.d) || a.id - b.id)
+        .slice(0, 100)
+        .map((p) => p.id);
+      const data = await search({ ...centre, rnum: 15, porder });
+      expect(data.total).toBe(within.length);
+      expect(within.length).toBeGreaterThan(250);
+      expect(flat(data.items).map((c) => c.id)).toEqual(expected);
+    },
+  );
 });
 
 describe('getoldhouselist cards', () => {

@@ -102,10 +102,12 @@ export function whereOf(q: SearchQuery): SqlWhere {
 }
 
 const HALF_RAD = Math.PI / 360;
-// Great-circle distance in km from the centre bound to the three parameters (lat, cos lat, lng).
-const DISTANCE_SQL = `${2 * EARTH_KM} * asin(min(1, sqrt(
-  pow(sin((lat - ?) * ${HALF_RAD}), 2) +
-  ? * cos(lat * ${DEG}) * pow(sin((lng - ?) * ${HALF_RAD}), 2))))`;
+// The haversine of the angle from the centre bound to the three parameters (lat, cos lat, lng):
+// it grows with the distance, so it orders by distance without the last two steps.
+const HAVERSINE_SQL = `(pow(sin((lat - ?) * ${HALF_RAD}), 2) +
+  ? * cos(lat * ${DEG}) * pow(sin((lng - ?) * ${HALF_RAD}), 2))`;
+// Great-circle distance in km.
+const DISTANCE_SQL = `${2 * EARTH_KM} * asin(min(1, sqrt(${HAVERSINE_SQL})))`;
 const distanceParams = (c: Centre) => [c.lat, Math.cos(c.lat * DEG), c.lng];
 
 /**
@@ -159,7 +161,7 @@ function orderOf(q: SearchQuery): { sql: string; params: number[] } {
     case 5:
       if (!q.centre) break;
       return {
-        sql: `${DISTANCE_SQL} ${q.order === 3 ? 'ASC' : 'DESC'}, id`,
+        sql: `${HAVERSINE_SQL} ${q.order === 3 ? 'ASC' : 'DESC'}, id`,
         params: distanceParams(q.centre),
       };
     case 4:
@@ -191,9 +193,37 @@ function prepared(db: Database, sql: string): Statement {
   return st;
 }
 
-export function searchListings(db: Database, q: SearchQuery): SearchResult {
+function countOf(db: Database, q: SearchQuery): number {
+  const c = candidateSql(q);
+  return prepared(db, c.sql).get(...c.params) as number;
+}
+
+function topOf(db: Database, q: SearchQuery, limit: number): number[] {
   const m = matchOf(q);
   const o = orderOf(q);
+  return prepared(db, `SELECT id FROM listings WHERE ${m.sql} ORDER BY ${o.sql} LIMIT ?`).all(
+    ...m.params,
+    ...o.params,
+    limit,
+  ) as number[];
+}
+
+/**
+ * The nearest matches lie in a smaller circle holding at least as many of them: sorting only
+ * that circle gives the same first matches at a fraction of the work.
+ */
+function nearest(db: Database, q: SearchQuery, total: number): number[] {
+  let km = q.radiusKm * Math.sqrt((2 * RESULT_CAP) / total);
+  while (km < q.radiusKm && countOf(db, { ...q, radiusKm: km }) < RESULT_CAP) km *= 1.6;
+  return topOf(db, { ...q, radiusKm: Math.min(km, q.radiusKm) }, RESULT_CAP);
+}
+
+export function searchListings(db: Database, q: SearchQuery): SearchResult {
+  if (q.order === 3 && q.centre) {
+    const total = countOf(db, q);
+    return { total, ids: total === 0 ? [] : nearest(db, q, total) };
+  }
+  const m = matchOf(q);
   // Standard order: the site's featured listings by rank, then the newest. Only a handful of
   // listings are featured, so they are looked up apart and put in front.
   const standard = q.order === 1 || (!q.centre && (q.order === 3 || q.order === 5));
@@ -206,14 +236,9 @@ export function searchListings(db: Database, q: SearchQuery): SearchResult {
       ).all(q.dealType, ...m.params) as number[])
     : [];
   const limit = RESULT_CAP + featured.length;
-  const top = prepared(db, `SELECT id FROM listings WHERE ${m.sql} ORDER BY ${o.sql} LIMIT ?`).all(
-    ...m.params,
-    ...o.params,
-    limit,
-  ) as number[];
+  const top = topOf(db, q, limit);
   // Fewer than asked for: that is every match, and counting them again is not needed.
-  const c = candidateSql(q);
-  const total = top.length < limit ? top.length : (prepared(db, c.sql).get(...c.params) as number);
+  const total = top.length < limit ? top.length : countOf(db, q);
   const lead = new Set(featured);
   const ids = [...featured, ...top.filter((id) => !lead.has(id))].slice(0, RESULT_CAP);
   return { total, ids };
