@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { distanceKm } from '../listings';
-import { boundingBox, innerBox } from './query';
+import { cityCentres, distanceKm, listingCard, type ListingRow } from '../listings';
+import { testSite } from '../testing';
+import { boundingBox, innerBox, rowsInOrder } from './query';
 
 // A small fixed-seed generator: the same points on every run.
 function lcg(seed: number) {
@@ -62,5 +63,34 @@ describe('search boxes', () => {
     expect(boundingBox({ lat: 89.9, lng: 0 }, 50).minLng).toBeUndefined();
     expect(boundingBox({ lat: 10, lng: 179.95 }, 20).minLng).toBeUndefined();
     expect(boundingBox({ lat: 52.5, lng: 13.4 }, 20000).minLng).toBeUndefined();
+  });
+});
+
+describe('rowsInOrder', () => {
+  it('reads every column a card is made of', async () => {
+    const site = await testSite();
+    try {
+      const full = site.db
+        .prepare(
+          'SELECT * FROM listings WHERE id IN (SELECT id FROM listings ORDER BY id LIMIT 40)',
+        )
+        .all() as ListingRow[];
+      const narrow = rowsInOrder(
+        site.db,
+        full.map((r) => r.id),
+      );
+      const opts = {
+        url: (p: string) => p,
+        favourites: new Set<number>(),
+        images: new Map<number, string[]>(),
+        cityCentres: cityCentres(site.db),
+      };
+      // A card built from the narrow row must not differ from one built from the whole row.
+      expect(narrow.map((r) => listingCard(r, opts))).toEqual(
+        full.map((r) => listingCard(r, opts)),
+      );
+    } finally {
+      await site.close();
+    }
   });
 });

@@ -244,11 +244,57 @@ export function searchListings(db: Database, q: SearchQuery): SearchResult {
   return { total, ids };
 }
 
-/** The whole rows of the given ids, in the order given. */
+/**
+ * The columns a listing card is made of. Reading the long texts of a row (descriptions,
+ * contacts) costs far more than the search itself, and cards never show them.
+ */
+export const CARD_COLUMNS = [
+  'id',
+  'source',
+  'offer_id',
+  'deal_type',
+  'hbtype',
+  'hstype',
+  'city_id',
+  'title',
+  'street',
+  'house_number',
+  'post_code',
+  'city_name',
+  'address_text',
+  'openaddress',
+  'lat',
+  'lng',
+  'sale_price',
+  'rent_net',
+  'rent_gross',
+  'living_area',
+  'land_area',
+  'rooms',
+  'bathrooms',
+  'floor',
+  'building_year',
+  'energy_label',
+  'has_balcony',
+  'has_terrace',
+  'has_cellar',
+  'has_open_kitchen',
+  'has_garden',
+  'has_lift',
+  'is_wheelchair_accessible',
+  'isrmb',
+  'ishy',
+  'created',
+] as const;
+
+/** The card columns of the given ids, in the order given. */
 export function rowsInOrder(db: Database, ids: number[]): ListingRow[] {
   if (ids.length === 0) return [];
   const rows = db
-    .prepare('SELECT * FROM listings WHERE id IN (SELECT value FROM json_each(?))')
+    .prepare(
+      `SELECT ${CARD_COLUMNS.join(', ')} FROM listings
+       WHERE id IN (SELECT value FROM json_each(?))`,
+    )
     .all(JSON.stringify(ids)) as ListingRow[];
   const byRowId = new Map(rows.map((r) => [r.id, r]));
   return ids.map((id) => byRowId.get(id)).filter((r): r is ListingRow => !!r);
