@@ -48,7 +48,9 @@ export const routeTable: readonly RouteDef[] = [
     pullDownRefresh: false,
     load: () => import('../brelvin_house/pages/housemoney/detail.page'),
   }),
-  r('webview/index', 'WebViewPage', { load: () => import('../brelvin_house/pages/webview/index.page') }),
+  r('webview/index', 'WebViewPage', {
+    load: () => import('../brelvin_house/pages/webview/index.page'),
+  }),
   r('saleoldpub/index', 'SaleWizardPage', { ownBar: true }),
   r('newsdetail/index', 'NewsDetailPage', {
     load: () => import('../brelvin_house/pages/newsdetail/index.page'),
