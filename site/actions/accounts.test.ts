@@ -211,8 +211,11 @@ describe('the WeChat stand-in', () => {
     expect(res.body).toContain(
       'emaillogin?back=' + encodeURIComponent('/brelvin_house/pages/mysave/index?a=1'),
     );
-    const hostile = await site.app.inject({ url: '/wxlogin.php?back=%22%3E%3Cscript%3E' });
-    expect(hostile.body).not.toContain('<script>');
+    const hostile = ['/brelvin_house/pages/x"><script>alert(1)</script>', 'https://evil.example/'];
+    for (const back of hostile.map(encodeURIComponent)) {
+      const page = await site.app.inject({ url: '/wxlogin.php?back=' + back });
+      expect(page.body).not.toMatch(/<script>|evil/);
+    }
   });
 
   async function authorise(cookie?: string) {
