@@ -112,18 +112,10 @@ test.describe('listing search', () => {
     await openList(page);
     const route = `${SALE}?${BERLIN}`;
     const expected = '/brelvin_house/pages/user/emaillogin?back=' + encodeURIComponent(route);
-    const refused = page.waitForEvent('console', (m) => m.text().includes('emaillogin'));
     await page.getByTestId('save-search').click();
-    const signInBuilt = await page.evaluate(async () => {
-      await new Promise((r) => setTimeout(r, 300));
-      return location.hash.includes('emaillogin');
-    });
-    if (signInBuilt) {
-      expect(decodeURIComponent(new URL(page.url()).hash)).toContain(expected);
-    } else {
-      expect((await refused).text()).toBe('[router] no page for ' + expected);
-      await expect(page.getByTestId('save-dialog')).toHaveCount(0);
-    }
+    // The sign-in page takes the list's place; the escaped route is ASCII, so the address holds it as is.
+    await expect.poll(() => new URL(page.url()).hash).toBe('#' + expected);
+    await expect(page.getByTestId('save-dialog')).toHaveCount(0);
   });
 
   test('a signed-in user saves the rent search with its filters', async ({ page, request }) => {
