@@ -308,6 +308,7 @@ describe('changing the search', () => {
       (s: SaleListPage) => s.setplace(['11.57', '48.13'], '慕尼黑'),
       { sval: '慕尼黑', lng: '11.57', lat: '48.13' },
     ],
+    ['a pull-down', (s: SaleListPage) => s.onPullDownRefresh(), { rnum: '7' }],
   ])('%s searches anew', async (_, act, sent) => {
     const h = list();
     await h.load({ rnum: '7' });
