@@ -187,6 +187,24 @@ test.describe('accounts', () => {
     expect(hashRoute(page)).toBe('/brelvin_house/pages/newsdetail/index?id=51');
   });
 
+  test('WeChat sign-in hands over to the site and comes back signed in', async ({ page }) => {
+    await page.route(/\/h5\/config\.json/, async (route) => {
+      const config = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...config, wxLoginOffer: true } });
+    });
+    await page.goto(`/h5/#${LOGIN}`);
+    await page.getByRole('button', { name: '微信登录' }).click();
+    await expect(page.getByTestId('wechat-screen')).toBeVisible();
+    // The agreement is not asked for here.
+    await page.getByTestId('wechat-screen').getByRole('button', { name: '微信登录' }).click();
+    await expect(page).toHaveURL(/\/wxlogin\.php\?back=$/);
+    await page.getByRole('button', { name: '允许' }).click();
+    await expect(signedIn(page)).toBeVisible();
+    expect(hashRoute(page)).toMatch(new RegExp(`^${CENTER}\\?token=`));
+    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? '""'));
+    expect(saved.wxInfo.nickName).toBe('微信用户');
+  });
+
   test('an article body is shown only after sanitising', async ({ page }) => {
     const hostile =
       '&lt;p&gt;条款正文&lt;/p&gt;&lt;img src=x onerror=&quot;window.__hit=1&quot;&gt;' +
