@@ -185,6 +185,13 @@ test.describe('accounts', () => {
     await page.getByRole('button', { name: '隐私条列' }).click();
     await expect(page.getByTestId('article-body')).not.toBeEmpty();
     expect(hashRoute(page)).toBe('/brelvin_house/pages/newsdetail/index?id=51');
+
+    // Back from the article reaches settings; back from settings opens a new user centre above it.
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByRole('button', { name: '隐私条列' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByText('更多服务')).toHaveCount(2);
+    expect(hashRoute(page)).toBe(CENTER);
   });
 
   test('WeChat sign-in hands over to the site and comes back signed in', async ({ page }) => {
