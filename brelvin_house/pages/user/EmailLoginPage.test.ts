@@ -205,6 +205,22 @@ describe('the step machine', () => {
     }
   });
 
+  it('a second tap while a request runs sends nothing more', async () => {
+    const h = await at(1, 1, { replies: { loginstep1: ok({ exist: 0 }) } });
+    h.screen.setstep(1);
+    h.screen.setstep(1);
+    await h.flush();
+    expect(h.site.actions()).toEqual(['loginstep1']);
+    // Once answered (or failed), the next step may send again.
+    h.site.fail('checkcode', 'refused');
+    h.screen.data.code = '123456';
+    h.screen.checkcode();
+    await h.flush();
+    h.screen.checkcode();
+    await h.flush();
+    expect(h.site.actions()).toEqual(['loginstep1', 'checkcode', 'checkcode']);
+  });
+
   it('sends the fields in order', async () => {
     const h = await at(3, 2, { replies: { reg: ok({}) } });
     h.screen.data.pwd = 'neu12345';

@@ -1,6 +1,8 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
 import { Routes } from '../../../app/routes';
 import type { HostEnv, Query } from '../../../platform/types';
+import type { ActionName } from '../../../backend/actions';
+import type { ActionRequest } from '../../../backend/types';
 import { SessionStore } from './session';
 import { isEmail, isPassword } from './rules';
 import { numberOf, readAccountReply, sessionRecordOf } from './accountReply';
@@ -55,6 +57,8 @@ export function decodeBack(raw: string | undefined): string {
 
 export class EmailLoginPage extends Screen<EmailLoginData> {
   private readonly session: SessionStore;
+  /** One account request at a time: a second tap would mail a second code or sign in twice. */
+  private inFlight = false;
 
   constructor(ctx: ScreenContext) {
     super(ctx, {
@@ -100,6 +104,17 @@ export class EmailLoginPage extends Screen<EmailLoginData> {
     return this.data.imgroot ? this.data.imgroot + STEP_PICTURE[step] : '';
   }
 
+  private send<A extends ActionName>(req: ActionRequest<A>): void {
+    if (this.inFlight) return;
+    this.inFlight = true;
+    this.ctx.app.util.request({
+      ...req,
+      complete: () => {
+        this.inFlight = false;
+      },
+    });
+  }
+
   private toast(title: string): void {
     this.ctx.ui.toast({ title, icon: 'none' });
   }
@@ -113,7 +128,7 @@ export class EmailLoginPage extends Screen<EmailLoginData> {
 
   loginstep1(): void {
     const email = this.data.email;
-    this.ctx.app.util.request({
+    this.send({
       url: 'entry/wxapp/loginstep1',
       method: 'post',
       data: { email },
@@ -139,7 +154,7 @@ export class EmailLoginPage extends Screen<EmailLoginData> {
   private sendCode(action: 'checkcode' | 'checkcode1', from: 2 | 23): void {
     if (this.data.step !== from) return;
     if (!this.data.code) return this.toast(LOGIN_TEXT.noCode);
-    this.ctx.app.util.request({
+    this.send({
       url: `entry/wxapp/${action}`,
       method: 'post',
       data: { email: this.data.email, code: this.data.code },
@@ -169,7 +184,7 @@ export class EmailLoginPage extends Screen<EmailLoginData> {
   reg(): void {
     if (this.data.step !== 3 || !this.passwordReady()) return;
     const rtype = this.data.rtype;
-    this.ctx.app.util.request({
+    this.send({
       url: 'entry/wxapp/reg',
       method: 'post',
       data: { email: this.data.email, pwd: this.data.pwd, rtype },
@@ -192,7 +207,7 @@ export class EmailLoginPage extends Screen<EmailLoginData> {
 
   login(): void {
     if (this.data.step !== 4 || !this.passwordReady()) return;
-    this.ctx.app.util.request({
+    this.send({
       url: 'entry/wxapp/login',
       method: 'post',
       data: { email: this.data.email, pwd: this.data.pwd },
@@ -218,7 +233,7 @@ export class EmailLoginPage extends Screen<EmailLoginData> {
 
   resetpwd(): void {
     if (this.data.step !== 4) return;
-    this.ctx.app.util.request({
+    this.send({
       url: 'entry/wxapp/resetpwdemail',
       method: 'post',
       data: { email: this.data.email },
