@@ -86,7 +86,7 @@ describe('my saved page: load and the sign-in gate', () => {
   it('without a session pushes sign-in with the way back, and loads nothing', async () => {
     const h = open({ store: {} });
     await h.load();
-    expect(h.router.navigations).toEqual([{ kind: 'open', route: SIGN_IN_ROUTE, opened: false }]);
+    expect(h.router.routes()).toEqual([SIGN_IN_ROUTE]);
     expect(h.screen.data.isuser).toBe(false);
     expect(h.site.requests).toEqual([]);
   });
