@@ -65,24 +65,50 @@ const variants: ((f: Record<string, string>) => void)[] = [
 /** Child process: serve the site on the given database and print the port. */
 async function serve(dbPath: string, dir: string) {
   const site = await createSite({ dbPath, appDir: join(dir, 'no-app'), env: {}, seed: false });
+  // The site's own share of each answer: from the request's arrival to its last byte written.
+  const served: number[] = [];
+  site.app.server.on('request', (_req, res: http.ServerResponse) => {
+    const t = performance.now();
+    res.on('finish', () => served.push(performance.now() - t));
+  });
   await site.app.listen({ port: 0, host: '127.0.0.1' });
   const address = site.app.server.address();
   process.stdout.write(`port ${typeof address === 'object' && address ? address.port : 0}\n`);
+  process.on('message', () => {
+    process.send?.(served.splice(0));
+  });
   process.on('SIGTERM', () => void site.close().then(() => process.exit(0)));
 }
 
-function startServer(dbPath: string, dir: string): Promise<{ port: number; stop(): void }> {
+interface Server {
+  port: number;
+  stop(): void;
+  /** The site's own times since the last call. */
+  served(): Promise<number[]>;
+}
+
+function startServer(dbPath: string, dir: string): Promise<Server> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', import.meta.filename, '--serve', dbPath, dir],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
+    { stdio: ['ignore', 'pipe', 'inherit', 'ipc'] },
   );
   return new Promise((resolve, reject) => {
     child.on('error', reject);
     child.on('exit', (code) => reject(new Error(`site exited with ${code}`)));
-    child.stdout.on('data', (chunk: Buffer) => {
+    child.stdout?.on('data', (chunk: Buffer) => {
       const m = /port (\d+)/.exec(chunk.toString());
-      if (m) resolve({ port: Number(m[1]), stop: () => child.kill('SIGTERM') });
+      if (m) {
+        resolve({
+          port: Number(m[1]),
+          stop: () => child.kill('SIGTERM'),
+          served: () =>
+            new Promise<number[]>((done) => {
+              child.once('message', (xs) => done(xs as number[]));
+              child.send('served');
+            }),
+        });
+      }
     });
   });
 }
@@ -146,6 +172,7 @@ async function main() {
       };
 
     for (let i = 0; i < 20; i++) await send(base()); // warm-up
+    await server.served();
     const times: number[] = [];
     const totals: number[] = [];
     const byOrder = new Map<string, number[]>();
@@ -161,6 +188,7 @@ async function main() {
       byOrder.set(fields.porder, [...(byOrder.get(fields.porder) ?? []), ms]);
       totals.push((JSON.parse(answer) as { data: { total: number } }).data.total);
     }
+    const siteTimes = await server.served();
     server.stop();
     agent.destroy();
 
@@ -169,6 +197,10 @@ async function main() {
       `getoldhouselist, ${SEARCHES} searches at 20 km around Berlin: ` +
         `median ${median(times).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, max ${Math.max(...times).toFixed(2)} ms ` +
         `(bar p99 <= 20 ms: ${p99 <= 20 ? 'met' : 'NOT met'})`,
+    );
+    console.log(
+      `  of which the site itself: median ${median(siteTimes).toFixed(2)} ms, ` +
+        `p99 ${percentile(siteTimes, 99).toFixed(2)} ms`,
     );
     console.log(
       'median by sort order: ' +

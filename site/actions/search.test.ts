@@ -370,6 +370,49 @@ describe('getoldhouselist distance orders over many matches', () => {
   );
 });
 
+describe('getoldhouselist price and standard orders over many matches', () => {
+  const centre = { lat: -25, lng: 30 };
+  const placed: { id: number; price: number | null; created: number; featured?: number }[] = [];
+  beforeAll(() => {
+    for (let i = 0; i < 230; i++) {
+      // Few distinct prices and times, so that ties fall back to the id; a few without a price.
+      const price = i % 50 === 7 ? null : 100_000 + ((i * 37) % 23) * 10_000;
+      const created = ((i * 11) % 17) * 1000;
+      const featured = i % 60 === 3 ? 50 - i : undefined;
+      const id = addListing(site.db, { ...centre, sale_price: price, created, featured });
+      placed.push({ id, price, created, featured });
+    }
+  });
+  const last = Number.POSITIVE_INFINITY;
+
+  it.each([
+    [
+      4,
+      (a: (typeof placed)[0], b: (typeof placed)[0]) =>
+        (a.price ?? last) - (b.price ?? last) || a.id - b.id,
+    ],
+    [
+      6,
+      (a: (typeof placed)[0], b: (typeof placed)[0]) =>
+        (a.price === null ? last : -a.price) - (b.price === null ? last : -b.price) || a.id - b.id,
+    ],
+    [2, (a: (typeof placed)[0], b: (typeof placed)[0]) => b.created - a.created || b.id - a.id],
+    [
+      1,
+      (a: (typeof placed)[0], b: (typeof placed)[0]) =>
+        (a.featured ?? last) - (b.featured ?? last) || b.created - a.created || b.id - a.id,
+    ],
+  ])('porder %i gives the first hundred of all matches', async (porder, order) => {
+    const expected = [...placed]
+      .sort(order)
+      .slice(0, 100)
+      .map((p) => p.id);
+    const data = await search({ ...centre, rnum: 1, porder });
+    expect(data.total).toBe(230);
+    expect(flat(data.items).map((c) => c.id)).toEqual(expected);
+  });
+});
+
 describe('getoldhouselist cards', () => {
   const centre = { lat: 60, lng: 30 };
   let site0: number;

@@ -153,23 +153,106 @@ export function matchOf(q: SearchQuery): SqlWhere {
 
 const priceColumn = (q: SearchQuery) => (q.dealType === 1 ? 'sale_price' : 'rent_gross');
 
-/** ORDER BY for an order, with its parameters; listings without a price go last. */
-function orderOf(q: SearchQuery): { sql: string; params: number[] } {
+/**
+ * The sort key of an order as one number, smallest first, and the tie-break (smaller first).
+ * Listings without a price go last in both price orders.
+ */
+function sortKeyOf(q: SearchQuery): { key: string; tie: string; params: number[] } {
   const price = priceColumn(q);
   switch (q.order) {
     case 3:
     case 5:
       if (!q.centre) break;
       return {
-        sql: `${HAVERSINE_SQL} ${q.order === 3 ? 'ASC' : 'DESC'}, id`,
+        key: q.order === 3 ? HAVERSINE_SQL : `-${HAVERSINE_SQL}`,
+        tie: 'id',
         params: distanceParams(q.centre),
       };
     case 4:
-      return { sql: `${price} IS NULL, ${price} ASC, id`, params: [] };
+      return { key: `coalesce(${price}, 1e308)`, tie: 'id', params: [] };
     case 6:
-      return { sql: `${price} IS NULL, ${price} DESC, id`, params: [] };
+      return { key: `coalesce(-${price}, 1e308)`, tie: 'id', params: [] };
   }
-  return { sql: 'created DESC, id DESC', params: [] };
+  return { key: '-created', tie: '-id', params: [] };
+}
+
+/** The `limit` smallest (key, tie) pairs seen, in a max-heap, and how many were seen. */
+class FirstOf {
+  seen = 0;
+  private keys: number[] = [];
+  private ties: number[] = [];
+  private ids: number[] = [];
+  constructor(private readonly limit: number) {}
+
+  private after(i: number, j: number): boolean {
+    return (
+      this.keys[i] > this.keys[j] || (this.keys[i] === this.keys[j] && this.ties[i] > this.ties[j])
+    );
+  }
+  private swap(i: number, j: number) {
+    for (const a of [this.keys, this.ties, this.ids]) [a[i], a[j]] = [a[j], a[i]];
+  }
+
+  add(id: number, key: number, tie: number) {
+    this.seen++;
+    const { keys, ties, ids } = this;
+    if (ids.length < this.limit) {
+      keys.push(key);
+      ties.push(tie);
+      ids.push(id);
+      for (let i = ids.length - 1; i > 0;) {
+        const parent = (i - 1) >> 1;
+        if (!this.after(i, parent)) break;
+        this.swap(i, parent);
+        i = parent;
+      }
+      return;
+    }
+    if (this.limit === 0 || key > keys[0] || (key === keys[0] && tie >= ties[0])) return;
+    keys[0] = key;
+    ties[0] = tie;
+    ids[0] = id;
+    for (let i = 0; ;) {
+      const l = 2 * i + 1;
+      const r = l + 1;
+      let top = i;
+      if (l < ids.length && this.after(l, top)) top = l;
+      if (r < ids.length && this.after(r, top)) top = r;
+      if (top === i) break;
+      this.swap(i, top);
+      i = top;
+    }
+  }
+
+  /** The ids in order, smallest first. */
+  inOrder(): number[] {
+    return this.ids
+      .map((_, i) => i)
+      .sort((a, b) => this.keys[a] - this.keys[b] || this.ties[a] - this.ties[b])
+      .map((i) => this.ids[i]);
+  }
+}
+
+// Counting the matches and picking the first of them in one pass over the index: SQLite hands
+// each match to this aggregate instead of sorting them all in a second pass.
+const withAggregate = new WeakSet<Database>();
+function firstOfSql(db: Database): string {
+  if (!withAggregate.has(db)) {
+    const step = (acc: FirstOf | null, limit: number, id: number, key: number, tie: number) => {
+      const first = acc ?? new FirstOf(limit);
+      first.add(id, key, tie);
+      return first;
+    };
+    db.aggregate<FirstOf | null>('velmora_first_of', {
+      start: () => null,
+      // The typings know one argument per row; this aggregate takes four.
+      step: step as unknown as (acc: FirstOf | null, next: unknown) => FirstOf,
+      result: (acc) =>
+        JSON.stringify(acc ? { seen: acc.seen, ids: acc.inOrder() } : { seen: 0, ids: [] }),
+    });
+    withAggregate.add(db);
+  }
+  return 'velmora_first_of';
 }
 
 /** The search's counting query, for a look at its plan. */
@@ -200,12 +283,27 @@ function countOf(db: Database, q: SearchQuery): number {
 
 function topOf(db: Database, q: SearchQuery, limit: number): number[] {
   const m = matchOf(q);
-  const o = orderOf(q);
-  return prepared(db, `SELECT id FROM listings WHERE ${m.sql} ORDER BY ${o.sql} LIMIT ?`).all(
-    ...m.params,
-    ...o.params,
-    limit,
-  ) as number[];
+  const k = sortKeyOf(q);
+  return prepared(
+    db,
+    `SELECT id FROM listings WHERE ${m.sql} ORDER BY ${k.key}, ${k.tie} LIMIT ?`,
+  ).all(...m.params, ...k.params, limit) as number[];
+}
+
+/** All matches counted and the first `limit` of them in the asked order. */
+function countAndFirst(
+  db: Database,
+  q: SearchQuery,
+  limit: number,
+): { total: number; ids: number[] } {
+  const m = matchOf(q);
+  const k = sortKeyOf(q);
+  const text = prepared(
+    db,
+    `SELECT ${firstOfSql(db)}(?, id, ${k.key}, ${k.tie}) FROM listings WHERE ${m.sql}`,
+  ).get(limit, ...k.params, ...m.params) as string;
+  const { seen, ids } = JSON.parse(text) as { seen: number; ids: number[] };
+  return { total: seen, ids };
 }
 
 /**
@@ -235,12 +333,9 @@ export function searchListings(db: Database, q: SearchQuery): SearchResult {
          ) AND ${m.sql} ORDER BY featured, id`,
       ).all(q.dealType, ...m.params) as number[])
     : [];
-  const limit = RESULT_CAP + featured.length;
-  const top = topOf(db, q, limit);
-  // Fewer than asked for: that is every match, and counting them again is not needed.
-  const total = top.length < limit ? top.length : countOf(db, q);
+  const { total, ids: first } = countAndFirst(db, q, RESULT_CAP + featured.length);
   const lead = new Set(featured);
-  const ids = [...featured, ...top.filter((id) => !lead.has(id))].slice(0, RESULT_CAP);
+  const ids = [...featured, ...first.filter((id) => !lead.has(id))].slice(0, RESULT_CAP);
   return { total, ids };
 }
 
