@@ -122,7 +122,19 @@ test.describe('accounts', () => {
     await page.getByRole('button', { name: '个人资料' }).click();
     await expect(page.getByTestId('email-fixed')).toHaveText(email);
 
-    const chooser = page.waitForEvent('filechooser');
+    // Not a picture, whatever its name says: refused, the avatar stays.
+    const before = await page.getByTestId('avatar').locator('img').getAttribute('src');
+    let chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('avatar').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'ich.png', mimeType: 'image/png', buffer: Buffer.from('kein Bild') });
+    const dialog = page.getByRole('dialog').filter({ hasText: '上传失败' });
+    await expect(dialog).toContainText('上传失败');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByTestId('avatar').locator('img')).toHaveAttribute('src', before!);
+
+    chooser = page.waitForEvent('filechooser');
     await page.getByTestId('avatar').click();
     await (await chooser).setFiles({ name: 'ich.png', mimeType: 'image/png', buffer: PNG });
     const avatar = page.getByTestId('avatar').locator('img');

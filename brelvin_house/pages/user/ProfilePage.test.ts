@@ -181,12 +181,24 @@ describe('profile: the avatar upload', () => {
     expect(h.store.get('userInfo')).toEqual(RECORD);
   });
 
-  it('a failed upload shows the dialog and keeps the avatar', async () => {
+  const refusal = JSON.stringify({
+    errno: 1,
+    message: { errno: 1 },
+    data: { msg: '只能上传图片' },
+  });
+  it.each([
+    ['fails without a response', null, true],
+    ['is refused', { statusCode: 415, data: refusal }, true],
+    ['answers without a path', { statusCode: 200, data: '{}' }, false],
+  ])('an upload that %s keeps the avatar', async (_n, response, dialog) => {
     const h = open();
-    h.device.uploadFile = () => Promise.reject(new Error('offline'));
+    h.device.uploadFile = () =>
+      response ? Promise.resolve(response) : Promise.reject(new Error('offline'));
     await h.load({});
     await h.screen.doupload();
-    expect(h.ui.modals).toEqual([{ title: '提示', content: '上传失败', showCancel: false }]);
+    expect(h.ui.modals).toEqual(
+      dialog ? [{ title: '提示', content: '上传失败', showCancel: false }] : [],
+    );
     expect(h.screen.data.face).toBe(RECORD.wxInfo.avatarUrl);
   });
 

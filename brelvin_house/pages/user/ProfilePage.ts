@@ -114,8 +114,12 @@ export class ProfilePage extends Screen<ProfileData> {
       return;
     }
     const stored = storedPath(res.data);
-    if (stored !== null)
+    if (stored !== null) {
       this.data.face = this.attachmentHost() + '/attachment/' + stored.replace(/^\/+/, '');
+    } else if (res.statusCode !== 200) {
+      // Refused (not a picture, too large): say so rather than leave the old avatar unexplained.
+      void this.ctx.ui.modal({ ...UPLOAD_FAILED });
+    }
   }
 
   /** The site's web host: the origin of its entry script. */
