@@ -42,11 +42,11 @@ test.describe('home page', () => {
     await suggestion.click();
     await expect(field).toHaveValue(/柏林/);
     await expect(page.locator('[data-test="place-row"]')).toHaveCount(0);
-    const nav = page.waitForEvent('console', (m) => m.text().includes('oldhouselist/index?lng='));
     await page.getByText('搜索房源', { exact: true }).click();
-    // The sale list is not built yet: the page stays, as for any route outside the table.
-    expect((await nav).text()).toMatch(/oldhouselist\/index\?lng=[\d.]+&lat=[\d.]+&sval=/);
-    await expect(page).toHaveURL(new RegExp('#' + HOME + '$'));
+    await expect
+      .poll(() => decodeURIComponent(new URL(page.url()).hash.slice(1)))
+      .toMatch(/^\/brelvin_house\/pages\/oldhouselist\/index\?lng=[\d.]+&lat=[\d.]+&sval=柏林/);
+    await expect(page.getByText('房屋出售--Velmora').first()).toBeVisible();
   });
 
   test('a guest tapping a heart is asked to sign in', async ({ page }) => {

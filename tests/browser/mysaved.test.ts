@@ -68,16 +68,6 @@ function topRoute(page: Page): string {
   return decodeURIComponent(new URL(page.url()).hash.slice(1));
 }
 
-/**
- * Whether the page went to a route: it is on top, or, while that screen is not built yet, the
- * router refused it by name.
- */
-function routeWatch(page: Page): (route: string) => boolean {
-  const refused: string[] = [];
-  page.on('console', (m) => refused.push(m.text()));
-  return (route) => topRoute(page) === route || refused.includes('[router] no page for ' + route);
-}
-
 test.describe('my saved page', () => {
   test('a saved search is listed, reopened, its notice switched off and deleted', async ({
     page,
@@ -170,10 +160,10 @@ test.describe('my saved page', () => {
   });
 
   test('a guest is sent to sign in with the way back to the page', async ({ page }) => {
-    const askedFor = routeWatch(page);
     await page.goto('/h5/#' + SAVED);
-    await expect(page.getByRole('tab', { name: '找房需求' })).toBeVisible();
     const signIn = '/brelvin_house/pages/user/emaillogin?back=' + encodeURIComponent(SAVED);
-    await expect.poll(() => askedFor(signIn)).toBe(true);
+    // The way back travels escaped; the address keeps it so.
+    await expect.poll(() => new URL(page.url()).hash.slice(1)).toBe(signIn);
+    await expect(page.getByText('用户登陆').first()).toBeVisible();
   });
 });

@@ -69,20 +69,15 @@ describe('profile: filling the fields', () => {
     expect(h.screen.data.email).toBe('mia@mail.de');
   });
 
-  it('a guest is sent to sign in with back, and leaves when coming back without a session', async () => {
+  it('a guest is sent to sign in with back, and again on every show without a session', async () => {
     const h = open('');
     await h.load({});
-    expect(h.router.navigations).toEqual([
-      {
-        kind: 'open',
-        route:
-          '/brelvin_house/pages/user/emaillogin?back=%2Fbrelvin_house%2Fpages%2Fuser%2Fmyprofile',
-        opened: true,
-      },
-    ]);
     expect(h.screen.data.userinfo).toBeNull();
     await h.show();
-    expect(h.router.navigations.at(-1)?.kind).toBe('back');
+    const signIn =
+      '/brelvin_house/pages/user/emaillogin?back=%2Fbrelvin_house%2Fpages%2Fuser%2Fmyprofile';
+    expect(h.router.routes()).toEqual([signIn, signIn]);
+    expect(h.site.requests).toEqual([]);
   });
 });
 

@@ -43,7 +43,6 @@ function given(value: unknown): string | null {
 
 export class ProfilePage extends Screen<ProfileData> {
   private readonly session: SessionStore;
-  private sentToSignIn = false;
 
   constructor(ctx: ScreenContext) {
     super(ctx, {
@@ -66,12 +65,10 @@ export class ProfilePage extends Screen<ProfileData> {
     this.data.imgroot = imgroot;
     const record = this.session.isSignedIn() ? this.session.record() : null;
     if (!record) {
-      // Back from the sign-in screen without signing in: leave, rather than ask again and again.
-      if (this.sentToSignIn) this.ctx.router.back();
-      else this.sentToSignIn = this.ctx.router.open(SessionStore.signInRoute(PROFILE_ROUTE));
+      // Every show without a session asks again; the sign-in page's tab bar leads elsewhere.
+      this.ctx.router.open(SessionStore.signInRoute(PROFILE_ROUTE));
       return;
     }
-    this.sentToSignIn = false;
     const member = record.memberInfo ?? {};
     const wx = record.wxInfo ?? {};
     this.data.userinfo = record;
