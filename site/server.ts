@@ -88,7 +88,8 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
     path.join(dbPath === ':memory:' ? REPO_ROOT : path.dirname(path.resolve(dbPath)), 'attachment');
   const appDir = opts.appDir ?? path.join(REPO_ROOT, 'dist');
   const hub = new PushHub(db, opts.keepAliveMs);
-  const app = Fastify({ logger: opts.logger ?? false });
+  // The list pages hand the map page every marker in its address: 100 markers need about 24 KB.
+  const app = Fastify({ logger: opts.logger ?? false, http: { maxHeaderSize: 64 * 1024 } });
 
   const originOf = (request: FastifyRequest) =>
     env.VELMORA_ORIGIN ? trimSlash(env.VELMORA_ORIGIN) : `${request.protocol}://${request.host}`;
