@@ -27,7 +27,8 @@ test.describe('listing search', () => {
     await expect(page).toHaveURL(/#\/brelvin_house\/pages\/oldhouselist\/index\?lng=/);
     await expect(page.getByText('房屋出售--Velmora')).toBeVisible();
     await expect(cards(page)).toHaveCount(10);
-    expect(await count(page)).toBeGreaterThan(10);
+    const total = await count(page);
+    expect(total).toBeGreaterThan(10);
     await expect(cards(page).first()).toContainText('km');
     await expect(cards(page).first()).toContainText('€');
     await expect(page.getByTestId('map-frame')).toHaveAttribute('src', /\/map1\.php\?str=/);
@@ -35,6 +36,9 @@ test.describe('listing search', () => {
     const origin = new URL(page.url()).origin;
     expect(src!.startsWith(origin + '/map1.php?str=[{"width":"30rpx"')).toBe(true);
     expect(src).toMatch(/&lng=13\.\d+&lat=52\.\d+$/);
+    // The site draws every marker of the search: the long address got through.
+    const markers = page.frameLocator('[data-test="map-frame"]').locator('.leaflet-marker-icon');
+    await expect.poll(() => markers.count()).toBeGreaterThanOrEqual(Math.min(100, total));
   });
 
   test('a filter change in the panel narrows the results', async ({ page }) => {
@@ -104,6 +108,14 @@ test.describe('listing search', () => {
     await expect(card).toContainText('卫');
     await card.getByLabel('关闭').click();
     await expect(card).toHaveCount(0);
+
+    // A tap on a marker drawn inside the frame opens its card too.
+    await page
+      .frameLocator('[data-test="map-frame"]')
+      .locator('.leaflet-marker-icon')
+      .last()
+      .click({ force: true });
+    await expect(card).toBeVisible();
   });
 
   test('a guest saving the search is sent to sign-in with the whole list route as back', async ({
