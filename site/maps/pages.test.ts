@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testSite, type TestSite } from '../testing';
 import { markersOf, scriptJson, tileSource } from './pages';
@@ -102,6 +103,30 @@ describe('map1.php', () => {
       expect(html.match(/<script/g)).toHaveLength(3);
       expect(data.centre).toBeNull();
     }
+  });
+});
+
+describe('map1.php over a real listener', () => {
+  it('takes the address of a full result, 100 markers written out', async () => {
+    await site.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = site.app.server.address() as { port: number };
+    const markers = Array.from({ length: 100 }, (_, i) =>
+      marker(i, 52.512345 + i / 1e4, 13.412345 + i / 1e4),
+    );
+    // As a browser sends the unescaped JSON: quotes and the Chinese text percent-encoded.
+    const path = encodeURI(`/map1.php?str=${JSON.stringify(markers)}&lng=13.405&lat=52.52`);
+    expect(path.length).toBeGreaterThan(20_000);
+    const { status, body } = await new Promise<{ status: number; body: string }>((done, fail) => {
+      http
+        .get({ host: '127.0.0.1', port, path }, (res) => {
+          let body = '';
+          res.on('data', (c) => (body += c));
+          res.on('end', () => done({ status: res.statusCode ?? 0, body }));
+        })
+        .on('error', fail);
+    });
+    expect(status).toBe(200);
+    expect(body.match(/"id":\d+/g)).toHaveLength(100);
   });
 });
 
