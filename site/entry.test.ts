@@ -26,6 +26,7 @@ const actions: ActionDef[] = [
     },
   },
   { name: 'SelfChecked', uidCheck: 'own', run: (ctx) => ok({ session: ctx.sessionUid }) },
+  { name: 'GuestRead', uidCheck: 'guest', run: (ctx) => ok({ uid: ctx.uid }) },
 ];
 const app = Fastify();
 registerEntry(
@@ -149,6 +150,15 @@ describe('binding uid to the session', () => {
     db.prepare('UPDATE sessions SET expires = ? WHERE uid = ?').run(Date.now() - 1, other.id);
     const res = await send(`/app/index.php?action=EchoFields&uid=${other.id}`, { session: old });
     expect(res.body.errno).toBe(1);
+  });
+
+  it.each([
+    ['no session header', undefined, () => user.id, 0],
+    ["another user's uid", sessionid, () => other.id, 0],
+    ['its own uid', sessionid, () => user.id, user.id],
+  ])('answers a read with %s as the session allows', async (_case, session, uid, expected) => {
+    const res = await send(`/app/index.php?action=GuestRead&uid=${uid()}`, { session });
+    expect(res.body).toMatchObject({ errno: 0, data: { uid: expected } });
   });
 
   it('leaves the check to an action that does its own', async () => {

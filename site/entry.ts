@@ -38,9 +38,10 @@ export interface ActionDef {
   name: string;
   /**
    * "session" (the default): a `uid` above 0 must be the session's, else the action is refused
-   * before it runs. "own": the action answers such a request itself.
+   * before it runs. "guest": such a `uid` is read as 0, for reads that a guest may make too (a
+   * lapsed session must not blank the page). "own": the action answers such a request itself.
    */
-  uidCheck?: 'session' | 'own';
+  uidCheck?: 'session' | 'guest' | 'own';
   run(ctx: ActionContext): ActionResult | Promise<ActionResult>;
 }
 
@@ -107,8 +108,10 @@ export function registerEntry(
       url: (path) => (path.startsWith('/') ? site.originOf(request) + path : path),
       body: request.body,
     };
-    if ((action.uidCheck ?? 'session') === 'session' && ctx.uid > 0 && ctx.uid !== ctx.sessionUid) {
-      return reply.send(envelopeBody(refuse(TEXT.sessionInvalid)));
+    const check = action.uidCheck ?? 'session';
+    if (check !== 'own' && ctx.uid > 0 && ctx.uid !== ctx.sessionUid) {
+      if (check === 'session') return reply.send(envelopeBody(refuse(TEXT.sessionInvalid)));
+      ctx.uid = 0;
     }
     let result: ActionResult;
     try {

@@ -41,6 +41,7 @@ export const homeActions: ActionDef[] = [
   },
   {
     name: 'GetSysInit',
+    uidCheck: 'guest',
     run: (ctx) => {
       const citylist = cityList(ctx.db);
       const asked = textField(ctx.fields, 'city');
@@ -68,6 +69,7 @@ export const homeActions: ActionDef[] = [
   },
   {
     name: 'GetHothouse',
+    uidCheck: 'guest',
     run: (ctx) => {
       const dealType = intField(ctx.fields, 'htype') === 2 ? 2 : 1;
       const cityId = intField(ctx.fields, 'city_id');
