@@ -379,7 +379,6 @@ export const CARD_COLUMNS = [
   'is_wheelchair_accessible',
   'isrmb',
   'ishy',
-  'created',
 ] as const;
 
 /** The card columns of the given ids, in the order given. */
