@@ -276,20 +276,6 @@ function prepared(db: Database, sql: string): Statement {
   return st;
 }
 
-function countOf(db: Database, q: SearchQuery): number {
-  const c = candidateSql(q);
-  return prepared(db, c.sql).get(...c.params) as number;
-}
-
-function topOf(db: Database, q: SearchQuery, limit: number): number[] {
-  const m = matchOf(q);
-  const k = sortKeyOf(q);
-  return prepared(
-    db,
-    `SELECT id FROM listings WHERE ${m.sql} ORDER BY ${k.key}, ${k.tie} LIMIT ?`,
-  ).all(...m.params, ...k.params, limit) as number[];
-}
-
 /** All matches counted and the first `limit` of them in the asked order. */
 function countAndFirst(
   db: Database,
@@ -306,21 +292,7 @@ function countAndFirst(
   return { total: seen, ids };
 }
 
-/**
- * The nearest matches lie in a smaller circle holding at least as many of them: sorting only
- * that circle gives the same first matches at a fraction of the work.
- */
-function nearest(db: Database, q: SearchQuery, total: number): number[] {
-  let km = q.radiusKm * Math.sqrt((2 * RESULT_CAP) / total);
-  while (km < q.radiusKm && countOf(db, { ...q, radiusKm: km }) < RESULT_CAP) km *= 1.6;
-  return topOf(db, { ...q, radiusKm: Math.min(km, q.radiusKm) }, RESULT_CAP);
-}
-
 export function searchListings(db: Database, q: SearchQuery): SearchResult {
-  if (q.order === 3 && q.centre) {
-    const total = countOf(db, q);
-    return { total, ids: total === 0 ? [] : nearest(db, q, total) };
-  }
   const m = matchOf(q);
   // Standard order: the site's featured listings by rank, then the newest. Only a handful of
   // listings are featured, so they are looked up apart and put in front.
