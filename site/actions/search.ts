@@ -86,6 +86,7 @@ export const searchActions: ActionDef[] = [
   },
   {
     name: 'getoldhouselist',
+    uidCheck: 'guest',
     run: (ctx) => {
       const q = searchQuery(ctx.fields);
       const { total, ids } = searchListings(ctx.db, q);
