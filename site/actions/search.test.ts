@@ -461,13 +461,14 @@ describe('getoldhouselist cards', () => {
       flat((await search({ ...centre, rnum: 3, uid: who.uid }, who.sessionid)).items)[0].fav;
     expect(await fav(me)).toBe(1);
     expect(await fav(other)).toBe(0);
-    // A uid that is not the session's is refused before the search runs.
+    // A uid that is not the session's is answered as for a guest: no one's favourites show.
     const { body } = await site.call(
       'getoldhouselist',
       {},
-      { body: { ...APP_DEFAULTS, uid: me.uid }, session: other.sessionid },
+      { body: { ...APP_DEFAULTS, ...centre, rnum: 3, uid: me.uid }, session: other.sessionid },
     );
-    expect(body.errno).toBe(1);
+    expect(body.errno).toBe(0);
+    expect(flat(body.data.items)[0].fav).toBe(0);
   });
 });
 
