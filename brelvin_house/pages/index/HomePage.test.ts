@@ -356,6 +356,29 @@ describe('favourites', () => {
     expect(h.screen.data.hothouse.map((c) => c.fav)).toEqual([0, 0, 0]);
     expect(h.errors).toEqual([]);
   });
+
+  it.each([
+    ['moved it', ['OF7', 'OF8', 'OF1'], [0, 0, 1]],
+    ['dropped it', ['OF7', 'OF8', 'OF9'], [0, 0, 0]],
+  ])('mark only the tapped listing when a new list %s before the reply', async (_n, ids, favs) => {
+    const other = ids.map((offerId) => ({ ...cards(1)[0], id: '', offerId }));
+    const h = home({
+      store: { userInfo: SIGNED_IN },
+      replies: {
+        GetHothouse: (f: Record<string, string>) =>
+          f.city_id === '3' ? { errno: 0, message: 'success', data: { list: other } } : HOT(),
+        Savehouse1: { errno: 0, message: 'success', data: { issave: 1 } },
+      },
+    });
+    await h.load();
+    h.screen.fav(1, 'OF1');
+    h.screen.setcity(3);
+    h.site.deliverNext('GetHothouse');
+    await h.flush();
+    expect(h.screen.data.hothouse.map((c) => [c.offerId, c.fav])).toEqual(
+      ids.map((id, i) => [id, favs[i]]),
+    );
+  });
 });
 
 describe('malformed replies', () => {

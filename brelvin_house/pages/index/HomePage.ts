@@ -302,16 +302,23 @@ export class HomePage extends Screen<HomeData> {
       this.ctx.ui.toast({ title: FAV_GUEST_TEXT, icon: 'none' });
       return;
     }
+    const key = text(offerid);
     this.ctx.app.util.request({
       url: 'entry/wxapp/Savehouse1',
       method: 'post',
-      data: { offerid: text(offerid), uid, housetype: 1 },
+      data: { offerid: key, uid, housetype: 1 },
       success: (res) => {
         const payload = payloadRecord<Record<string, unknown>>(res.data);
         const issave = payload ? Number(text(payload.issave)) : NaN;
-        const card = this.data.hothouse[index];
-        if (!card || (issave !== 0 && issave !== 1)) return;
-        this.data.hothouse.splice(index, 1, { ...card, fav: issave });
+        if (issave !== 0 && issave !== 1) return;
+        // Another deal type or city may have replaced the list meanwhile: mark only this listing.
+        const list = this.data.hothouse;
+        const at =
+          list[index] && favKey(list[index]) === key
+            ? index
+            : list.findIndex((c) => favKey(c) === key);
+        if (at < 0) return;
+        list.splice(at, 1, { ...list[at], fav: issave });
       },
     });
   }
