@@ -68,6 +68,12 @@ export default defineConfig({
   // static/ holds pictures the site serves itself; nothing is copied to the root of the build.
   publicDir: false,
   plugins: [vue(), copyStatic(), preloadEntryPage()],
+  // Every component is written with the composition API (Vant's too), and nothing is hydrated.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -1,6 +1,37 @@
-import { closeToast, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style/index';
 import type { ModalOptions, NavBarColor, ToastIcon, Ui } from '../types';
+
+type ToastModule = typeof import('./toast');
+let toastModule: ToastModule | null = null;
+let toastLoad: Promise<ToastModule> | null = null;
+let toastWaiting = 0;
+
+/** The toast module, fetched once; the first page draws without it. */
+export function loadToast(): Promise<ToastModule> {
+  if (!toastLoad) {
+    toastLoad = import('./toast').then((m) => (toastModule = m));
+    toastLoad.catch(() => (toastLoad = null));
+  }
+  return toastLoad;
+}
+
+/** Runs at once when the toast module is here, else once it arrives, in the order of the calls. */
+function withToast(fn: (m: ToastModule) => void): void {
+  if (toastModule && toastWaiting === 0) {
+    fn(toastModule);
+    return;
+  }
+  toastWaiting++;
+  loadToast().then(
+    (m) => {
+      toastWaiting--;
+      fn(m);
+    },
+    () => {
+      // Offline before the first toast: there is nothing to show it with.
+      toastWaiting--;
+    },
+  );
+}
 
 /** The navigation bar of one page, drawn by the host; the page's Ui writes it. */
 export interface BarState {
@@ -73,20 +104,22 @@ export function createUi(channel: ToastChannel, target: UiTarget): Ui {
   const closeIf = (kind: ToastChannel['kind']) => {
     if (channel.kind !== kind) return;
     channel.kind = null;
-    closeToast();
+    withToast((m) => m.closeToast());
   };
   return {
     toast({ title, icon = 'none', duration = 1500 }) {
       channel.kind = 'toast';
-      showToast({
-        message: title,
-        type: TOAST_TYPE[icon] ?? 'text',
-        duration,
-        forbidClick: icon === 'loading',
-        onClose: () => {
-          if (channel.kind === 'toast') channel.kind = null;
-        },
-      });
+      withToast((m) =>
+        m.showToast({
+          message: title,
+          type: TOAST_TYPE[icon] ?? 'text',
+          duration,
+          forbidClick: icon === 'loading',
+          onClose: () => {
+            if (channel.kind === 'toast') channel.kind = null;
+          },
+        }),
+      );
     },
     hideToast: () => closeIf('toast'),
     async modal(options: ModalOptions) {
@@ -108,7 +141,7 @@ export function createUi(channel: ToastChannel, target: UiTarget): Ui {
       loadingTimer = setTimeout(() => {
         loadingTimer = undefined;
         channel.kind = 'loading';
-        showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+        withToast((m) => m.showLoadingToast({ message: title, forbidClick: true, duration: 0 }));
       }, LOADING_DELAY_MS);
     },
     hideLoading: () => {

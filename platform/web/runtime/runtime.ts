@@ -1,11 +1,14 @@
+// Vant's base rules come before the host's, whichever Vant component loads first.
+import 'vant/es/style/base.css';
 import { createApp, markRaw, reactive, shallowRef, type Component } from 'vue';
 import { ENTRY_PATH, ROUTE_PREFIX, findRoute, type RouteDef } from '../../../app/routes';
 import type { AppObject, ScreenContext } from '../../../app/screen';
 import type { PageServices, ScreenHooks } from '../../screen';
 import type { Device, HostEnv, Push, Router, Store, Ui } from '../../types';
-import { createToastChannel, createUi, initialBar, type BarState } from '../ui';
+import { createToastChannel, createUi, initialBar, loadToast, type BarState } from '../ui';
 import { routeFromHash } from './hashRoute';
 import { createHistoryMirror } from './historyMirror';
+import { loadPullRefresh } from './lazyParts';
 import { PageStack, type PageRequest, type StackPage } from './pageStack';
 import Host from './Host.vue';
 
@@ -62,9 +65,9 @@ export function routeFromAddress(
  */
 export function preloadFirstPage(resolve: (route: string) => RouteDef | null = findRoute): void {
   const route = routeFromAddress(location.hash, resolve) ?? entryRoute();
-  resolve(route)
-    ?.load?.()
-    .catch(() => undefined);
+  const def = resolve(route);
+  def?.load?.().catch(() => undefined);
+  if (def?.pullDownRefresh) loadPullRefresh().catch(() => undefined);
 }
 
 export function shareUrl(origin: string, path: string): string {
@@ -81,6 +84,7 @@ export function createRuntime(services: RuntimeServices): Runtime {
   const report = (error: unknown) => console.error(error);
 
   const makePage = ({ id, route, def, module, router }: PageRequest): WebPage => {
+    if (def.pullDownRefresh) loadPullRefresh().catch(() => undefined);
     const bar = reactive(initialBar(def.title ?? ''));
     const refresh = reactive({ active: false });
     let refreshTimer: ReturnType<typeof setTimeout> | undefined;
@@ -184,6 +188,12 @@ export function createRuntime(services: RuntimeServices): Runtime {
       });
       vue.config.errorHandler = report;
       vue.mount(mountTarget);
+      // Most toasts answer a tap: the first touch fetches the toast module.
+      document.addEventListener('pointerdown', () => void loadToast().catch(() => undefined), {
+        once: true,
+        capture: true,
+        passive: true,
+      });
       // Pages with their own bar offer sharing through the page itself.
       (window as unknown as { velmoraShare?: () => boolean }).velmoraShare = () => {
         const top = stack.top;
