@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testSite, type TestSite } from '../testing';
-import { monthlyInstalment, paragraphsOf, transferTaxRate } from './detail';
+import { monthlyInstalment, paragraphsOf, subKindOf, transferTaxRate } from './detail';
 
 let site: TestSite;
 beforeAll(async () => {
@@ -203,6 +203,15 @@ describe('cost and loan rules', () => {
     ['Nowhere', 6.5],
   ])('transfer tax in %s is %s %', (city, rate) => {
     expect(transferTaxRate(city)).toBe(rate);
+  });
+
+  it.each([
+    [2, 1, ''],
+    [2, 2, '跃层公寓'],
+    [1, 1, '独栋别墅'],
+    [1, 9, ''],
+  ])('kind %i/%i is named %o after the property type', (hbtype, hstype, name) => {
+    expect(subKindOf(hbtype, hstype)).toBe(name);
   });
 
   it('computes an annuity instalment', () => {

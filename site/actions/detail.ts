@@ -204,6 +204,12 @@ export function paragraphsOf(description: string, translateBase: string) {
 
 const DEFAULT_TRANSLATE = 'https://translate.google.com/?sl=de&tl=zh-CN&op=translate&text=';
 
+/** The sub-type shown after the property type; a plain flat or house has none, so its name is not doubled. */
+export function subKindOf(hbtype: number, hstype: number): string {
+  const label = kindLabel(hbtype, hstype);
+  return label === (hbtype === 1 ? '别墅' : '公寓') ? '' : label;
+}
+
 const rounded = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 ** digits;
 
 export function listingRecord(ctx: ActionContext, row: ListingRow, uid: number) {
@@ -244,7 +250,7 @@ export function listingRecord(ctx: ActionContext, row: ListingRow, uid: number) 
     houseMoney: row.house_money ?? '',
     brokerFee: brokerFeeText(row, costs),
     propertyType: { code: row.hbtype === 1 ? 'house' : 'apartment' },
-    subcodename: kindLabel(row.hbtype, row.hstype),
+    subcodename: subKindOf(row.hbtype, row.hstype),
     energyLabel: row.energy_label,
     propertyCondition: row.property_condition,
     domesticEquipmentQuality: row.equipment_quality,
