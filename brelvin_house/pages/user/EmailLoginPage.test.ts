@@ -151,6 +151,18 @@ describe('the step machine', () => {
     ['sign-in without record', 4, 1, { pwd: 'alt12345' }, press.login, 'login', ok({}), 4, 1, null],
     ['reset asked', 4, 1, { pwd: 'x' }, press.resetpwd, 'resetpwdemail', ok(''), 23, 1, null],
     [
+      'reset, code not mailed',
+      4,
+      1,
+      {},
+      press.resetpwd,
+      'resetpwdemail',
+      refused('验证码发送过于频繁'),
+      23,
+      1,
+      '验证码发送过于频繁',
+    ],
+    [
       'reset, any reply',
       4,
       1,

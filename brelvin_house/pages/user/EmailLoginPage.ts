@@ -237,7 +237,10 @@ export class EmailLoginPage extends Screen<EmailLoginData> {
       url: 'entry/wxapp/resetpwdemail',
       method: 'post',
       data: { email: this.data.email },
-      success: () => {
+      success: (res) => {
+        // The step moves on whatever the reply holds, but a code that was not sent is said.
+        const outcome = readAccountReply(res.data);
+        if (outcome.kind === 'refused') this.toast(outcome.msg);
         if (this.data.step === 4) this.data.step = 23;
       },
     });
