@@ -113,6 +113,36 @@ describe('profile: saving', () => {
     expect(h.router.routes()).toEqual(['/brelvin_house/pages/user/set']);
   });
 
+  it('saves once for a double tap, and may save again after a refusal or once settings opened', async () => {
+    const taken = { errno: -1, message: 'fail', data: {} };
+    const h = open(RECORD, { replies: { updateuser: taken } });
+    await h.load({});
+    vi.useFakeTimers();
+    h.screen.updateuser();
+    h.screen.updateuser();
+    await h.flush();
+    expect(h.site.requestsOf('updateuser')).toHaveLength(1);
+
+    h.site.reply('updateuser', ok);
+    h.screen.updateuser();
+    await h.flush();
+    h.screen.updateuser();
+    await h.flush();
+    vi.advanceTimersByTime(2500);
+    expect(h.site.requestsOf('updateuser')).toHaveLength(2);
+    expect(h.ui.toasts.map((t) => t.title)).toEqual([
+      '邮箱已经被注册，请重新设置邮箱',
+      '资料更新成功',
+    ]);
+    expect(h.router.routes()).toEqual(['/brelvin_house/pages/user/set']);
+
+    // Back on the profile after the settings opened, a new change can be saved.
+    await h.show();
+    h.screen.updateuser();
+    await h.flush();
+    expect(h.site.requestsOf('updateuser')).toHaveLength(3);
+  });
+
   it.each([
     ['an upper-case e-mail', { email: 'Mia@mail.de' }, '请输入正确的邮箱'],
     ['a phone with a plus', { tel: '+49151' }, '请输入正确的手机号码'],

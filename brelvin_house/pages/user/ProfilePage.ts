@@ -43,6 +43,8 @@ function given(value: unknown): string | null {
 
 export class ProfilePage extends Screen<ProfileData> {
   private readonly session: SessionStore;
+  /** A save runs, or has succeeded and waits to open the settings: a second tap would save twice. */
+  private saving = false;
 
   constructor(ctx: ScreenContext) {
     super(ctx, {
@@ -133,10 +135,13 @@ export class ProfilePage extends Screen<ProfileData> {
   }
 
   updateuser(): void {
+    if (this.saving) return;
     const { email, tel } = this.data;
     if (email !== '' && !isEmail(email)) return this.toast(PROFILE_TEXT.badEmail);
     if (tel !== '' && !isPhone(tel)) return this.toast(PROFILE_TEXT.badPhone);
     const uid = text(this.data.userinfo?.memberInfo?.uid);
+    this.saving = true;
+    let saved = false;
     this.ctx.app.util.request({
       url: 'entry/wxapp/updateuser',
       method: 'post',
@@ -157,7 +162,14 @@ export class ProfilePage extends Screen<ProfileData> {
         if (!record) return;
         this.session.saveSession(record);
         this.toast(PROFILE_TEXT.saved);
-        setTimeout(() => this.ctx.router.open(SETTINGS_ROUTE), SAVED_DELAY_MS);
+        saved = true;
+        setTimeout(() => {
+          this.saving = false;
+          this.ctx.router.open(SETTINGS_ROUTE);
+        }, SAVED_DELAY_MS);
+      },
+      complete: () => {
+        if (!saved) this.saving = false;
       },
     });
   }
