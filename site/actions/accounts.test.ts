@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createSession, createUser, getUser, sessionUid } from '../auth';
-import { CODE_LIFE_MS, CODES_PER_HOUR } from '../codes';
+import { CODE_LIFE_MS, CODES_PER_HOUR, TRIES_PER_CODE } from '../codes';
 import { testSite, type TestSite } from '../testing';
 import { ACCOUNT_TEXT, isEmail, isPassword } from './accounts';
 
@@ -132,6 +132,28 @@ describe('registration by e-mail code', () => {
     vi.setSystemTime(Date.UTC(2026, 5, 1, 12, 0, 0) + CODE_LIFE_MS);
     const { body } = await post('checkcode', { email, code });
     expect(body.data).toEqual({ error: 1, msg: ACCOUNT_TEXT.codeExpired });
+  });
+
+  it('kills a code after a few wrong tries, so the right one no longer opens the account', async () => {
+    const email = fresh();
+    await post('loginstep1', { email });
+    const code = await lastCode(email);
+    const msgs: string[] = [];
+    for (let i = 0; i < TRIES_PER_CODE; i++) {
+      msgs.push((await post('checkcode', { email, code: otherThan(code) })).body.data.msg);
+    }
+    expect(msgs.at(-2)).toBe(ACCOUNT_TEXT.codeWrong);
+    expect(msgs.at(-1)).toBe(ACCOUNT_TEXT.codeLocked);
+    expect((await post('checkcode', { email, code })).body.data).toEqual({
+      error: 1,
+      msg: ACCOUNT_TEXT.codeLocked,
+    });
+    expect((await post('reg', { email, pwd: 'secret123', rtype: 1 })).body.data.error).toBe(1);
+    // A new code starts afresh.
+    await post('loginstep1', { email });
+    expect((await post('checkcode', { email, code: await lastCode(email) })).body.data).toEqual({
+      error: 0,
+    });
   });
 
   it('mails only a few codes an hour to one address', async () => {
