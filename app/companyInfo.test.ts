@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestWorld } from '../platform/testing';
-import { applySiteSettings, colourFromStoredSettings, messageFailed } from './companyInfo';
+import { applySiteSettings, colourFromStoredSettings } from './companyInfo';
+import { messageFailed } from '../backend/reply';
 
 describe('site settings on the screens that fetch them', () => {
   it('stores intro as received and colours the bar, "#3274e5" for an empty main colour', () => {

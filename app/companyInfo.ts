@@ -1,7 +1,7 @@
 import type { Store, Ui } from '../platform/types';
 import type { CompanyInfo } from '../backend/actions';
-import type { Envelope } from '../backend/types';
 import { StorageKeys } from './storageKeys';
+import { messageFailed, payloadRecord } from '../backend/reply';
 
 export const DEFAULT_MAINCOLOR = '#3274e5';
 const BAR_ANIMATION = { duration: 400, timingFunc: 'easeIn' } as const;
@@ -13,27 +13,6 @@ export function navColor(maincolor: unknown): string {
 export function readCompanyInfo(store: Store): CompanyInfo | null {
   const v = store.get(StorageKeys.companyinfo);
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as CompanyInfo) : null;
-}
-
-/** True when the envelope's `message` is a record with its own `errno` set. */
-export function messageFailed(body: unknown): boolean {
-  if (!body || typeof body !== 'object') return true;
-  const m = (body as Envelope<unknown>).message;
-  if (!m || typeof m !== 'object') return false;
-  const e = m.errno;
-  return e !== undefined && e !== null && e !== 0 && e !== '0' && e !== '';
-}
-
-/** The payload of an envelope when it is a record, else null. */
-export function payloadRecord<T extends object>(body: unknown): T | null {
-  if (!body || typeof body !== 'object') return null;
-  const p = (body as Envelope<unknown>).data;
-  return p && typeof p === 'object' && !Array.isArray(p) ? (p as T) : null;
-}
-
-/** A list from outside, or an empty one. */
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
 }
 
 /**

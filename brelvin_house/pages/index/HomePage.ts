@@ -2,7 +2,8 @@ import { Screen, type ScreenContext } from '../../../app/screen';
 import { Routes } from '../../../app/routes';
 import { StorageKeys } from '../../../app/storageKeys';
 import { jumpcommon } from '../../../app/links';
-import { messageFailed, navColor, payloadRecord, readCompanyInfo } from '../../../app/companyInfo';
+import { navColor, readCompanyInfo } from '../../../app/companyInfo';
+import { messageFailed, payloadRecord } from '../../../backend/reply';
 import type { LinkRecord, ListingCard, PlaceGroup } from '../../../backend/actions';
 import type { SessionRecord } from '../../../backend/types';
 import type { Query, ShareDescriptor } from '../../../platform/types';
@@ -26,7 +27,7 @@ import {
   type CardView,
   type FeaturedRow,
 } from './featured';
-import { isRecord, recordsOf, text } from './reply';
+import { isRecord, recordsOf, text } from '../../../backend/reply';
 
 export type DealType = 'sale' | 'rent';
 

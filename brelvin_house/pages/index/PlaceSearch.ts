@@ -1,7 +1,7 @@
 // The place field with its suggestion box, shared by the home page, the list pages and the wizard.
 import type { PlaceEntry, PlaceGroup } from '../../../backend/actions';
 import type { ScreenContext } from '../../../app/screen';
-import { recordsOf, text } from './reply';
+import { recordsOf, text } from '../../../backend/reply';
 
 export interface PlaceState {
   sval: string;

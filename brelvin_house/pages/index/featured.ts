@@ -1,6 +1,6 @@
 // The featured list: cards with advertisements between them, and what one card shows.
 import type { LinkRecord, ListingCard } from '../../../backend/actions';
-import { isGiven, isRecord, text } from './reply';
+import { isGiven, isRecord, text } from '../../../backend/reply';
 
 export type FeaturedRow =
   | { kind: 'card'; index: number; card: ListingCard }

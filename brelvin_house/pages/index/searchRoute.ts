@@ -1,5 +1,5 @@
 import { Routes } from '../../../app/routes';
-import { isGiven, text } from './reply';
+import { isGiven, text } from '../../../backend/reply';
 
 export interface QuickSearch {
   dealType: 'sale' | 'rent';

@@ -5,7 +5,7 @@ import type { SavedListing, SavedSearch } from '../../../backend/actions';
 import type { SessionRecord } from '../../../backend/types';
 import type { Query } from '../../../platform/types';
 import { SessionStore } from '../user/session';
-import { isRecord, recordsOf, text } from '../index/reply';
+import { isRecord, recordsOf, text } from '../../../backend/reply';
 import {
   listingDetailRoute,
   listingRowView,

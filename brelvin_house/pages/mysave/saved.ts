@@ -1,7 +1,7 @@
 // Saved searches and saved listings as the user's saved page shows and reopens them.
 import { Routes } from '../../../app/routes';
 import type { SavedListing, SavedSearch } from '../../../backend/actions';
-import { isGiven, isRecord, text } from '../index/reply';
+import { isGiven, isRecord, text } from '../../../backend/reply';
 
 /** A number from outside; anything unreadable counts as 0 (no bound). */
 function num(value: unknown): number {

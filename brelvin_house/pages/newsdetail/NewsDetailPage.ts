@@ -1,7 +1,7 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
-import { payloadRecord } from '../../../app/companyInfo';
+import { payloadRecord } from '../../../backend/reply';
 import type { Query } from '../../../platform/types';
-import { text } from '../index/reply';
+import { text } from '../../../backend/reply';
 import { escape2Html } from './escape2Html';
 
 export interface NewsDetailData {

@@ -1,10 +1,10 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
 import { Routes } from '../../../app/routes';
 import { isWebAddress, webviewRoute } from '../../../app/links';
-import { messageFailed, payloadRecord } from '../../../app/companyInfo';
+import { messageFailed, payloadRecord } from '../../../backend/reply';
 import type { Query, ShareDescriptor } from '../../../platform/types';
 import { SessionStore } from '../user/session';
-import { isRecord, recordsOf, text } from '../index/reply';
+import { isRecord, recordsOf, text } from '../../../backend/reply';
 import {
   atlasAddress,
   chartOption,

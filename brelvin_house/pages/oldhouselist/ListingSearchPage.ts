@@ -3,12 +3,13 @@ import { Screen, type ScreenContext } from '../../../app/screen';
 import { Routes } from '../../../app/routes';
 import { StorageKeys } from '../../../app/storageKeys';
 import { jumpcommon } from '../../../app/links';
-import { messageFailed, payloadRecord, readCompanyInfo } from '../../../app/companyInfo';
+import { readCompanyInfo } from '../../../app/companyInfo';
+import { messageFailed, payloadRecord } from '../../../backend/reply';
 import type { LinkRecord, ListingCard, PlaceGroup } from '../../../backend/actions';
 import type { Query, ShareDescriptor } from '../../../platform/types';
 import { SessionStore } from '../user/session';
 import { PlaceSearch } from '../index/PlaceSearch';
-import { isGiven, isRecord, recordsOf, text } from '../index/reply';
+import { isGiven, isRecord, recordsOf, text } from '../../../backend/reply';
 import {
   filterFromQuery,
   initialFilter,

@@ -1,6 +1,6 @@
 // What a list card and the map's card show, for either list.
 import type { LinkRecord, ListingCard } from '../../../backend/actions';
-import { isGiven, isRecord, text } from '../index/reply';
+import { isGiven, isRecord, text } from '../../../backend/reply';
 import type { DealType } from './ListingFilter';
 
 const FEATURES: readonly [keyof ListingCard, string][] = [

@@ -1,6 +1,6 @@
 // The results map: marker records, the map page's address and the messages it posts back.
 import type { ListingCard } from '../../../backend/actions';
-import { isRecord, text } from '../index/reply';
+import { isRecord, text } from '../../../backend/reply';
 
 export interface Center {
   lat: number;

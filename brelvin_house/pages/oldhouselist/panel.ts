@@ -1,7 +1,7 @@
 // What the filter panel and the header dialogs show: sort orders, kinds, chips, row labels.
 import type { FilterKey, ListingFilter, Value } from './ListingFilter';
 import { isOn } from './ListingFilter';
-import { text } from '../index/reply';
+import { text } from '../../../backend/reply';
 
 export const SORT_ORDERS: readonly { porder: number; label: string }[] = [
   { porder: 1, label: '标准排序' },

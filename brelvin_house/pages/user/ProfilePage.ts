@@ -8,7 +8,7 @@ import {
   uploadAddress,
 } from '../../../app/photoSlots';
 import type { SessionRecord } from '../../../backend/types';
-import { text } from '../index/reply';
+import { text } from '../../../backend/reply';
 import { SessionStore } from './session';
 import { isEmail, isPhone } from './rules';
 import { envelopeErrno, readAccountReply, sessionRecordOf } from './accountReply';

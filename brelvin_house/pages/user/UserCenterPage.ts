@@ -1,9 +1,10 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
 import { ROUTE_PREFIX, Routes } from '../../../app/routes';
-import { applySiteSettings, payloadRecord } from '../../../app/companyInfo';
+import { applySiteSettings } from '../../../app/companyInfo';
+import { payloadRecord } from '../../../backend/reply';
 import type { SessionRecord } from '../../../backend/types';
 import type { Query } from '../../../platform/types';
-import { isRecord, text } from '../index/reply';
+import { isRecord, text } from '../../../backend/reply';
 import { SessionStore } from './session';
 import { numberOf, readAccountReply, sessionRecordOf } from './accountReply';
 

@@ -1,6 +1,6 @@
 // Reading the account actions' replies. Replies come from outside: a body that is no envelope, or a
 // refusal of the entry script itself (a stale session, a busy server), never counts as success.
-import { isRecord, text } from '../index/reply';
+import { isRecord, text } from '../../../backend/reply';
 
 export type AccountOutcome =
   /** The action went through; `payload` is the envelope's data. */

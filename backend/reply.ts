@@ -1,4 +1,5 @@
 // Replies come from outside: nothing in them is taken on trust.
+import type { Envelope } from './types';
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -18,4 +19,20 @@ export function text(value: unknown): string {
 export function isGiven(value: unknown): boolean {
   const t = text(value).trim();
   return t !== '' && Number(t) !== 0;
+}
+
+/** True when the envelope's `message` is a record with its own `errno` set. */
+export function messageFailed(body: unknown): boolean {
+  if (!body || typeof body !== 'object') return true;
+  const m = (body as Envelope<unknown>).message;
+  if (!m || typeof m !== 'object') return false;
+  const e = m.errno;
+  return e !== undefined && e !== null && e !== 0 && e !== '0' && e !== '';
+}
+
+/** The payload of an envelope when it is a record, else null. */
+export function payloadRecord<T extends object>(body: unknown): T | null {
+  if (!body || typeof body !== 'object') return null;
+  const p = (body as Envelope<unknown>).data;
+  return p && typeof p === 'object' && !Array.isArray(p) ? (p as T) : null;
 }
