@@ -80,6 +80,8 @@ export default defineConfig({
     target: 'es2020',
     // Route chunks come from the dynamic imports of the route table.
     modulePreload: { polyfill: false },
+    // Read by bench/chunks.ts to weigh each route's code.
+    manifest: true,
   },
   server: {
     // During development the site answers the actions, pictures, push and config.json.

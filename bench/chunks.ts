@@ -1,0 +1,50 @@
+// Gzipped JavaScript of the first load and of each route's own code, from the build's manifest.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { routeTable } from '../app/routes';
+import { root } from './lib';
+
+interface Chunk {
+  file: string;
+  imports?: string[];
+  isEntry?: boolean;
+}
+
+const dist = join(root, 'dist');
+const manifestPath = join(dist, '.vite', 'manifest.json');
+if (!existsSync(manifestPath)) throw new Error('no build manifest: run `npm run build` first');
+const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, Chunk>;
+const gz = (file: string) => gzipSync(readFileSync(join(dist, file))).length;
+
+/** The chunk and everything it imports statically, as files. */
+function closure(key: string, seen = new Set<string>()): Set<string> {
+  const c = manifest[key];
+  if (!c || seen.has(c.file)) return seen;
+  seen.add(c.file);
+  for (const i of c.imports ?? []) closure(i, seen);
+  return seen;
+}
+
+const html = readFileSync(join(dist, 'index.html'), 'utf8');
+const firstLoad = new Set(
+  [...html.matchAll(/(?:src|href)="\/h5\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]),
+);
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
+const sum = (files: Iterable<string>) => [...files].reduce((t, f) => t + gz(f), 0);
+
+console.log(
+  `first load (index.html's scripts and preloads): ${kb(sum(firstLoad))} gzipped (bar: 120 KB)`,
+);
+const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
+const shared = entry ? closure(entry) : new Set<string>();
+for (const def of routeTable) {
+  if (!def.load) continue;
+  const src = def.load.toString().match(/import\(["'`]\.\.\/([^"'`]+)["'`]\)/)?.[1];
+  const key = src && Object.keys(manifest).find((k) => k.startsWith(src));
+  if (!key) continue;
+  const own = [...closure(key)].filter((f) => !shared.has(f));
+  console.log(
+    `${def.path.padEnd(26)} ${def.screen.padEnd(24)} ${kb(sum(own))} gzipped beyond the main chunk`,
+  );
+}
