@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../site/db';
 import { searchQuery } from '../site/search/filter';
+import { APP_SEARCH_FIELDS, flags } from '../site/search/fixture';
 import { candidateSql } from '../site/search/query';
 import { seedDatabase } from '../site/seed';
 import { createSite } from '../site/server';
@@ -18,35 +19,7 @@ const LISTINGS = Number(process.env.BENCH_LISTINGS || 100_000);
 const SEARCHES = Number(process.env.BENCH_SEARCHES || 400);
 const BERLIN = { lat: '52.520008', lng: '13.404954' };
 
-const flags = (n: number, on: number[]) =>
-  Array.from({ length: n }, (_, i) => (on.includes(i) ? 1 : 0)).join('|');
-
-const base = (): Record<string, string> => ({
-  uid: '0',
-  hbtype: '2',
-  hstype1: '0',
-  hstype2: '0',
-  byear1: '',
-  byear2: '',
-  minSalePrice: '',
-  maxSalePrice: '',
-  minlivingArea: '',
-  maxlivingArea: '',
-  minlandArea: '',
-  maxlandArea: '',
-  minNumberOfRooms: '',
-  maxNumberOfRooms: '',
-  energyLabel: flags(12, []),
-  eqp: flags(8, []),
-  minFloorNumber: '',
-  maxFloorNumber: '',
-  ...BERLIN,
-  rnum: '20',
-  sval: '柏林',
-  porder: '1',
-  ishy: '0',
-  isrmb: '0',
-});
+const base = (): Record<string, string> => ({ ...APP_SEARCH_FIELDS, ...BERLIN, sval: '柏林' });
 
 /** Typical searches: the opening search, price and size limits, kinds, equipment, energy. */
 const variants: ((f: Record<string, string>) => void)[] = [

@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addCities, addListing, north, type FixtureListing } from '../search/fixture';
+import {
+  addCities,
+  addListing,
+  APP_SEARCH_FIELDS,
+  flags,
+  north,
+  type FixtureListing,
+} from '../search/fixture';
 import { searchQuery } from '../search/filter';
 import { candidateSql } from '../search/query';
 import { distanceKm } from '../listings';
@@ -12,40 +19,11 @@ beforeAll(async () => {
 });
 afterAll(() => site.close());
 
-/** The sale list's fields, in the order the app sends them, with the app's initial values. */
-const APP_DEFAULTS: Record<string, string | number> = {
-  uid: 0,
-  hbtype: 2,
-  hstype1: 0,
-  hstype2: 0,
-  byear1: '',
-  byear2: '',
-  minSalePrice: '',
-  maxSalePrice: '',
-  minlivingArea: '',
-  maxlivingArea: '',
-  minlandArea: '',
-  maxlandArea: '',
-  minNumberOfRooms: '',
-  maxNumberOfRooms: '',
-  energyLabel: '0|0|0|0|0|0|0|0|0|0|0|0',
-  eqp: '0|0|0|0|0|0|0|0',
-  minFloorNumber: '',
-  maxFloorNumber: '',
-  lat: '',
-  lng: '',
-  rnum: '20',
-  sval: '',
-  porder: 1,
-  ishy: 0,
-  isrmb: 0,
-};
-
 async function search(fields: Record<string, string | number>, session?: string) {
   const { body } = await site.call(
     'getoldhouselist',
     {},
-    { body: { ...APP_DEFAULTS, ...fields }, session },
+    { body: { ...APP_SEARCH_FIELDS, ...fields }, session },
   );
   expect(body.errno).toBe(0);
   return body.data;
@@ -53,8 +31,6 @@ async function search(fields: Record<string, string | number>, session?: string)
 
 type Card = Record<string, unknown>;
 const flat = (items: Card[][]) => items.flat();
-const flags = (n: number, on: number[]) =>
-  Array.from({ length: n }, (_, i) => (on.includes(i) ? 1 : 0)).join('|');
 
 describe('getoldhouselist filters', () => {
   // Each case lives around its own centre, far from the others, so it sees only its listings.
@@ -465,7 +441,7 @@ describe('getoldhouselist cards', () => {
     const { body } = await site.call(
       'getoldhouselist',
       {},
-      { body: { ...APP_DEFAULTS, ...centre, rnum: 3, uid: me.uid }, session: other.sessionid },
+      { body: { ...APP_SEARCH_FIELDS, ...centre, rnum: 3, uid: me.uid }, session: other.sessionid },
     );
     expect(body.errno).toBe(0);
     expect(flat(body.data.items)[0].fav).toBe(0);
@@ -481,7 +457,7 @@ describe('getoldhouselist query plan', () => {
     ],
     ['no centre', {}],
   ])('%s reads the covering search index only', (_name, fields) => {
-    const all = Object.entries({ ...APP_DEFAULTS, ...fields }).map(([k, v]) => [k, String(v)]);
+    const all = Object.entries({ ...APP_SEARCH_FIELDS, ...fields }).map(([k, v]) => [k, String(v)]);
     const { sql, params } = candidateSql(searchQuery(Object.fromEntries(all)));
     const plan = site.db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...params) as {
       detail: string;

@@ -10,6 +10,39 @@ export const north = (c: { lat: number; lng: number }, km: number) => ({
   lng: c.lng,
 });
 
+/** The sale list's search fields, in the order the app sends them, with the app's initial values. */
+export const APP_SEARCH_FIELDS: Readonly<Record<string, string>> = {
+  uid: '0',
+  hbtype: '2',
+  hstype1: '0',
+  hstype2: '0',
+  byear1: '',
+  byear2: '',
+  minSalePrice: '',
+  maxSalePrice: '',
+  minlivingArea: '',
+  maxlivingArea: '',
+  minlandArea: '',
+  maxlandArea: '',
+  minNumberOfRooms: '',
+  maxNumberOfRooms: '',
+  energyLabel: '0|0|0|0|0|0|0|0|0|0|0|0',
+  eqp: '0|0|0|0|0|0|0|0',
+  minFloorNumber: '',
+  maxFloorNumber: '',
+  lat: '',
+  lng: '',
+  rnum: '20',
+  sval: '',
+  porder: '1',
+  ishy: '0',
+  isrmb: '0',
+};
+
+/** "|"-joined flags as the list pages send them: `n` positions, those in `on` set. */
+export const flags = (n: number, on: number[]) =>
+  Array.from({ length: n }, (_, i) => (on.includes(i) ? 1 : 0)).join('|');
+
 export function addCities(db: Database): void {
   const ins = db.prepare(
     'INSERT INTO cities (id, name, name_de, lat, lng, sort) VALUES (?, ?, ?, ?, ?, ?)',
