@@ -62,7 +62,7 @@ describe('photo slots: the variants', () => {
         filePath: 'blob:photo-1',
         name: 'file',
         formData: { session_token: 'tok-1' },
-        ...(header ? { header } : {}),
+        header: { ...header, 'X-Velmora-Session': 's' },
       },
     ]);
     expect(s.data.uploadimagelist[0]).toBe('images/a.jpg');

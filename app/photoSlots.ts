@@ -3,6 +3,8 @@
 // their own form. Slot N lives in the screen's data as `imgurlN`, `trueN` and uploadimagelist[N-1].
 import type { ScreenContext } from './screen';
 import { StorageKeys } from './storageKeys';
+import { SESSION_HEADER } from '../backend/client';
+import { SessionStore } from '../brelvin_house/pages/user/session';
 
 export type SlotFields = {
   uploadimagelist: string[];
@@ -104,13 +106,19 @@ export async function sendPhoto(
   header?: Record<string, string>,
 ): Promise<{ statusCode: number; data: string } | null> {
   ctx.ui.toast({ title: UPLOADING_TEXT, icon: 'loading', duration: 60000 });
+  // The site takes uploads from signed-in users only; the session goes as on every request.
+  const sid = new SessionStore(ctx.store).record()?.sessionid;
+  const headers = {
+    ...header,
+    ...(typeof sid === 'string' && sid ? { [SESSION_HEADER]: sid } : {}),
+  };
   try {
     return await ctx.device.uploadFile({
       url: address,
       filePath,
       name: 'file',
       formData: { session_token: sessionToken(ctx) },
-      ...(header ? { header: { ...header } } : {}),
+      ...(Object.keys(headers).length ? { header: headers } : {}),
     });
   } catch {
     return null;

@@ -123,9 +123,14 @@ async function upload(request: UploadRequest): Promise<{ statusCode: number; dat
     const form = new FormData();
     for (const [key, value] of Object.entries(request.formData ?? {})) form.append(key, value);
     form.append(request.name, file, `upload.${extensionOf(file.type)}`);
+    // The browser writes the multipart type with its boundary itself.
+    const headers = Object.entries(request.header ?? {}).filter(
+      ([k]) => k.toLowerCase() !== 'content-type',
+    );
     const response = await fetch(request.url, {
       method: 'POST',
       body: form,
+      headers,
       credentials: 'omit',
       signal: controller.signal,
     });

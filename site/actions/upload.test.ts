@@ -61,6 +61,9 @@ const withFile = (data: Buffer, filename = 'photo.png', token = '') =>
     { name: 'file', value: data, filename, type: 'image/png' },
   ]);
 
+/** The session header of a newly signed-in user. */
+const signedIn = () => ({ 'x-velmora-session': site.signIn().sessionid });
+
 const storedFiles = (): string[] =>
   fs.existsSync(site.attachmentsDir)
     ? (fs.readdirSync(site.attachmentsDir, { recursive: true }) as string[]).filter((f) =>
@@ -151,11 +154,21 @@ describe('upload', () => {
     expect(served.rawPayload).toEqual(PNG);
   });
 
-  it('takes an upload without a session, as the app sends it', async () => {
-    const res = await upload(withFile(PNG));
+  it('takes the session from the header as well, and refuses an upload with none', async () => {
+    const me = site.signIn();
+    const res = await upload(withFile(PNG), { 'x-velmora-session': me.sessionid });
     expect(res.statusCode).toBe(200);
     const row = site.db.prepare('SELECT uid FROM uploads WHERE path = ?').get(res.json().data.path);
-    expect(row).toEqual({ uid: null });
+    expect(row).toEqual({ uid: me.uid });
+
+    const files = storedFiles().length;
+    const rows = uploadRows();
+    for (const token of ['', 'not-a-session']) {
+      const refused = await upload(withFile(PNG, 'a.png', token));
+      expect(refused.statusCode).toBe(401);
+      expect(refused.json()).toMatchObject({ errno: 1, data: { msg: UPLOAD_TEXT.signIn } });
+    }
+    expect([storedFiles().length, uploadRows()]).toEqual([files, rows]);
   });
 
   it.each([
@@ -176,7 +189,7 @@ describe('upload', () => {
   ])('refuses a body %s, storing nothing', async (_case, payload, status, text) => {
     const files = storedFiles().length;
     const rows = uploadRows();
-    const res = await upload(payload);
+    const res = await upload(payload, signedIn());
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ errno: 1, data: { msg: text } });
     expect(res.json().data.path).toBeUndefined();
@@ -186,9 +199,9 @@ describe('upload', () => {
 
   it('refuses a file just over the limit and takes one at the limit', async () => {
     const at = Buffer.concat([PNG, Buffer.alloc(UPLOAD_MAX_BYTES - PNG.length)]);
-    expect((await upload(withFile(at))).statusCode).toBe(200);
+    expect((await upload(withFile(at), signedIn())).statusCode).toBe(200);
     const over = Buffer.concat([at, Buffer.alloc(1)]);
-    expect((await upload(withFile(over))).statusCode).toBe(413);
+    expect((await upload(withFile(over), signedIn())).statusCode).toBe(413);
   });
 
   it('serves nothing outside the picture folder', async () => {

@@ -27,6 +27,7 @@ export const UPLOAD_TEXT = {
   tooLarge: '图片不能超过8MB，请压缩后再上传',
   noFile: '请选择要上传的图片',
   unreadable: '上传内容无法读取，请重新上传',
+  signIn: '请先登录后再上传图片',
 } as const;
 
 export interface FilePart {
@@ -191,6 +192,10 @@ export function uploadActions(folder: string): ActionDef[] {
       name: 'upload',
       run: (ctx) => {
         const read = (ctx.body as ReadBody | undefined)?.[FORM];
+        // The exchange names its session in `session_token`; the header serves as well. Every
+        // screen with photo slots is a signed-in one, so nobody else may fill the folder.
+        const uid = sessionUid(ctx.db, textField(ctx.fields, 'session_token')) || ctx.sessionUid;
+        if (!uid) return refuse(UPLOAD_TEXT.signIn, 401);
         if (read === 'tooLarge') return refuse(UPLOAD_TEXT.tooLarge, 413);
         if (read === 'unreadable') return refuse(UPLOAD_TEXT.unreadable, 400);
         const file = read?.files.find((f) => f.field === 'file');
@@ -199,8 +204,6 @@ export function uploadActions(folder: string): ActionDef[] {
         const kind = imageKind(file.data);
         if (!kind) return refuse(UPLOAD_TEXT.notImage, 415);
 
-        // The exchange names its session in `session_token`; the header serves as well.
-        const uid = sessionUid(ctx.db, textField(ctx.fields, 'session_token')) || ctx.sessionUid;
         const now = Date.now();
         const rel = `${IMAGE_DIR}/${monthFolder(now)}/${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
         const target = path.join(folder, ...rel.split('/'));
@@ -209,7 +212,7 @@ export function uploadActions(folder: string): ActionDef[] {
         try {
           ctx.db
             .prepare('INSERT INTO uploads (path, uid, mime, size, created) VALUES (?, ?, ?, ?, ?)')
-            .run(rel, uid || null, kind.mime, file.data.length, now);
+            .run(rel, uid, kind.mime, file.data.length, now);
         } catch (err) {
           fs.rmSync(target, { force: true });
           throw err;

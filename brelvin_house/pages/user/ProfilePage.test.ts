@@ -200,6 +200,7 @@ describe('profile: the avatar upload', () => {
         filePath: 'blob:photo-1',
         name: 'file',
         formData: { session_token: 'st' },
+        header: { 'X-Velmora-Session': 's-5' },
       },
     });
     expect(h.screen.data.face).toBe('https://site.test/attachment/images/2/x.png');
