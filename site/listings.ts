@@ -61,6 +61,8 @@ export interface CardOptions {
   /** Search centre; without one, the distance is from the centre of the listing's city. */
   centre?: { lat: number; lng: number };
   cityCentres: Map<number, { lat: number; lng: number }>;
+  /** Decimals of the distance in km; 2 unless told. */
+  distanceDigits?: number;
 }
 
 const round = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 ** digits;
@@ -85,7 +87,9 @@ export function listingCard(row: ListingRow, o: CardOptions): Record<string, unk
       : row.address_text,
     zipcode: offer ? '' : row.post_code,
     openaddress: offer ? 1 : row.openaddress,
-    distance: centre ? round(distanceKm(centre.lat, centre.lng, row.lat, row.lng), 2) : 0,
+    distance: centre
+      ? round(distanceKm(centre.lat, centre.lng, row.lat, row.lng), o.distanceDigits ?? 2)
+      : 0,
     livingArea: row.living_area,
     numberOfRooms: row.rooms,
     numberOfBathrooms: row.bathrooms,
@@ -168,7 +172,13 @@ export function cityCentres(db: Database): Map<number, { lat: number; lng: numbe
 export function listingCards(
   db: Database,
   rows: ListingRow[],
-  opts: { uid: number; url: (path: string) => string; centre?: { lat: number; lng: number } },
+  opts: {
+    uid: number;
+    url: (path: string) => string;
+    centre?: { lat: number; lng: number };
+    /** The search list tells distances to one decimal, the other lists to two. */
+    distanceDigits?: number;
+  },
 ): Record<string, unknown>[] {
   const ids = rows.map((r) => r.id);
   const shared: CardOptions = {
@@ -177,6 +187,7 @@ export function listingCards(
     images: imagesOf(db, ids),
     centre: opts.centre,
     cityCentres: cityCentres(db),
+    distanceDigits: opts.distanceDigits,
   };
   return rows.map((r) => listingCard(r, shared));
 }

@@ -4,7 +4,7 @@ import { getSetting } from '../db/settings';
 import { ok } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
 import { textField } from '../fields';
-import { cityCentres, distanceKm, listingCards } from '../listings';
+import { listingCards } from '../listings';
 import { searchQuery } from '../search/filter';
 import { pagesOf, rowsInOrder, searchListings } from '../search/query';
 import { CITIES } from '../seed/gazetteer';
@@ -91,15 +91,12 @@ export const searchActions: ActionDef[] = [
       const q = searchQuery(ctx.fields);
       const { total, ids } = searchListings(ctx.db, q);
       const rows = rowsInOrder(ctx.db, ids);
-      const cards = listingCards(ctx.db, rows, { uid: ctx.uid, url: ctx.url, centre: q.centre });
       // Without a search centre a card tells the distance from its own city's centre.
-      const centres = q.centre ? undefined : cityCentres(ctx.db);
-      cards.forEach((card, i) => {
-        const row = rows[i];
-        const from = q.centre ?? (row.city_id !== null ? centres?.get(row.city_id) : undefined);
-        card.distance = from
-          ? Math.round(distanceKm(from.lat, from.lng, row.lat, row.lng) * 10) / 10
-          : 0;
+      const cards = listingCards(ctx.db, rows, {
+        uid: ctx.uid,
+        url: ctx.url,
+        centre: q.centre,
+        distanceDigits: 1,
       });
       return ok({
         total,
