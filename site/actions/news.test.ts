@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testSite, type TestSite } from '../testing';
 import { ARTICLES, seedArticles } from './articles';
 import { NEWS_TEXT, publishedText } from './news';
+import { ADVERTS, BANNERS, NAV } from '../seed/content';
 
 let site: TestSite;
 beforeAll(async () => {
@@ -24,6 +25,9 @@ describe('getnewsdetail', () => {
     [51, '隐私条款'],
     [52, '服务协议'],
     [53, '隐私协议'],
+    [54, '德国房贷咨询'],
+    [55, '德国购房指南'],
+    [56, '德国租房须知'],
   ])('article %i is the %s, escaped so that one decoding gives its HTML', async (id, title) => {
     const { body } = await site.call('getnewsdetail', { id });
     expect(body.errno).toBe(0);
@@ -38,6 +42,15 @@ describe('getnewsdetail', () => {
     expect(html).toBe(ARTICLES.find((a) => a.id === id)!.html);
     expect(html).toMatch(/^<p>[\s\S]+<\/p>$/);
     expect(html.replace(/<[^>]+>/g, '').length).toBeGreaterThan(150);
+  });
+
+  it('has an article for every seeded link that names one', () => {
+    const links = [...NAV, ...BANNERS, ...ADVERTS.map((a) => a.seed)].filter(
+      (l) => l.toway === 'newid',
+    );
+    expect(links.length).toBeGreaterThan(0);
+    const ids = new Set(ARTICLES.map((a) => String(a.id)));
+    expect(links.filter((l) => !ids.has(l.link)).map((l) => l.advname)).toEqual([]);
   });
 
   it('keeps the bodies to what a single decoding restores', () => {

@@ -32,7 +32,7 @@ export const NAV: LinkSeed[] = [
   {
     advname: '购房指南',
     toway: 'newid',
-    link: '52',
+    link: '55',
     caption: '购房',
     colour: '#f0a500',
     symbol: '⌂',
@@ -40,7 +40,7 @@ export const NAV: LinkSeed[] = [
   {
     advname: '租房须知',
     toway: 'newid',
-    link: '53',
+    link: '56',
     caption: '租房',
     colour: '#2bb673',
     symbol: '✎',
@@ -90,7 +90,7 @@ export const BANNERS: LinkSeed[] = [
   {
     advname: '德国购房全流程',
     toway: 'newid',
-    link: '52',
+    link: '55',
     caption: '德国购房全流程 · 中文陪伴',
     colour: '#e5533d',
   },
@@ -167,7 +167,7 @@ export const ADVERTS: { place: 'home' | 'list'; seed: LinkSeed }[] = [
     seed: {
       advname: '租房须知',
       toway: 'newid',
-      link: '53',
+      link: '56',
       caption: '在德国租房的十件事',
       colour: '#2bb673',
     },
