@@ -398,6 +398,23 @@ describe('the filter panel', () => {
     h.screen.closetc(TC.panel);
     expect(h.screen.data.show10).toBe(false);
   });
+
+  it('closed without a search, the next reach-bottom reveals the next page, not a new search', async () => {
+    const h = list();
+    await h.load({});
+    await h.reachBottom();
+    h.screen.selectType();
+    h.screen.setField('minNumberOfRooms', '3');
+    h.screen.closetc(TC.panel);
+    await h.reachBottom();
+    expect((h.screen.data.houselist as unknown[]).length).toBe(30);
+    expect(h.site.requestsOf('getoldhouselist')).toHaveLength(1);
+    // The edited value goes with the next search.
+    h.screen.selectType();
+    h.screen.selectType1();
+    await h.flush();
+    expect(h.site.lastFields('getoldhouselist')).toMatchObject({ minNumberOfRooms: '3' });
+  });
 });
 
 describe('cards', () => {

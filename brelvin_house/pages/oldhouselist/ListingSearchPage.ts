@@ -156,6 +156,8 @@ export class ListingSearchPage extends Screen<ListData> {
   readonly place: PlaceSearch;
   readonly rows: readonly RangeRow[];
   private readonly session: SessionStore;
+  /** Result pages shown when the panel opened: closing it without a search shows them on. */
+  private pageBeforePanel = 0;
 
   constructor(
     ctx: ScreenContext,
@@ -412,9 +414,14 @@ export class ListingSearchPage extends Screen<ListData> {
     this.data.tc[n] = true;
   }
   closetc(n: number): void {
+    const wasOpen = this.data.tc[n];
     this.data.tc[n] = false;
-    // The panel closed without a search: the page scrolls again.
-    if (n === TC.panel) this.data.show10 = false;
+    // The panel closed without a search: the page scrolls again, and the next reach-bottom reveals
+    // the next page of the cards shown instead of starting them over at ten.
+    if (n === TC.panel) {
+      this.data.show10 = false;
+      if (wasOpen && this.data.page === 0) this.data.page = this.pageBeforePanel;
+    }
   }
   jumptc(n: number): void {
     if (n >= TC.kind && n < DIALOGS) this.opentc(n);
@@ -422,6 +429,7 @@ export class ListingSearchPage extends Screen<ListData> {
 
   // Filter panel.
   selectType(): void {
+    if (!this.data.tc[TC.panel]) this.pageBeforePanel = this.data.page;
     this.data.page = 0;
     this.data.show10 = true;
     this.opentc(TC.panel);
