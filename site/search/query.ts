@@ -189,8 +189,18 @@ class FirstOf {
       this.keys[i] > this.keys[j] || (this.keys[i] === this.keys[j] && this.ties[i] > this.ties[j])
     );
   }
+  // Called thousands of times a search: no temporary arrays, so no garbage to collect.
   private swap(i: number, j: number) {
-    for (const a of [this.keys, this.ties, this.ids]) [a[i], a[j]] = [a[j], a[i]];
+    const { keys, ties, ids } = this;
+    const k = keys[i];
+    keys[i] = keys[j];
+    keys[j] = k;
+    const t = ties[i];
+    ties[i] = ties[j];
+    ties[j] = t;
+    const d = ids[i];
+    ids[i] = ids[j];
+    ids[j] = d;
   }
 
   add(id: number, key: number, tie: number) {
