@@ -728,6 +728,24 @@ describe('saving the search', () => {
     expect(h.screen.isOpen(TC.email)).toBe(true);
   });
 
+  it('a double tap on "保存" saves once; after a failed save it can be tried again', async () => {
+    const h = saved(SaleListPage);
+    h.site.fail('Savess', 'timeout');
+    await h.load({});
+    h.screen.savess();
+    h.screen.data.searchname = 'n';
+    h.screen.saveserch_tc_confire();
+    h.screen.saveserch_tc_confire();
+    await h.flush();
+    expect(h.site.requestsOf('Savess')).toHaveLength(1);
+    expect(h.screen.isOpen(TC.save)).toBe(true);
+    h.site.reply('Savess', { errno: 0, message: 'success', data: {} });
+    h.screen.saveserch_tc_confire();
+    await h.flush();
+    expect(h.site.requestsOf('Savess')).toHaveLength(2);
+    expect(h.screen.isOpen(TC.save)).toBe(false);
+  });
+
   it('saving before the check answers still saves with the notice on', async () => {
     const h = saved(SaleListPage, { checkemail: { suc: 1 } });
     await h.load({});

@@ -158,6 +158,8 @@ export class ListingSearchPage extends Screen<ListData> {
   private readonly session: SessionStore;
   /** Result pages shown when the panel opened: closing it without a search shows them on. */
   private pageBeforePanel = 0;
+  /** A save on its way: a second tap on "保存" must not save the search twice. */
+  private saving = false;
 
   constructor(
     ctx: ScreenContext,
@@ -521,6 +523,8 @@ export class ListingSearchPage extends Screen<ListData> {
       this.ctx.ui.toast({ title: TEXTS.noName, icon: 'none' });
       return;
     }
+    if (this.saving) return;
+    this.saving = true;
     this.ctx.app.util.request({
       url: 'entry/wxapp/Savess',
       method: 'post',
@@ -536,6 +540,9 @@ export class ListingSearchPage extends Screen<ListData> {
           return;
         }
         this.closetc(TC.save);
+      },
+      complete: () => {
+        this.saving = false;
       },
     });
   }
