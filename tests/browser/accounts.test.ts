@@ -80,7 +80,9 @@ test.describe('accounts', () => {
     const pwd = page.getByPlaceholder('请输入您的密码');
     await pwd.fill('falsch123');
     await page.getByRole('button', { name: '确定' }).click();
-    // Refused: the step and the typed password stay.
+    // Refused: the step and the typed password stay. Wait for the answer: the screen takes one
+    // account request at a time, so a tap while this one runs would be dropped.
+    await expect(page.getByText('邮箱或密码错误')).toBeVisible();
     await expect(page.getByRole('button', { name: '重置密码' })).toBeVisible();
     await expect(pwd).toHaveValue('falsch123');
     await pwd.fill('erst1234');
