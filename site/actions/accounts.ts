@@ -23,6 +23,7 @@ import { bare, ok, refuse, TEXT, type ActionResult } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
 import { textField } from '../fields';
 import type { Mailer } from '../mail';
+import { unreadCount } from '../messages';
 
 export const ACCOUNT_TEXT = {
   badEmail: '请输入正确的邮箱',
@@ -256,11 +257,7 @@ export function accountActions(mailer: Mailer): ActionDef[] {
     {
       name: 'Getuserinfo',
       run: (ctx) => {
-        if (ctx.uid <= 0) return ok(0);
-        const row = ctx.db
-          .prepare('SELECT COUNT(*) AS n FROM messages WHERE uid = ? AND is_read = 0')
-          .get(ctx.uid) as { n: number };
-        return ok(row.n);
+        return ok(ctx.uid > 0 ? unreadCount(ctx.db, ctx.uid) : 0);
       },
     },
     { name: 'updateuser', run: updateuser },

@@ -1,15 +1,23 @@
-import { ok } from '../envelope';
+import { ok, refuse, TEXT } from '../envelope';
 import type { ActionDef } from '../entry';
 import { intField, textField } from '../fields';
+import { listMessages, markRead } from '../messages';
 
 export const pushActions: ActionDef[] = [
   {
+    // Tabs other than 1 and 2 hold nothing.
+    name: 'pmsg',
+    run: (ctx) => {
+      if (ctx.uid <= 0) return refuse(TEXT.sessionInvalid);
+      const ordertype = intField(ctx.fields, 'ordertype');
+      return ok(ordertype === 1 || ordertype === 2 ? listMessages(ctx.db, ctx.uid, ordertype) : []);
+    },
+  },
+  {
     name: 'rmsg',
     run: (ctx) => {
-      // A message addressed to a user is marked read only by that user's session.
-      ctx.db
-        .prepare('UPDATE messages SET is_read = 1 WHERE id = ? AND (uid IS NULL OR uid = ?)')
-        .run(intField(ctx.fields, 'id'), ctx.sessionUid);
+      // Only the session's own messages (and its marks on everyone's) change.
+      markRead(ctx.db, ctx.sessionUid, intField(ctx.fields, 'id'));
       return ok();
     },
   },

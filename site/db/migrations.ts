@@ -249,4 +249,99 @@ export const migrations: readonly ((db: Database) => void)[] = [
       CREATE UNIQUE INDEX users_wx ON users(wx_id_hash) WHERE wx_id_hash IS NOT NULL;
     `);
   },
+  (db) => {
+    // Platform messages: which tab a message belongs to (1 about listings, 2 platform news), and
+    // read marks of messages sent to everyone, kept per user so one reader does not clear them
+    // for all. Buyer profiles (one per user), agent applications, complaints, comments and the
+    // users an account keeps in its list.
+    db.exec(`
+      ALTER TABLE messages ADD COLUMN ordertype INTEGER NOT NULL DEFAULT 2;
+      UPDATE messages SET ordertype = 1 WHERE mtype = 1;
+      CREATE INDEX messages_list ON messages(uid, ordertype, id);
+
+      CREATE TABLE message_reads (
+        message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
+        uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        PRIMARY KEY (uid, message_id)
+      ) WITHOUT ROWID;
+
+      CREATE TABLE qualifications (
+        id INTEGER PRIMARY KEY,
+        uid INTEGER NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+        sex INTEGER NOT NULL DEFAULT 0,
+        ming TEXT NOT NULL DEFAULT '',
+        xing TEXT NOT NULL DEFAULT '',
+        birthday TEXT NOT NULL DEFAULT '',
+        homestatus TEXT NOT NULL DEFAULT '',
+        mobile TEXT NOT NULL DEFAULT '',
+        email TEXT NOT NULL DEFAULT '',
+        street TEXT NOT NULL DEFAULT '',
+        streetno TEXT NOT NULL DEFAULT '',
+        postcode TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL DEFAULT '',
+        country TEXT NOT NULL DEFAULT '',
+        zy INTEGER NOT NULL DEFAULT 0,
+        sr INTEGER NOT NULL DEFAULT 0,
+        typehouse_id INTEGER NOT NULL DEFAULT 0,
+        buyaddress TEXT NOT NULL DEFAULT '',
+        fcyt_id INTEGER NOT NULL DEFAULT 0,
+        zfzt_id INTEGER NOT NULL DEFAULT 0,
+        firstbuy_id INTEGER NOT NULL DEFAULT 0,
+        dkzx_id INTEGER NOT NULL DEFAULT 0,
+        howmuch TEXT NOT NULL DEFAULT '',
+        monthpay TEXT NOT NULL DEFAULT '',
+        dpayinde TEXT NOT NULL DEFAULT '',
+        dpayoutde TEXT NOT NULL DEFAULT '',
+        created INTEGER NOT NULL,
+        updated INTEGER NOT NULL
+      );
+
+      CREATE TABLE agent_applications (
+        id INTEGER PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        tel TEXT NOT NULL,
+        wechat TEXT NOT NULL,
+        address TEXT NOT NULL,
+        companyname TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL,
+        city_id INTEGER,
+        photo TEXT NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0,     -- 0 under review, 1 approved, 2 refused
+        created INTEGER NOT NULL
+      );
+      CREATE INDEX agent_applications_uid ON agent_applications(uid, id);
+
+      CREATE TABLE complaints (
+        id INTEGER PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        subject_id INTEGER,                    -- what the form was opened for, when anything
+        agentname TEXT NOT NULL DEFAULT '',
+        content TEXT NOT NULL,
+        images TEXT NOT NULL DEFAULT '[]',
+        status INTEGER NOT NULL DEFAULT 0,     -- 0 not handled, 1 handled
+        created INTEGER NOT NULL
+      );
+      CREATE INDEX complaints_uid ON complaints(uid, id);
+
+      CREATE TABLE comments (
+        id INTEGER PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        listing_id INTEGER NOT NULL,
+        kind TEXT NOT NULL DEFAULT '',
+        score INTEGER NOT NULL DEFAULT 0,
+        content TEXT NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0,
+        created INTEGER NOT NULL
+      );
+      CREATE INDEX comments_uid ON comments(uid, id);
+
+      CREATE TABLE team_members (
+        owner_uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        member_uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        created INTEGER NOT NULL,
+        PRIMARY KEY (owner_uid, member_uid)
+      ) WITHOUT ROWID;
+    `);
+  },
 ];

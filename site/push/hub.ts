@@ -2,6 +2,7 @@
 import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { Database } from 'better-sqlite3';
+import { createMessage } from '../messages';
 
 export interface PushNotice {
   id: number;
@@ -83,33 +84,35 @@ export class PushHub {
    * neither) to every open stream. Returns the message id and how many streams got it.
    */
   send(target: PushTarget, message: { mtype: number; link_id: string; title?: string }) {
-    let cids: string[];
     let uid: number | null = target.uid ?? null;
-    if (target.cid) {
-      cids = [target.cid];
-      if (uid === null) {
-        const row = this.db
-          .prepare('SELECT uid FROM push_clients WHERE cid = ?')
-          .get(target.cid) as { uid: number | null } | undefined;
-        uid = row?.uid ?? null;
-      }
-    } else if (uid !== null) {
-      cids = (
-        this.db.prepare('SELECT cid FROM push_clients WHERE uid = ?').all(uid) as { cid: string }[]
-      ).map((r) => r.cid);
-    } else {
-      cids = [...this.streams.keys()];
+    if (target.cid && uid === null) {
+      const row = this.db.prepare('SELECT uid FROM push_clients WHERE cid = ?').get(target.cid) as
+        { uid: number | null } | undefined;
+      uid = row?.uid ?? null;
     }
-    const info = this.db
-      .prepare(
-        'INSERT INTO messages (uid, mtype, link_id, title, is_read, created) VALUES (?, ?, ?, ?, 0, ?)',
-      )
-      .run(uid, message.mtype, message.link_id, message.title ?? '', Date.now());
-    const notice: PushNotice = {
-      id: Number(info.lastInsertRowid),
-      mtype: message.mtype,
-      link_id: message.link_id,
-    };
+    const cids = target.cid ? [target.cid] : this.cidsOf(uid);
+    let delivered = 0;
+    const id = createMessage(
+      this.db,
+      { uid, mtype: message.mtype, link_id: message.link_id, title: message.title ?? '' },
+      { deliver: (_uid, notice) => (delivered = this.write(cids, notice)) },
+    );
+    return { id, delivered };
+  }
+
+  /** Sends a stored message to the open streams of its user (everyone's: all streams). */
+  deliver(uid: number | null, notice: PushNotice): number {
+    return this.write(this.cidsOf(uid), notice);
+  }
+
+  private cidsOf(uid: number | null): string[] {
+    if (uid === null) return [...this.streams.keys()];
+    return (
+      this.db.prepare('SELECT cid FROM push_clients WHERE uid = ?').all(uid) as { cid: string }[]
+    ).map((r) => r.cid);
+  }
+
+  private write(cids: string[], notice: PushNotice): number {
     const event = `data: ${JSON.stringify(notice)}\n\n`;
     let delivered = 0;
     for (const cid of cids) {
@@ -118,7 +121,7 @@ export class PushHub {
         delivered++;
       }
     }
-    return { id: notice.id, delivered };
+    return delivered;
   }
 
   close(): void {

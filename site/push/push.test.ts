@@ -103,9 +103,16 @@ describe('delivery', () => {
     expect(streams[2].events().map((e) => e.id)).toEqual([toAll.id]);
 
     const stored = site.db
-      .prepare('SELECT uid, mtype, link_id, is_read FROM messages WHERE id = ?')
+      .prepare('SELECT uid, mtype, link_id, is_read, title FROM messages WHERE id = ?')
       .get(toUser.id);
-    expect(stored).toEqual({ uid: user.uid, mtype: 1, link_id: '42', is_read: 0 });
+    // Sent without a title, the message still reads as something in the list.
+    expect(stored).toEqual({
+      uid: user.uid,
+      mtype: 1,
+      link_id: '42',
+      is_read: 0,
+      title: '为您推荐新房源',
+    });
     streams.forEach((s) => s.close());
   });
 

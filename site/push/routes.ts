@@ -20,6 +20,11 @@ const wholeNumber = (v: unknown): number | null => {
   return typeof n === 'number' && Number.isInteger(n) ? n : null;
 };
 
+// A notice without a title still reads as something in the messages list.
+export function defaultTitle(mtype: number): string {
+  return mtype === 1 ? '为您推荐新房源' : mtype === 2 ? '平台资讯更新' : '您有一条新通知';
+}
+
 export function registerPush(
   app: FastifyInstance,
   hub: PushHub,
@@ -57,7 +62,8 @@ export function registerPush(
     if (cid && !hub.known(cid)) return reply.code(404).send({ error: 'unknown cid' });
     if (uid !== undefined && !hub.knownUser(uid))
       return reply.code(404).send({ error: 'unknown uid' });
-    const title = typeof body.title === 'string' ? body.title : '';
+    const title =
+      typeof body.title === 'string' && body.title.trim() ? body.title.trim() : defaultTitle(mtype);
     return hub.send({ cid, uid }, { mtype, link_id: linkId, title });
   });
 }
