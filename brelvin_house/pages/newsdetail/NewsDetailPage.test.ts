@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '../../../platform/testing';
-import { NewsDetailPage } from './NewsDetailPage';
+import { NEWS_TEXTS, NewsDetailPage } from './NewsDetailPage';
 
 const ARTICLE = {
   errno: 0,
@@ -15,22 +15,47 @@ describe('article page', () => {
     expect(h.site.requests.map((r) => [r.action, r.method, r.fields])).toEqual([
       ['getnewsdetail', 'GET', [['id', '52']]],
     ]);
-    expect(h.screen.data).toMatchObject({ id: '52', title: '服务协议', createtime: '2024-05-01' });
+    expect(h.screen.data).toMatchObject({
+      id: '52',
+      title: '服务协议',
+      createtime: '2024-05-01',
+      notice: '',
+    });
     expect(h.screen.html()).toBe('<p>条款</p>');
     expect(h.ui.bar.title).toBe('服务协议');
     expect(h.ui.pullDownStopped).toBe(1);
   });
 
   it.each([
-    ['fails', 'timeout'],
-    ['answers an error page', 'html'],
-  ] as const)('stays empty when the request %s', async (_n, how) => {
+    ['fails', 'timeout', NEWS_TEXTS.failed],
+    ['is refused', 'refused', NEWS_TEXTS.failed],
+    ['answers an error page', 'html', NEWS_TEXTS.failed],
+  ] as const)('says so under a titled bar when the request %s', async (_n, how, notice) => {
     const h = mount(NewsDetailPage);
     h.site.fail('getnewsdetail', how);
     await h.load({ id: '7' });
-    expect(h.screen.data).toEqual({ id: 0, title: '', createtime: '', content: '' });
+    expect(h.screen.data).toEqual({ id: 0, title: '', createtime: '', content: '', notice });
+    expect(h.ui.bar.title).toBe(NEWS_TEXTS.barTitle);
     expect(h.ui.pullDownStopped).toBe(1);
     expect(h.errors).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the refusal of an unknown id, with its message',
+      { errno: 1, message: { errno: 1, text: '无' }, data: { msg: '该文章已下线' } },
+      '该文章已下线',
+    ],
+    ['a refusal without a message', { errno: 1, message: { errno: 1 }, data: {} }, null],
+    ['an empty record', { errno: 0, message: 'success', data: {} }, null],
+    ['a list instead of a record', { errno: 0, message: 'success', data: [ARTICLE.data] }, null],
+    ['no envelope at all', 'ok', null],
+  ])('shows a message for %s', async (_n, reply, msg) => {
+    const h = mount(NewsDetailPage, { replies: { getnewsdetail: reply } });
+    await h.load({ id: '99999' });
+    expect(h.screen.data.notice).toBe(msg ?? NEWS_TEXTS.notFound);
+    expect(h.screen.data.title).toBe('');
+    expect(h.ui.bar.title).toBe(NEWS_TEXTS.barTitle);
   });
 
   it('pull-down and reaching the bottom only end the marks', async () => {
