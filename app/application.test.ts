@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestWorld, settle } from '../platform/testing';
+import { createTestWorld, settle } from './testing';
 
 const signedIn = { sessionid: 's', memberInfo: { uid: 4 }, wxInfo: { nickName: 'N' } };
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeRouter } from '../platform/testing';
+import { FakeRouter } from './testing';
 import { isWebAddress, jumpcommon, messageLink } from './links';
-import { Routes } from './routes';
+import { Routes } from './routeNames';
+import { findRoute } from './routes';
 
 describe('LinkAction', () => {
   const home = { nav: 'open' as const, prepath: Routes.home };
@@ -19,13 +20,13 @@ describe('LinkAction', () => {
       '/brelvin_house/pages/webview/index?path=https%3A%2F%2Fa.example%2Fp%3Fq%3D1%202&prepath=/brelvin_house/pages/index/index',
     ],
   ])('%o goes to the right route', (link, kind, route) => {
-    const router = new FakeRouter(Routes.home);
+    const router = new FakeRouter(Routes.home, findRoute);
     jumpcommon({ router }, link, home);
     expect(router.navigations.map((n) => [n.kind, n.route])).toEqual([[kind, route]]);
   });
 
   it('replaces the page in its list form', () => {
-    const router = new FakeRouter(Routes.saleList);
+    const router = new FakeRouter(Routes.saleList, findRoute);
     jumpcommon(
       { router },
       { toway: 'x', link: 'http://b.example/' },
@@ -43,7 +44,7 @@ describe('LinkAction', () => {
   it.each(['javascript:alert(1)', 'data:text/html,x', 'ftp://x', '', 'not a url'])(
     'opens nothing for the address %s',
     (link) => {
-      const router = new FakeRouter(Routes.home);
+      const router = new FakeRouter(Routes.home, findRoute);
       jumpcommon({ router }, { toway: '', link }, home);
       expect(router.navigations).toEqual([]);
       expect(isWebAddress(link)).toBe(false);
@@ -57,19 +58,19 @@ describe('MessageLink', () => {
     ['2', 52, '/brelvin_house/pages/newsdetail/index?id=52'],
     [3, '/brelvin_house/pages/mysave/index', '/brelvin_house/pages/mysave/index'],
   ])('mtype %s opens its target', (mtype, link_id, route) => {
-    const router = new FakeRouter(Routes.home);
+    const router = new FakeRouter(Routes.home, findRoute);
     messageLink(router, { mtype, link_id });
     expect(router.routes('open')).toEqual([route]);
   });
 
   it.each([4, '', undefined, 'x'])('mtype %s opens nothing', (mtype) => {
-    const router = new FakeRouter(Routes.home);
+    const router = new FakeRouter(Routes.home, findRoute);
     messageLink(router, { mtype, link_id: 1 });
     expect(router.navigations).toEqual([]);
   });
 
   it('a route outside the table opens nothing', () => {
-    const router = new FakeRouter(Routes.home);
+    const router = new FakeRouter(Routes.home, findRoute);
     messageLink(router, { mtype: 3, link_id: 'javascript:alert(1)' });
     expect(router.navigations).toEqual([
       { kind: 'open', route: 'javascript:alert(1)', opened: false },

@@ -1,6 +1,6 @@
 import type { Router } from '../platform/types';
 import type { LinkRecord } from '../backend/actions';
-import { Routes } from './routes';
+import { Routes } from './routeNames';
 
 /** Only http(s) addresses are ever opened in a frame or the system browser. */
 export function isWebAddress(url: unknown): url is string {

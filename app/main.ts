@@ -14,11 +14,15 @@ import {
 } from '../platform/web/runtime';
 import '../platform/web/host/base.css';
 import { createApplication } from './application';
+import { ENTRY_ROUTE, routeQuery } from './routeNames';
+import { findRoute } from './routes';
 
 const UNREACHABLE = '无法连接服务器，请稍后再试';
 
+const routes = { resolve: findRoute, entry: ENTRY_ROUTE, query: routeQuery };
+
 async function boot(): Promise<void> {
-  preloadFirstPage();
+  preloadFirstPage(routes);
   let json: unknown;
   try {
     json = await fetchConfig('./config.json');
@@ -37,6 +41,7 @@ async function boot(): Promise<void> {
     push,
     env: createHostEnv(settings),
     shareOrigin: settings.siteOrigin,
+    routes,
   });
   const util = createBackendClient({ http, store, ui: runtime.appUi, siteInfo });
   const application = createApplication({

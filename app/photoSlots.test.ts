@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestWorld, type TestOptions } from '../platform/testing';
+import { createTestWorld, type TestOptions } from './testing';
 import { settle } from '../platform/testing/fakeSite';
 import type { UploadRequest } from '../platform/types';
 import { checkuser } from '../brelvin_house/pages/user/session';

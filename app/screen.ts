@@ -1,4 +1,8 @@
-import type { PageServices, ScreenHooks } from '../platform/screen';
+import type {
+  PageModule as PlatformPageModule,
+  PageServices,
+  ScreenHooks,
+} from '../platform/screen';
 import type { BackendClient, Settings, SiteInfo } from '../backend/types';
 
 /** The application object: one per launch, reachable from every screen. */
@@ -31,10 +35,7 @@ export abstract class Screen<D extends object> {
 export type ScreenClass = new (ctx: ScreenContext) => Screen<object> & ScreenHooks;
 
 /** What a route's lazy chunk exports by default. The view is a Vue component taking `screen`. */
-export interface PageModule {
-  Screen: ScreenClass;
-  View: unknown;
-}
+export type PageModule = PlatformPageModule<ScreenContext>;
 
 export function definePage(ScreenCtor: ScreenClass, View: unknown): PageModule {
   return { Screen: ScreenCtor, View };

@@ -1,5 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { createTestWorld } from '../platform/testing';
+import { FakeSite, FakeStore, FakeUi, type Reply } from '../platform/testing';
+import { createBackendClient } from './client';
+import { makeSiteInfo, parseSettings } from './settings';
+
+/** The request service alone, on the fake site. */
+function createTestWorld(
+  options: { replies?: Record<string, Reply>; store?: Record<string, unknown> } = {},
+) {
+  const site = new FakeSite(options.replies);
+  const appUi = new FakeUi();
+  const store = new FakeStore(options.store);
+  const siteInfo = makeSiteInfo(parseSettings({ siteOrigin: 'https://site.test' }));
+  const errors: unknown[] = [];
+  const util = createBackendClient({
+    http: site,
+    store,
+    ui: appUi,
+    siteInfo,
+    reportError: (e) => errors.push(e),
+  });
+  return { site, appUi, errors, app: { util }, flush: () => site.flush() };
+}
 
 const signedIn = { sessionid: 's-1', memberInfo: { uid: 7 }, wxInfo: { nickName: 'A' } };
 

@@ -28,3 +28,29 @@ export interface PageServices {
   /** Makes the state record observable by the view (reactive in the browser, plain in tests). */
   state<T extends object>(initial: T): T;
 }
+
+/** What a route's lazy chunk exports by default: the screen class and its view. */
+export interface PageModule<C = never> {
+  Screen: new (ctx: C) => ScreenHooks;
+  View: unknown;
+}
+
+/** One route of the app's table, as the runtime needs it. */
+export interface RouteDef {
+  /** Path after the prefix, e.g. "index/index". */
+  path: string;
+  screen: string;
+  /** Bar title; absent means the screen sets it at run time or shows the empty default. */
+  title?: string;
+  /** The page draws its own title area: no system navigation bar. */
+  ownBar?: boolean;
+  /** Window background. */
+  background?: string;
+  pullDownRefresh: boolean;
+  /** The page's chunk; absent while the screen is not built, and such a route counts as absent. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  load?: () => Promise<{ default: PageModule<any> }>;
+}
+
+/** Looks a route up in the table: the entry of a route that can open now, or null. */
+export type RouteResolver = (route: string) => RouteDef | null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestWorld } from '../../platform/testing';
+import { createTestWorld } from '../testing';
 import { DownloadBanner, bannerPictures } from './DownloadBanner';
 
 const URLS = {

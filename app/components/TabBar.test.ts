@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestWorld } from '../../platform/testing';
+import { createTestWorld } from '../testing';
 import { TabBar } from './TabBar';
 
 const PAGE = { backgroundColor: '#fff', color: '#666666', tintColor: '#FFCD2E' };

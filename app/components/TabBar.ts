@@ -1,7 +1,7 @@
 // The five-entry bottom bar that pages draw themselves; switching replaces the current page.
 import type { Router } from '../../platform/types';
 import type { PageServices } from '../../platform/screen';
-import { Routes } from '../routes';
+import { Routes } from '../routeNames';
 
 export const TAB_IMG = '/static/brelvin_house/resource/img/';
 

@@ -12,7 +12,7 @@ import type {
   UploadRequest,
   WindowInfo,
 } from '../types';
-import { findRoute } from '../../app/routes';
+import type { RouteResolver } from '../screen';
 
 export class FakeStore implements Store {
   private readonly map = new Map<string, string>();
@@ -109,18 +109,22 @@ export class FakeRouter implements Router {
   readonly navigations: Navigation[] = [];
   readonly stack: string[];
 
-  constructor(route: string) {
+  /** `resolve` is the route table: a route it does not know opens nothing. */
+  constructor(
+    route: string,
+    private readonly resolve: RouteResolver,
+  ) {
     this.stack = [route];
   }
 
   open(route: string): boolean {
-    const opened = findRoute(route) !== null;
+    const opened = this.resolve(route) !== null;
     this.navigations.push({ kind: 'open', route, opened });
     if (opened) this.stack.push(route);
     return opened;
   }
   replace(route: string): boolean {
-    const opened = findRoute(route) !== null;
+    const opened = this.resolve(route) !== null;
     this.navigations.push({ kind: 'replace', route, opened });
     if (opened) this.stack[this.stack.length - 1] = route;
     return opened;

@@ -1,3 +1,2 @@
 export * from './fakes';
 export * from './fakeSite';
-export * from './harness';

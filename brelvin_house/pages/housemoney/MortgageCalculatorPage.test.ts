@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mount } from '../../../platform/testing';
+import { mount } from '../../../app/testing';
 import { MortgageCalculatorPage } from './MortgageCalculatorPage';
 import { MortgageSchedulePage } from './MortgageSchedulePage';
 import { plainNumber } from './shared';

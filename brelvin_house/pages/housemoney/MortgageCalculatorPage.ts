@@ -1,9 +1,7 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
-import { ROUTE_PREFIX } from '../../../app/routes';
+import { Routes } from '../../../app/routeNames';
 import type { CompanyInfo } from '../../../backend/actions';
 import { loadSiteSettings, plainNumber, sliderPosition } from './shared';
-
-export const SCHEDULE_ROUTE = ROUTE_PREFIX + 'housemoney/detail/detail';
 
 /** Tabs: 0 commercial, 1 housing fund, 2 combined. */
 export const COMMERCIAL = 0;
@@ -181,7 +179,9 @@ export class MortgageCalculatorPage extends Screen<CalculatorData> {
       ['interestRatePerMou1', d.rates[1][d.rateIndex1]],
       ['totalMouths', 12 * d.years[d.yearIndex]],
     ];
-    return SCHEDULE_ROUTE + '?' + query.map(([k, v]) => k + '=' + plainNumber(v)).join('&');
+    return (
+      Routes.mortgageSchedule + '?' + query.map(([k, v]) => k + '=' + plainNumber(v)).join('&')
+    );
   }
 
   showDetail(): void {

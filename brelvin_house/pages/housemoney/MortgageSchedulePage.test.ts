@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mount } from '../../../platform/testing';
+import { mount } from '../../../app/testing';
 import { MortgageSchedulePage, type ScheduleData } from './MortgageSchedulePage';
 
 const DEFAULT_QUERY = {

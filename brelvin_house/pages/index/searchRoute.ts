@@ -1,4 +1,4 @@
-import { Routes } from '../../../app/routes';
+import { Routes } from '../../../app/routeNames';
 import { isGiven, text } from '../../../backend/reply';
 
 export interface QuickSearch {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mount, type TestOptions } from '../../../platform/testing';
+import { mount, type TestOptions } from '../../../app/testing';
 import { MySavedPage } from './MySavedPage';
 
 const SIGNED_IN = { sessionid: 's-7', memberInfo: { uid: 7 }, wxInfo: { nickName: 'Lin' } };

@@ -1,5 +1,5 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
-import { Routes } from '../../../app/routes';
+import { Routes } from '../../../app/routeNames';
 import { colourFromStoredSettings } from '../../../app/companyInfo';
 import type { SavedListing, SavedSearch } from '../../../backend/actions';
 import type { SessionRecord } from '../../../backend/types';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseQuery, splitRoute } from '../../../app/routes';
+import { parseQuery, splitRoute } from '../../../app/routeNames';
 import type { SavedListing, SavedSearch } from '../../../backend/actions';
 import { listingDetailRoute, listingRowView, savedSearchRoute, searchRowView } from './saved';
 

@@ -1,5 +1,5 @@
 // Saved searches and saved listings as the user's saved page shows and reopens them.
-import { Routes } from '../../../app/routes';
+import { Routes } from '../../../app/routeNames';
 import type { SavedListing, SavedSearch } from '../../../backend/actions';
 import { isGiven, isRecord, text } from '../../../backend/reply';
 

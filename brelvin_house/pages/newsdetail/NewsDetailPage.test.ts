@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mount } from '../../../platform/testing';
+import { mount } from '../../../app/testing';
 import { NEWS_TEXTS, NewsDetailPage } from './NewsDetailPage';
 
 const ARTICLE = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { mount } from '../../../platform/testing';
-import type { TestOptions } from '../../../platform/testing/harness';
+import { mount } from '../../../app/testing';
+import type { TestOptions } from '../../../app/testing';
 import { ListingDetailPage, type ChartSurface } from './ListingDetailPage';
 import { legendRows, loanRows } from './detail';
 

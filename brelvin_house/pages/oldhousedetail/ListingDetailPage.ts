@@ -1,5 +1,5 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
-import { Routes } from '../../../app/routes';
+import { Routes } from '../../../app/routeNames';
 import { isWebAddress, webviewRoute } from '../../../app/links';
 import { messageFailed, payloadRecord } from '../../../backend/reply';
 import type { Query, ShareDescriptor } from '../../../platform/types';

@@ -1,6 +1,6 @@
 // What the detail page shows of a listing record. The record comes from outside: every
 // member is read defensively and shown as the reply gives it, with only the unit texts added.
-import { Routes } from '../../../app/routes';
+import { Routes } from '../../../app/routeNames';
 import { isRecord, recordsOf, text } from '../../../backend/reply';
 
 export type Listing = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mount, settle, type TestOptions } from '../../../platform/testing';
+import { mount, settle, type TestOptions } from '../../../app/testing';
 import type { ListingCard } from '../../../backend/actions';
 import { RentListPage, SaleListPage, TC, TEXTS } from './ListingSearchPage';
 

@@ -1,6 +1,6 @@
 // The listing search of the sale and the rent list: one screen, told apart by its variant.
 import { Screen, type ScreenContext } from '../../../app/screen';
-import { Routes } from '../../../app/routes';
+import { Routes } from '../../../app/routeNames';
 import { StorageKeys } from '../../../app/storageKeys';
 import { jumpcommon } from '../../../app/links';
 import { readCompanyInfo } from '../../../app/companyInfo';

@@ -1,5 +1,5 @@
 // What the sale and the rent list do differently; everything else is one screen.
-import { Routes } from '../../../app/routes';
+import { Routes } from '../../../app/routeNames';
 import type { WindowInfo } from '../../../platform/types';
 import type { DealType, FilterKey } from './ListingFilter';
 

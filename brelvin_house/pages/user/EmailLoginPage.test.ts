@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mount, type TestOptions } from '../../../platform/testing';
+import { mount, type TestOptions } from '../../../app/testing';
 import { EmailLoginPage, decodeBack, type Step } from './EmailLoginPage';
 
 const RECORD = { sessionid: 's-1', memberInfo: { uid: 4, email: 'li@mail.de' }, wxInfo: {} };

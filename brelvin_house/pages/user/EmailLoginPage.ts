@@ -1,5 +1,5 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
-import { Routes } from '../../../app/routes';
+import { Routes } from '../../../app/routeNames';
 import type { HostEnv, Query } from '../../../platform/types';
 import type { ActionName } from '../../../backend/actions';
 import type { ActionRequest } from '../../../backend/types';

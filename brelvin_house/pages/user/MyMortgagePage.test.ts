@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestWorld, type TestOptions } from '../../../platform/testing';
+import { createTestWorld, type TestOptions } from '../../../app/testing';
 import { MyMortgagePage } from './MyMortgagePage';
 
 const APPLY = 'https://finance.test/start/finance_type?primaryColor=BC9C6A&lang=de';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mount, type TestOptions } from '../../../platform/testing';
+import { mount, type TestOptions } from '../../../app/testing';
 import { ProfilePage } from './ProfilePage';
 
 const RECORD = {

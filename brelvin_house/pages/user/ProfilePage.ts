@@ -1,5 +1,5 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
-import { ROUTE_PREFIX } from '../../../app/routes';
+import { Routes } from '../../../app/routeNames';
 import {
   UPLOAD_FAILED,
   chooseOne,
@@ -25,8 +25,6 @@ export interface ProfileData {
   imgroot: string;
 }
 
-export const PROFILE_ROUTE = ROUTE_PREFIX + 'user/myprofile';
-export const SETTINGS_ROUTE = ROUTE_PREFIX + 'user/set';
 export const SAVED_DELAY_MS = 2500;
 export const PROFILE_TEXT = {
   badEmail: '请输入正确的邮箱',
@@ -68,7 +66,7 @@ export class ProfilePage extends Screen<ProfileData> {
     const record = this.session.isSignedIn() ? this.session.record() : null;
     if (!record) {
       // Every show without a session asks again; the sign-in page's tab bar leads elsewhere.
-      this.ctx.router.open(SessionStore.signInRoute(PROFILE_ROUTE));
+      this.ctx.router.open(SessionStore.signInRoute(Routes.profile));
       return;
     }
     const member = record.memberInfo ?? {};
@@ -165,7 +163,7 @@ export class ProfilePage extends Screen<ProfileData> {
         saved = true;
         setTimeout(() => {
           this.saving = false;
-          this.ctx.router.open(SETTINGS_ROUTE);
+          this.ctx.router.open(Routes.settings);
         }, SAVED_DELAY_MS);
       },
       complete: () => {

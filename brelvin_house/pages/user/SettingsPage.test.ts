@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mount } from '../../../platform/testing';
+import { mount } from '../../../app/testing';
 import { SettingsPage } from './SettingsPage';
 
 const RECORD = { sessionid: 's', memberInfo: { uid: 2 }, wxInfo: { nickName: 'Jo' } };

@@ -1,8 +1,7 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
-import { Routes } from '../../../app/routes';
+import { Routes } from '../../../app/routeNames';
 import type { SessionRecord } from '../../../backend/types';
 import { SessionStore } from './session';
-import { PROFILE_ROUTE } from './ProfilePage';
 
 export interface SettingsData {
   /** 1 shows "退出登陆"; never set back to 0 on a screen that showed it. */
@@ -41,7 +40,7 @@ export class SettingsPage extends Screen<SettingsData> {
   }
 
   toMyprofile(): void {
-    this.ctx.router.open(PROFILE_ROUTE);
+    this.ctx.router.open(Routes.profile);
   }
 
   toMycomplain(): void {

@@ -1,5 +1,5 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
-import { ROUTE_PREFIX, Routes } from '../../../app/routes';
+import { Routes } from '../../../app/routeNames';
 import { applySiteSettings } from '../../../app/companyInfo';
 import { payloadRecord } from '../../../backend/reply';
 import type { SessionRecord } from '../../../backend/types';
@@ -22,17 +22,15 @@ export const GATE_DELAY_MS = 2000;
 
 /** The entries `myjump` opens, by number; 7 ("我的付费") opens nothing. */
 export const JUMP_ROUTES: Readonly<Record<number, string>> = {
-  1: ROUTE_PREFIX + 'mypub/index',
-  2: ROUTE_PREFIX + 'mysave/index',
-  3: ROUTE_PREFIX + 'user/qualification',
-  4: ROUTE_PREFIX + 'user/msg',
-  5: ROUTE_PREFIX + 'user/wdfd',
-  6: ROUTE_PREFIX + 'complain/index',
+  1: Routes.myPublications,
+  2: Routes.mySaved,
+  3: Routes.qualification,
+  4: Routes.platformMessages,
+  5: Routes.myMortgage,
+  6: Routes.complaint,
 };
 
 const DEFAULT_FACE = 40;
-
-export const SETTINGS_ROUTE = ROUTE_PREFIX + 'user/set';
 
 export class UserCenterPage extends Screen<UserCenterData> {
   private readonly session: SessionStore;
@@ -136,7 +134,7 @@ export class UserCenterPage extends Screen<UserCenterData> {
   }
 
   setmy(): void {
-    this.ctx.router.open(SETTINGS_ROUTE);
+    this.ctx.router.open(Routes.settings);
   }
 
   /** A numbered picture under the site's picture root. */

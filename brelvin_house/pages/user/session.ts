@@ -1,7 +1,7 @@
 import type { Store } from '../../../platform/types';
 import type { SessionRecord } from '../../../backend/types';
 import { StorageKeys } from '../../../app/storageKeys';
-import { Routes } from '../../../app/routes';
+import { Routes } from '../../../app/routeNames';
 import type { ScreenContext } from '../../../app/screen';
 
 function toUid(value: unknown): number {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mount } from '../../../platform/testing';
+import { mount } from '../../../app/testing';
 import { WebViewPage } from './WebViewPage';
 
 const open = async (query: Record<string, string>, windowHeight = 700) => {

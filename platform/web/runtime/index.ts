@@ -1,4 +1,4 @@
 export { PAGE_CONTEXT_KEY } from './keys';
-export { createRuntime, entryRoute, preloadFirstPage, routeFromAddress, shareUrl } from './runtime';
-export type { Runtime, RuntimeServices, WebPage } from './runtime';
+export { createRuntime, preloadFirstPage, routeFromAddress, shareUrl } from './runtime';
+export type { RouteRules, Runtime, RuntimeServices, WebPage, WebPageContext } from './runtime';
 export { fetchConfig, showStartupError } from './startup';

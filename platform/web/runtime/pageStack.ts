@@ -1,9 +1,7 @@
 // The stack of open pages. Free of Vue and the DOM: the host view draws it, the history mirror
 // writes it into the address bar, and tests drive it with fake chunks.
-import { findRoute, parseQuery, splitRoute, type RouteDef } from '../../../app/routes';
-import type { PageModule } from '../../../app/screen';
-import type { ScreenHooks } from '../../screen';
-import type { Router } from '../../types';
+import type { PageModule, RouteDef, RouteResolver, ScreenHooks } from '../../screen';
+import type { Query, Router } from '../../types';
 
 export interface StackPage {
   readonly id: number;
@@ -16,9 +14,15 @@ export interface PageRequest {
   id: number;
   route: string;
   def: RouteDef;
-  module: PageModule;
+  module: AnyPageModule;
   router: Router;
 }
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyPageModule = PageModule<any>;
+
+/** Splits a route's query off and reads it exactly as it stands: the app's route rules. */
+export type QueryReader = (route: string) => Query;
 
 /** Told about every change the app itself makes, so the browser history can follow. */
 export interface StackMirror {
@@ -32,7 +36,8 @@ export interface StackMirror {
 export interface PageStackOptions<P extends StackPage> {
   /** Builds the page: its services, its context and the screen instance. */
   makePage(request: PageRequest): P;
-  resolve?: (route: string) => RouteDef | null;
+  resolve: RouteResolver;
+  query: QueryReader;
   mirror?: StackMirror;
   onChange?: (pages: readonly P[]) => void;
   /** A screen that throws in a lifecycle handler, or a chunk that fails to load. */
@@ -48,10 +53,10 @@ export class PageStack<P extends StackPage> implements Router {
   private nextId = 1;
   // Navigation waits for chunks; the queue keeps calls in the order they were made.
   private queue: Promise<unknown> = Promise.resolve();
-  private readonly resolve: (route: string) => RouteDef | null;
+  private readonly resolve: RouteResolver;
 
   constructor(private readonly options: PageStackOptions<P>) {
-    this.resolve = options.resolve ?? findRoute;
+    this.resolve = options.resolve;
   }
 
   get pages(): readonly P[] {
@@ -124,7 +129,7 @@ export class PageStack<P extends StackPage> implements Router {
         keep++;
       const wanted = routes.slice(keep);
       if (!wanted.length && keep === this.list.length) return true;
-      const loaded: { route: string; def: RouteDef; module: PageModule }[] = [];
+      const loaded: { route: string; def: RouteDef; module: AnyPageModule }[] = [];
       for (const route of wanted) {
         const ready = await this.load(route);
         if (ready) loaded.push(ready);
@@ -138,7 +143,7 @@ export class PageStack<P extends StackPage> implements Router {
         const page = this.make(item);
         if (!page) continue;
         this.list.push(page);
-        this.call(page, 'onLoad', parseQuery(splitRoute(item.route)?.query ?? ''));
+        this.call(page, 'onLoad', this.options.query(item.route));
       }
       if (this.top && this.top !== wasTop) this.call(this.top, 'onShow');
       this.changed();
@@ -169,7 +174,7 @@ export class PageStack<P extends StackPage> implements Router {
         this.list[this.list.length - 1] = page;
         this.call(below, 'onUnload');
       }
-      this.call(page, 'onLoad', parseQuery(splitRoute(route)?.query ?? ''));
+      this.call(page, 'onLoad', this.options.query(route));
       this.call(page, 'onShow');
       const mirror = this.options.mirror;
       if (mode === 'push' && below) mirror?.pushed(this.routes());
@@ -192,7 +197,7 @@ export class PageStack<P extends StackPage> implements Router {
     }
   }
 
-  private make(item: { route: string; def: RouteDef; module: PageModule }): P | null {
+  private make(item: { route: string; def: RouteDef; module: AnyPageModule }): P | null {
     try {
       return this.options.makePage({ id: this.nextId++, ...item, router: this });
     } catch (error) {

@@ -1,15 +1,13 @@
 // Vant's base rules come before the host's, whichever Vant component loads first.
 import 'vant/es/style/base.css';
 import { createApp, markRaw, reactive, shallowRef, type Component } from 'vue';
-import { ENTRY_PATH, ROUTE_PREFIX, findRoute, type RouteDef } from '../../../app/routes';
-import type { AppObject, ScreenContext } from '../../../app/screen';
-import type { PageServices, ScreenHooks } from '../../screen';
+import type { PageServices, RouteDef, RouteResolver, ScreenHooks } from '../../screen';
 import type { Device, HostEnv, Push, Router, Store, Ui } from '../../types';
 import { createToastChannel, createUi, initialBar, loadToast, type BarState } from '../ui';
 import { routeFromHash } from './hashRoute';
 import { createHistoryMirror } from './historyMirror';
 import { loadPullRefresh } from './lazyParts';
-import { PageStack, type PageRequest, type StackPage } from './pageStack';
+import { PageStack, type PageRequest, type QueryReader, type StackPage } from './pageStack';
 import Host from './Host.vue';
 
 /** Height of the host's navigation bar (--vm-bar-height of the host stylesheet). */
@@ -18,8 +16,21 @@ export const HOST_BAR_HEIGHT = 44;
 /** A pull-down refresh that the page never ends still ends after this long. */
 const REFRESH_LIMIT_MS = 10000;
 
+/** The context every page's screen and components receive: its services and the application object. */
+export interface WebPageContext extends PageServices {
+  app: unknown;
+}
+
+/** The app's route rules, handed in by the app so that the runtime knows no table of its own. */
+export interface RouteRules {
+  resolve: RouteResolver;
+  /** Opened when the address names no page that can open. */
+  entry: string;
+  query: QueryReader;
+}
+
 export interface WebPage extends StackPage {
-  readonly ctx: ScreenContext;
+  readonly ctx: WebPageContext;
   readonly view: Component;
   readonly bar: BarState;
   readonly refresh: { active: boolean };
@@ -34,8 +45,7 @@ export interface RuntimeServices {
   env: HostEnv;
   /** Share links point here: `<shareOrigin>/h5/#<path>`. */
   shareOrigin: string;
-  /** The route table lookup; the app's own table unless a harness brings another. */
-  resolve?: (route: string) => RouteDef | null;
+  routes: RouteRules;
 }
 
 export interface Runtime {
@@ -43,18 +53,11 @@ export interface Runtime {
   /** Not bound to one page: the request service's loading mark, bar calls go to the top page. */
   readonly appUi: Ui;
   /** Mounts the host and opens the first page: the one the address names, else the entry page. */
-  start(app: AppObject, mountTarget?: string | Element): Promise<boolean>;
-}
-
-export function entryRoute(): string {
-  return ROUTE_PREFIX + ENTRY_PATH;
+  start(app: unknown, mountTarget?: string | Element): Promise<boolean>;
 }
 
 /** The route that the address names, when it names one that can open. */
-export function routeFromAddress(
-  hash: string,
-  resolve: (route: string) => RouteDef | null = findRoute,
-): string | null {
+export function routeFromAddress(hash: string, resolve: RouteResolver): string | null {
   const route = routeFromHash(hash);
   return route && resolve(route) ? route : null;
 }
@@ -63,9 +66,9 @@ export function routeFromAddress(
  * Starts loading the first page's chunk before the app is ready to open it (the settings are still
  * on their way); the import is cached, so the later open finds it loaded.
  */
-export function preloadFirstPage(resolve: (route: string) => RouteDef | null = findRoute): void {
-  const route = routeFromAddress(location.hash, resolve) ?? entryRoute();
-  const def = resolve(route);
+export function preloadFirstPage(routes: RouteRules): void {
+  const route = routeFromAddress(location.hash, routes.resolve) ?? routes.entry;
+  const def = routes.resolve(route);
   def?.load?.().catch(() => undefined);
   if (def?.pullDownRefresh) loadPullRefresh().catch(() => undefined);
 }
@@ -79,7 +82,7 @@ export function createRuntime(services: RuntimeServices): Runtime {
   const channel = createToastChannel();
   const pages = shallowRef<readonly WebPage[]>([]);
   const mirror = createHistoryMirror();
-  let app: AppObject | null = null;
+  let app: unknown = null;
 
   const report = (error: unknown) => console.error(error);
 
@@ -113,7 +116,7 @@ export function createRuntime(services: RuntimeServices): Runtime {
       route,
       state: <T extends object>(initial: T) => reactive(initial) as T,
     };
-    const ctx: ScreenContext = { ...pageServices, app: app! };
+    const ctx: WebPageContext = { ...pageServices, app };
     // The screen owns reactive state of its own; the instance itself needs no proxy.
     const screen = markRaw(new module.Screen(ctx)) as unknown as ScreenHooks;
     return markRaw({
@@ -139,10 +142,11 @@ export function createRuntime(services: RuntimeServices): Runtime {
     });
   };
 
-  const resolve = services.resolve ?? findRoute;
+  const { resolve, entry } = services.routes;
   const stack = new PageStack<WebPage>({
     makePage,
     resolve,
+    query: services.routes.query,
     mirror,
     onChange: (list) => {
       pages.value = list;
@@ -179,7 +183,7 @@ export function createRuntime(services: RuntimeServices): Runtime {
     appUi,
     async start(application, mountTarget = '#app') {
       app = application;
-      const first = routeFromAddress(location.hash, resolve) ?? entryRoute();
+      const first = routeFromAddress(location.hash, resolve) ?? entry;
       const vue = createApp(Host, {
         pages,
         router: stack,
@@ -194,13 +198,8 @@ export function createRuntime(services: RuntimeServices): Runtime {
         capture: true,
         passive: true,
       });
-      // Pages with their own bar offer sharing through the page itself.
-      (window as unknown as { velmoraShare?: () => boolean }).velmoraShare = () => {
-        const top = stack.top;
-        return top ? share(top) : false;
-      };
       if (await stack.start(first)) return true;
-      return first !== entryRoute() && stack.start(entryRoute());
+      return first !== entry && stack.start(entry);
     },
   };
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ROUTE_PREFIX, type RouteDef } from '../../../app/routes';
-import { Screen, type PageModule, type ScreenContext } from '../../../app/screen';
-import { createTestWorld, type TestWorld } from '../../testing';
-import type { Query } from '../../types';
-import { PageStack, type StackMirror, type StackPage } from './pageStack';
+import { ROUTE_PREFIX, routeQuery } from './routeNames';
+import type { RouteDef } from './routes';
+import { Screen, type PageModule, type ScreenContext } from './screen';
+import { createTestWorld, type TestWorld } from './testing';
+import type { Query } from '../platform/types';
+import { PageStack, type StackMirror, type StackPage } from '../platform/web/runtime/pageStack';
 
 const R = (path: string) => ROUTE_PREFIX + path;
 
@@ -80,6 +81,7 @@ function setup() {
       const path = route.slice(ROUTE_PREFIX.length).split('?')[0];
       return table.find((d) => d.path === path) ?? null;
     },
+    query: routeQuery,
     makePage: ({ id, route, def: d, module: m, router }) => {
       world ??= createTestWorld({ replies: { GetSysInit: { data: { intro: { name: 'Site' } } } } });
       const screen = new m.Screen({ ...world.ctx, router, route });

@@ -1,13 +1,14 @@
-import type { HostEnv, Query } from '../types';
+import type { HostEnv, Query } from '../../platform/types';
 import type { Settings } from '../../backend/types';
-import type { ScreenContext } from '../../app/screen';
-import type { ScreenHooks } from '../screen';
+import type { ScreenContext } from '../screen';
+import type { ScreenHooks } from '../../platform/screen';
 import { createBackendClient } from '../../backend/client';
 import { makeSiteInfo, parseSettings } from '../../backend/settings';
-import { createApplication, type Application } from '../../app/application';
-import { Routes } from '../../app/routes';
-import { FakeDevice, FakePush, FakeRouter, FakeStore, FakeUi } from './fakes';
-import { FakeSite, settle, type Reply } from './fakeSite';
+import { createApplication, type Application } from '../application';
+import { Routes } from '../routeNames';
+import { findRoute } from '../routes';
+import { FakeDevice, FakePush, FakeRouter, FakeStore, FakeUi } from '../../platform/testing/fakes';
+import { FakeSite, settle, type Reply } from '../../platform/testing/fakeSite';
 
 export const TEST_SETTINGS: Settings = {
   siteOrigin: 'https://site.test',
@@ -50,7 +51,7 @@ export function createTestWorld(options: TestOptions = {}): TestWorld {
   const store = new FakeStore(options.store);
   const ui = new FakeUi();
   const appUi = new FakeUi();
-  const router = new FakeRouter(options.route ?? Routes.home);
+  const router = new FakeRouter(options.route ?? Routes.home, findRoute);
   const device = new FakeDevice();
   const push = new FakePush();
   const errors: unknown[] = [];

@@ -1,0 +1,69 @@
+// Route names without the route table: screens import these, and the table imports the screens' chunks.
+
+export const ROUTE_PREFIX = '/brelvin_house/pages/';
+
+const at = <P extends string>(path: P) => `${ROUTE_PREFIX}${path}` as const;
+
+/** Every route of the app, by screen. */
+export const Routes = {
+  home: at('index/index'),
+  platformMessages: at('user/msg'),
+  myMortgage: at('user/wdfd'),
+  mustSee: at('index/bkhf'),
+  agentApplication: at('message/index'),
+  comment: at('comment/index'),
+  mortgageCalculator: at('housemoney/index'),
+  mortgageSchedule: at('housemoney/detail/detail'),
+  webview: at('webview/index'),
+  saleWizard: at('saleoldpub/index'),
+  newsDetail: at('newsdetail/index'),
+  loanInfo: at('newsdetail/dkt'),
+  rentList: at('lethouselist/index'),
+  knowledge: at('newsdetail/fcbk'),
+  services: at('newsdetail/zzfw'),
+  priceTrend: at('newsdetail/fjqs'),
+  saleList: at('oldhouselist/index'),
+  userCenter: at('user/index'),
+  emailLogin: at('user/emaillogin'),
+  settings: at('user/set'),
+  profile: at('user/myprofile'),
+  qualification: at('user/qualification'),
+  listingDetail: at('oldhousedetail/index'),
+  myPublications: at('mypub/index'),
+  complaint: at('complain/index'),
+  myComments: at('mycomment/index'),
+  myComplaints: at('mycomplain/index'),
+  savedUsers: at('saveuser/index'),
+  mySaved: at('mysave/index'),
+} as const;
+
+export type RouteName = keyof typeof Routes;
+
+/** The page the app opens when the address names none. */
+export const ENTRY_ROUTE = Routes.home;
+
+/** Splits a route into its path (after the prefix) and its raw query text. */
+export function splitRoute(route: string): { path: string; query: string } | null {
+  if (!route.startsWith(ROUTE_PREFIX)) return null;
+  const rest = route.slice(ROUTE_PREFIX.length);
+  const q = rest.indexOf('?');
+  return q < 0 ? { path: rest, query: '' } : { path: rest.slice(0, q), query: rest.slice(q + 1) };
+}
+
+/** Query values exactly as they stand in the route: no decoding. */
+export function parseQuery(query: string): Record<string, string> {
+  const out: Record<string, string> = Object.create(null);
+  if (!query) return out;
+  for (const pair of query.split('&')) {
+    if (!pair) continue;
+    const eq = pair.indexOf('=');
+    const key = eq < 0 ? pair : pair.slice(0, eq);
+    out[key] = eq < 0 ? '' : pair.slice(eq + 1);
+  }
+  return out;
+}
+
+/** The query of a full route, read as it stands. */
+export function routeQuery(route: string): Record<string, string> {
+  return parseQuery(splitRoute(route)?.query ?? '');
+}
