@@ -46,7 +46,10 @@ export const routeTable: readonly RouteDef[] = [
   }),
   r(Routes.knowledge, 'KnowledgePage', { title: '房产百科' }),
   r(Routes.services, 'ServicesPage', { title: '综合服务' }),
-  r(Routes.priceTrend, 'PriceTrendPage', { title: '房价趋势' }),
+  r(Routes.priceTrend, 'PriceTrendPage', {
+    title: '房价趋势',
+    load: () => import('../brelvin_house/pages/newsdetail/fjqs.page'),
+  }),
   r(Routes.saleList, 'SaleListPage', {
     background: '#000000',
     pullDownRefresh: false,

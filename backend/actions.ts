@@ -84,8 +84,15 @@ export interface ActionMap {
     }>;
   };
   GetHothouse: {
-    fields: { htype: Id; city_id: Id; uid: Id; positon: Id };
+    /** The home page sends `positon` 1; the must-see page `position` 2. */
+    fields:
+      | { htype: Id; city_id: Id; uid: Id; positon: Id }
+      | { htype: Id; city_id: Id; uid: Id; position: Id };
     reply: Envelope<{ list?: ListingCard[]; adv?: LinkRecord[] }>;
+  };
+  GetHothouse1: {
+    fields: { htype: Id; city_id: Id; uid: Id };
+    reply: Envelope<{ list?: ListingCard[] }>;
   };
   Searchplace: { fields: { skey: string }; reply: PlaceGroup[] | null };
   Savehouse1: {
@@ -167,6 +174,15 @@ export interface ActionMap {
     fields: { id: Id };
     reply: Envelope<{ id?: Id; title?: string; createtime?: string; content?: string }>;
   };
+  GetFcbk: { fields: Record<string, never>; reply: Envelope<{ cat?: unknown }> };
+  GetFcbkContent: { fields: { cid: Id; sval: Text }; reply: Envelope<{ list?: unknown }> };
+  GetZhfw: { fields: Record<string, never>; reply: Envelope<{ banner?: unknown; list?: unknown }> };
+  Getdktlist: {
+    fields: Record<string, never>;
+    reply: Envelope<{ list?: unknown; tools?: unknown; ad?: unknown }>;
+  };
+  /** Answers a bare record: `key` "suc" with the series, or "error" with `msg`. */
+  Fjqs: { fields: { htypeid: Id; smonth: Text; emonth: Text }; reply: unknown };
 }
 
 export type ActionName = keyof ActionMap;

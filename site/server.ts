@@ -9,6 +9,7 @@ import { detailActions } from './actions/detail';
 import { favouriteActions } from './actions/favourites';
 import { homeActions } from './actions/home';
 import { newsActions } from './actions/news';
+import { priceActions } from './actions/prices';
 import { pushActions } from './actions/push';
 import { savedActions } from './actions/saved';
 import { searchActions } from './actions/search';
@@ -40,6 +41,7 @@ export const ACTIONS: ActionDef[] = [
   ...searchActions,
   ...savedActions,
   ...newsActions,
+  ...priceActions,
 ];
 
 export interface SiteOptions {
