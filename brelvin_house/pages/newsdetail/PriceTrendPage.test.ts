@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mount } from '../../../platform/testing';
+import { mount } from '../../../app/testing';
 import { settle } from '../../../platform/testing/fakeSite';
 import { PriceTrendPage, type ChartBox, type TrendChart } from './PriceTrendPage';
 import type { TrendOption } from './priceTrend';
