@@ -42,6 +42,11 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/h5/`,
     reuseExistingServer: false,
     timeout: 120_000,
-    env: { PORT: String(port), VELMORA_DB: process.env.BROWSER_TEST_DB, VELMORA_TEST_HOOKS: '1' },
+    env: {
+      PORT: String(port),
+      VELMORA_DB: process.env.BROWSER_TEST_DB,
+      VELMORA_TEST_HOOKS: '1',
+      VELMORA_WX_LOGIN: '1',
+    },
   },
 });

@@ -1,7 +1,8 @@
 // Shared bench plumbing: a site on a temporary database, and Chromium with the CPU slowed.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { execSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { execSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startSiteForBench } from './site';
@@ -55,4 +56,86 @@ export function median(xs: number[]): number {
 export function percentile(xs: number[], p: number): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)];
+}
+
+/** A site in a child process on a temporary database; `limits` widen or narrow its own. */
+export async function spawnSite(
+  limits?: Record<string, unknown>,
+): Promise<{ origin: string; close(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(root, 'bench', 'serve.ts'),
+      join(dir, 'velmora.db'),
+      join(root, 'dist'),
+      limits ? JSON.stringify(limits) : '',
+    ],
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /port (\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    child.once('exit', (code) => reject(new Error(`bench site exited (${code})`)));
+  });
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => {
+          rmSync(dir, { recursive: true, force: true });
+          resolve();
+        });
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+export interface Timed {
+  status: number;
+  ms: number;
+  bytes: number;
+  error?: string;
+}
+
+/** One request over `agent`; never throws (a failure comes back as status 0 with its error). */
+export function timedRequest(
+  agent: http.Agent,
+  url: string,
+  opts: { method?: string; body?: string; headers?: Record<string, string> } = {},
+): Promise<Timed> {
+  const start = performance.now();
+  return new Promise((resolve) => {
+    const req = http.request(
+      url,
+      {
+        agent,
+        method: opts.method ?? 'GET',
+        headers: {
+          ...(opts.body ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+          ...opts.headers,
+        },
+      },
+      (res) => {
+        let bytes = 0;
+        res.on('data', (c: Buffer) => (bytes += c.length));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, ms: performance.now() - start, bytes }),
+        );
+        res.on('error', (err) =>
+          resolve({ status: 0, ms: performance.now() - start, bytes, error: err.message }),
+        );
+      },
+    );
+    req.on('error', (err) =>
+      resolve({ status: 0, ms: performance.now() - start, bytes: 0, error: err.message }),
+    );
+    req.end(opts.body);
+  });
 }

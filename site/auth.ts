@@ -22,18 +22,56 @@ export interface SessionRecord {
 
 export interface NewUser {
   email?: string | null;
-  password?: string | null;
+  /** From `hashPassword`: the caller hashes, as hashing waits its turn. */
+  passwordHash?: string | null;
   nickname?: string;
   avatarUrl?: string;
   tel?: string;
   address?: string;
 }
 
-const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 };
+const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32, maxmem: 64 * 1024 * 1024 };
 
-export function hashPassword(password: string): string {
+/**
+ * Hashes run on the thread pool, a few at a time: a flood of sign-in tries waits its turn
+ * instead of holding the request thread or every pool thread (file reads need them too).
+ */
+const HASHES_AT_ONCE = 2;
+/** Beyond this many waiting, a try is refused at once rather than queued for ever. */
+const HASH_QUEUE_MAX = 256;
+
+let running = 0;
+const waiting: (() => void)[] = [];
+
+export class HashBusyError extends Error {}
+
+async function scrypt(
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  opts: crypto.ScryptOptions,
+): Promise<Buffer> {
+  if (running >= HASHES_AT_ONCE) {
+    if (waiting.length >= HASH_QUEUE_MAX) throw new HashBusyError('hash queue full');
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  } else {
+    running++;
+  }
+  try {
+    return await new Promise<Buffer>((resolve, reject) =>
+      crypto.scrypt(password, salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key))),
+    );
+  } finally {
+    // The slot passes straight to the next in line.
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
+export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = crypto.scryptSync(password, salt, SCRYPT.keylen, SCRYPT);
+  const key = await scrypt(password, salt, SCRYPT.keylen, SCRYPT);
   return [
     'scrypt',
     SCRYPT.N,
@@ -44,15 +82,16 @@ export function hashPassword(password: string): string {
   ].join('$');
 }
 
-export function verifyPassword(password: string, stored: string | null): boolean {
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   if (!stored) return false;
   const [kind, n, r, p, salt, key] = stored.split('$');
   if (kind !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const got = crypto.scryptSync(password, Buffer.from(salt, 'base64'), expected.length, {
+  const got = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, {
     N: Number(n),
     r: Number(r),
     p: Number(p),
+    maxmem: SCRYPT.maxmem,
   });
   return crypto.timingSafeEqual(expected, got);
 }
@@ -65,7 +104,7 @@ export function createUser(db: Database, user: NewUser = {}): UserRow {
     )
     .run(
       user.email ?? null,
-      user.password ? hashPassword(user.password) : null,
+      user.passwordHash ?? null,
       user.nickname ?? '',
       user.avatarUrl ?? '',
       user.tel ?? '',

@@ -33,19 +33,24 @@ export type IssueResult = { ok: true; code: string } | { ok: false; reason: 'lim
  * only 10^6 values wide would fall to a plain hash at once, so it is kept as the passwords are:
  * searching the hash takes far longer than the code lives.
  */
-export function issueCode(
+export async function issueCode(
   db: Database,
   email: string,
   purpose: CodePurpose,
   now: number,
-): IssueResult {
+): Promise<IssueResult> {
   const recent = db
     .prepare('SELECT COUNT(*) AS n FROM email_codes WHERE email = ? AND created > ?')
     .get(email, now - HOUR_MS) as { n: number };
   if (recent.n >= CODES_PER_HOUR) return { ok: false, reason: 'limit' };
   const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
-  const hash = hashPassword(code);
-  db.transaction(() => {
+  const hash = await hashPassword(code);
+  // Another request for the address may have got in while this one hashed.
+  return db.transaction((): IssueResult => {
+    const again = db
+      .prepare('SELECT COUNT(*) AS n FROM email_codes WHERE email = ? AND created > ?')
+      .get(email, now - HOUR_MS) as { n: number };
+    if (again.n >= CODES_PER_HOUR) return { ok: false, reason: 'limit' };
     db.prepare('DELETE FROM email_codes WHERE created < ?').run(now - KEEP_MS);
     db.prepare(
       'UPDATE email_codes SET superseded = 1 WHERE email = ? AND purpose = ? AND superseded = 0',
@@ -54,20 +59,23 @@ export function issueCode(
       `INSERT INTO email_codes (email, purpose, code_hash, created, expires)
        VALUES (?, ?, ?, ?, ?)`,
     ).run(email, purpose, hash, now, now + CODE_LIFE_MS);
+    return { ok: true, code };
   })();
-  return { ok: true, code };
 }
 
 export type CheckResult = 'ok' | 'none' | 'wrong' | 'expired' | 'used' | 'locked';
 
-/** Checks the address's current code; a right one is spent here and marks the address verified. */
-export function checkCode(
+/**
+ * Checks the address's current code; a right one is spent here and marks the address verified.
+ * The try is counted before the slow hash, so entries sent at once cannot outnumber the limit.
+ */
+export async function checkCode(
   db: Database,
   email: string,
   purpose: CodePurpose,
   code: string,
   now: number,
-): CheckResult {
+): Promise<CheckResult> {
   const row = db
     .prepare(
       `SELECT id, code_hash, expires, tries, verified FROM email_codes
@@ -77,14 +85,19 @@ export function checkCode(
   if (!row) return 'none';
   if (row.verified !== null) return 'used';
   if (row.expires <= now) return 'expired';
-  if (row.tries >= TRIES_PER_CODE) return 'locked';
-  if (!/^\d{6}$/.test(code) || !verifyPassword(code, row.code_hash)) {
-    db.prepare('UPDATE email_codes SET tries = tries + 1 WHERE id = ?').run(row.id);
-    return row.tries + 1 >= TRIES_PER_CODE ? 'locked' : 'wrong';
+  const counted = db
+    .prepare('UPDATE email_codes SET tries = tries + 1 WHERE id = ? AND tries < ? RETURNING tries')
+    .get(row.id, TRIES_PER_CODE) as { tries: number } | undefined;
+  if (!counted) return 'locked';
+  if (!/^\d{6}$/.test(code) || !(await verifyPassword(code, row.code_hash))) {
+    return counted.tries >= TRIES_PER_CODE ? 'locked' : 'wrong';
   }
   const spent = db
-    .prepare('UPDATE email_codes SET verified = ? WHERE id = ? AND verified IS NULL')
-    .run(now, row.id);
+    .prepare(
+      `UPDATE email_codes SET verified = ?
+       WHERE id = ? AND verified IS NULL AND superseded = 0 AND expires > ?`,
+    )
+    .run(now, row.id, now);
   return spent.changes === 1 ? 'ok' : 'used';
 }
 

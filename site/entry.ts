@@ -30,6 +30,8 @@ export interface ActionContext {
   sessionUid: number;
   /** A site path as an address the app can load. */
   url(path: string): string;
+  /** The client's address, for the per-client limits. */
+  ip: string;
   /** The body as its content parser left it (uploads find their files there). */
   body: unknown;
 }
@@ -105,6 +107,7 @@ export function registerEntry(
       uid: intField(fields, 'uid'),
       sessionId,
       sessionUid: sessionUid(site.db, sessionId),
+      ip: request.ip,
       url: (path) => (path.startsWith('/') ? site.originOf(request) + path : path),
       body: request.body,
     };

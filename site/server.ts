@@ -16,6 +16,7 @@ import { searchActions } from './actions/search';
 import { registerAttachments, registerMultipart, uploadActions } from './actions/upload';
 import { userActions } from './actions/users';
 import { openDatabase, type Database } from './db';
+import { createGuards, type Limits } from './limits';
 import { createMailer, type Mailer } from './mail';
 import { registerOutbox } from './mail/routes';
 import { ENTRY_PATH, registerEntry, type ActionDef } from './entry';
@@ -59,6 +60,8 @@ export interface SiteOptions {
   /** Keep-alive interval of push streams. */
   keepAliveMs?: number;
   logger?: boolean | { level: string; stream?: NodeJS.WritableStream };
+  /** Other limits on tries, mails, accounts and uploads than the site's own (tests, benchmarks). */
+  limits?: Partial<Limits>;
 }
 
 export interface Site {
@@ -90,6 +93,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
     path.join(dbPath === ':memory:' ? REPO_ROOT : path.dirname(path.resolve(dbPath)), 'attachment');
   const appDir = opts.appDir ?? path.join(REPO_ROOT, 'dist');
   const hub = new PushHub(db, opts.keepAliveMs);
+  const guards = createGuards(opts.limits);
   // The list pages hand the map page every marker in its address: 100 markers need about 24 KB.
   const app = Fastify({ logger: opts.logger ?? false, http: { maxHeaderSize: 64 * 1024 } });
 
@@ -118,14 +122,14 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   registerMultipart(app);
   registerEntry(app, { db, places: new PlaceIndex(), push: hub, originOf }, [
     ...ACTIONS,
-    ...accountActions(mailer),
-    ...uploadActions(attachmentsDir),
+    ...accountActions(mailer, guards),
+    ...uploadActions(attachmentsDir, guards.limits),
   ]);
   registerPush(app, hub, corsHeaders);
   registerDevSession(app, db, env);
   await registerMapPages(app, env);
   registerValuationPage(app);
-  registerWxLoginPage(app, db);
+  registerWxLoginPage(app, db, env, guards);
   registerOutbox(app, mailer);
   await registerAttachments(app, attachmentsDir);
 

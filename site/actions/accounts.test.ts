@@ -15,7 +15,13 @@ beforeAll(async () => {
       cb();
     },
   });
-  site = await testSite({ seed: false, logger: { level: 'trace', stream } });
+  // The limits on tries and mails have their own tests: here every call comes from one client.
+  site = await testSite({
+    seed: false,
+    logger: { level: 'trace', stream },
+    env: { VELMORA_WX_LOGIN: '1' },
+    limits: { codeMailsPerClientHour: 1000, codeMailsPerMinute: 1000, accountsPerClientHour: 1000 },
+  });
 });
 afterAll(() => site.close());
 afterEach(() => vi.useRealTimers());

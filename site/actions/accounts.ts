@@ -6,6 +6,7 @@ import {
   createUser,
   getUser,
   hashPassword,
+  HashBusyError,
   sessionRecord,
   verifyPassword,
   type UserRow,
@@ -22,8 +23,10 @@ import { getSetting } from '../db/settings';
 import { bare, ok, refuse, TEXT, type ActionResult } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
 import { textField } from '../fields';
+import type { Guards } from '../limits';
 import type { Mailer } from '../mail';
 import { unreadCount } from '../messages';
+import { minutesText, type Take, type Throttle } from '../throttle';
 
 export const ACCOUNT_TEXT = {
   badEmail: '请输入正确的邮箱',
@@ -47,7 +50,15 @@ export const ACCOUNT_TEXT = {
   nameTooLong: '姓名不能超过40个字',
   addressTooLong: '地址不能超过200个字',
   badFace: '头像地址无效',
+  codesBusy: '验证码发送过于频繁，请稍后再试',
+  tooManyAccounts: '注册过于频繁，请一小时后再试',
+  busy: '服务器繁忙，请稍后再试',
 } as const;
+
+export const tooManyPasswords = (waitMs: number) =>
+  `密码错误次数过多，请${minutesText(waitMs)}后再试`;
+export const tooManyCodeTries = (waitMs: number) =>
+  `验证码错误次数过多，请${minutesText(waitMs)}后再试`;
 
 const EMAIL_MAX = 254;
 const NAME_MAX = 40;
@@ -83,14 +94,38 @@ function userByEmail(db: Database, email: string): UserRow | undefined {
 }
 
 // Unknown addresses cost a password check too, so timing does not tell them apart.
-let dummyHash: string | null = null;
-function passwordMatches(user: UserRow | undefined, pwd: string): boolean {
+let dummyHash: Promise<string> | null = null;
+async function passwordMatches(user: UserRow | undefined, pwd: string): Promise<boolean> {
   if (!user?.password_hash) {
-    dummyHash ??= hashPassword('velmora-no-such-user');
-    verifyPassword(pwd, dummyHash);
+    dummyHash ??= hashPassword('velmora-no-such-user').catch((err: unknown) => {
+      dummyHash = null;
+      throw err;
+    });
+    await verifyPassword(pwd, await dummyHash);
     return false;
   }
   return verifyPassword(pwd, user.password_hash);
+}
+
+/**
+ * Reserves one try on both throttles, or says how long to wait; a refused try costs no hash.
+ * `settle(true)` frees the reservations without counting a failure.
+ */
+function takeBoth(a: Throttle, aKey: string, b: Throttle, bKey: string): Take {
+  const first = a.take(aKey);
+  if (!first.ok) return first;
+  const second = b.take(bKey);
+  if (!second.ok) {
+    first.settle(true);
+    return second;
+  }
+  return {
+    ok: true,
+    settle: (success) => {
+      first.settle(success);
+      second.settle(success);
+    },
+  };
 }
 
 const MAIL_TEXT: Record<CodePurpose, { subject: string; lead: string }> = {
@@ -101,10 +136,20 @@ const MAIL_TEXT: Record<CodePurpose, { subject: string; lead: string }> = {
 async function sendCode(
   ctx: ActionContext,
   mailer: Mailer,
+  guards: Guards,
   email: string,
   purpose: CodePurpose,
 ): Promise<string | null> {
-  const issued = issueCode(ctx.db, email, purpose, Date.now());
+  // One client may not mail codes to address after address, nor all clients together flood.
+  if (!guards.codeMailsClient.hit(ctx.ip)) return ACCOUNT_TEXT.tooManyCodes;
+  if (!guards.codeMails.hit()) return ACCOUNT_TEXT.codesBusy;
+  let issued;
+  try {
+    issued = await issueCode(ctx.db, email, purpose, Date.now());
+  } catch (err) {
+    if (err instanceof HashBusyError) return ACCOUNT_TEXT.busy;
+    throw err;
+  }
   if (!issued.ok) return ACCOUNT_TEXT.tooManyCodes;
   const site = getSetting(ctx.db, 'site_name') || 'Velmora';
   const t = MAIL_TEXT[purpose];
@@ -122,15 +167,26 @@ async function sendCode(
   return null;
 }
 
-function codeAction(name: string, purpose: CodePurpose): ActionDef {
+function codeAction(name: string, purpose: CodePurpose, guards: Guards): ActionDef {
   return {
     name,
-    run: (ctx) => {
+    run: async (ctx) => {
       const email = textField(ctx.fields, 'email');
       const code = textField(ctx.fields, 'code');
       if (!isEmail(email)) return no(ACCOUNT_TEXT.badEmail);
       if (!code) return no(ACCOUNT_TEXT.noCode);
-      const result = checkCode(ctx.db, email, purpose, code, Date.now());
+      const take = takeBoth(guards.codeEmail, email, guards.codeClient, ctx.ip);
+      if (!take.ok) return no(tooManyCodeTries(take.waitMs));
+      let result: CheckResult;
+      try {
+        result = await checkCode(ctx.db, email, purpose, code, Date.now());
+      } catch (err) {
+        take.settle(true);
+        if (err instanceof HashBusyError) return no(ACCOUNT_TEXT.busy);
+        throw err;
+      }
+      // Only a wrong entry counts: asking about a missing or spent code guesses nothing.
+      take.settle(result !== 'wrong' && result !== 'locked');
       return result === 'ok' ? ok({ error: 0 }) : no(CODE_REFUSAL[result]);
     },
   };
@@ -140,7 +196,7 @@ function signedIn(db: Database, uid: number): ActionResult {
   return ok({ error: 0, info: createSession(db, uid).record });
 }
 
-function reg(ctx: ActionContext): ActionResult {
+async function reg(ctx: ActionContext, guards: Guards): Promise<ActionResult> {
   const email = textField(ctx.fields, 'email');
   const pwd = ctx.fields.pwd ?? '';
   const rtype = textField(ctx.fields, 'rtype') === '2' ? 2 : 1;
@@ -148,35 +204,59 @@ function reg(ctx: ActionContext): ActionResult {
   if (!pwd) return no(ACCOUNT_TEXT.noPwd);
   if (!isPassword(pwd)) return no(ACCOUNT_TEXT.badPwd);
   const user = userByEmail(ctx.db, email);
+  if (rtype === 1 && user) return no(ACCOUNT_TEXT.registered);
+  if (rtype === 2 && !user) return no(ACCOUNT_TEXT.noAccount);
+  let hash: string;
+  try {
+    hash = await hashPassword(pwd);
+  } catch (err) {
+    if (err instanceof HashBusyError) return no(ACCOUNT_TEXT.busy);
+    throw err;
+  }
+  // Checked again after the hash: the address may have changed hands meanwhile.
   const now = Date.now();
   if (rtype === 1) {
-    if (user) return no(ACCOUNT_TEXT.registered);
+    if (userByEmail(ctx.db, email)) return no(ACCOUNT_TEXT.registered);
+    if (!guards.accountsClient.hit(ctx.ip)) return no(ACCOUNT_TEXT.tooManyAccounts);
     if (!takeVerification(ctx.db, email, 'reg', now)) return no(ACCOUNT_TEXT.notVerified);
     const created = createUser(ctx.db, {
       email,
-      password: pwd,
+      passwordHash: hash,
       nickname: email.split('@')[0].slice(0, NAME_MAX),
     });
     return signedIn(ctx.db, created.id);
   }
-  if (!user) return no(ACCOUNT_TEXT.noAccount);
+  const owner = userByEmail(ctx.db, email);
+  if (!owner) return no(ACCOUNT_TEXT.noAccount);
   if (!takeVerification(ctx.db, email, 'reset', now)) return no(ACCOUNT_TEXT.notVerified);
   // A new password ends every session the old one opened.
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-      .run(hashPassword(pwd), user.id);
-    ctx.db.prepare('DELETE FROM sessions WHERE uid = ?').run(user.id);
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, owner.id);
+    ctx.db.prepare('DELETE FROM sessions WHERE uid = ?').run(owner.id);
   })();
   return ok({ error: 0 });
 }
 
-function login(ctx: ActionContext): ActionResult {
+async function login(ctx: ActionContext, guards: Guards): Promise<ActionResult> {
   const email = textField(ctx.fields, 'email');
   const pwd = ctx.fields.pwd ?? '';
   if (!pwd) return no(ACCOUNT_TEXT.noPwd);
+  // Addresses are matched without regard to case, so the throttle counts them so too.
+  const key = email.toLowerCase();
+  const take = takeBoth(guards.loginAccount, key, guards.loginClient, ctx.ip);
+  if (!take.ok) return no(tooManyPasswords(take.waitMs));
   const user = isEmail(email) ? userByEmail(ctx.db, email) : undefined;
-  if (!passwordMatches(user, pwd) || !user) return no(ACCOUNT_TEXT.loginFailed);
+  let matches: boolean;
+  try {
+    matches = await passwordMatches(user, pwd);
+  } catch (err) {
+    take.settle(true);
+    if (err instanceof HashBusyError) return no(ACCOUNT_TEXT.busy);
+    throw err;
+  }
+  take.settle(matches);
+  if (!matches || !user) return no(ACCOUNT_TEXT.loginFailed);
+  guards.loginAccount.clear(key);
   return signedIn(ctx.db, user.id);
 }
 
@@ -219,7 +299,7 @@ function updateuser(ctx: ActionContext): ActionResult {
   return ok({ info: sessionRecord(getUser(ctx.db, user.id)!, ctx.sessionId) });
 }
 
-export function accountActions(mailer: Mailer): ActionDef[] {
+export function accountActions(mailer: Mailer, guards: Guards): ActionDef[] {
   return [
     {
       name: 'loginstep1',
@@ -227,14 +307,14 @@ export function accountActions(mailer: Mailer): ActionDef[] {
         const email = textField(ctx.fields, 'email');
         if (!isEmail(email)) return no(ACCOUNT_TEXT.badEmail);
         if (userByEmail(ctx.db, email)) return ok({ exist: 1 });
-        const refused = await sendCode(ctx, mailer, email, 'reg');
+        const refused = await sendCode(ctx, mailer, guards, email, 'reg');
         return refused ? no(refused) : ok({ exist: 0 });
       },
     },
-    codeAction('checkcode', 'reg'),
-    codeAction('checkcode1', 'reset'),
-    { name: 'reg', run: reg },
-    { name: 'login', run: login },
+    codeAction('checkcode', 'reg', guards),
+    codeAction('checkcode1', 'reset', guards),
+    { name: 'reg', run: (ctx) => reg(ctx, guards) },
+    { name: 'login', run: (ctx) => login(ctx, guards) },
     {
       name: 'resetpwdemail',
       run: async (ctx) => {
@@ -242,7 +322,7 @@ export function accountActions(mailer: Mailer): ActionDef[] {
         if (!isEmail(email)) return no(ACCOUNT_TEXT.badEmail);
         // Nothing is mailed to an address without an account; the answer does not say so.
         if (!userByEmail(ctx.db, email)) return ok({ error: 0 });
-        const refused = await sendCode(ctx, mailer, email, 'reset');
+        const refused = await sendCode(ctx, mailer, guards, email, 'reset');
         return refused ? no(refused) : ok({ error: 0 });
       },
     },

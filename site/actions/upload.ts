@@ -9,6 +9,7 @@ import { sessionUid } from '../auth';
 import { ok, refuse } from '../envelope';
 import type { ActionDef } from '../entry';
 import { textField } from '../fields';
+import type { Limits } from '../limits';
 
 export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
 /** Room for the form's other fields and part headers around the file. */
@@ -28,7 +29,10 @@ export const UPLOAD_TEXT = {
   noFile: '请选择要上传的图片',
   unreadable: '上传内容无法读取，请重新上传',
   signIn: '请先登录后再上传图片',
+  quota: '今天上传的图片已达上限，请明天再试',
 } as const;
+
+const DAY_MS = 86_400_000;
 
 export interface FilePart {
   field: string;
@@ -186,7 +190,10 @@ const monthFolder = (t: number) => {
 };
 
 /** The "upload" action, storing into `folder` (the attachment folder). */
-export function uploadActions(folder: string): ActionDef[] {
+export function uploadActions(
+  folder: string,
+  limits: Pick<Limits, 'uploadsPerDay' | 'uploadBytesPerDay'>,
+): ActionDef[] {
   return [
     {
       name: 'upload',
@@ -205,6 +212,17 @@ export function uploadActions(folder: string): ActionDef[] {
         if (!kind) return refuse(UPLOAD_TEXT.notImage, 415);
 
         const now = Date.now();
+        const used = ctx.db
+          .prepare(
+            'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE uid = ? AND created > ?',
+          )
+          .get(uid, now - DAY_MS) as { n: number; bytes: number };
+        if (
+          used.n >= limits.uploadsPerDay ||
+          used.bytes + file.data.length > limits.uploadBytesPerDay
+        ) {
+          return refuse(UPLOAD_TEXT.quota, 429);
+        }
         const rel = `${IMAGE_DIR}/${monthFolder(now)}/${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
         const target = path.join(folder, ...rel.split('/'));
         fs.mkdirSync(path.dirname(target), { recursive: true });

@@ -7,6 +7,7 @@ import type { Database } from 'better-sqlite3';
 import { createUser } from '../auth';
 import { issueLoginToken } from '../codes';
 import { getSetting } from '../db/settings';
+import type { Guards } from '../limits';
 import { parseForm } from '../fields';
 import { escapeHtml } from '../mail/routes';
 
@@ -77,7 +78,18 @@ function sameOrigin(request: FastifyRequest): boolean {
   }
 }
 
-export function registerWxLoginPage(app: FastifyInstance, db: Database): void {
+const TOO_MANY = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>微信授权登录</title></head>
+<body><p>注册过于频繁，请一小时后再试</p></body></html>`;
+
+/** Served only where WeChat sign-in is offered: elsewhere it would hand out accounts unasked. */
+export function registerWxLoginPage(
+  app: FastifyInstance,
+  db: Database,
+  env: Record<string, string | undefined>,
+  guards: Guards,
+): void {
+  if (env.VELMORA_WX_LOGIN !== '1') return;
   app.get(WX_LOGIN_PATH, async (request, reply) => {
     const back = appRoute((request.query as Record<string, unknown>).back);
     return reply
@@ -103,6 +115,9 @@ export function registerWxLoginPage(app: FastifyInstance, db: Database): void {
       wxId = crypto.randomBytes(32).toString('base64url');
     }
     if (!uid) {
+      if (!guards.accountsClient.hit(request.ip)) {
+        return reply.code(429).type('text/html; charset=utf-8').send(TOO_MANY);
+      }
       db.transaction(() => {
         uid = createUser(db, { nickname }).id;
         db.prepare('UPDATE users SET wx_id_hash = ? WHERE id = ?').run(idHash(wxId), uid);
