@@ -96,7 +96,8 @@ export interface ActionMap {
   };
   Searchplace: { fields: { skey: string }; reply: PlaceGroup[] | null };
   Savehouse1: {
-    fields: { offerid: Id; uid: Id; housetype: Id };
+    fields:
+      { offerid: Text; uid: Id; housetype: Id } | { id: Id; uid: Id; housetype: Id; source: Id };
     reply: Envelope<{ issave?: Id }>;
   };
   Updateuserinfo: {

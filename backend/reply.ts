@@ -15,6 +15,13 @@ export function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** A number in a reply field (numbers may come as text); NaN for empty text, anything unreadable or infinite. */
+export function numberOf(value: unknown): number {
+  const t = text(value).trim();
+  const n = t === '' ? NaN : Number(t);
+  return Number.isFinite(n) ? n : NaN;
+}
+
 /** Set means neither empty nor 0 (loosely, so "0" counts as 0). */
 export function isGiven(value: unknown): boolean {
   const t = text(value).trim();

@@ -19,17 +19,9 @@ import {
   type RangeKind,
 } from './ranges';
 import { searchRoute } from './searchRoute';
-import {
-  cardView,
-  featuredRows,
-  favKey,
-  hasSiteId,
-  type CardView,
-  type FeaturedRow,
-} from './featured';
+import { cardView, featuredRows, type CardView, type FeaturedRow } from './featured';
 import { isRecord, recordsOf, text } from '../../../backend/reply';
-
-export type DealType = 'sale' | 'rent';
+import { detailRoute, favId, favPosition, sendFavourite, type DealType } from '../listing';
 
 export interface HomeCity {
   id?: number | string;
@@ -92,7 +84,6 @@ const rangeFields: Record<RangeKind, (RangeField | RangeField1)[]> = {
   rnum: ['rnum'],
 };
 
-export const FAV_GUEST_TEXT = '登陆后才可以进行收藏哦';
 export const HOME_TITLE = 'Velmora';
 
 const initial = (): HomeData => ({
@@ -298,37 +289,17 @@ export class HomePage extends Screen<HomeData> {
   }
 
   fav(index: number, offerid: unknown): void {
-    const uid = this.session.recordUid();
-    if (!uid) {
-      this.ctx.ui.toast({ title: FAV_GUEST_TEXT, icon: 'none' });
-      return;
-    }
     const key = text(offerid);
-    this.ctx.app.util.request({
-      url: 'entry/wxapp/Savehouse1',
-      method: 'post',
-      data: { offerid: key, uid, housetype: 1 },
-      success: (res) => {
-        const payload = payloadRecord<Record<string, unknown>>(res.data);
-        const issave = payload ? Number(text(payload.issave)) : NaN;
-        if (issave !== 0 && issave !== 1) return;
-        // Another deal type or city may have replaced the list meanwhile: mark only this listing.
-        const list = this.data.hothouse;
-        const at =
-          list[index] && favKey(list[index]) === key
-            ? index
-            : list.findIndex((c) => favKey(c) === key);
-        if (at < 0) return;
-        list.splice(at, 1, { ...list[at], fav: issave });
-      },
+    sendFavourite(this.ctx, this.session.recordUid(), { offerid: key }, (issave) => {
+      // Another deal type or city may have replaced the list meanwhile: mark only this listing.
+      const list = this.data.hothouse;
+      const at = favPosition(list, index, key, (c) => favId(c, 'home'));
+      if (at >= 0) list.splice(at, 1, { ...list[at], fav: issave });
     });
   }
 
   toHouseDetail(card: ListingCard): void {
-    const route = hasSiteId(card)
-      ? `${Routes.listingDetail}?id=${text(card.id)}`
-      : `${Routes.listingDetail}?offerid=${text(card.offerId)}`;
-    this.ctx.router.open(route);
+    this.ctx.router.open(detailRoute(card));
   }
 
   jumpcommon(link: unknown): void {
@@ -452,7 +423,7 @@ export class HomePage extends Screen<HomeData> {
     return cardView(c, this.data.dealType);
   }
   favId(c: ListingCard): string {
-    return favKey(c);
+    return favId(c, 'home');
   }
   isCurrentCity(id: unknown): boolean {
     return text(id) === text(this.data.city_id);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cardView, favKey, featuredRows } from './featured';
+import { cardView, featuredRows } from './featured';
+import { favId } from '../listing';
 import type { ListingCard } from '../../../backend/actions';
 
 const card: ListingCard = {
@@ -62,7 +63,7 @@ describe('cardView', () => {
     [{ offerId: 'OF1', id: '' }, 'OF1'],
     [{ offerId: '', id: 42 }, '42'],
   ])('saves %j as favourite %j', (c, key) => {
-    expect(favKey(c)).toBe(key);
+    expect(favId(c, 'home')).toBe(key);
   });
 });
 

@@ -1,6 +1,7 @@
 // The featured list: cards with advertisements between them, and what one card shows.
 import type { LinkRecord, ListingCard } from '../../../backend/actions';
-import { isGiven, isRecord, text } from '../../../backend/reply';
+import { isRecord, text } from '../../../backend/reply';
+import type { DealType } from '../listing';
 
 export type FeaturedRow =
   | { kind: 'card'; index: number; card: ListingCard }
@@ -29,7 +30,7 @@ export interface CardView {
   fav: boolean;
 }
 
-export function cardView(card: ListingCard, dealType: 'sale' | 'rent'): CardView {
+export function cardView(card: ListingCard, dealType: DealType): CardView {
   const first: unknown = Array.isArray(card.images) ? card.images[0] : undefined;
   const address: unknown = card.address;
   const place = isRecord(address)
@@ -43,14 +44,4 @@ export function cardView(card: ListingCard, dealType: 'sale' | 'rent'): CardView
     rooms: text(card.numberOfRooms) + '房',
     fav: Number(card.fav) === 1,
   };
-}
-
-/** The id a favourite is saved under: the offer id, or the site's own id for a site listing. */
-export function favKey(card: ListingCard): string {
-  const offer = text(card.offerId);
-  return offer !== '' ? offer : text(card.id);
-}
-
-export function hasSiteId(card: ListingCard): boolean {
-  return isGiven(card.id);
 }

@@ -1,8 +1,9 @@
 import { Routes } from '../../../app/routeNames';
 import { isGiven, text } from '../../../backend/reply';
+import type { DealType } from '../listing';
 
 export interface QuickSearch {
-  dealType: 'sale' | 'rent';
+  dealType: DealType;
   sval: string;
   lng: string;
   lat: string;

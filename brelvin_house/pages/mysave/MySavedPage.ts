@@ -6,8 +6,8 @@ import type { SessionRecord } from '../../../backend/types';
 import type { Query } from '../../../platform/types';
 import { SessionStore } from '../user/session';
 import { isRecord, recordsOf, text } from '../../../backend/reply';
+import { detailRoute } from '../listing';
 import {
-  listingDetailRoute,
   listingRowView,
   photosOf,
   savedSearchRoute,
@@ -143,7 +143,7 @@ export class MySavedPage extends Screen<MySavedData> {
   }
 
   toHouseDetail(listing: SavedListing): void {
-    this.ctx.router.open(listingDetailRoute(listing));
+    this.ctx.router.open(detailRoute(listing));
   }
 
   previewImg(listing: SavedListing): void {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { parseQuery, splitRoute } from '../../../app/routeNames';
 import type { SavedListing, SavedSearch } from '../../../backend/actions';
-import { listingDetailRoute, listingRowView, savedSearchRoute, searchRowView } from './saved';
+import { detailRoute } from '../listing';
+import { listingRowView, savedSearchRoute, searchRowView } from './saved';
 
 const SALE = '/brelvin_house/pages/oldhouselist/index';
 const RENT = '/brelvin_house/pages/lethouselist/index';
@@ -188,9 +189,7 @@ describe('a saved listing', () => {
   });
 
   it('opens by its site id when above 0, else by its offer id', () => {
-    expect(listingDetailRoute(site)).toBe('/brelvin_house/pages/oldhousedetail/index?id=42');
-    expect(listingDetailRoute(offer)).toBe(
-      '/brelvin_house/pages/oldhousedetail/index?offerid=off-7',
-    );
+    expect(detailRoute(site)).toBe('/brelvin_house/pages/oldhousedetail/index?id=42');
+    expect(detailRoute(offer)).toBe('/brelvin_house/pages/oldhousedetail/index?offerid=off-7');
   });
 });

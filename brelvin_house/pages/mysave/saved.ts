@@ -1,13 +1,8 @@
 // Saved searches and saved listings as the user's saved page shows and reopens them.
 import { Routes } from '../../../app/routeNames';
 import type { SavedListing, SavedSearch } from '../../../backend/actions';
-import { isGiven, isRecord, text } from '../../../backend/reply';
-
-/** A number from outside; anything unreadable counts as 0 (no bound). */
-function num(value: unknown): number {
-  const n = Number(text(value).trim());
-  return Number.isFinite(n) ? n : 0;
-}
+import { isGiven, isRecord, numberOf, text } from '../../../backend/reply';
+import { featureTags } from '../listing';
 
 /** The filter keys a saved search carries back into the list route, in the order appended. */
 const FILTER_KEYS = [
@@ -39,19 +34,19 @@ function filterSet(value: unknown): boolean {
  * Values go in as they stand: the list pages read their query unescaped.
  */
 export function savedSearchRoute(s: SavedSearch): string | null {
-  const kind = num(s.htype);
+  const kind = numberOf(s.htype);
   if (kind !== 1 && kind !== 2) return null;
   const base = kind === 2 ? Routes.rentList : Routes.saleList;
   let route = `${base}?lat=${text(s.lat)}&lng=${text(s.lng)}`;
   const above0 = (key: string, value: unknown) => {
-    if (num(value) > 0) route += `&${key}=${text(value).trim()}`;
+    if (numberOf(value) > 0) route += `&${key}=${text(value).trim()}`;
   };
   above0('minlivingArea', s.minarea);
   above0('maxlivingArea', s.maxarea);
   above0('minNumberOfRooms', s.minroom);
   above0('maxNumberOfRooms', s.maxroom);
   // The price travels with its minimum: a maximum alone is no saved price, as on the row.
-  if (num(s.minprice) > 0) {
+  if (numberOf(s.minprice) > 0) {
     above0(kind === 2 ? 'minRentPrice' : 'minSalePrice', s.minprice);
     above0(kind === 2 ? 'maxRentPrice' : 'maxSalePrice', s.maxprice);
   }
@@ -70,8 +65,8 @@ function rangeLine(
   unit: string,
   labels: { range: string; from: string; none: string },
 ): string {
-  const lo = num(min);
-  const hi = num(max);
+  const lo = numberOf(min);
+  const hi = numberOf(max);
   if (lo > 0 && hi > 0) return `${labels.range}${text(min).trim()}-${text(max).trim()}${unit}`;
   if (lo > 0) return `${labels.from}大于${text(min).trim()}${unit}`;
   if (hi > 0) return '';
@@ -89,7 +84,7 @@ export interface SearchRowView {
 }
 
 export function searchRowView(s: SavedSearch): SearchRowView {
-  const rent = num(s.htype) === 2;
+  const rent = numberOf(s.htype) === 2;
   return {
     title: text(s.title),
     place: '位置：' + text(s.address),
@@ -115,19 +110,9 @@ export function searchRowView(s: SavedSearch): SearchRowView {
       none: '房间数量：',
     }),
     kind: '需求类型：' + text(s.htypename),
-    notify: num(s.emailnotify) === 1,
+    notify: numberOf(s.emailnotify) === 1,
   };
 }
-
-const FEATURES = [
-  ['hasBalcony', '阳台'],
-  ['hasTerrace', '露台'],
-  ['hasCellar', '地下室'],
-  ['hasOpenKitchen', '厨房'],
-  ['hasGarden', '花园'],
-  ['hasLift', '电梯'],
-  ['isWheelchairAccessible', '无障碍进入'],
-] as const;
 
 export interface ListingRowView {
   photos: string[];
@@ -159,12 +144,6 @@ export function listingRowView(l: SavedListing): ListingRowView {
     price: rent ? text(l.rentGross) + '€' : text(l.salePrice) + '(€)',
     area: text(l.livingArea) + '㎡',
     rooms: text(l.numberOfRooms) + '房',
-    tags: FEATURES.filter(([flag]) => num(l[flag]) === 1).map(([, label]) => label),
+    tags: featureTags(l, 'one'),
   };
-}
-
-export function listingDetailRoute(l: SavedListing): string {
-  return num(l.id) > 0
-    ? `${Routes.listingDetail}?id=${text(l.id).trim()}`
-    : `${Routes.listingDetail}?offerid=${text(l.offerId)}`;
 }

@@ -1,18 +1,23 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
 import { Routes } from '../../../app/routeNames';
 import { isWebAddress, webviewRoute } from '../../../app/links';
-import { messageFailed, payloadRecord } from '../../../backend/reply';
 import type { Query, ShareDescriptor } from '../../../platform/types';
 import { SessionStore } from '../user/session';
-import { isRecord, recordsOf, text } from '../../../backend/reply';
+import {
+  isRecord,
+  messageFailed,
+  numberOf,
+  payloadRecord,
+  recordsOf,
+  text,
+} from '../../../backend/reply';
+import { DETAIL_FAV_ACTION, dealTypeOf, FAV_GUEST_TEXT, sendFavourite } from '../listing';
 import {
   atlasAddress,
   chartOption,
-  dealTypeOf,
   isPresent,
   mapAddress,
   nested,
-  numberOf,
   photoUrls,
   shareLink,
   templateText,
@@ -42,7 +47,7 @@ export const DETAIL_IMG = '/static/brelvin_house/resource/img/';
 
 export const SHARE_TITLE = 'Velmora，分享新房源';
 export const TEXTS = {
-  guestFavourite: '登陆后才可以进行收藏哦',
+  guestFavourite: FAV_GUEST_TEXT,
   copied: '复制成功',
   copyFailed: '复制失败，请稍后再试',
   shareCopied: '您已经成功复制了房源地址，可以到页面打开',
@@ -134,24 +139,19 @@ export class ListingDetailPage extends Screen<DetailData> {
   }
 
   savehouse(): void {
-    const uid = this.session.recordUid();
-    if (!this.session.record() || uid === 0) {
-      this.ctx.ui.toast({ title: TEXTS.guestFavourite, icon: 'none' });
-      return;
-    }
     const rec = this.data.data;
-    const data = isPresent(rec.offerId)
-      ? { offerid: text(rec.offerId), uid, housetype: 1 }
-      : { id: text(rec.id) || this.data.id, uid, housetype: 1, source: 1 };
-    this.ctx.app.util.request({
-      url: 'entry/wxapp/savehouse1',
-      data,
-      success: (res) => {
-        if (messageFailed(res.data)) return;
-        const issave = numberOf(payloadRecord<Record<string, unknown>>(res.data)?.issave);
-        if (issave === 0 || issave === 1) this.data.issave = issave;
+    const target = isPresent(rec.offerId)
+      ? { offerid: text(rec.offerId) }
+      : { id: text(rec.id) || String(this.data.id), source: 1 as const };
+    sendFavourite(
+      this.ctx,
+      this.session.recordUid(),
+      target,
+      (issave) => {
+        this.data.issave = issave;
       },
-    });
+      DETAIL_FAV_ACTION,
+    );
   }
 
   fxcopy(): void {

@@ -1,7 +1,8 @@
 // What the detail page shows of a listing record. The record comes from outside: every
 // member is read defensively and shown as the reply gives it, with only the unit texts added.
 import { Routes } from '../../../app/routeNames';
-import { isRecord, recordsOf, text } from '../../../backend/reply';
+import { isRecord, numberOf, recordsOf, text } from '../../../backend/reply';
+import { dealTypeOf, hasSiteId } from '../listing';
 
 export type Listing = Record<string, unknown>;
 
@@ -23,23 +24,11 @@ export function isPresent(value: unknown): boolean {
   return typeof value === 'object';
 }
 
-export function numberOf(value: unknown): number {
-  const t = text(value).trim();
-  if (t === '') return NaN;
-  return Number(t);
-}
-
 const positive = (value: unknown) => numberOf(value) > 0;
 
 /** A published listing carries its own id above 0; an offer has none. */
 export function isPublished(rec: Listing): boolean {
-  return positive(rec.id);
-}
-
-export type DealType = 'sale' | 'rent' | '';
-
-export function dealTypeOf(rec: Listing): DealType {
-  return rec.dealType === 'sale' || rec.dealType === 'rent' ? rec.dealType : '';
+  return hasSiteId(rec);
 }
 
 export interface Row {

@@ -1,8 +1,7 @@
 // The search values of the list pages: one field table gives their initial values, the query keys a
 // route may carry, the fields of a search request and those of a saved search.
 import type { Query } from '../../../platform/types';
-
-export type DealType = 'sale' | 'rent';
+import type { DealType } from '../listing';
 export type Flag = number | string;
 export type Value = number | string;
 

@@ -1,6 +1,5 @@
 // The listing search of the sale and the rent list: one screen, told apart by its variant.
 import { Screen, type ScreenContext } from '../../../app/screen';
-import { Routes } from '../../../app/routeNames';
 import { StorageKeys } from '../../../app/storageKeys';
 import { jumpcommon } from '../../../app/links';
 import { readCompanyInfo } from '../../../app/companyInfo';
@@ -22,7 +21,8 @@ import {
   type ListingFilter,
 } from './ListingFilter';
 import { rangeRows, sortLabel, type RangeRow } from './panel';
-import { detailQuery, favId, listRows, photoUrls, type ListRow } from './cards';
+import { listRows, photoUrls, type ListRow } from './cards';
+import { detailRoute, FAV_GUEST_TEXT, favId, favPosition, sendFavourite } from '../listing';
 import {
   BERLIN,
   buildMarkers,
@@ -48,7 +48,7 @@ const DIALOGS = 13;
 export const TEXTS = {
   loading: '正在加载中...',
   cap: '---最多展示100套房源，请缩小搜索范围---',
-  favGuest: '登陆后才可以进行收藏哦',
+  favGuest: FAV_GUEST_TEXT,
   noName: '请命名一个需要保存的搜索名称',
   noEmail: '请输入邮箱',
   none: '暂时无搜索到相关房源',
@@ -343,35 +343,18 @@ export class ListingSearchPage extends Screen<ListData> {
 
   // Cards.
   fav(index: number, id: unknown): void {
-    const uid = this.data.uid;
-    if (!uid) {
-      this.ctx.ui.toast({ title: TEXTS.favGuest, icon: 'none' });
-      return;
-    }
     const offerid = text(id);
-    this.ctx.app.util.request({
-      url: 'entry/wxapp/Savehouse1',
-      method: 'post',
-      data: { offerid, uid, housetype: 1 },
-      success: (res) => {
-        const payload = payloadRecord<Record<string, unknown>>(res.data);
-        const issave = payload ? Number(text(payload.issave)) : NaN;
-        if (issave !== 0 && issave !== 1) return;
-        const list = this.data.houselist;
-        if (!Array.isArray(list)) return;
-        // A new search may have moved the card meanwhile.
-        const at =
-          list[index] && favId(list[index]) === offerid
-            ? index
-            : list.findIndex((c) => favId(c) === offerid);
-        if (at < 0) return;
-        list.splice(at, 1, card({ ...list[at], fav: issave }));
-      },
+    sendFavourite(this.ctx, this.data.uid, { offerid }, (issave) => {
+      const list = this.data.houselist;
+      if (!Array.isArray(list)) return;
+      // A new search may have moved the card meanwhile.
+      const at = favPosition(list, index, offerid, (c) => favId(c, 'list'));
+      if (at >= 0) list.splice(at, 1, card({ ...list[at], fav: issave }));
     });
   }
 
   toHouseDetail(c: ListingCard): void {
-    this.ctx.router.open(Routes.listingDetail + detailQuery(c));
+    this.ctx.router.open(detailRoute(c));
   }
 
   previewImg(c: ListingCard): void {
@@ -557,7 +540,7 @@ export class ListingSearchPage extends Screen<ListData> {
     return Array.isArray(this.data.houselist) ? listRows(this.data.houselist, this.data.adv) : [];
   }
   favId(c: ListingCard): string {
-    return favId(c);
+    return favId(c, 'list');
   }
   isOpen(n: number): boolean {
     return this.data.tc[n] === true;

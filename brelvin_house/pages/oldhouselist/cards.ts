@@ -1,27 +1,7 @@
 // What a list card and the map's card show, for either list.
 import type { LinkRecord, ListingCard } from '../../../backend/actions';
-import { isGiven, isRecord, text } from '../../../backend/reply';
-import type { DealType } from './ListingFilter';
-
-const FEATURES: readonly [keyof ListingCard, string][] = [
-  ['hasBalcony', '阳台'],
-  ['hasTerrace', '露台'],
-  ['hasCellar', '地下室'],
-  ['hasOpenKitchen', '厨房'],
-  ['hasGarden', '花园'],
-  ['hasLift', '电梯'],
-  ['isWheelchairAccessible', '无障碍进入'],
-];
-
-/** One tag per set feature flag, in the fixed order. */
-export function featureTags(card: ListingCard): string[] {
-  return FEATURES.filter(([key]) => isGiven(card[key])).map(([, label]) => label);
-}
-
-/** Kind 1 is an offer with a structured address; anything else is a site listing. */
-export function isOffer(card: ListingCard): boolean {
-  return Number(text(card.source)) === 1;
-}
+import { isRecord, numberOf, text } from '../../../backend/reply';
+import { featureTags, hasSiteId, isOffer, type DealType } from '../listing';
 
 function structured(card: ListingCard) {
   const a: unknown = card.address;
@@ -38,7 +18,7 @@ function siteAddress(card: ListingCard): string {
   return isOn(card.openaddress) && typeof card.address === 'string' ? card.address : '';
 }
 
-const isOn = (v: unknown) => Number(text(v)) === 1;
+const isOn = (v: unknown) => numberOf(v) === 1;
 
 /** The address line of a list card. */
 export function cardAddress(card: ListingCard, deal: DealType): string {
@@ -142,20 +122,9 @@ export function markerLines(card: ListingCard, deal: DealType): MarkerLines {
   };
 }
 
-/** The id a card is saved under as a favourite: its offer id, or its own id for a site listing. */
-export function favId(card: ListingCard): string {
-  return isOffer(card) ? text(card.offerId) : text(card.id);
-}
-
-/** Route of the listing: by its site id when above 0, else by its offer id. */
-export function detailQuery(card: ListingCard): string {
-  return Number(text(card.id)) > 0 ? '?id=' + text(card.id) : '?offerid=' + text(card.offerId);
-}
-
 /** A stable key for the view: the same listing keeps its key across revealed pages. */
 export function cardKey(card: ListingCard, position: number): string {
-  const id = text(card.id);
-  if (Number(id) > 0) return 's' + id;
+  if (hasSiteId(card)) return 's' + text(card.id).trim();
   const offer = text(card.offerId);
   return offer ? 'o' + offer : 'p' + position;
 }

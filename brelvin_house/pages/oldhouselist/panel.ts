@@ -2,6 +2,7 @@
 import type { FilterKey, ListingFilter, Value } from './ListingFilter';
 import { isOn } from './ListingFilter';
 import { text } from '../../../backend/reply';
+import { FEATURES } from '../listing';
 
 export const SORT_ORDERS: readonly { porder: number; label: string }[] = [
   { porder: 1, label: '标准排序' },
@@ -35,16 +36,10 @@ export const APARTMENT_KINDS: readonly { value: number; label: string }[] = [
   { value: 6, label: '顶层露台公寓' },
 ];
 
-/** Flag positions of `eqp`; position 0 has no chip. */
-export const EQUIPMENT_CHIPS: readonly { position: number; label: string }[] = [
-  '阳台',
-  '露台',
-  '地下室',
-  '厨房',
-  '花园',
-  '电梯',
-  '无障碍进入',
-].map((label, i) => ({ position: i + 1, label }));
+/** Flag positions of `eqp`, in the order of the cards' feature tags; position 0 has no chip. */
+export const EQUIPMENT_CHIPS: readonly { position: number; label: string }[] = FEATURES.map(
+  ([, label], i) => ({ position: i + 1, label }),
+);
 
 /** Flag positions of `energy`; positions 0 to 2 have no chip. */
 export const ENERGY_CHIPS: readonly { position: number; label: string }[] = [

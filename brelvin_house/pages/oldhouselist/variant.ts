@@ -1,7 +1,8 @@
 // What the sale and the rent list do differently; everything else is one screen.
 import { Routes } from '../../../app/routeNames';
 import type { WindowInfo } from '../../../platform/types';
-import type { DealType, FilterKey } from './ListingFilter';
+import type { FilterKey } from './ListingFilter';
+import type { DealType } from '../listing';
 
 export interface ListVariant {
   deal: DealType;

@@ -5,7 +5,8 @@ import type { ActionName } from '../../../backend/actions';
 import type { ActionRequest } from '../../../backend/types';
 import { SessionStore } from './session';
 import { isEmail, isPassword } from './rules';
-import { numberOf, readAccountReply, sessionRecordOf } from './accountReply';
+import { readAccountReply, sessionRecordOf } from './accountReply';
+import { numberOf } from '../../../backend/reply';
 
 export type Step = 1 | 2 | 23 | 3 | 4;
 

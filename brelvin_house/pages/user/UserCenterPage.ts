@@ -1,12 +1,11 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
 import { Routes } from '../../../app/routeNames';
 import { applySiteSettings } from '../../../app/companyInfo';
-import { payloadRecord } from '../../../backend/reply';
 import type { SessionRecord } from '../../../backend/types';
 import type { Query } from '../../../platform/types';
-import { isRecord, text } from '../../../backend/reply';
+import { isRecord, numberOf, payloadRecord, text } from '../../../backend/reply';
 import { SessionStore } from './session';
-import { numberOf, readAccountReply, sessionRecordOf } from './accountReply';
+import { readAccountReply, sessionRecordOf } from './accountReply';
 
 export interface UserCenterData {
   isuser: boolean;
@@ -89,8 +88,8 @@ export class UserCenterPage extends Screen<UserCenterData> {
         data: { uid: this.session.recordUid() },
         success: (res) => {
           const body: unknown = res.data;
-          const n = isRecord(body) ? numberOf(body.data) : null;
-          if (n !== null && n >= 0) this.data.msgnum = n;
+          const n = isRecord(body) ? numberOf(body.data) : NaN;
+          if (n >= 0) this.data.msgnum = n;
         },
       });
     } else {

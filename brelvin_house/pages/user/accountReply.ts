@@ -1,6 +1,6 @@
 // Reading the account actions' replies. Replies come from outside: a body that is no envelope, or a
 // refusal of the entry script itself (a stale session, a busy server), never counts as success.
-import { isRecord, text } from '../../../backend/reply';
+import { isRecord, numberOf, text } from '../../../backend/reply';
 
 export type AccountOutcome =
   /** The action went through; `payload` is the envelope's data. */
@@ -12,18 +12,12 @@ export type AccountOutcome =
 
 export const FALLBACK_REFUSAL = '操作失败，请稍后再试';
 
-function numberOf(value: unknown): number | null {
-  const t = text(value).trim();
-  if (t === '') return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
-}
-
 /** The envelope's own `errno`; 0 when it is absent. */
 export function envelopeErrno(body: unknown): number | null {
   if (!isRecord(body)) return null;
   if (body.errno === undefined || body.errno === null || body.errno === '') return 0;
-  return numberOf(body.errno);
+  const errno = numberOf(body.errno);
+  return Number.isNaN(errno) ? null : errno;
 }
 
 function msgOf(payload: unknown): string {
@@ -47,5 +41,3 @@ export function sessionRecordOf(payload: Record<string, unknown>): Record<string
   const info = payload.info;
   return isRecord(info) ? info : null;
 }
-
-export { numberOf };
