@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ListingCard } from '../../backend/actions';
-import { createTestWorld } from '../../platform/testing';
+import { createTestWorld } from '../../app/testing';
 import {
   DETAIL_FAV_ACTION,
   FAV_GUEST_TEXT,
