@@ -1,5 +1,7 @@
-// "getoldhouselist" over 100,000 listings: searches at 20 km around Berlin with typical filters
-// and every sort order, sent over a loopback listener as the app sends them. Bar: p99 <= 20 ms.
+// "getoldhouselist" over 100,000 and 300,000 listings (or the sizes BENCH_LISTINGS lists, comma
+// separated, e.g. "100000,300000,1000000"): searches at 20 km around Berlin with typical filters
+// and every sort order, sent over a loopback listener as the app sends them.
+// Bars: p99 <= 12 ms at 100,000 and <= 20 ms at 300,000.
 // The site runs as its own process, as it does when served; a search's time runs from sending
 // the request to the last byte of the answer.
 import { spawn } from 'node:child_process';
@@ -15,7 +17,12 @@ import { seedDatabase } from '../site/seed';
 import { createSite } from '../site/server';
 import { median, percentile } from './lib';
 
-const LISTINGS = Number(process.env.BENCH_LISTINGS || 100_000);
+const SIZES = (process.env.BENCH_LISTINGS || '100000,300000')
+  .split(',')
+  .map(Number)
+  .filter((n) => Number.isInteger(n) && n > 0);
+/** The p99 bar of a size, where one is set. */
+const barOf = (n: number) => (n <= 100_000 ? 12 : n <= 300_000 ? 20 : undefined);
 const SEARCHES = Number(process.env.BENCH_SEARCHES || 400);
 const BERLIN = { lat: '52.520008', lng: '13.404954' };
 
@@ -116,6 +123,10 @@ function post(port: number, body: string): Promise<string> {
 }
 
 async function main() {
+  for (const n of SIZES) await runSize(n);
+}
+
+async function runSize(LISTINGS: number) {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-listsearch-'));
   const dbPath = join(dir, 'velmora.db');
   try {
@@ -124,7 +135,8 @@ async function main() {
     seedDatabase(db, { listings: LISTINGS });
     db.close();
     console.log(
-      `seeded ${LISTINGS.toLocaleString('en')} listings in ${((performance.now() - t) / 1000).toFixed(1)} s`,
+      `\n== ${LISTINGS.toLocaleString('en')} listings ==\n` +
+        `seeded ${LISTINGS.toLocaleString('en')} listings in ${((performance.now() - t) / 1000).toFixed(1)} s`,
     );
 
     const plan = (() => {
@@ -136,9 +148,11 @@ async function main() {
       db2.close();
       return rows.map((p) => p.detail).join('; ');
     })();
-    console.log('plan:', plan);
+    console.log('SQL form plan (the index answers the searches):', plan);
 
+    t = performance.now();
     const server = await startServer(dbPath, dir);
+    console.log(`site up (index built) in ${((performance.now() - t) / 1000).toFixed(1)} s`);
     const send = async (fields: Record<string, string>) =>
       JSON.parse(await post(server.port, new URLSearchParams(fields).toString())) as {
         data: { total: number };
@@ -166,10 +180,13 @@ async function main() {
     agent.destroy();
 
     const p99 = percentile(times, 99);
+    const bar = barOf(LISTINGS);
     console.log(
       `getoldhouselist, ${SEARCHES} searches at 20 km around Berlin: ` +
         `median ${median(times).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms, max ${Math.max(...times).toFixed(2)} ms ` +
-        `(bar p99 <= 20 ms: ${p99 <= 20 ? 'met' : 'NOT met'})`,
+        (bar === undefined
+          ? '(no bar at this size)'
+          : `(bar p99 <= ${bar} ms: ${p99 <= bar ? 'met' : 'NOT met'})`),
     );
     console.log(
       `  of which the site itself: median ${median(siteTimes).toFixed(2)} ms, ` +

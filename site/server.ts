@@ -24,6 +24,7 @@ import { seedPicture, seedPicturePng } from './pictures';
 import { PlaceIndex } from './places';
 import { PushHub } from './push/hub';
 import { registerPush } from './push/routes';
+import { listingGrid } from './search/grid';
 import { seedDatabase } from './seed';
 import { registerDevSession } from './devSession';
 import { registerMapPages } from './maps/pages';
@@ -87,6 +88,8 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
     seedDatabase(db);
     seedArticles(db);
   }
+  // Built now, so that no visitor's search waits for it.
+  listingGrid(db);
   const mailer = createMailer(db, { smtpUrl: env.VELMORA_SMTP_URL, from: env.VELMORA_MAIL_FROM });
   const attachmentsDir =
     env.VELMORA_ATTACHMENTS ||

@@ -6,7 +6,8 @@ import type { ActionContext, ActionDef } from '../entry';
 import { textField } from '../fields';
 import { listingCards } from '../listings';
 import { searchQuery } from '../search/filter';
-import { pagesOf, rowsInOrder, searchListings } from '../search/query';
+import { searchGrid } from '../search/grid';
+import { pagesOf, rowsInOrder } from '../search/query';
 import { CITIES } from '../seed/gazetteer';
 import { adverts, homeActions } from './home';
 
@@ -89,7 +90,7 @@ export const searchActions: ActionDef[] = [
     uidCheck: 'guest',
     run: (ctx) => {
       const q = searchQuery(ctx.fields);
-      const { total, ids } = searchListings(ctx.db, q);
+      const { total, ids } = searchGrid(ctx.db, q);
       const rows = rowsInOrder(ctx.db, ids);
       // Without a search centre a card tells the distance from its own city's centre.
       const cards = listingCards(ctx.db, rows, {

@@ -177,7 +177,7 @@ function sortKeyOf(q: SearchQuery): { key: string; tie: string; params: number[]
 }
 
 /** The `limit` smallest (key, tie) pairs seen, in a max-heap, and how many were seen. */
-class FirstOf {
+export class FirstOf {
   seen = 0;
   private keys: number[] = [];
   private ties: number[] = [];
@@ -302,6 +302,7 @@ function countAndFirst(
   return { total: seen, ids };
 }
 
+/** The search in SQL: the in-memory index answers the site's searches and is checked against it. */
 export function searchListings(db: Database, q: SearchQuery): SearchResult {
   const m = matchOf(q);
   // Standard order: the site's featured listings by rank, then the newest. Only a handful of

@@ -1,0 +1,513 @@
+// The searchable columns of every shown listing, held in memory in typed arrays sorted by grid
+// cell: a radius search reads only the cells its box covers, with no SQL and no row objects.
+// Built on first use (the site builds it at start), kept current by noteListingChanged and, for
+// writes that do not call it, by temporary triggers on this connection.
+import type { Database } from 'better-sqlite3';
+import { noteListingChanged, onListingChanged } from './changes';
+import type { SearchQuery } from './filter';
+import { EQUIPMENT_BY_FLAG } from './filter';
+import { boundingBox, FirstOf, innerBox, RESULT_CAP, type SearchResult } from './query';
+
+const CELL_DEG = 0.05;
+const ROWS = Math.round(180 / CELL_DEG);
+const COLS = Math.round(360 / CELL_DEG);
+const DEG = Math.PI / 180;
+const HALF_RAD = Math.PI / 360;
+
+const rowOf = (lat: number) => Math.min(ROWS - 1, Math.max(0, Math.floor((lat + 90) / CELL_DEG)));
+const colOf = (lng: number) => Math.min(COLS - 1, Math.max(0, Math.floor((lng + 180) / CELL_DEG)));
+/** Rows a rebuild can sort by cell in one numeric key. */
+const POSITIONS = 2 ** 24;
+const cellOf = (lat: number, lng: number) => rowOf(lat) * COLS + colOf(lng);
+
+// Bits of the yes/no columns, the equipment ones at the positions of their flags.
+const FLAG_BIT: Record<string, number> = { isrmb: 1 << 8, ishy: 1 << 9 };
+EQUIPMENT_BY_FLAG.forEach((c, i) => {
+  if (c) FLAG_BIT[c] = 1 << i;
+});
+const FLAG_COLUMNS = Object.keys(FLAG_BIT);
+
+const COLUMNS = [
+  'id',
+  'deal_type',
+  'lat',
+  'lng',
+  'hbtype',
+  'hstype',
+  'sale_price',
+  'rent_gross',
+  'living_area',
+  'land_area',
+  'rooms',
+  'floor',
+  'building_year',
+  'energy_label',
+  'created',
+  'featured',
+  ...FLAG_COLUMNS,
+];
+
+type Row = Record<string, number | string | null>;
+
+const num = (v: unknown) => (typeof v === 'number' ? v : NaN);
+
+/** One segment of rows in struct-of-arrays form. */
+class Columns {
+  length = 0;
+  id: Float64Array;
+  cell: Int32Array;
+  deal: Int32Array;
+  hbtype: Int32Array;
+  hstype: Float64Array;
+  lat: Float64Array;
+  lng: Float64Array;
+  salePrice: Float64Array;
+  rentGross: Float64Array;
+  living: Float64Array;
+  land: Float64Array;
+  rooms: Float64Array;
+  floor: Float64Array;
+  year: Float64Array;
+  energy: Int32Array;
+  flags: Int32Array;
+  created: Float64Array;
+  featured: Float64Array;
+  /** Set where a newer version of the row (or its removal) supersedes this one. */
+  gone: Uint8Array;
+
+  constructor(readonly capacity: number) {
+    const n = Math.max(1, capacity);
+    this.id = new Float64Array(n);
+    this.cell = new Int32Array(n);
+    this.deal = new Int32Array(n);
+    this.hbtype = new Int32Array(n);
+    this.hstype = new Float64Array(n);
+    this.lat = new Float64Array(n);
+    this.lng = new Float64Array(n);
+    this.salePrice = new Float64Array(n);
+    this.rentGross = new Float64Array(n);
+    this.living = new Float64Array(n);
+    this.land = new Float64Array(n);
+    this.rooms = new Float64Array(n);
+    this.floor = new Float64Array(n);
+    this.year = new Float64Array(n);
+    this.energy = new Int32Array(n);
+    this.flags = new Int32Array(n);
+    this.created = new Float64Array(n);
+    this.featured = new Float64Array(n);
+    this.gone = new Uint8Array(n);
+  }
+
+  private arrays(): [string, Float64Array][] {
+    return Object.entries(this).filter(([, v]) => ArrayBuffer.isView(v)) as [
+      string,
+      Float64Array,
+    ][];
+  }
+
+  /** The same rows in a segment with room for `capacity`. */
+  grown(capacity: number): Columns {
+    const next = new Columns(capacity);
+    const into = next as unknown as Record<string, Float64Array>;
+    for (const [k, v] of this.arrays()) into[k].set(v.subarray(0, this.length));
+    next.length = this.length;
+    return next;
+  }
+
+  /** The rows in the given order of positions. */
+  permuted(order: Int32Array): Columns {
+    const next = new Columns(order.length);
+    const into = next as unknown as Record<string, Float64Array>;
+    for (const [k, v] of this.arrays()) {
+      const to = into[k];
+      for (let i = 0; i < order.length; i++) to[i] = v[order[i]];
+    }
+    next.length = order.length;
+    return next;
+  }
+
+  put(i: number, r: Row, energyCode: (label: string) => number) {
+    const lat = num(r.lat);
+    const lng = num(r.lng);
+    this.id[i] = num(r.id);
+    this.cell[i] = cellOf(lat, lng);
+    this.deal[i] = num(r.deal_type);
+    this.hbtype[i] = num(r.hbtype);
+    this.hstype[i] = num(r.hstype);
+    this.lat[i] = lat;
+    this.lng[i] = lng;
+    this.salePrice[i] = num(r.sale_price);
+    this.rentGross[i] = num(r.rent_gross);
+    this.living[i] = num(r.living_area);
+    this.land[i] = num(r.land_area);
+    this.rooms[i] = num(r.rooms);
+    this.floor[i] = num(r.floor);
+    this.year[i] = num(r.building_year);
+    this.energy[i] = energyCode(typeof r.energy_label === 'string' ? r.energy_label : '');
+    let flags = 0;
+    for (const c of FLAG_COLUMNS) if (r[c] === 1) flags |= FLAG_BIT[c];
+    this.flags[i] = flags;
+    this.created[i] = num(r.created);
+    this.featured[i] = num(r.featured);
+    this.gone[i] = 0;
+  }
+}
+
+/** A range test as SQL reads it: a missing value never matches a set limit. */
+interface Limits {
+  min: number;
+  max: number;
+}
+const limitsOf = (r: { min?: number; max?: number }): Limits | null =>
+  r.min === undefined && r.max === undefined
+    ? null
+    : { min: r.min ?? -Infinity, max: r.max ?? Infinity };
+
+/** What one search asks of a row, prepared once per search. */
+interface Plan {
+  deal: number;
+  minLat: number;
+  maxLat: number;
+  minLng: number;
+  maxLng: number;
+  centre: { lat: number; lng: number; cos: number } | null;
+  inner: { minLat: number; maxLat: number; minLng: number; maxLng: number } | null;
+  radiusKm: number;
+  hbtype: number;
+  hstype: number;
+  price: Limits | null;
+  sale: boolean;
+  living: Limits | null;
+  land: Limits | null;
+  rooms: Limits | null;
+  floor: Limits | null;
+  year: Limits | null;
+  /** Energy codes asked for; null means any. */
+  energy: Uint8Array | null;
+  flags: number;
+  /** The row's sort key (smaller first), its tie-break and whether featured rows lead. */
+  order: 'distance' | 'far' | 'cheap' | 'dear' | 'new';
+  standard: boolean;
+}
+
+const EARTH_KM = 6371.0088;
+
+// SQL decides the radius by the distance formula; the same formula is used here, step by step.
+function haversine(lat: number, lng: number, c: { lat: number; lng: number; cos: number }) {
+  const a = Math.sin((lat - c.lat) * HALF_RAD);
+  const b = Math.sin((lng - c.lng) * HALF_RAD);
+  return a * a + c.cos * Math.cos(lat * DEG) * (b * b);
+}
+const distanceOf = (hav: number) => 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(hav)));
+
+export class ListingGrid {
+  private base = new Columns(0);
+  private extra = new Columns(64);
+  /** Where each shown listing's current version lives: base position, or -1 - extra position. */
+  private where = new Map<number, number>();
+  private dirty = new Set<number>();
+  private energyCodes = new Map<string, number>();
+  private dataVersion = -1;
+  private readonly stop: () => void;
+
+  constructor(private readonly db: Database) {
+    this.stop = onListingChanged(db, (id) => this.dirty.add(id));
+    // Writes that forget the call (imports, tests, a console) still reach the index.
+    const fn = 'velmora_listing_changed';
+    db.function(fn, { deterministic: false }, (id: unknown) => {
+      if (typeof id === 'number' || typeof id === 'bigint') noteListingChanged(db, Number(id));
+      return null;
+    });
+    db.exec(`
+      CREATE TEMP TRIGGER IF NOT EXISTS velmora_listings_insert AFTER INSERT ON main.listings
+      BEGIN SELECT ${fn}(NEW.id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS velmora_listings_update AFTER UPDATE ON main.listings
+      BEGIN SELECT ${fn}(OLD.id); SELECT ${fn}(NEW.id); END;
+      CREATE TEMP TRIGGER IF NOT EXISTS velmora_listings_delete AFTER DELETE ON main.listings
+      BEGIN SELECT ${fn}(OLD.id); END;
+    `);
+    this.rebuild();
+  }
+
+  close() {
+    this.stop();
+  }
+
+  get size(): number {
+    return this.where.size;
+  }
+
+  private energyCode = (label: string) => {
+    let code = this.energyCodes.get(label);
+    if (code === undefined) this.energyCodes.set(label, (code = this.energyCodes.size));
+    return code;
+  };
+
+  private version(): number {
+    return this.db.pragma('data_version', { simple: true }) as number;
+  }
+
+  /** Reads every shown listing again, sorted by cell. */
+  rebuild() {
+    this.dirty.clear();
+    this.dataVersion = this.version();
+    const count = this.db
+      .prepare('SELECT count(*) FROM listings WHERE status = 1')
+      .pluck()
+      .get() as number;
+    // Rows are streamed, never all held as objects: a million of them would not fit well.
+    let raw = new Columns(count);
+    const rows = this.db.prepare(`SELECT ${COLUMNS.join(', ')} FROM listings WHERE status = 1`);
+    for (const r of rows.iterate() as IterableIterator<Row>) {
+      if (raw.length === raw.capacity) raw = raw.grown(raw.capacity * 2);
+      raw.put(raw.length++, r, this.energyCode);
+    }
+    // Sorted by cell, then by read order: the cell in the high digits, the position below.
+    const n = raw.length;
+    const keys = new Float64Array(n);
+    for (let i = 0; i < n; i++) keys[i] = raw.cell[i] * POSITIONS + i;
+    keys.sort();
+    const order = new Int32Array(n);
+    for (let i = 0; i < n; i++) order[i] = keys[i] % POSITIONS;
+    const base = raw.permuted(order);
+    this.base = base;
+    this.extra = new Columns(64);
+    this.where = new Map();
+    for (let i = 0; i < base.length; i++) this.where.set(base.id[i], i);
+  }
+
+  /** Brings changed listings in: a few go to the extra segment, many rebuild the whole. */
+  private refresh() {
+    // Another connection wrote to the file: what changed is unknown, so read it all.
+    if (this.version() !== this.dataVersion) return this.rebuild();
+    if (this.dirty.size === 0) return;
+    if (this.extra.length + this.dirty.size > Math.max(2000, this.base.length / 10)) {
+      return this.rebuild();
+    }
+    const ids = [...this.dirty];
+    this.dirty.clear();
+    const rows = this.db
+      .prepare(
+        `SELECT ${COLUMNS.join(', ')} FROM listings
+         WHERE status = 1 AND id IN (SELECT value FROM json_each(?))`,
+      )
+      .all(JSON.stringify(ids)) as Row[];
+    for (const id of ids) {
+      const at = this.where.get(id);
+      if (at === undefined) continue;
+      if (at >= 0) this.base.gone[at] = 1;
+      else this.extra.gone[-1 - at] = 1;
+      this.where.delete(id);
+    }
+    for (const r of rows) {
+      if (this.extra.length === this.extra.capacity) {
+        this.extra = this.extra.grown(this.extra.capacity * 2);
+      }
+      const i = this.extra.length++;
+      this.extra.put(i, r, this.energyCode);
+      this.where.set(num(r.id), -1 - i);
+    }
+  }
+
+  private planOf(q: SearchQuery): Plan {
+    const energy = q.energy.length ? new Uint8Array(this.energyCodes.size + 1) : null;
+    let energyAny = false;
+    for (const label of q.energy) {
+      const code = this.energyCodes.get(label);
+      if (code !== undefined && energy) {
+        energy[code] = 1;
+        energyAny = true;
+      }
+    }
+    let flags = 0;
+    for (const c of q.equipment) flags |= FLAG_BIT[c];
+    if (q.isrmb) flags |= FLAG_BIT.isrmb;
+    if (q.ishy) flags |= FLAG_BIT.ishy;
+    const box = q.centre ? boundingBox(q.centre, q.radiusKm) : null;
+    const inner = q.centre ? innerBox(q.centre, q.radiusKm) : undefined;
+    const d = q.radiusKm;
+    const distanceOrder = q.centre && (q.order === 3 || q.order === 5);
+    return {
+      deal: q.dealType,
+      minLat: box ? box.minLat : -Infinity,
+      maxLat: box ? box.maxLat : Infinity,
+      minLng: box?.minLng ?? -Infinity,
+      maxLng: box?.maxLng ?? Infinity,
+      centre: q.centre ? { ...q.centre, cos: Math.cos(q.centre.lat * DEG) } : null,
+      inner: inner ?? null,
+      radiusKm: d,
+      hbtype: q.hbtype ?? 0,
+      hstype: q.hbtype && q.hstype !== undefined ? q.hstype : NaN,
+      price: limitsOf(q.price),
+      sale: q.dealType === 1,
+      living: limitsOf(q.livingArea),
+      land: limitsOf(q.landArea),
+      rooms: limitsOf(q.rooms),
+      floor: limitsOf(q.floor),
+      year: limitsOf(q.buildingYear),
+      // Classes asked for that no listing has: nothing can match.
+      energy: energy && !energyAny ? new Uint8Array(0) : energy,
+      flags,
+      order: distanceOrder
+        ? q.order === 3
+          ? 'distance'
+          : 'far'
+        : q.order === 4
+          ? 'cheap'
+          : q.order === 6
+            ? 'dear'
+            : 'new',
+      standard: q.order === 1 || (!q.centre && (q.order === 3 || q.order === 5)),
+    };
+  }
+
+  /** Position ranges of the base segment the search box covers. */
+  private rangesOf(p: Plan): number[] {
+    const n = this.base.length;
+    if (p.minLat === -Infinity) return [0, n];
+    const cell = this.base.cell;
+    const lowerBound = (key: number) => {
+      let lo = 0;
+      let hi = n;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        if (cell[mid] < key) lo = mid + 1;
+        else hi = mid;
+      }
+      return lo;
+    };
+    const r0 = rowOf(p.minLat);
+    const r1 = rowOf(p.maxLat);
+    if (p.minLng === -Infinity) return [lowerBound(r0 * COLS), lowerBound((r1 + 1) * COLS)];
+    const c0 = colOf(p.minLng);
+    const c1 = colOf(p.maxLng);
+    const out: number[] = [];
+    for (let r = r0; r <= r1; r++) {
+      out.push(lowerBound(r * COLS + c0), lowerBound(r * COLS + c1 + 1));
+    }
+    return out;
+  }
+
+  search(q: SearchQuery): SearchResult {
+    this.refresh();
+    const p = this.planOf(q);
+    const hits: Hits = { total: 0, featured: [], first: new FirstOf(RESULT_CAP) };
+    const ranges = this.rangesOf(p);
+    for (let k = 0; k < ranges.length; k += 2) scan(this.base, ranges[k], ranges[k + 1], p, hits);
+    scan(this.extra, 0, this.extra.length, p, hits);
+    // Featured rows are few; a standard search puts them in front and fills the rest by key.
+    const lead = hits.featured
+      .sort((a, b) => a.rank - b.rank || a.id - b.id)
+      .slice(0, RESULT_CAP)
+      .map((f) => f.id);
+    return { total: hits.total, ids: [...lead, ...hits.first.inOrder()].slice(0, RESULT_CAP) };
+  }
+}
+
+interface Hits {
+  total: number;
+  featured: { id: number; rank: number }[];
+  first: FirstOf;
+}
+
+const NO_LIMITS: Limits = { min: -Infinity, max: Infinity };
+
+/** Counts the matching rows of c[from, to) and keeps the first of them by the search's order. */
+function scan(c: Columns, from: number, to: number, p: Plan, hits: Hits) {
+  // Everything the loop reads is a local: this loop is the whole cost of a search.
+  const { id, gone, deal, lat, lng, hbtype, hstype, living, land, rooms, floor, year } = c;
+  const { energy, flags, created, featured } = c;
+  const prices = p.sale ? c.salePrice : c.rentGross;
+  const wantDeal = p.deal;
+  const { minLat, maxLat, minLng, maxLng } = p;
+  const wantHb = p.hbtype;
+  const wantHs = p.hstype;
+  const anyHs = wantHs !== wantHs;
+  const pr = p.price ?? NO_LIMITS;
+  const lv = p.living ?? NO_LIMITS;
+  const ld = p.land ?? NO_LIMITS;
+  const rm = p.rooms ?? NO_LIMITS;
+  const fl = p.floor ?? NO_LIMITS;
+  const yr = p.year ?? NO_LIMITS;
+  const [hasPr, hasLv, hasLd, hasRm, hasFl, hasYr] = [
+    p.price,
+    p.living,
+    p.land,
+    p.rooms,
+    p.floor,
+    p.year,
+  ].map((l) => l !== null);
+  const wantEnergy = p.energy;
+  const wantFlags = p.flags;
+  const centre = p.centre;
+  const inner = p.inner;
+  const radius = p.radiusKm;
+  const order = p.order;
+  const byDistance = order === 'distance' || order === 'far';
+  const standard = p.standard;
+  const { featured: lead, first } = hits;
+  let total = 0;
+  for (let i = from; i < to; i++) {
+    if (gone[i] !== 0 || deal[i] !== wantDeal) continue;
+    const la = lat[i];
+    const ln = lng[i];
+    if (!(la >= minLat && la <= maxLat && ln >= minLng && ln <= maxLng)) continue;
+    if (wantHb !== 0 && (hbtype[i] !== wantHb || (!anyHs && hstype[i] !== wantHs))) continue;
+    const price = prices[i];
+    if (hasPr && !(price >= pr.min && price <= pr.max)) continue;
+    if (hasLv && !(living[i] >= lv.min && living[i] <= lv.max)) continue;
+    if (hasLd && !(land[i] >= ld.min && land[i] <= ld.max)) continue;
+    if (hasRm && !(rooms[i] >= rm.min && rooms[i] <= rm.max)) continue;
+    if (hasFl && !(floor[i] >= fl.min && floor[i] <= fl.max)) continue;
+    if (hasYr && !(year[i] >= yr.min && year[i] <= yr.max)) continue;
+    if (wantEnergy !== null && wantEnergy[energy[i]] !== 1) continue;
+    if ((flags[i] & wantFlags) !== wantFlags) continue;
+    let hav = 0;
+    if (centre !== null) {
+      const inside =
+        inner !== null &&
+        la >= inner.minLat &&
+        la <= inner.maxLat &&
+        ln >= inner.minLng &&
+        ln <= inner.maxLng;
+      if (!inside || byDistance) hav = haversine(la, ln, centre);
+      if (!inside && !(distanceOf(hav) <= radius)) continue;
+    }
+    total++;
+    const rank = featured[i];
+    if (standard && rank === rank) {
+      lead.push({ id: id[i], rank });
+      continue;
+    }
+    switch (order) {
+      case 'distance':
+        first.add(id[i], hav, id[i]);
+        break;
+      case 'far':
+        first.add(id[i], -hav, id[i]);
+        break;
+      case 'cheap':
+        first.add(id[i], price === price ? price : 1e308, id[i]);
+        break;
+      case 'dear':
+        first.add(id[i], price === price ? -price : 1e308, id[i]);
+        break;
+      default:
+        first.add(id[i], -created[i], -id[i]);
+    }
+  }
+  hits.total += total;
+}
+
+const grids = new WeakMap<Database, ListingGrid>();
+
+/** The database's search index, built on first use. */
+export function listingGrid(db: Database): ListingGrid {
+  let grid = grids.get(db);
+  if (!grid) grids.set(db, (grid = new ListingGrid(db)));
+  return grid;
+}
+
+export function searchGrid(db: Database, q: SearchQuery): SearchResult {
+  return listingGrid(db).search(q);
+}
