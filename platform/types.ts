@@ -83,6 +83,8 @@ export interface Device {
   setClipboard(text: string): Promise<void>;
   /** Opens an http(s) address in the system browser; anything else is ignored. */
   openUrl(url: string): void;
+  /** Leaves the app for an http(s) page that takes over the whole window (it sends the user back). */
+  leaveFor(url: string): void;
   /** Local paths (object URLs in the browser) of the chosen pictures. */
   chooseImage(options: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<string[]>;
   previewImage(urls: string[], current?: number): void;

@@ -150,6 +150,7 @@ export type DeviceCall =
   | { name: 'makePhoneCall'; phoneNumber: string }
   | { name: 'setClipboard'; text: string }
   | { name: 'openUrl'; url: string }
+  | { name: 'leaveFor'; url: string }
   | { name: 'chooseImage'; count: number }
   | { name: 'previewImage'; urls: string[]; current?: number }
   | { name: 'uploadFile'; request: UploadRequest };
@@ -181,6 +182,9 @@ export class FakeDevice implements Device {
   }
   openUrl(url: string): void {
     this.calls.push({ name: 'openUrl', url });
+  }
+  leaveFor(url: string): void {
+    this.calls.push({ name: 'leaveFor', url });
   }
   chooseImage(options: { count: number }): Promise<string[]> {
     this.calls.push({ name: 'chooseImage', count: options.count });

@@ -165,6 +165,9 @@ export function createWebDevice(): Device {
     openUrl(url) {
       if (isOpenableUrl(url)) window.open(url, '_blank', 'noopener');
     },
+    leaveFor(url) {
+      if (isOpenableUrl(url)) window.location.assign(url);
+    },
     async chooseImage({ count, sourceType }) {
       const camera = !!sourceType && sourceType.includes('camera') && !sourceType.includes('album');
       const files = await pickFiles(count, camera);

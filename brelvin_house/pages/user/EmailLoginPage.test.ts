@@ -391,9 +391,13 @@ describe('the WeChat screen and the agreement', () => {
     w.screen.changexy([]);
     w.screen.showwxlogin();
     // The agreement is not asked for: the site's page takes over with back encoded once more.
-    expect(w.screen.wxlogin()).toBe(
-      'https://site.test/wxlogin.php?back=%2Fbrelvin_house%2Fpages%2Fmysave%2Findex',
-    );
+    w.screen.wxlogin();
+    expect(w.device.calls).toEqual([
+      {
+        name: 'leaveFor',
+        url: 'https://site.test/wxlogin.php?back=%2Fbrelvin_house%2Fpages%2Fmysave%2Findex',
+      },
+    ]);
     expect(w.screen.data.xy).toBe(0);
   });
 

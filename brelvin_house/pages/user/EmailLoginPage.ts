@@ -269,13 +269,16 @@ export class EmailLoginPage extends Screen<EmailLoginData> {
     this.data.show_email_login = 1;
   }
 
-  /**
-   * The address of the site's WeChat sign-in page, which takes over the whole document (the view
-   * leaves the app for it); null when no site address is configured.
-   */
-  wxlogin(): string | null {
+  /** The address of the site's WeChat sign-in page; null when no site address is configured. */
+  wxloginAddress(): string | null {
     const origin = this.ctx.app.settings.siteOrigin;
     if (!origin) return null;
     return origin + '/wxlogin.php?back=' + encodeURIComponent(this.data.back);
+  }
+
+  /** The site's WeChat sign-in page takes over the whole window and sends the user back. */
+  wxlogin(): void {
+    const address = this.wxloginAddress();
+    if (address) this.ctx.device.leaveFor(address);
   }
 }
