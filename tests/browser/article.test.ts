@@ -6,7 +6,87 @@ test.use({ testIdAttribute: 'data-test' });
 
 const barTitle = (page: Page) => page.locator('.vm-bar__text:visible');
 
+const PWN = 'window.__pwned=1';
+const HOSTILE_BODY = [
+  `<a href="https://evil.example/" style="position:fixed;inset:0;z-index:99999;display:block;background:#f00" target="_top">点我</a>`,
+  `<div class="van-overlay">覆盖</div>`,
+  `<script>${PWN}</script>`,
+  `<img src="x" onerror="${PWN}">`,
+  `<img src="data:image/svg+xml,<svg xmlns='http://www.w3.org/2000/svg' onload='${PWN}'/>" data-test="data-img">`,
+  `<iframe srcdoc="<script>parent.${PWN}</script>"></iframe>`,
+  `<svg onload="${PWN}"><a href="javascript:${PWN}">svg</a></svg>`,
+  `<details open ontoggle="${PWN}">d</details>`,
+  `<a href="javascript:${PWN}" data-test="js-link">js</a>`,
+  `<noscript><p title="</noscript><img src=x onerror=${PWN}>">`,
+  `<form action="https://evil.example/"><button>提交</button></form>`,
+  `<p>正文</p><img src="/static/brelvin_house/resource/img/ai.png" alt="图">`,
+].join('');
+
+/** The article reply replaced by a made-up one; returns what ran or broke. */
+async function openWithReply(page: Page, data: Record<string, unknown>) {
+  const errors: string[] = [];
+  const dialogs: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  await page.route('https://evil.example/**', (route) => route.abort());
+  await page.route(
+    (url) => url.searchParams.get('action') === 'getnewsdetail',
+    (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ errno: 0, message: 'success', data }),
+      }),
+  );
+  await page.goto('/h5/#' + ARTICLE + '?id=52');
+  await expect(page.getByTestId('article-body')).toBeVisible();
+  return { errors, dialogs };
+}
+
+const pwned = (page: Page) => page.evaluate(() => (window as { __pwned?: number }).__pwned);
+
 test.describe('article page', () => {
+  test('a hostile body runs nothing, covers nothing and cannot take the app away', async ({
+    page,
+  }) => {
+    const hostile = `<img src=x onerror="${PWN}">`;
+    const { errors, dialogs } = await openWithReply(page, {
+      id: 52,
+      title: hostile,
+      createtime: `<script>${PWN}</script>`,
+      content: HOSTILE_BODY,
+    });
+    const body = page.getByTestId('article-body');
+    await expect(body.getByText('正文')).toBeVisible();
+    await expect(body.locator('img[alt="图"]')).toBeVisible();
+    await expect(page.getByText(hostile).first()).toBeVisible();
+    // Nothing of the body is positioned, styled by the app's classes, framed or drawn from data:.
+    const positioned = await body.evaluate(
+      (root) =>
+        [...root.querySelectorAll('*')].filter((el) => getComputedStyle(el).position !== 'static')
+          .length,
+    );
+    expect(positioned).toBe(0);
+    await expect(
+      body.locator('[style], [class], iframe, svg, form, [data-test="data-img"]'),
+    ).toHaveCount(0);
+    await expect(body.locator('a[href]')).toHaveCount(0);
+
+    // The javascript: link is inert; the web link opens in the web view page inside the app.
+    await body.getByText('js', { exact: true }).click();
+    await body.getByText('点我').click();
+    await expect
+      .poll(() => decodeURIComponent(new URL(page.url()).hash))
+      .toContain('/brelvin_house/pages/webview/index?path=https://evil.example/');
+    expect(new URL(page.url()).pathname).toBe('/h5/');
+    await page.waitForTimeout(300);
+    expect(await pwned(page)).toBeUndefined();
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   test('an unknown article id shows the bar and the site’s message', async ({ page }) => {
     await page.goto('/h5/#' + ARTICLE + '?id=99999');
     await expect(page.getByTestId('article-notice')).toHaveText('该文章不存在或已删除');
