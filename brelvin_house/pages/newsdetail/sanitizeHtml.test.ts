@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeRouter } from '../../../platform/testing/fakes';
+import { FakeRouter } from '../../../app/testing';
+import { findRoute } from '../../../app/routes';
 import { openBodyLink, sanitizeHtml, webAddressOf } from './sanitizeHtml';
 
 const LINK = (href: string) => `<a data-href="${href}" role="link" tabindex="0">`;
@@ -153,7 +154,7 @@ describe('webAddressOf', () => {
 
 describe('openBodyLink', () => {
   it('opens a web address in the web view page on top and nothing else', () => {
-    const router = new FakeRouter('/brelvin_house/pages/newsdetail/index?id=5');
+    const router = new FakeRouter('/brelvin_house/pages/newsdetail/index?id=5', findRoute);
     openBodyLink(router, 'https://a.test/x?y=1');
     openBodyLink(router, 'javascript:alert(1)');
     openBodyLink(router, null);
