@@ -74,7 +74,11 @@ export const routeTable: readonly RouteDef[] = [
     background: '#000000',
     load: () => import('../brelvin_house/pages/user/myprofile.page'),
   }),
-  r(Routes.qualification, 'QualificationPage', { title: '我的资质', background: '#000000' }),
+  r(Routes.qualification, 'QualificationPage', {
+    title: '我的资质',
+    background: '#000000',
+    load: () => import('../brelvin_house/pages/user/qualification.page'),
+  }),
   r(Routes.listingDetail, 'ListingDetailPage', {
     title: '房源详情',
     background: '#000000',

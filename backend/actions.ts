@@ -184,9 +184,81 @@ export interface ActionMap {
   };
   /** Answers a bare record: `key` "suc" with the series, or "error" with `msg`. */
   Fjqs: { fields: { htypeid: Id; smonth: Text; emonth: Text }; reply: unknown };
+  /** Payload `exist` 1: the buyer profile, its id in `id`. */
+  getquadetail: { fields: { uid: Id }; reply: Envelope<Record<string, unknown>> };
+  /** One step of the buyer profile; the payload is the profile's id. */
+  updatequastep: { fields: Record<string, Text>; reply: Envelope<Id> };
+  /** `ordertype` 1 listing messages, 2 platform news. */
+  pmsg: {
+    fields: { ordertype: Id; uid: Id } | { ordertype: Id; sessionid: Text; uid: Id };
+    reply: Envelope<PlatformMessage[]>;
+  };
+  /** Payload `error` 1: approved before, 2: under review. */
+  Getagentinit: {
+    fields: { sessionid: Text; uid: Id };
+    reply: Envelope<{ intro?: CompanyInfo; error?: Id }>;
+  };
+  Saveagent: {
+    fields: {
+      sessionid: Text;
+      uid: Id;
+      name: Text;
+      tel: Text;
+      qq: Text;
+      address: Text;
+      content: Text;
+      cityid: Text;
+      companyname: Text;
+      uploadimagelist_str: Text;
+    };
+    reply: Envelope<{ msg?: string }>;
+  };
+  getnewhousedetail: { fields: { id: Text }; reply: Envelope<{ intro?: CompanyInfo }> };
+  savecomplain: {
+    fields: {
+      sessionid: Text;
+      uid: Id;
+      id: Text;
+      imgurl1: Text;
+      imgurl2: Text;
+      imgurl3: Text;
+      imgurl4: Text;
+      content: Text;
+    };
+    reply: Envelope<{ error?: Id; msg?: string }>;
+  };
+  mycomplain: { fields: { sessionid: Text; uid: Id }; reply: Envelope<OwnRecordsReply> };
+  delComplain: { fields: { id: Id; sessionid: Text; uid: Id }; reply: Envelope<unknown> };
+  savecomment: {
+    fields: { sessionid: Text; uid: Id; type: Text; houseid: Id; score: Id; content: Text };
+    reply: Envelope<{ msg?: string }>;
+  };
+  mycomment: { fields: { sessionid: Text; uid: Id }; reply: Envelope<OwnRecordsReply> };
+  delComment: { fields: { id: Id; sessionid: Text; uid: Id }; reply: Envelope<unknown> };
+  myteamlist: {
+    fields: { ordertype: Id; sessionid: Text; uid: Id };
+    reply: Envelope<OwnRecordsReply>;
+  };
 }
 
 export type ActionName = keyof ActionMap;
+
+/** One platform message: `status` 0 unread; `mtype` and `link_id` say what it opens. */
+export interface PlatformMessage {
+  id?: Id;
+  title?: string;
+  ctime?: string;
+  status?: Id;
+  mtype?: Id;
+  link_id?: Id;
+  [key: string]: unknown;
+}
+
+/** The user's own complaints, comments or team members, with the bar colour. */
+export interface OwnRecordsReply {
+  intro?: CompanyInfo;
+  list?: Record<string, unknown>[];
+}
 
 /** A saved search as the saved page lists it. */
 export interface SavedSearch {

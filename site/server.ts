@@ -11,6 +11,7 @@ import { homeActions } from './actions/home';
 import { newsActions } from './actions/news';
 import { priceActions } from './actions/prices';
 import { pushActions } from './actions/push';
+import { qualificationActions } from './actions/qualification';
 import { savedActions } from './actions/saved';
 import { searchActions } from './actions/search';
 import { registerAttachments, registerMultipart, uploadActions } from './actions/upload';
@@ -44,6 +45,7 @@ export const ACTIONS: ActionDef[] = [
   ...savedActions,
   ...newsActions,
   ...priceActions,
+  ...qualificationActions,
 ];
 
 export interface SiteOptions {
