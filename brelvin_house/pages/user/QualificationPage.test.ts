@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '../../../platform/testing';
+import { mount } from '../../../app/testing';
 import { QualificationPage } from './QualificationPage';
 
 const RECORD = { sessionid: 's-9', memberInfo: { uid: 9 }, wxInfo: { nickName: 'Mia' } };
