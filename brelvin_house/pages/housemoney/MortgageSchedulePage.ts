@@ -1,207 +1,30 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
 import type { CompanyInfo } from '../../../backend/actions';
 import type { Query } from '../../../platform/types';
-import { calculate, type MortgageResult } from './mortgage';
 import { loadSiteSettings, sliderPosition } from './shared';
+import {
+  emptyResult,
+  monthTable,
+  panelLines,
+  schedulePlan,
+  type MonthTable,
+  type PanelLines,
+  type ScheduleInput,
+  type ScheduleResult,
+} from './schedule';
 
-/** A single loan's amounts are the engine's numbers; a combined loan's are sums written with two decimals. */
-export type Amount = number | string;
-
-type Amounts<T> = { [K in keyof T]: T[K] extends number[] ? Amount[] : T[K] };
-export type ScheduleObjAi = Amounts<MortgageResult['repayPerMouObjAi']>;
-export type ScheduleObjAp = Amounts<MortgageResult['repayPerMouObjAp']>;
-
-export interface ScheduleResult {
-  loanTotal: Amount;
-  totalInterestAi: Amount;
-  totalRepayAi: Amount;
-  repayPerMouAi: Amount;
-  totalInterestAp: Amount;
-  totalRepayPriceAp: Amount;
-  repayPrincipalPerMouAp: Amount;
-  repayPerMouthAp: Amount;
-  decreasePerMouAp: Amount;
-  repayPerMouObjAi: ScheduleObjAi;
-  repayPerMouObjAp: ScheduleObjAp;
-}
-
-export interface ScheduleData extends ScheduleResult {
+export interface ScheduleData extends ScheduleResult, ScheduleInput {
   tabs: string[];
   activeIndex: number;
   sliderOffset: number;
   sliderLeft: number;
   /** One flag for all three tabs: a table unfolded on one stays unfolded on the others. */
   hiddenDetail: boolean;
-  parentActiveIndex: number;
-  commercialTotal: number;
-  gjjTotal: number;
-  interestRatePerMou0: number;
-  interestRatePerMou1: number;
-  totalMouths: number;
   intro: CompanyInfo | '';
 }
 
 export const LOADING_TEXT = '数据加载中...';
 export const DISCLAIMER = '结果仅供参考，不保障绝对准确。';
-
-const TOP_AMOUNTS = [
-  'loanTotal',
-  'totalInterestAi',
-  'totalRepayAi',
-  'repayPerMouAi',
-  'totalInterestAp',
-  'totalRepayPriceAp',
-  'repayPrincipalPerMouAp',
-  'repayPerMouthAp',
-  'decreasePerMouAp',
-] as const;
-
-const sum2 = (a: number, b: number): string => (a + b).toFixed(2);
-
-function sumArrays<T extends { [K in keyof T]: number[] }>(g: T, c: T): Amounts<T> {
-  const out: Record<string, string[]> = {};
-  for (const key of Object.keys(g) as (keyof T & string)[]) {
-    const cs = c[key];
-    out[key] = g[key].map((v, k) => sum2(v, cs[k]));
-  }
-  return out as Amounts<T>;
-}
-
-/** Two loans over the same months as one: every amount, and every month entry by entry, added up. */
-export function combine(g: MortgageResult, c: MortgageResult): ScheduleResult {
-  const out = {
-    repayPerMouObjAi: sumArrays(g.repayPerMouObjAi, c.repayPerMouObjAi),
-    repayPerMouObjAp: sumArrays(g.repayPerMouObjAp, c.repayPerMouObjAp),
-  } as ScheduleResult;
-  for (const key of TOP_AMOUNTS) out[key] = sum2(g[key], c[key]);
-  return out;
-}
-
-/**
- * The plan never changes once computed: frozen, its month arrays stay plain in the view's state instead of
- * being watched entry by entry, which makes unfolding 360 months cheap.
- */
-function frozen(result: ScheduleResult): ScheduleResult {
-  for (const obj of [result.repayPerMouObjAi, result.repayPerMouObjAp]) {
-    for (const arr of Object.values(obj)) Object.freeze(arr);
-    Object.freeze(obj);
-  }
-  return result;
-}
-
-const emptyResult = (): ScheduleResult => ({
-  loanTotal: '',
-  totalInterestAi: '',
-  totalRepayAi: '',
-  repayPerMouAi: '',
-  totalInterestAp: '',
-  totalRepayPriceAp: '',
-  repayPrincipalPerMouAp: '',
-  repayPerMouthAp: '',
-  decreasePerMouAp: '',
-  repayPerMouObjAi: {
-    repayInterestPerMouArrAi: [],
-    repayPrincipalPerMouArrAi: [],
-    balanceArrAi: [],
-    totalRepaidArrAi: [],
-    totalRepayPerMouArrAi: [],
-  },
-  repayPerMouObjAp: {
-    repayInterestPerMouArrAp: [],
-    repayPerMouPriceArrAp: [],
-    balanceArrAp: [],
-    totalRepaidArrAp: [],
-    totalRepayPerMouArrAp: [],
-  },
-});
-
-/** Amounts are shown with two decimals, whether a single loan's number or a combined loan's sum. */
-export function money(v: Amount): string {
-  return typeof v === 'number' ? v.toFixed(2) : v;
-}
-
-export interface PanelLines {
-  loanTotal: string;
-  totalRepay: string;
-  totalInterest: string;
-  monthly: string;
-}
-
-/** The head and the three value lines of a tab's panel. */
-export function panelLines(d: ScheduleResult, tab: number): PanelLines {
-  const loanTotal = '¥' + money(d.loanTotal);
-  if (tab === 0) {
-    return {
-      loanTotal,
-      totalRepay: money(d.totalRepayAi),
-      totalInterest: money(d.totalInterestAi),
-      monthly: money(d.repayPerMouAi),
-    };
-  }
-  if (tab === 1) {
-    return {
-      loanTotal,
-      totalRepay: money(d.totalRepayPriceAp),
-      totalInterest: money(d.totalInterestAp),
-      monthly: `首期还 ${money(d.repayPerMouthAp)} 元，之后每月递减 ${money(d.decreasePerMouAp)} 元`,
-    };
-  }
-  return {
-    loanTotal,
-    totalRepay: `${money(d.totalRepayAi)} / ${money(d.totalRepayPriceAp)}`,
-    totalInterest: `${money(d.totalInterestAi)} / ${money(d.totalInterestAp)}`,
-    monthly: `${money(d.repayPerMouAi)} / 首期还 ${money(d.repayPerMouthAp)} 元，之后每期递减 ${money(d.decreasePerMouAp)} 元`,
-  };
-}
-
-export interface MonthTable {
-  head: string[];
-  /** One row per month, the month number (from 1) first. */
-  rows: string[][];
-}
-
-/** The month table of a tab, as the cells show it. */
-export function monthTable(d: ScheduleResult, tab: number): MonthTable {
-  const ai = d.repayPerMouObjAi;
-  const ap = d.repayPerMouObjAp;
-  const months = ai.balanceArrAi.length;
-  const rows: string[][] = new Array(months);
-  if (tab === 0) {
-    const instalment = money(d.repayPerMouAi);
-    for (let k = 0; k < months; k++) {
-      rows[k] = [
-        String(k + 1),
-        instalment,
-        money(ai.repayPrincipalPerMouArrAi[k]),
-        money(ai.repayInterestPerMouArrAi[k]),
-        money(ai.balanceArrAi[k]),
-      ];
-    }
-    return { head: ['期数', '月供', '本金', '利息', '待还本金'], rows };
-  }
-  if (tab === 1) {
-    const principal = money(d.repayPrincipalPerMouAp);
-    for (let k = 0; k < months; k++) {
-      rows[k] = [
-        String(k + 1),
-        money(ap.repayPerMouPriceArrAp[k]),
-        principal,
-        money(ap.repayInterestPerMouArrAp[k]),
-        money(ap.balanceArrAp[k]),
-      ];
-    }
-    return { head: ['期数', '月供', '本金', '利息', '待还本金'], rows };
-  }
-  for (let k = 0; k < months; k++) {
-    rows[k] = [
-      String(k + 1),
-      `${money(ai.totalRepaidArrAi[k])} / ${money(ap.totalRepaidArrAp[k])}`,
-      `${money(ai.balanceArrAi[k])} / ${money(ap.balanceArrAp[k])}`,
-      `${money(ai.totalRepayPerMouArrAi[k])} / ${money(ap.totalRepayPerMouArrAp[k])}`,
-    ];
-  }
-  return { head: ['期数', '已还本息', '待还本金', '提前还款实付'], rows };
-}
 
 export class MortgageSchedulePage extends Screen<ScheduleData> {
   constructor(ctx: ScreenContext) {
@@ -229,7 +52,7 @@ export class MortgageSchedulePage extends Screen<ScheduleData> {
       this.data.intro = intro;
     });
 
-    const values = {
+    const values: ScheduleInput = {
       parentActiveIndex: Number(query.parentActiveIndex),
       commercialTotal: Number(query.commercialTotal),
       gjjTotal: Number(query.gjjTotal),
@@ -237,16 +60,8 @@ export class MortgageSchedulePage extends Screen<ScheduleData> {
       interestRatePerMou1: Number(query.interestRatePerMou1),
       totalMouths: Number(query.totalMouths),
     };
-    const N = values.totalMouths;
-    const commercial = () => calculate(values.commercialTotal, values.interestRatePerMou0 / 12, N);
-    const housingFund = () => calculate(values.gjjTotal, values.interestRatePerMou1 / 12, N);
-    let result: ScheduleResult;
-    if (values.parentActiveIndex === 0) result = commercial();
-    else if (values.parentActiveIndex === 1) result = housingFund();
-    else result = combine(housingFund(), commercial());
-
     this.setData(values);
-    this.setData(frozen(result));
+    this.setData(schedulePlan(values));
     ui.hideLoading();
 
     const { windowWidth } = this.ctx.device.windowInfo();
