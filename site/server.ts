@@ -10,6 +10,7 @@ import { favouriteActions } from './actions/favourites';
 import { homeActions } from './actions/home';
 import { newsActions } from './actions/news';
 import { priceActions } from './actions/prices';
+import { publishActions } from './actions/publish';
 import { pushActions } from './actions/push';
 import { qualificationActions } from './actions/qualification';
 import { savedActions } from './actions/saved';
@@ -22,6 +23,7 @@ import { createMailer, type Mailer } from './mail';
 import { registerOutbox } from './mail/routes';
 import { ENTRY_PATH, registerEntry, type ActionDef } from './entry';
 import { seedPicture, seedPicturePng } from './pictures';
+import { createAlerts, type Alerts } from './alerts';
 import { PlaceIndex } from './places';
 import { PushHub } from './push/hub';
 import { registerPush } from './push/routes';
@@ -71,6 +73,7 @@ export interface Site {
   app: FastifyInstance;
   db: Database;
   mailer: Mailer;
+  alerts: Alerts;
   /** Where uploads are stored. */
   attachmentsDir: string;
   close(): Promise<void>;
@@ -98,6 +101,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
     path.join(dbPath === ':memory:' ? REPO_ROOT : path.dirname(path.resolve(dbPath)), 'attachment');
   const appDir = opts.appDir ?? path.join(REPO_ROOT, 'dist');
   const hub = new PushHub(db, opts.keepAliveMs);
+  const alerts = createAlerts(db, mailer);
   const guards = createGuards(opts.limits);
   // The list pages hand the map page every marker in its address: 100 markers need about 24 KB.
   const app = Fastify({ logger: opts.logger ?? false, http: { maxHeaderSize: 64 * 1024 } });
@@ -129,6 +133,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
     ...ACTIONS,
     ...accountActions(mailer, guards),
     ...uploadActions(attachmentsDir, guards.limits),
+    ...publishActions(alerts),
   ]);
   registerPush(app, hub, corsHeaders);
   registerDevSession(app, db, env);
@@ -206,6 +211,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
     app,
     db,
     mailer,
+    alerts,
     attachmentsDir,
     async close() {
       hub.close();

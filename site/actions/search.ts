@@ -35,7 +35,7 @@ export function cityFor(db: Database, name: string): CityRecord | undefined {
 }
 
 // The list pages show the same settings record as the home page: take it from there.
-async function siteIntro(ctx: ActionContext, city: string): Promise<unknown> {
+export async function siteIntro(ctx: ActionContext, city: string): Promise<unknown> {
   const init = homeActions.find((a) => a.name === 'GetSysInit');
   if (!init) return {};
   const result = await init.run({ ...ctx, fields: { city } });

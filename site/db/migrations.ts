@@ -344,4 +344,21 @@ export const migrations: readonly ((db: Database) => void)[] = [
       ) WITHOUT ROWID;
     `);
   },
+  (db) => {
+    // Owners' listings written step by step: the values as the owner sent them (so an edit
+    // reopens them unchanged) beside the columns that search and detail read, and the alert
+    // e-mails owed or sent for a published listing, one per listing and saved search.
+    db.exec(`
+      ALTER TABLE listings ADD COLUMN wizard TEXT NOT NULL DEFAULT '{}';
+      ALTER TABLE listings ADD COLUMN published INTEGER;
+      CREATE TABLE listing_alerts (
+        listing_id INTEGER NOT NULL REFERENCES listings(id) ON DELETE CASCADE,
+        search_id INTEGER NOT NULL REFERENCES saved_searches(id) ON DELETE CASCADE,
+        sent INTEGER,
+        created INTEGER NOT NULL,
+        PRIMARY KEY (listing_id, search_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX listing_alerts_unsent ON listing_alerts(created) WHERE sent IS NULL;
+    `);
+  },
 ];

@@ -1,0 +1,450 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addCities, APP_SEARCH_FIELDS, BERLIN, north } from '../search/fixture';
+import { createSite } from '../server';
+import { testSite, type TestSite } from '../testing';
+
+let site: TestSite;
+beforeAll(async () => {
+  site = await testSite({ seed: false });
+  addCities(site.db);
+});
+afterAll(() => site.close());
+
+type Who = { uid: number; sessionid: string };
+
+const call = (action: string, who: Who | null, body: Record<string, string | number>) =>
+  site.call(action, {}, { body, session: who?.sessionid });
+
+let uploads = 0;
+/** A photo the user uploaded, as its stored path. */
+function uploaded(who: Who): string {
+  const p = `images/202612/${(++uploads).toString(16).padStart(32, '0')}.jpg`;
+  site.db
+    .prepare('INSERT INTO uploads (path, uid, mime, size, created) VALUES (?, ?, ?, ?, ?)')
+    .run(p, who.uid, 'image/jpeg', 10, Date.now());
+  return p;
+}
+
+const PLACE = north(BERLIN, 1);
+
+/** The wizard's save steps of a rental, in order, as the app sends them. */
+type StepFields = Record<string, string | number>;
+function rentalSteps(who: Who, cover: string): StepFields[] {
+  const imgs = new Array(13).fill('');
+  imgs[0] = cover;
+  return [
+    {
+      step: 1,
+      uid: who.uid,
+      areaid: 1,
+      htype: 2,
+      housetype: 0,
+      zipcode: '10115',
+      sval: 'Invalidenstraße 10, Berlin',
+      lat: String(PLACE.lat),
+      lng: String(PLACE.lng),
+      openaddress: 1,
+    },
+    { step: 21, rentprice: '950', rentaddprice: '150', isprivate: 1 },
+    {
+      step: 3,
+      area: '64.5',
+      landArea: '',
+      hsmalltype: 4,
+      roomnum: '2',
+      toiletnum: '1',
+      garagenum: '0',
+      outgaragenum: '1',
+    },
+    {
+      step: 4,
+      byear: '1998',
+      elevel_id: 1,
+      floor: '3',
+      wfee: '',
+      ryear: '',
+      hzt1_id: 3,
+      hzt_id: 2,
+    },
+    {
+      step: 5,
+      hasTerrace: 0,
+      hasBalcony: 1,
+      hasCellar: 0,
+      hasOpenKitchen: 0,
+      hasGarden: 0,
+      hasLift: 1,
+      isWheelchairAccessible: 0,
+    },
+    { step: 6, title: '米特区阳光两居' },
+    { step: 7, content: '安静明亮', pcontent: '', dcontent: '近地铁', ocontent: '' },
+    { step: 8, imgstr: imgs.join('|') },
+    { step: 9, name: '王先生', tel: '+49 151 1', email: 'wang@example.com', wx: 'wang_1' },
+  ];
+}
+
+/** Sends every step (zid 0 first, then the id the site answered) and returns the id. */
+async function writeListing(who: Who, steps: Record<string, string | number>[]): Promise<number> {
+  let zid = 0;
+  for (const s of steps) {
+    const { body } = await call('Savepubinfo', who, { ...s, zid });
+    expect(body.errno, JSON.stringify(body)).toBe(0);
+    zid = body.data;
+  }
+  return zid;
+}
+
+async function rentSearch(centre = PLACE) {
+  const { body } = await site.call(
+    'getoldhouselist',
+    {},
+    {
+      body: {
+        ...APP_SEARCH_FIELDS,
+        dealType: 'rent',
+        lat: String(centre.lat),
+        lng: String(centre.lng),
+        rnum: '5',
+      },
+    },
+  );
+  return (body.data.items as Record<string, unknown>[][]).flat();
+}
+
+describe('writing and publishing a listing', () => {
+  it('keeps a draft out of search, publishes it complete, and the search and detail show what was typed', async () => {
+    const owner = site.signIn();
+    const cover = uploaded(owner);
+    const id = await writeListing(owner, rentalSteps(owner, cover));
+    expect(id).toBeGreaterThan(0);
+    expect((await rentSearch()).some((c) => c.id === id)).toBe(false);
+
+    const pub = await call('checkfb', owner, { id });
+    expect(pub.body.errno).toBe(0);
+
+    const card = (await rentSearch()).find((c) => c.id === id);
+    expect(card).toMatchObject({
+      rentGross: 1100,
+      livingArea: 64.5,
+      numberOfRooms: 2,
+      address: 'Invalidenstraße 10, Berlin',
+      zipcode: '10115',
+      hasBalcony: 1,
+      hasLift: 1,
+      hasTerrace: 0,
+      htype: '顶层露台公寓',
+    });
+    expect(card?.images).toEqual([{ url: expect.stringMatching(`/attachment/${cover}$`) }]);
+
+    const detail = await site.call('getoldhousedetail', { id });
+    expect(detail.body.data).toMatchObject({
+      id,
+      title: '米特区阳光两居',
+      name: '王先生',
+      email: 'wang@example.com',
+      tel: '+49 151 1',
+      wx: 'wang_1',
+      energyLabel: 'A+',
+      buildingYear: 1998,
+      floorNumber: 3,
+      propertyCondition: 'well_maintained',
+      domesticEquipmentQuality: 'high_quality',
+      description: '安静明亮',
+      dcontent: '近地铁',
+    });
+  });
+
+  it('gives the wizard back what it sent, energy class counted from 3 and photos by slot', async () => {
+    const owner = site.signIn();
+    const cover = uploaded(owner);
+    const ninth = uploaded(owner);
+    const steps = rentalSteps(owner, cover);
+    const imgs = new Array(13).fill('');
+    imgs[0] = cover;
+    imgs[8] = ninth;
+    steps[7] = { step: 8, imgstr: imgs.join('|') };
+    const id = await writeListing(owner, steps);
+    const { body } = await call('Housedetail', owner, { zid: id });
+    expect(body.message).toBe('success');
+    expect(body.data).toMatchObject({
+      htype: 2,
+      housetype: '0',
+      cityid: '1',
+      address: 'Invalidenstraße 10, Berlin',
+      rentprice: '950',
+      rentaddprice: '150',
+      isprivate: 1,
+      hsmalltype: 4,
+      year: '1998',
+      elevel: 3,
+      hzt: 2,
+      hzt1: 3,
+      hasBalcony: 1,
+      hasGarden: 0,
+      name: '王先生',
+      uploadimagelist: imgs,
+      true1: false,
+      true2: true,
+      true9: false,
+    });
+    expect(body.data.imgurl9).toMatch(`/attachment/${ninth}`);
+  });
+
+  it('keeps everything sent across a restart of the site', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-pub-'));
+    const dbPath = path.join(dir, 'site.db');
+    const open = () => createSite({ dbPath, appDir: dir, env: {}, seed: false });
+    let s = await open();
+    addCities(s.db);
+    const { createSession, createUser } = await import('../auth');
+    const user = createUser(s.db, { email: 'r@example.com', nickname: 'r' });
+    const sid = createSession(s.db, user.id).sessionid;
+    const send = (action: string, body: Record<string, string | number>) =>
+      s.app.inject({
+        method: 'POST',
+        url: `/app/index.php?i=2&action=${action}`,
+        headers: {
+          'x-velmora-session': sid,
+          'content-type': 'application/x-www-form-urlencoded',
+        },
+        payload: new URLSearchParams(
+          Object.entries(body).map(([k, v]) => [k, String(v)]),
+        ).toString(),
+      });
+    const who = { uid: user.id, sessionid: sid };
+    const first = rentalSteps(who, '')[0];
+    const zid = (await send('Savepubinfo', { ...first, zid: 0 })).json().data;
+    await send('Savepubinfo', { step: 21, zid, rentprice: '800', rentaddprice: '', isprivate: 0 });
+    await s.close();
+    s = await open();
+    const back = (await send('Housedetail', { zid })).json();
+    expect(back.data).toMatchObject({ rentprice: '800', zipcode: '10115' });
+    await s.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('refusals', () => {
+  it.each([
+    ['a deal type outside sale and rent', { step: 1, htype: 3 }, '请选择交易类型'],
+    [
+      'an address without a picked place',
+      { step: 1, lat: '' },
+      '无法定位到当前地址，请重新填写详细地址',
+    ],
+    [
+      'coordinates off the globe',
+      { step: 1, lat: '123' },
+      '无法定位到当前地址，请重新填写详细地址',
+    ],
+    ['a later step before the first', { step: 21, rentprice: '900' }, '请先填写发布类型和地址'],
+    ['an unknown step', { step: 99 }, '未知的保存步骤'],
+  ])('step: %s', async (_name, over, msg) => {
+    const owner = site.signIn();
+    const base = over.step === 1 ? rentalSteps(owner, '')[0] : {};
+    const { body } = await call('Savepubinfo', owner, { ...base, ...over, zid: 0 });
+    expect(body.errno).not.toBe(0);
+    expect(body.data.msg).toBe(msg);
+  });
+
+  it.each([
+    ['a sale price of 0', { step: 2, saleprice: '0' }, '请输入房产售价'],
+    ['a rent that is not a number', { step: 21, rentprice: '9e99x' }, '请填写有效的数字'],
+    ['a negative area', { step: 3, area: '-5', roomnum: '2' }, '请填写有效的数字'],
+    ['no rooms', { step: 3, area: '50', roomnum: '' }, '请填写房间数'],
+    [
+      'a path outside the uploads',
+      { step: 8, imgstr: '../../site.db' },
+      '图片信息有误，请重新上传',
+    ],
+    [
+      'more than thirteen photos',
+      { step: 8, imgstr: new Array(14).fill('').join('|') },
+      '图片信息有误，请重新上传',
+    ],
+    ['a title of 101 characters', { step: 6, title: '房'.repeat(101) }, '填写的内容过长'],
+  ])('saving a draft with %s', async (_name, fields, msg) => {
+    const owner = site.signIn();
+    const [first] = rentalSteps(owner, '');
+    const zid = (await call('Savepubinfo', owner, { ...first, zid: 0 })).body.data;
+    const { body } = await call('Savepubinfo', owner, { ...fields, zid });
+    expect(body.data.msg).toBe(msg);
+  });
+
+  it("takes no other user's upload as a photo", async () => {
+    const owner = site.signIn();
+    const other = site.signIn();
+    const [first] = rentalSteps(owner, '');
+    const zid = (await call('Savepubinfo', owner, { ...first, zid: 0 })).body.data;
+    const { body } = await call('Savepubinfo', owner, { step: 8, zid, imgstr: uploaded(other) });
+    expect(body.data.msg).toBe('图片信息有误，请重新上传');
+  });
+
+  it('publishes only a complete listing and names what is missing', async () => {
+    const owner = site.signIn();
+    const steps = rentalSteps(owner, '').filter((s) => s.step !== 9);
+    const id = await writeListing(owner, steps);
+    const { body } = await call('checkfb', owner, { id });
+    expect(body.errno).not.toBe(0);
+    expect(body.data.msg).toBe('房源信息不完整，请补全：头图、联系人和邮箱或电话');
+    const list = (await call('Mypub', owner, { ordertype: 1, uid: owner.uid })).body.data;
+    expect(list.find((r: { id: number }) => r.id === id).status).toBe(0);
+  });
+
+  it('refuses a save that would leave a published listing incomplete, keeping it as it was', async () => {
+    const owner = site.signIn();
+    const id = await writeListing(owner, rentalSteps(owner, uploaded(owner)));
+    await call('checkfb', owner, { id });
+    const { body } = await call('Savepubinfo', owner, { step: 8, zid: id, imgstr: '' });
+    expect(body.data.msg).toBe('房源信息不完整，请补全：头图');
+    expect((await rentSearch()).find((c) => c.id === id)?.images).toHaveLength(1);
+  });
+});
+
+describe('ownership', () => {
+  it("lets no other user read, change, publish, take down or delete an owner's listing", async () => {
+    const owner = site.signIn();
+    const other = site.signIn();
+    const id = await writeListing(owner, rentalSteps(owner, uploaded(owner)));
+    const attempts: [string, Who, Record<string, string | number>][] = [
+      ['Housedetail', other, { zid: id }],
+      ['Savepubinfo', other, { step: 21, zid: id, rentprice: '1', rentaddprice: '', isprivate: 0 }],
+      ['Savepubinfo', other, { ...rentalSteps(other, '')[0], zid: id }],
+      ['checkfb', other, { id }],
+      ['xiajia', other, { id, uid: other.uid }],
+      ['delhouse', other, { id, uid: other.uid }],
+      // Naming the owner's uid from another session is refused before the action runs.
+      ['delhouse', other, { id, uid: owner.uid }],
+      ['Mypub', other, { ordertype: 1, uid: owner.uid }],
+    ];
+    for (const [action, who, body] of attempts) {
+      const res = await call(action, who, body);
+      expect(res.body.errno, `${action} ${JSON.stringify(body)}`).not.toBe(0);
+    }
+    const guest = await call('checkfb', null, { id });
+    expect(guest.body.errno).not.toBe(0);
+    const mine = (await call('Mypub', other, { ordertype: 1, uid: other.uid })).body.data;
+    expect(mine).toEqual([]);
+    const back = (await call('Housedetail', owner, { zid: id })).body.data;
+    expect(back).toMatchObject({ rentprice: '950', address: 'Invalidenstraße 10, Berlin' });
+    expect(site.db.prepare('SELECT status FROM listings WHERE id = ?').get(id)).toEqual({
+      status: 0,
+    });
+  });
+});
+
+describe('my publications', () => {
+  it('lists the owner’s rows; take-down and delete remove a listing from search and detail', async () => {
+    const owner = site.signIn();
+    const cover = uploaded(owner);
+    const id = await writeListing(owner, rentalSteps(owner, cover));
+    await call('checkfb', owner, { id });
+    const [row] = (await call('Mypub', owner, { ordertype: 1, uid: owner.uid })).body.data;
+    expect(row).toMatchObject({
+      id,
+      picnum: 1,
+      img: [expect.stringMatching(`/attachment/${cover}$`)],
+      address: 'Invalidenstraße 10, Berlin',
+      zipcode: '10115',
+      htype: 2,
+      rentprice: '950',
+      area: '64.5',
+      roomnum: '2',
+      hasBalcony: 1,
+      hasLift: 1,
+      hasGarden: 0,
+      status: 1,
+    });
+    expect((await call('Mypub', owner, { ordertype: 2, uid: owner.uid })).body.data).toEqual([]);
+
+    expect((await call('xiajia', owner, { id, uid: owner.uid })).body.errno).toBe(0);
+    expect((await rentSearch()).some((c) => c.id === id)).toBe(false);
+    expect((await site.call('getoldhousedetail', { id })).body.errno).not.toBe(0);
+
+    await call('checkfb', owner, { id });
+    expect((await rentSearch()).some((c) => c.id === id)).toBe(true);
+    expect((await call('delhouse', owner, { id, uid: 0 })).body.errno).toBe(0);
+    expect((await rentSearch()).some((c) => c.id === id)).toBe(false);
+    expect((await call('Mypub', owner, { ordertype: 1, uid: owner.uid })).body.data).toEqual([]);
+    // Messages and links still name the deleted id: a new listing never takes it over.
+    expect(await writeListing(owner, rentalSteps(owner, '').slice(0, 1))).toBeGreaterThan(id);
+  });
+});
+
+describe('alert e-mails', () => {
+  it('mails each matching saved search with notices on once, and no other', async () => {
+    const seeker = site.signIn('seeker');
+    const save = (over: Record<string, string | number>) =>
+      call('Savess', seeker, {
+        ...APP_SEARCH_FIELDS,
+        uid: seeker.uid,
+        dealType: 'rent',
+        lat: String(BERLIN.lat),
+        lng: String(BERLIN.lng),
+        rnum: '5',
+        searchname: '柏林租房',
+        emailnotify: 1,
+        wxnotify: 0,
+        ...over,
+      });
+    await save({});
+    await save({ searchname: '太贵', maxRentPrice: '800' });
+    await save({ searchname: '不通知', emailnotify: 0 });
+    await save({ searchname: '慕尼黑', lat: '48.137', lng: '11.575' });
+    await save({ searchname: '要花园', eqp: '0|0|0|0|0|1|0|0' });
+
+    const owner = site.signIn();
+    const id = await writeListing(owner, rentalSteps(owner, uploaded(owner)));
+    const before = site.mailer.outbox(200).length;
+    await call('checkfb', owner, { id });
+    await site.alerts.idle();
+    const sent = site.mailer.outbox(200).slice(0, site.mailer.outbox(200).length - before);
+    expect(sent.map((m) => [m.to, m.subject])).toEqual([
+      ['seeker@example.com', 'Velmora：有新房源符合您保存的搜索“柏林租房”'],
+    ]);
+    expect(sent[0].text).toContain(`/h5/#/brelvin_house/pages/oldhousedetail/index?id=${id}`);
+    expect(sent[0].text).toContain('Invalidenstraße 10, Berlin');
+
+    // Taken down and published again: the search was told already.
+    await call('xiajia', owner, { id, uid: owner.uid });
+    await call('checkfb', owner, { id });
+    await site.alerts.idle();
+    expect(site.mailer.outbox(200).length - before).toBe(1);
+
+    const messages = site.db
+      .prepare('SELECT uid, mtype, link_id, title FROM messages WHERE link_id = ? ORDER BY id')
+      .all(String(id));
+    expect(messages).toEqual([
+      { uid: owner.uid, mtype: 1, link_id: String(id), title: '您的房源“米特区阳光两居”已发布' },
+      {
+        uid: seeker.uid,
+        mtype: 1,
+        link_id: String(id),
+        title: '有新房源符合您保存的搜索“柏林租房”',
+      },
+      { uid: owner.uid, mtype: 1, link_id: String(id), title: '您的房源“米特区阳光两居”已下架' },
+      { uid: owner.uid, mtype: 1, link_id: String(id), title: '您的房源“米特区阳光两居”已发布' },
+    ]);
+  });
+
+  it('leaves a private street out of the e-mail', async () => {
+    const { alertMail } = await import('../alerts');
+    const row = {
+      openaddress: 0,
+      address_text: 'Geheimweg 1, Berlin',
+      post_code: '10115',
+      city_name: 'Berlin',
+      title: 't',
+      deal_type: 2,
+      rent_gross: 900,
+      living_area: 50,
+      rooms: 2,
+    } as never;
+    const mail = alertMail(row, { title: 's' }, 'https://x/');
+    expect(mail.text).not.toContain('Geheimweg');
+    expect(mail.text).toContain('10115 Berlin');
+  });
+});
