@@ -178,13 +178,15 @@ export function listingCards(
     centre?: { lat: number; lng: number };
     /** The search list tells distances to one decimal, the other lists to two. */
     distanceDigits?: number;
+    /** Photos already at hand; read from the database otherwise. */
+    images?: Map<number, string[]>;
   },
 ): Record<string, unknown>[] {
   const ids = rows.map((r) => r.id);
   const shared: CardOptions = {
     url: opts.url,
     favourites: favouritesOf(db, opts.uid, ids),
-    images: imagesOf(db, ids),
+    images: opts.images ?? imagesOf(db, ids),
     centre: opts.centre,
     cityCentres: cityCentres(db),
     distanceDigits: opts.distanceDigits,

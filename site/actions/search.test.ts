@@ -427,6 +427,60 @@ describe('getoldhouselist cards', () => {
     expect(offer).toBeGreaterThan(0);
   });
 
+  it('carries only what the list pages read, and no street its owner hid', async () => {
+    const spot = { lat: 61, lng: 31 };
+    const hidden = addListing(site.db, {
+      ...spot,
+      openaddress: 0,
+      address_text: 'Geheimweg 17, Berlin',
+      post_code: '10999',
+    });
+    const data = await search({ ...spot, rnum: 1 });
+    const [card] = flat(data.items);
+    expect(card).toMatchObject({ id: hidden, openaddress: 0, address: '', zipcode: '10999' });
+    expect(JSON.stringify(data)).not.toMatch(/Geheimweg/);
+    expect(Object.keys(card).sort()).toEqual(
+      [
+        'id',
+        'offerId',
+        'source',
+        'images',
+        'address',
+        'zipcode',
+        'openaddress',
+        'distance',
+        'salePrice',
+        'livingArea',
+        'numberOfRooms',
+        'numberOfBathrooms',
+        'salePricePerSqm',
+        'htype',
+        'lat',
+        'lng',
+        'fav',
+        'hasBalcony',
+        'hasTerrace',
+        'hasCellar',
+        'hasOpenKitchen',
+        'hasGarden',
+        'hasLift',
+        'isWheelchairAccessible',
+      ].sort(),
+    );
+  });
+
+  it('shows a listing as it is now after its row or photos changed', async () => {
+    const spot = { lat: 62, lng: 32 };
+    const id = addListing(site.db, { ...spot, photos: 2 });
+    const first = async () => flat((await search({ ...spot, rnum: 1 })).items)[0];
+    expect(await first()).toMatchObject({ id, salePrice: 300000 });
+    site.db.prepare('UPDATE listings SET sale_price = 280000 WHERE id = ?').run(id);
+    site.db.prepare('DELETE FROM listing_images WHERE listing_id = ? AND position = 1').run(id);
+    const now = await first();
+    expect(now).toMatchObject({ id, salePrice: 280000 });
+    expect(now.images).toHaveLength(1);
+  });
+
   it('marks the favourites of the signed-in user only', async () => {
     const me = site.signIn();
     const other = site.signIn();

@@ -7,7 +7,8 @@ import { textField } from '../fields';
 import { listingCards } from '../listings';
 import { searchQuery } from '../search/filter';
 import { searchGrid } from '../search/grid';
-import { pagesOf, rowsInOrder } from '../search/query';
+import { cardRows } from '../search/cardRows';
+import { pagesOf } from '../search/query';
 import { CITIES } from '../seed/gazetteer';
 import { adverts, homeActions } from './home';
 
@@ -64,6 +65,45 @@ function priceBands(perSqm: number): { name: string; min: number; max: number }[
   );
 }
 
+/** What the list pages read of a card; the rest of a full card only weighs the reply down. */
+export const SEARCH_CARD_KEYS = [
+  'id',
+  'offerId',
+  'source',
+  'images',
+  'address',
+  'zipcode',
+  'openaddress',
+  'distance',
+  'salePrice',
+  'rentGross',
+  'livingArea',
+  'numberOfRooms',
+  'numberOfBathrooms',
+  'salePricePerSqm',
+  'rentGrossPerSqm',
+  'htype',
+  'lat',
+  'lng',
+  'coordinates',
+  'fav',
+  'hasBalcony',
+  'hasTerrace',
+  'hasCellar',
+  'hasOpenKitchen',
+  'hasGarden',
+  'hasLift',
+  'isWheelchairAccessible',
+] as const;
+
+/** A search card: only the keys the app reads, and no street its owner keeps private. */
+export function searchCard(card: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const k of SEARCH_CARD_KEYS) if (card[k] !== undefined) out[k] = card[k];
+  if (out.source === 0 && out.openaddress !== 1) out.address = '';
+  return out;
+}
+
 export const searchActions: ActionDef[] = [
   {
     name: 'getinitoldinfo',
@@ -91,14 +131,15 @@ export const searchActions: ActionDef[] = [
     run: (ctx) => {
       const q = searchQuery(ctx.fields);
       const { total, ids } = searchGrid(ctx.db, q);
-      const rows = rowsInOrder(ctx.db, ids);
+      const { rows, images } = cardRows(ctx.db, ids);
       // Without a search centre a card tells the distance from its own city's centre.
       const cards = listingCards(ctx.db, rows, {
         uid: ctx.uid,
         url: ctx.url,
         centre: q.centre,
         distanceDigits: 1,
-      });
+        images,
+      }).map(searchCard);
       return ok({
         total,
         totalItems: cards.length,

@@ -20,3 +20,27 @@ export function noteListingChanged(db: Database, id: number): void {
   if (!set) return;
   for (const listener of set) listener(id);
 }
+
+const watched = new WeakSet<Database>();
+
+/**
+ * Temporary triggers on this connection report every write to the listings and their photos,
+ * so that writes which do not call noteListingChanged (imports, tests, a console) are heard too.
+ */
+export function watchListingWrites(db: Database): void {
+  if (watched.has(db)) return;
+  watched.add(db);
+  const fn = 'velmora_listing_changed';
+  db.function(fn, { deterministic: false }, (id: unknown) => {
+    if (typeof id === 'number' || typeof id === 'bigint') noteListingChanged(db, Number(id));
+    return null;
+  });
+  const on = (table: string, key: string) => `
+    CREATE TEMP TRIGGER IF NOT EXISTS velmora_${table}_insert AFTER INSERT ON main.${table}
+    BEGIN SELECT ${fn}(NEW.${key}); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS velmora_${table}_update AFTER UPDATE ON main.${table}
+    BEGIN SELECT ${fn}(OLD.${key}); SELECT ${fn}(NEW.${key}); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS velmora_${table}_delete AFTER DELETE ON main.${table}
+    BEGIN SELECT ${fn}(OLD.${key}); END;`;
+  db.exec(on('listings', 'id') + on('listing_images', 'listing_id'));
+}

@@ -1,9 +1,8 @@
 // The searchable columns of every shown listing, held in memory in typed arrays sorted by grid
 // cell: a radius search reads only the cells its box covers, with no SQL and no row objects.
-// Built on first use (the site builds it at start), kept current by noteListingChanged and, for
-// writes that do not call it, by temporary triggers on this connection.
+// Built on first use (the site builds it at start), kept current by noteListingChanged.
 import type { Database } from 'better-sqlite3';
-import { noteListingChanged, onListingChanged } from './changes';
+import { onListingChanged, watchListingWrites } from './changes';
 import type { SearchQuery } from './filter';
 import { EQUIPMENT_BY_FLAG } from './filter';
 import { boundingBox, FirstOf, innerBox, RESULT_CAP, type SearchResult } from './query';
@@ -18,7 +17,11 @@ const rowOf = (lat: number) => Math.min(ROWS - 1, Math.max(0, Math.floor((lat + 
 const colOf = (lng: number) => Math.min(COLS - 1, Math.max(0, Math.floor((lng + 180) / CELL_DEG)));
 /** Rows a rebuild can sort by cell in one numeric key. */
 const POSITIONS = 2 ** 24;
-const cellOf = (lat: number, lng: number) => rowOf(lat) * COLS + colOf(lng);
+const CELLS = ROWS * COLS;
+// Sale and rent rows apart (a search asks for one of them), then by cell.
+const dealPart = (deal: number) => (deal === 1 ? 0 : deal === 2 ? 1 : 2);
+const cellOf = (deal: number, lat: number, lng: number) =>
+  dealPart(deal) * CELLS + rowOf(lat) * COLS + colOf(lng);
 
 // Bits of the yes/no columns, the equipment ones at the positions of their flags.
 const FLAG_BIT: Record<string, number> = { isrmb: 1 << 8, ishy: 1 << 9 };
@@ -61,6 +64,8 @@ class Columns {
   hstype: Float64Array;
   lat: Float64Array;
   lng: Float64Array;
+  /** cos(lat), as the distance formula needs it. */
+  cosLat: Float64Array;
   salePrice: Float64Array;
   rentGross: Float64Array;
   living: Float64Array;
@@ -84,6 +89,7 @@ class Columns {
     this.hstype = new Float64Array(n);
     this.lat = new Float64Array(n);
     this.lng = new Float64Array(n);
+    this.cosLat = new Float64Array(n);
     this.salePrice = new Float64Array(n);
     this.rentGross = new Float64Array(n);
     this.living = new Float64Array(n);
@@ -130,7 +136,8 @@ class Columns {
     const lat = num(r.lat);
     const lng = num(r.lng);
     this.id[i] = num(r.id);
-    this.cell[i] = cellOf(lat, lng);
+    this.cell[i] = cellOf(num(r.deal_type), lat, lng);
+    this.cosLat[i] = Math.cos(lat * DEG);
     this.deal[i] = num(r.deal_type);
     this.hbtype[i] = num(r.hbtype);
     this.hstype[i] = num(r.hstype);
@@ -193,10 +200,15 @@ interface Plan {
 const EARTH_KM = 6371.0088;
 
 // SQL decides the radius by the distance formula; the same formula is used here, step by step.
-function haversine(lat: number, lng: number, c: { lat: number; lng: number; cos: number }) {
+function haversine(
+  lat: number,
+  lng: number,
+  cosLat: number,
+  c: { lat: number; lng: number; cos: number },
+) {
   const a = Math.sin((lat - c.lat) * HALF_RAD);
   const b = Math.sin((lng - c.lng) * HALF_RAD);
-  return a * a + c.cos * Math.cos(lat * DEG) * (b * b);
+  return a * a + c.cos * cosLat * (b * b);
 }
 const distanceOf = (hav: number) => 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(hav)));
 
@@ -212,20 +224,7 @@ export class ListingGrid {
 
   constructor(private readonly db: Database) {
     this.stop = onListingChanged(db, (id) => this.dirty.add(id));
-    // Writes that forget the call (imports, tests, a console) still reach the index.
-    const fn = 'velmora_listing_changed';
-    db.function(fn, { deterministic: false }, (id: unknown) => {
-      if (typeof id === 'number' || typeof id === 'bigint') noteListingChanged(db, Number(id));
-      return null;
-    });
-    db.exec(`
-      CREATE TEMP TRIGGER IF NOT EXISTS velmora_listings_insert AFTER INSERT ON main.listings
-      BEGIN SELECT ${fn}(NEW.id); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS velmora_listings_update AFTER UPDATE ON main.listings
-      BEGIN SELECT ${fn}(OLD.id); SELECT ${fn}(NEW.id); END;
-      CREATE TEMP TRIGGER IF NOT EXISTS velmora_listings_delete AFTER DELETE ON main.listings
-      BEGIN SELECT ${fn}(OLD.id); END;
-    `);
+    watchListingWrites(db);
     this.rebuild();
   }
 
@@ -364,7 +363,6 @@ export class ListingGrid {
   /** Position ranges of the base segment the search box covers. */
   private rangesOf(p: Plan): number[] {
     const n = this.base.length;
-    if (p.minLat === -Infinity) return [0, n];
     const cell = this.base.cell;
     const lowerBound = (key: number) => {
       let lo = 0;
@@ -376,14 +374,18 @@ export class ListingGrid {
       }
       return lo;
     };
+    const part = dealPart(p.deal) * CELLS;
+    if (p.minLat === -Infinity) return [lowerBound(part), lowerBound(part + CELLS)];
     const r0 = rowOf(p.minLat);
     const r1 = rowOf(p.maxLat);
-    if (p.minLng === -Infinity) return [lowerBound(r0 * COLS), lowerBound((r1 + 1) * COLS)];
+    if (p.minLng === -Infinity) {
+      return [lowerBound(part + r0 * COLS), lowerBound(part + (r1 + 1) * COLS)];
+    }
     const c0 = colOf(p.minLng);
     const c1 = colOf(p.maxLng);
     const out: number[] = [];
     for (let r = r0; r <= r1; r++) {
-      out.push(lowerBound(r * COLS + c0), lowerBound(r * COLS + c1 + 1));
+      out.push(lowerBound(part + r * COLS + c0), lowerBound(part + r * COLS + c1 + 1));
     }
     return out;
   }
@@ -415,7 +417,7 @@ const NO_LIMITS: Limits = { min: -Infinity, max: Infinity };
 /** Counts the matching rows of c[from, to) and keeps the first of them by the search's order. */
 function scan(c: Columns, from: number, to: number, p: Plan, hits: Hits) {
   // Everything the loop reads is a local: this loop is the whole cost of a search.
-  const { id, gone, deal, lat, lng, hbtype, hstype, living, land, rooms, floor, year } = c;
+  const { id, gone, deal, lat, lng, cosLat, hbtype, hstype, living, land, rooms, floor, year } = c;
   const { energy, flags, created, featured } = c;
   const prices = p.sale ? c.salePrice : c.rentGross;
   const wantDeal = p.deal;
@@ -470,7 +472,7 @@ function scan(c: Columns, from: number, to: number, p: Plan, hits: Hits) {
         la <= inner.maxLat &&
         ln >= inner.minLng &&
         ln <= inner.maxLng;
-      if (!inside || byDistance) hav = haversine(la, ln, centre);
+      if (!inside || byDistance) hav = haversine(la, ln, cosLat[i], centre);
       if (!inside && !(distanceOf(hav) <= radius)) continue;
     }
     total++;

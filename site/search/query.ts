@@ -1,6 +1,7 @@
 // Listing search over the covering index: a bounding box narrows the rows inside the index,
 // the exact great-circle distance decides, and only the rows shown are read whole.
 import type { Database, Statement } from 'better-sqlite3';
+import { CARD_COLUMNS } from '../listingColumns';
 import type { ListingRow } from '../listings';
 import type { Centre, Range, SearchQuery } from './filter';
 
@@ -321,48 +322,6 @@ export function searchListings(db: Database, q: SearchQuery): SearchResult {
   const ids = [...featured, ...first.filter((id) => !lead.has(id))].slice(0, RESULT_CAP);
   return { total, ids };
 }
-
-/**
- * The columns a listing card is made of. Reading the long texts of a row (descriptions,
- * contacts) costs far more than the search itself, and cards never show them.
- */
-export const CARD_COLUMNS = [
-  'id',
-  'source',
-  'offer_id',
-  'deal_type',
-  'hbtype',
-  'hstype',
-  'city_id',
-  'title',
-  'street',
-  'house_number',
-  'post_code',
-  'city_name',
-  'address_text',
-  'openaddress',
-  'lat',
-  'lng',
-  'sale_price',
-  'rent_net',
-  'rent_gross',
-  'living_area',
-  'land_area',
-  'rooms',
-  'bathrooms',
-  'floor',
-  'building_year',
-  'energy_label',
-  'has_balcony',
-  'has_terrace',
-  'has_cellar',
-  'has_open_kitchen',
-  'has_garden',
-  'has_lift',
-  'is_wheelchair_accessible',
-  'isrmb',
-  'ishy',
-] as const;
 
 /** The card columns of the given ids, in the order given. */
 export function rowsInOrder(db: Database, ids: number[]): ListingRow[] {

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { CARD_COLUMNS, DETAIL_COLUMNS } from '../listingColumns';
 import { CITIES, type CityData, type District } from './gazetteer';
 import { Random } from './random';
 
@@ -299,63 +300,8 @@ export function seedListings(db: Database, count: number, seed: number): void {
     }
   ).n;
   const nextOffer = () => ++offers;
-  const columns = [
-    'source',
-    'offer_id',
-    'deal_type',
-    'hbtype',
-    'hstype',
-    'city_id',
-    'title',
-    'street',
-    'house_number',
-    'post_code',
-    'city_name',
-    'address_text',
-    'openaddress',
-    'lat',
-    'lng',
-    'sale_price',
-    'rent_net',
-    'rent_gross',
-    'house_money',
-    'living_area',
-    'land_area',
-    'rooms',
-    'bathrooms',
-    'floor',
-    'building_year',
-    'renovation_year',
-    'energy_label',
-    'property_condition',
-    'equipment_quality',
-    'has_balcony',
-    'has_terrace',
-    'has_cellar',
-    'has_open_kitchen',
-    'has_garden',
-    'has_lift',
-    'is_wheelchair_accessible',
-    'has_parking',
-    'is_furnished',
-    'isrmb',
-    'ishy',
-    'is_private',
-    'broker_rate',
-    'description',
-    'facilities',
-    'location_text',
-    'remarks',
-    'source_url',
-    'contact_name',
-    'contact_email',
-    'contact_tel',
-    'contact_wx',
-    'status',
-    'picture_seed',
-    'created',
-    'updated',
-  ];
+  // Every column but the row id, which the database gives.
+  const columns = [...CARD_COLUMNS.filter((c) => c !== 'id'), ...DETAIL_COLUMNS];
   const insert = db.prepare(
     `INSERT INTO listings (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
   );
