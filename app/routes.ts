@@ -16,7 +16,10 @@ export const routeTable: readonly RouteDef[] = [
     pullDownRefresh: false,
     load: () => import('../brelvin_house/pages/index/index.page'),
   }),
-  r(Routes.platformMessages, 'PlatformMessagesPage', { title: '平台消息' }),
+  r(Routes.platformMessages, 'PlatformMessagesPage', {
+    title: '平台消息',
+    load: () => import('../brelvin_house/pages/user/msg.page'),
+  }),
   r(Routes.myMortgage, 'MyMortgagePage', {
     title: '我的房贷',
     load: () => import('../brelvin_house/pages/user/wdfd.page'),

@@ -90,6 +90,16 @@ export class FakeSite implements Http {
     return true;
   }
 
+  /** Delivers the newest pending reply (of that action, when given): replies out of order. */
+  deliverLast(action?: string): boolean {
+    let i = this.pending.length - 1;
+    while (i >= 0 && action && this.pending[i].req.action !== action) i--;
+    if (i < 0) return false;
+    const [p] = this.pending.splice(i, 1);
+    this.answer(p);
+    return true;
+  }
+
   private answer(p: Pending): void {
     const configured = this.replies.get(p.req.action.toLowerCase());
     if (configured && typeof configured === 'object' && FAILURE in configured) {

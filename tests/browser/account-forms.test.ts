@@ -93,3 +93,38 @@ test.describe('buyer qualification', () => {
     await page.screenshot({ path: 'test-results/qualification-reloaded.png' });
   });
 });
+
+test.describe('platform messages', () => {
+  test('a pushed message is listed with its dot, and tapping it opens its article', async ({
+    page,
+    request,
+  }) => {
+    const session = await signIn(request);
+    const pushed = await request.post('/dev/push', {
+      data: { uid: session.memberInfo.uid, mtype: 2, link_id: '50', title: '平台条款已更新' },
+    });
+    expect(pushed.ok()).toBe(true);
+    await openAs(page, session, '/brelvin_house/pages/user/msg?id=2');
+    const row = page.locator('[data-test="message"]', { hasText: '平台条款已更新' });
+    await expect(row.locator('[data-test="unread"]')).toBeVisible();
+    await page.screenshot({ path: 'test-results/messages.png' });
+    const unread = async () =>
+      (
+        await (
+          await request.post(ENTRY + 'Getuserinfo', {
+            headers: { 'X-Velmora-Session': session.sessionid },
+            form: { uid: session.memberInfo.uid },
+          })
+        ).json()
+      ).data as number;
+    const before = await unread();
+    expect(before).toBeGreaterThanOrEqual(1);
+    await row.click();
+    await expect(page.getByText('一般条款').first()).toBeVisible();
+    expect(decodeURIComponent(new URL(page.url()).hash)).toContain('newsdetail/index?id=50');
+    await expect.poll(unread).toBe(before - 1);
+    await page.goBack();
+    await expect(row).toBeVisible();
+    await expect(row.locator('[data-test="unread"]')).toHaveCount(0);
+  });
+});
