@@ -1,6 +1,6 @@
-import { Routes } from '../../../app/routeNames';
 import { isGiven, text } from '../../../backend/reply';
 import type { DealType } from '../listing';
+import { listRoute, type RouteValues } from '../oldhouselist/ListingFilter';
 
 export interface QuickSearch {
   dealType: DealType;
@@ -29,23 +29,22 @@ export const NO_COORDINATES_TEXT = '当前无法确定您的地址,请重新输�
 export function searchRoute(s: QuickSearch): { route: string } | { toast: string } {
   if (text(s.sval) === '') return { toast: NO_PLACE_TEXT };
   if (text(s.lng) === '') return { toast: NO_COORDINATES_TEXT };
-  const base = s.dealType === 'rent' ? Routes.rentList : Routes.saleList;
-  let route = `${base}?lng=${s.lng}&lat=${s.lat}&sval=${s.sval}`;
-  const add = (key: string, value: unknown) => {
-    if (isGiven(value)) route += `&${key}=${text(value)}`;
+  const given = (value: unknown) => (isGiven(value) ? text(value) : undefined);
+  const values: RouteValues = {
+    lng: s.lng,
+    lat: s.lat,
+    sval: s.sval,
+    minNumberOfRooms: given(s.minroomnum),
+    maxNumberOfRooms: given(s.maxroomnum),
+    // Each list reads only its own price keys: the other deal type's drop out.
+    minSalePrice: given(s.minprice),
+    maxSalePrice: given(s.maxprice),
+    minRentPrice: given(s.minprice1),
+    maxRentPrice: given(s.maxprice1),
+    minlivingArea: given(s.minarea),
+    maxlivingArea: given(s.maxarea),
+    rnum: given(s.rnum),
+    hbtype: Number(s.htypeid) > 0 ? s.htypeid : undefined,
   };
-  add('minNumberOfRooms', s.minroomnum);
-  add('maxNumberOfRooms', s.maxroomnum);
-  if (s.dealType === 'rent') {
-    add('minRentPrice', s.minprice1);
-    add('maxRentPrice', s.maxprice1);
-  } else {
-    add('minSalePrice', s.minprice);
-    add('maxSalePrice', s.maxprice);
-  }
-  add('minlivingArea', s.minarea);
-  add('maxlivingArea', s.maxarea);
-  add('rnum', s.rnum);
-  if (Number(s.htypeid) > 0) route += `&hbtype=${s.htypeid}`;
-  return { route };
+  return { route: listRoute(values, s.dealType) };
 }

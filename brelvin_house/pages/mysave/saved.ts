@@ -1,11 +1,11 @@
 // Saved searches and saved listings as the user's saved page shows and reopens them.
-import { Routes } from '../../../app/routeNames';
 import type { SavedListing, SavedSearch } from '../../../backend/actions';
 import { isGiven, isRecord, numberOf, text } from '../../../backend/reply';
 import { featureTags } from '../listing';
+import { listRoute, type FilterKey, type RouteValues } from '../oldhouselist/ListingFilter';
 
 /** The filter keys a saved search carries back into the list route, in the order appended. */
-const FILTER_KEYS = [
+const FILTER_KEYS: readonly FilterKey[] = [
   'hbtype',
   'hstype1',
   'hstype2',
@@ -17,7 +17,7 @@ const FILTER_KEYS = [
   'maxFloorNumber',
   'energy',
   'eqp',
-] as const;
+];
 
 /** Flags may come back as the "|"-joined text they were saved as, or as a list. */
 function filterValue(value: unknown): string {
@@ -36,26 +36,33 @@ function filterSet(value: unknown): boolean {
 export function savedSearchRoute(s: SavedSearch): string | null {
   const kind = numberOf(s.htype);
   if (kind !== 1 && kind !== 2) return null;
-  const base = kind === 2 ? Routes.rentList : Routes.saleList;
-  let route = `${base}?lat=${text(s.lat)}&lng=${text(s.lng)}`;
-  const above0 = (key: string, value: unknown) => {
-    if (numberOf(value) > 0) route += `&${key}=${text(value).trim()}`;
-  };
-  above0('minlivingArea', s.minarea);
-  above0('maxlivingArea', s.maxarea);
-  above0('minNumberOfRooms', s.minroom);
-  above0('maxNumberOfRooms', s.maxroom);
+  const deal = kind === 2 ? 'rent' : 'sale';
+  const above0 = (value: unknown) => (numberOf(value) > 0 ? text(value).trim() : undefined);
   // The price travels with its minimum: a maximum alone is no saved price, as on the row.
-  if (numberOf(s.minprice) > 0) {
-    above0(kind === 2 ? 'minRentPrice' : 'minSalePrice', s.minprice);
-    above0(kind === 2 ? 'maxRentPrice' : 'maxSalePrice', s.maxprice);
-  }
+  const priced = numberOf(s.minprice) > 0;
   const filters: Record<string, unknown> = isRecord(s.filters) ? s.filters : {};
-  route += '&rnum=' + (isGiven(filters.rnum) ? text(filters.rnum).trim() : '1');
+  const min = priced ? above0(s.minprice) : undefined;
+  const max = priced ? above0(s.maxprice) : undefined;
+  const values: RouteValues = {
+    lat: text(s.lat),
+    lng: text(s.lng),
+    minlivingArea: above0(s.minarea),
+    maxlivingArea: above0(s.maxarea),
+    minNumberOfRooms: above0(s.minroom),
+    maxNumberOfRooms: above0(s.maxroom),
+    // Each list reads only its own price keys: the other deal type's drop out.
+    minSalePrice: min,
+    maxSalePrice: max,
+    minRentPrice: min,
+    maxRentPrice: max,
+    rnum: isGiven(filters.rnum) ? text(filters.rnum).trim() : '1',
+  };
   for (const key of FILTER_KEYS) {
-    if (filterSet(filters[key])) route += `&${key}=${filterValue(filters[key])}`;
+    if (filterSet(filters[key])) values[key] = filterValue(filters[key]);
   }
-  return route + '&porder=2&sval=' + text(s.address);
+  values.porder = 2;
+  values.sval = text(s.address);
+  return listRoute(values, deal);
 }
 
 /** A range line: both bounds, a minimum only, or none; a maximum alone shows nothing. */

@@ -1,5 +1,6 @@
 // The search values of the list pages: one field table gives their initial values, the query keys a
 // route may carry, the fields of a search request and those of a saved search.
+import { Routes } from '../../../app/routeNames';
 import type { Query } from '../../../platform/types';
 import type { DealType } from '../listing';
 export type Flag = number | string;
@@ -189,6 +190,25 @@ export function filterFromQuery(query: Query, deal: DealType): Partial<ListingFi
 
 export function joinFlags(list: readonly Flag[]): string {
   return list.map((f) => String(f)).join('|');
+}
+
+/** Values for a list route, keyed by the filter's own names; the route keeps the order given. */
+export type RouteValues = { [K in FilterKey]?: Value | readonly Flag[] };
+
+/**
+ * The list route of a deal type carrying the given values. Only keys the list reads from its route
+ * go in; values go in as they stand, since the list pages read their query unescaped.
+ */
+export function listRoute(values: RouteValues, deal: DealType): string {
+  let route = deal === 'rent' ? Routes.rentList : Routes.saleList;
+  let sep = '?';
+  for (const key of Object.keys(values) as FilterKey[]) {
+    const v = values[key];
+    if (v === undefined || !FIELDS[key]?.query || !hasField(key, deal)) continue;
+    route += `${sep}${key}=${Array.isArray(v) ? joinFlags(v) : String(v)}`;
+    sep = '&';
+  }
+  return route;
 }
 
 function sendValue(filter: ListingFilter, key: FilterKey): Value {
