@@ -76,21 +76,58 @@ describe('pushappmsg', () => {
     expect(w.site.requests).toEqual([]);
   });
 
-  it('registers the stored client id without a loading mark (empty when none was had)', async () => {
-    const w = createTestWorld({ store: { userInfo: signedIn } });
+  const sent = (w: ReturnType<typeof createTestWorld>) =>
+    w.site.requests.map((r) => [r.action, r.method, r.fields]);
+  const update = (clientid: string) => [
+    'updateclientid',
+    'POST',
+    [
+      ['clientid', clientid],
+      ['uid', '4'],
+    ],
+  ];
+
+  it('registers the stored client id without a loading mark', async () => {
+    const w = createTestWorld({ store: { userInfo: signedIn, clientid: 'c' } });
     w.app.$public.pushappmsg();
     await w.flush();
-    expect(w.site.requests.map((r) => [r.action, r.method, r.fields])).toEqual([
-      [
-        'updateclientid',
-        'POST',
-        [
-          ['clientid', ''],
-          ['uid', '4'],
-        ],
-      ],
-    ]);
+    expect(sent(w)).toEqual([update('c')]);
     expect(w.appUi.loadingShown).toBe(0);
+  });
+
+  it('on a fresh install waits for the client id and sends it once it arrives', async () => {
+    const w = createTestWorld({ store: { userInfo: signedIn } });
+    const arrive = w.push.hold();
+    w.app.onLaunch();
+    w.app.$public.pushappmsg();
+    await w.flush();
+    expect(sent(w)).toEqual([]);
+    arrive('cid-new');
+    await settle();
+    await w.flush();
+    expect(sent(w)).toEqual([update('cid-new')]);
+    // The next show sends it again, as every show does; the id is never empty.
+    w.app.$public.pushappmsg();
+    await w.flush();
+    expect(sent(w)).toEqual([update('cid-new'), update('cid-new')]);
+  });
+
+  it('sends nothing when the id arrives before any page asked, or arrives empty', async () => {
+    const early = createTestWorld({ store: { userInfo: signedIn } });
+    early.app.onLaunch();
+    await settle();
+    await early.flush();
+    expect(sent(early)).toEqual([]);
+
+    const empty = createTestWorld({ store: { userInfo: signedIn } });
+    const arrive = empty.push.hold();
+    empty.app.onLaunch();
+    empty.app.$public.pushappmsg();
+    arrive('');
+    await settle();
+    await empty.flush();
+    expect(sent(empty)).toEqual([]);
+    expect(empty.store.keys()).not.toContain('clientid');
   });
 
   it.each([

@@ -4,7 +4,12 @@ import type { AppObject } from './screen';
 import { StorageKeys } from './storageKeys';
 import { PUSH_OPEN_DELAY_MS } from './config';
 import { messageLink } from './links';
-import { SessionStore } from '../brelvin_house/pages/user/session';
+
+/** What the application object needs of the session store (handed in by the composition root). */
+export interface SessionAccess {
+  sessionUid(): number;
+  clearSession(): void;
+}
 
 export interface ApplicationDeps {
   siteInfo: SiteInfo;
@@ -13,6 +18,7 @@ export interface ApplicationDeps {
   store: Store;
   router: Router;
   push: Push;
+  session: SessionAccess;
 }
 
 export interface Application extends AppObject {
@@ -21,7 +27,10 @@ export interface Application extends AppObject {
 }
 
 export function createApplication(deps: ApplicationDeps): Application {
-  const { util, store, router, push } = deps;
+  const { util, store, router, push, session } = deps;
+  // A page asked to register before the client id was known, or with another id than the one sent.
+  let asked = false;
+  let sentId = '';
 
   function onPushMessage(payload: PushMessage): void {
     const message = payload && typeof payload === 'object' ? payload : {};
@@ -32,9 +41,16 @@ export function createApplication(deps: ApplicationDeps): Application {
   }
 
   function pushappmsg(): void {
-    const uid = new SessionStore(store).sessionUid();
+    asked = true;
+    register();
+  }
+
+  function register(): void {
+    const uid = session.sessionUid();
     const clientid = store.get(StorageKeys.clientid);
-    if (!uid) return;
+    // An empty id would unbind the user's notices: wait for the id instead.
+    if (!uid || typeof clientid !== 'string' || !clientid) return;
+    sentId = clientid;
     util.request({
       url: 'entry/wxapp/updateclientid',
       method: 'post',
@@ -43,7 +59,7 @@ export function createApplication(deps: ApplicationDeps): Application {
       success: (res) => {
         const body = res.data;
         const payload = body && typeof body === 'object' ? body.data : undefined;
-        if (payload === -1 || payload === '-1') new SessionStore(store).clearSession();
+        if (payload === -1 || payload === '-1') session.clearSession();
       },
     });
   }
@@ -52,7 +68,9 @@ export function createApplication(deps: ApplicationDeps): Application {
     push.onMessage(onPushMessage);
     push.getClientId().then(
       (r) => {
-        if (r && typeof r.cid === 'string') store.set(StorageKeys.clientid, r.cid);
+        if (!r || typeof r.cid !== 'string' || !r.cid) return;
+        store.set(StorageKeys.clientid, r.cid);
+        if (asked && r.cid !== sentId) register();
       },
       () => {},
     );

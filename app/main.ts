@@ -13,6 +13,7 @@ import {
   showStartupError,
 } from '../platform/web/runtime';
 import '../platform/web/host/base.css';
+import { SessionStore } from '../brelvin_house/pages/user/session';
 import { createApplication } from './application';
 import { ENTRY_ROUTE, routeQuery } from './routeNames';
 import { findRoute } from './routes';
@@ -43,7 +44,13 @@ async function boot(): Promise<void> {
     shareOrigin: settings.siteOrigin,
     routes,
   });
-  const util = createBackendClient({ http, store, ui: runtime.appUi, siteInfo });
+  const session = new SessionStore(store);
+  const util = createBackendClient({
+    http,
+    session: () => session.record(),
+    ui: runtime.appUi,
+    siteInfo,
+  });
   const application = createApplication({
     siteInfo,
     settings,
@@ -51,6 +58,7 @@ async function boot(): Promise<void> {
     store,
     router: runtime.router,
     push,
+    session,
   });
   const started = runtime.start(application);
   application.onLaunch();

@@ -3,8 +3,6 @@
 // their own form. Slot N lives in the screen's data as `imgurlN`, `trueN` and uploadimagelist[N-1].
 import type { ScreenContext } from './screen';
 import { StorageKeys } from './storageKeys';
-import { SESSION_HEADER } from '../backend/client';
-import { SessionStore } from '../brelvin_house/pages/user/session';
 
 export type SlotFields = {
   uploadimagelist: string[];
@@ -107,11 +105,7 @@ export async function sendPhoto(
 ): Promise<{ statusCode: number; data: string } | null> {
   ctx.ui.toast({ title: UPLOADING_TEXT, icon: 'loading', duration: 60000 });
   // The site takes uploads from signed-in users only; the session goes as on every request.
-  const sid = new SessionStore(ctx.store).record()?.sessionid;
-  const headers = {
-    ...header,
-    ...(typeof sid === 'string' && sid ? { [SESSION_HEADER]: sid } : {}),
-  };
+  const headers = { ...header, ...ctx.app.util.sessionHeaders() };
   try {
     return await ctx.device.uploadFile({
       url: address,

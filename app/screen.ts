@@ -1,8 +1,5 @@
-import type {
-  PageModule as PlatformPageModule,
-  PageServices,
-  ScreenHooks,
-} from '../platform/screen';
+import type { PageContext } from '../platform/pageContext';
+import type { PageModule as PlatformPageModule, ScreenHooks } from '../platform/screen';
 import type { BackendClient, Settings, SiteInfo } from '../backend/types';
 
 /** The application object: one per launch, reachable from every screen. */
@@ -13,9 +10,7 @@ export interface AppObject {
   $public: { pushappmsg(): void };
 }
 
-export interface ScreenContext extends PageServices {
-  app: AppObject;
-}
+export type ScreenContext = PageContext<AppObject>;
 
 export abstract class Screen<D extends object> {
   readonly data: D;
@@ -37,6 +32,12 @@ export type ScreenClass = new (ctx: ScreenContext) => Screen<object> & ScreenHoo
 /** What a route's lazy chunk exports by default. The view is a Vue component taking `screen`. */
 export type PageModule = PlatformPageModule<ScreenContext>;
 
-export function definePage(ScreenCtor: ScreenClass, View: unknown): PageModule {
+/** A view of one screen: a component whose `screen` prop takes that screen. */
+export type ViewOf<S> = abstract new (...args: never[]) => { $props: { screen: S } };
+
+export function definePage<S extends Screen<object> & ScreenHooks>(
+  ScreenCtor: new (ctx: ScreenContext) => S,
+  View: ViewOf<S>,
+): PageModule {
   return { Screen: ScreenCtor, View };
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FakeSite, FakeStore, FakeUi, type Reply } from '../platform/testing';
 import { createBackendClient } from './client';
 import { makeSiteInfo, parseSettings } from './settings';
+import type { SessionRecord } from './types';
 
 /** The request service alone, on the fake site. */
 function createTestWorld(
@@ -14,7 +15,10 @@ function createTestWorld(
   const errors: unknown[] = [];
   const util = createBackendClient({
     http: site,
-    store,
+    session: () => {
+      const v = store.get('userInfo');
+      return v && typeof v === 'object' ? (v as SessionRecord) : null;
+    },
     ui: appUi,
     siteInfo,
     reportError: (e) => errors.push(e),

@@ -1,4 +1,4 @@
-import type { Http, Store, Ui } from '../platform/types';
+import type { Http, Ui } from '../platform/types';
 import type { ActionName } from './actions';
 import type { ActionRequest, BackendClient, SessionRecord, SiteInfo } from './types';
 
@@ -7,7 +7,8 @@ export const REQUEST_TIMEOUT_MS = 60000;
 
 export interface BackendDeps {
   http: Http;
-  store: Store;
+  /** The stored session record, read at every request (the app's session store). */
+  session: () => SessionRecord | null;
   /** App-level Ui for the loading mark. */
   ui: Ui;
   siteInfo: SiteInfo;
@@ -33,13 +34,8 @@ function actionName(url: string): string {
   return url.startsWith('entry/wxapp/') ? url.slice('entry/wxapp/'.length) : url;
 }
 
-function storedRecord(store: Store): SessionRecord | null {
-  const v = store.get('userInfo');
-  return v && typeof v === 'object' ? (v as SessionRecord) : null;
-}
-
 export function createBackendClient(deps: BackendDeps): BackendClient {
-  const { http, store, ui, siteInfo } = deps;
+  const { http, session, ui, siteInfo } = deps;
   const report = deps.reportError ?? ((e: unknown) => console.error(e));
   let loading = 0;
 
@@ -66,8 +62,7 @@ export function createBackendClient(deps: BackendDeps): BackendClient {
     if (!post && fields) url += '&' + fields;
     const headers: Record<string, string> = {};
     if (post) headers['Content-Type'] = 'application/x-www-form-urlencoded';
-    const sid = storedRecord(store)?.sessionid;
-    if (typeof sid === 'string' && sid) headers[SESSION_HEADER] = sid;
+    Object.assign(headers, sessionHeaders());
 
     const showLoading = req.showLoading !== false;
     if (showLoading && loading++ === 0) ui.showLoading('加载中');
@@ -105,10 +100,15 @@ export function createBackendClient(deps: BackendDeps): BackendClient {
       .finally(done);
   }
 
-  function getUserInfo(cb: (record: SessionRecord) => void): void {
-    // No platform profile in a browser: hand over what the device knows.
-    guard(() => cb(storedRecord(store) ?? {}));
+  function sessionHeaders(): Record<string, string> {
+    const sid = session()?.sessionid;
+    return typeof sid === 'string' && sid ? { [SESSION_HEADER]: sid } : {};
   }
 
-  return { request, geturl, getUserInfo };
+  function getUserInfo(cb: (record: SessionRecord) => void): void {
+    // No platform profile in a browser: hand over what the device knows.
+    guard(() => cb(session() ?? {}));
+  }
+
+  return { request, geturl, sessionHeaders, getUserInfo };
 }

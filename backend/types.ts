@@ -71,6 +71,8 @@ export interface BackendClient {
   request<A extends ActionName>(req: ActionRequest<A>): void;
   /** Full address of an action, for uploads. */
   geturl(action: string): string;
+  /** The header that carries the stored session, for requests sent outside `request` (uploads). */
+  sessionHeaders(): Record<string, string>;
   /** Hands a session record to the callback (the WeChat profile on a device). */
   getUserInfo(cb: (record: SessionRecord) => void, detail?: unknown): void;
 }

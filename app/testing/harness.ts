@@ -7,6 +7,7 @@ import { makeSiteInfo, parseSettings } from '../../backend/settings';
 import { createApplication, type Application } from '../application';
 import { Routes } from '../routeNames';
 import { findRoute } from '../routes';
+import { SessionStore } from '../../brelvin_house/pages/user/session';
 import { FakeDevice, FakePush, FakeRouter, FakeStore, FakeUi } from '../../platform/testing/fakes';
 import { FakeSite, settle, type Reply } from '../../platform/testing/fakeSite';
 
@@ -55,14 +56,15 @@ export function createTestWorld(options: TestOptions = {}): TestWorld {
   const device = new FakeDevice();
   const push = new FakePush();
   const errors: unknown[] = [];
+  const session = new SessionStore(store);
   const util = createBackendClient({
     http: site,
-    store,
+    session: () => session.record(),
     ui: appUi,
     siteInfo,
     reportError: (e) => errors.push(e),
   });
-  const app = createApplication({ siteInfo, settings, util, store, router, push });
+  const app = createApplication({ siteInfo, settings, util, store, router, push, session });
   const ctx: ScreenContext = {
     app,
     router,

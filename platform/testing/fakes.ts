@@ -208,11 +208,20 @@ export class FakePush implements Push {
   private readonly handlers: ((payload: PushMessage) => void)[] = [];
   /** The client id handed out; null makes the request fail. */
   cid: string | null = 'cid-test';
+  private held: Promise<{ cid: string }> | null = null;
+
+  /** The next client id arrives only when the returned function is called with it. */
+  hold(): (cid: string) => void {
+    let release: (cid: string) => void = () => {};
+    this.held = new Promise((resolve) => (release = (cid) => resolve({ cid })));
+    return release;
+  }
 
   onMessage(handler: (payload: PushMessage) => void): void {
     this.handlers.push(handler);
   }
   getClientId(): Promise<{ cid: string }> {
+    if (this.held) return this.held;
     return this.cid === null
       ? Promise.reject(new Error('no push'))
       : Promise.resolve({ cid: this.cid });

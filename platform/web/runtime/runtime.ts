@@ -1,6 +1,7 @@
 // Vant's base rules come before the host's, whichever Vant component loads first.
 import 'vant/es/style/base.css';
 import { createApp, markRaw, reactive, shallowRef, type Component } from 'vue';
+import type { PageContext } from '../../pageContext';
 import type { PageServices, RouteDef, RouteResolver, ScreenHooks } from '../../screen';
 import type { Device, HostEnv, Push, Router, Store, Ui } from '../../types';
 import { createToastChannel, createUi, initialBar, loadToast, type BarState } from '../ui';
@@ -16,11 +17,6 @@ export const HOST_BAR_HEIGHT = 44;
 /** A pull-down refresh that the page never ends still ends after this long. */
 const REFRESH_LIMIT_MS = 10000;
 
-/** The context every page's screen and components receive: its services and the application object. */
-export interface WebPageContext extends PageServices {
-  app: unknown;
-}
-
 /** The app's route rules, handed in by the app so that the runtime knows no table of its own. */
 export interface RouteRules {
   resolve: RouteResolver;
@@ -30,7 +26,7 @@ export interface RouteRules {
 }
 
 export interface WebPage extends StackPage {
-  readonly ctx: WebPageContext;
+  readonly ctx: PageContext;
   readonly view: Component;
   readonly bar: BarState;
   readonly refresh: { active: boolean };
@@ -116,7 +112,7 @@ export function createRuntime(services: RuntimeServices): Runtime {
       route,
       state: <T extends object>(initial: T) => reactive(initial) as T,
     };
-    const ctx: WebPageContext = { ...pageServices, app };
+    const ctx: PageContext = { ...pageServices, app };
     // The screen owns reactive state of its own; the instance itself needs no proxy.
     const screen = markRaw(new module.Screen(ctx)) as unknown as ScreenHooks;
     return markRaw({
