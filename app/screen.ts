@@ -25,6 +25,11 @@ export abstract class Screen<D extends object> {
   setData(patch: Partial<D>): void {
     Object.assign(this.data, patch);
   }
+
+  /** A short message without an icon, the way every screen tells the user something. */
+  protected toast(title: string): void {
+    this.ctx.ui.toast({ title, icon: 'none' });
+  }
 }
 
 export type ScreenClass = new (ctx: ScreenContext) => Screen<object> & ScreenHooks;

@@ -282,7 +282,7 @@ export class HomePage extends Screen<HomeData> {
   searchhouse(): void {
     const result = searchRoute(this.data);
     if ('toast' in result) {
-      this.ctx.ui.toast({ title: result.toast, icon: 'none' });
+      this.toast(result.toast);
       return;
     }
     this.ctx.router.open(result.route);

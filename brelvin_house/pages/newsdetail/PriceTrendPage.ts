@@ -83,7 +83,7 @@ export class PriceTrendPage extends Screen<PriceTrendData> {
         const reply = readTrendReply(res.data);
         if (!reply) return;
         if (reply.key === 'error') {
-          if (reply.msg) this.ctx.ui.toast({ title: reply.msg, icon: 'none' });
+          if (reply.msg) this.toast(reply.msg);
           return;
         }
         if (reply.smonth) this.data.smonth = reply.smonth;

@@ -99,7 +99,7 @@ export class ListingDetailPage extends Screen<DetailData> {
         if (messageFailed(body)) {
           // A listing taken down: say so instead of leaving an empty page unexplained.
           const msg = rec ? text(rec.msg) : '';
-          if (msg) this.ctx.ui.toast({ title: msg, icon: 'none' });
+          if (msg) this.toast(msg);
           return;
         }
         if (!rec) return;
@@ -171,7 +171,7 @@ export class ListingDetailPage extends Screen<DetailData> {
   jumpyz(): void {
     const url = text(this.data.data.url).trim();
     if (!isWebAddress(url)) {
-      this.ctx.ui.toast({ title: TEXTS.noOrigin, icon: 'none' });
+      this.toast(TEXTS.noOrigin);
       return;
     }
     this.ctx.device.openUrl(url);
@@ -272,8 +272,8 @@ export class ListingDetailPage extends Screen<DetailData> {
   private copyText(value: string, done: string): void {
     if (!value) return;
     this.ctx.device.setClipboard(value).then(
-      () => this.ctx.ui.toast({ title: done, icon: 'none' }),
-      () => this.ctx.ui.toast({ title: TEXTS.copyFailed, icon: 'none' }),
+      () => this.toast(done),
+      () => this.toast(TEXTS.copyFailed),
     );
   }
 

@@ -479,7 +479,7 @@ export class ListingSearchPage extends Screen<ListData> {
   bemail_tc_confire(): void {
     const bemail = this.data.bemail;
     if (bemail === '') {
-      this.ctx.ui.toast({ title: TEXTS.noEmail, icon: 'none' });
+      this.toast(TEXTS.noEmail);
       return;
     }
     this.ctx.app.util.request({
@@ -503,7 +503,7 @@ export class ListingSearchPage extends Screen<ListData> {
     if (!this.gate()) return;
     const { data } = this;
     if (data.searchname === '') {
-      this.ctx.ui.toast({ title: TEXTS.noName, icon: 'none' });
+      this.toast(TEXTS.noName);
       return;
     }
     if (this.saving) return;

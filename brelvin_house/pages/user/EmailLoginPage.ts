@@ -116,10 +116,6 @@ export class EmailLoginPage extends Screen<EmailLoginData> {
     });
   }
 
-  private toast(title: string): void {
-    this.ctx.ui.toast({ title, icon: 'none' });
-  }
-
   setstep(n: number | string): void {
     if (Number(n) !== 1 || this.data.step !== 1) return;
     if (this.data.xy === 0) return this.toast(LOGIN_TEXT.agreement);

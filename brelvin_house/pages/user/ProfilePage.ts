@@ -128,10 +128,6 @@ export class ProfilePage extends Screen<ProfileData> {
     }
   }
 
-  private toast(title: string): void {
-    this.ctx.ui.toast({ title, icon: 'none' });
-  }
-
   updateuser(): void {
     if (this.saving) return;
     const { email, tel } = this.data;

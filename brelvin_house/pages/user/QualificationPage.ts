@@ -54,10 +54,6 @@ export class QualificationPage extends Screen<QualificationData> {
     this.getquadetail();
   }
 
-  private toast(title: string): void {
-    this.ctx.ui.toast({ title, icon: 'none' });
-  }
-
   getquadetail(): void {
     this.ctx.app.util.request({
       url: 'entry/wxapp/getquadetail',

@@ -57,10 +57,6 @@ export class UserCenterPage extends Screen<UserCenterData> {
     this.iniuser();
   }
 
-  private toast(title: string): void {
-    this.ctx.ui.toast({ title, icon: 'none' });
-  }
-
   autologin(token: string): void {
     this.ctx.app.util.request({
       url: 'entry/wxapp/wxlogin',
