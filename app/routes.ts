@@ -47,8 +47,14 @@ export const routeTable: readonly RouteDef[] = [
   r(Routes.rentList, 'RentListPage', {
     load: () => import('../brelvin_house/pages/lethouselist/index.page'),
   }),
-  r(Routes.knowledge, 'KnowledgePage', { title: '房产百科' }),
-  r(Routes.services, 'ServicesPage', { title: '综合服务' }),
+  r(Routes.knowledge, 'KnowledgePage', {
+    title: '房产百科',
+    load: () => import('../brelvin_house/pages/newsdetail/fcbk.page'),
+  }),
+  r(Routes.services, 'ServicesPage', {
+    title: '综合服务',
+    load: () => import('../brelvin_house/pages/newsdetail/zzfw.page'),
+  }),
   r(Routes.priceTrend, 'PriceTrendPage', {
     title: '房价趋势',
     load: () => import('../brelvin_house/pages/newsdetail/fjqs.page'),

@@ -2,6 +2,8 @@
 // Deterministic: the same name always draws the same picture.
 import { Resvg } from '@resvg/resvg-js';
 import { ADVERTS, BANNERS, NAV } from './seed/content';
+import { KNOWLEDGE } from './seed/knowledge';
+import { LOAN_ADVERTS, LOAN_TOOLS, SERVICES, SERVICES_BANNER } from './seed/services';
 
 const FONT = `font-family="'Noto Sans CJK SC', sans-serif"`;
 
@@ -200,8 +202,65 @@ function advert(i: number): string | null {
   );
 }
 
+function badge(colour: string, symbol: string, caption: string): string {
+  return svg(
+    120,
+    120,
+    `<rect width="120" height="120" rx="28" fill="${colour}"/>` +
+      `<text x="60" y="62" text-anchor="middle" font-size="44" fill="#fff" ${FONT}>${esc(symbol)}</text>` +
+      `<text x="60" y="98" text-anchor="middle" font-size="20" fill="#fff" ${FONT}>${esc(caption)}</text>`,
+  );
+}
+
+function card(w: number, h: number, colour: string, title: string, sub: string): string {
+  return svg(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" fill="${colour}"/>` +
+      skyline('#fff', h) +
+      `<text x="36" y="${Math.round(h * 0.45)}" font-size="${Math.round(h / 6)}" font-weight="bold" fill="#fff" ${FONT}>${esc(title)}</text>` +
+      `<text x="36" y="${Math.round(h * 0.68)}" font-size="${Math.round(h / 10)}" fill="#fff" ${FONT}>${esc(sub)}</text>`,
+  );
+}
+
+/** Pictures of the services, knowledge and loan pages. */
+function contentPicture(kind: string, n: number, k: number): string | null {
+  switch (kind) {
+    case 'svcbanner':
+      return n === 1
+        ? card(750, 300, '#3274e5', SERVICES_BANNER.caption, SERVICES_BANNER.sub)
+        : null;
+    case 'svc': {
+      const s = SERVICES[n - 1];
+      return s ? badge(s.colour, s.symbol, s.title) : null;
+    }
+    case 'tool': {
+      const t = LOAN_TOOLS[n - 1];
+      return t ? badge(t.colour, t.symbol, t.advname) : null;
+    }
+    case 'loanad': {
+      const a = LOAN_ADVERTS[n - 1];
+      return a ? card(750, 240, a.colour, a.caption, '贷款通 · 中文服务') : null;
+    }
+    case 'kb': {
+      for (const top of KNOWLEDGE) {
+        for (const sub of top.subs) {
+          const a = sub.articles.find((x) => x.id === n);
+          if (a && k >= 1 && k <= a.pictures) {
+            return card(360, 240, hsl(n * 47 + k * 90, 45, 52), sub.name, `${top.name} ${k}`);
+          }
+        }
+      }
+      return null;
+    }
+  }
+  return null;
+}
+
 /** The picture for a file name under /attachment/seed/, or null when there is none. */
 export function seedPicture(name: string): string | null {
+  const c = /^(svcbanner|svc|tool|loanad|kb)-(\d{1,9})(?:-(\d{1,2}))?\.svg$/.exec(name);
+  if (c) return contentPicture(c[1], Number(c[2]), Number(c[3] ?? 0));
   const m = /^(house|flat|nav|banner|adv)-(\d{1,9})\.svg$/.exec(name);
   if (!m) return null;
   const n = Number(m[2]);

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { accountActions } from './actions/accounts';
 import { seedArticles } from './actions/articles';
+import { contentActions, seedKnowledge } from './actions/content';
 import { detailActions } from './actions/detail';
 import { favouriteActions } from './actions/favourites';
 import { homeActions } from './actions/home';
@@ -48,6 +49,7 @@ export const ACTIONS: ActionDef[] = [
   ...newsActions,
   ...priceActions,
   ...qualificationActions,
+  ...contentActions,
 ];
 
 export interface SiteOptions {
@@ -92,6 +94,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   if (opts.seed !== false) {
     seedDatabase(db);
     seedArticles(db);
+    seedKnowledge(db);
   }
   // Built now, so that no visitor's search waits for it.
   listingGrid(db);

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 test.use({ testIdAttribute: 'data-test' });
 
@@ -26,5 +26,99 @@ test.describe('price trend', () => {
     await expect(canvases).toHaveCount(1);
     await page.waitForTimeout(1200);
     await page.screenshot({ path: 'test-results/price-trend.png' });
+  });
+});
+
+const TINT = 'rgb(255, 205, 46)';
+const PLAIN = 'rgb(102, 102, 102)';
+
+/** The tab bar shows `current` (or none) in the highlight colour and the rest plain. */
+async function expectTabBar(page: Page, current: number | null) {
+  const items = page.locator('.ntab__item');
+  await expect(items).toHaveCount(5);
+  for (let i = 0; i < 5; i++) {
+    await expect(items.nth(i)).toHaveCSS('color', i === current ? TINT : PLAIN);
+    await expect(items.nth(i).locator('img')).toHaveAttribute(
+      'src',
+      new RegExp(`/${i === current ? 'navcur' : 'nav'}${i + 1}\\.png$`),
+    );
+  }
+}
+
+test.describe('services', () => {
+  test('shows the banner, the entries and the chosen body, with entry 2 current', async ({
+    page,
+  }) => {
+    await page.goto(PAGES + 'newsdetail/zzfw');
+    const entries = page.getByTestId('svc-entry');
+    await expect(entries.first()).toContainText('购房服务');
+    expect(await entries.count()).toBeGreaterThanOrEqual(3);
+    await expect(page.getByTestId('svc-body')).toContainText('全程中文陪同购房');
+    await entries.nth(1).click();
+    await expect(page.getByTestId('svc-body')).toContainText('帮您更快租到合适的房子');
+    await expect(page.getByText('联系中文客服协助购买')).toBeVisible();
+    await expect(page.locator('.svc__banner')).toHaveJSProperty('complete', true);
+    await expectTabBar(page, 2);
+    await page.screenshot({ path: 'test-results/services.png' });
+  });
+
+  test('a hostile body is shown without its script, handlers or javascript: address', async ({
+    page,
+  }) => {
+    const hostile =
+      '<p id="kept">文字</p><script>window.__pwned=1</script>' +
+      '<img src="x" onerror="window.__pwned=2"><a href="javascript:window.__pwned=3">链接</a>' +
+      '<svg><script>window.__pwned=4</script></svg><iframe src="javascript:1"></iframe>';
+    const escaped = hostile.replace(
+      /[&<>"]/g,
+      (c) => `&${{ '&': 'amp', '<': 'lt', '>': 'gt', '"': 'quot' }[c]};`,
+    );
+    await page.route(/action=GetZhfw/, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          errno: 0,
+          message: 'success',
+          data: { banner: {}, list: [{ title: '恶意', thumb: '', content: escaped }] },
+        }),
+      }),
+    );
+    await page.goto(PAGES + 'newsdetail/zzfw');
+    const body = page.getByTestId('svc-body');
+    await expect(body.locator('#kept')).toHaveText('文字');
+    await body.getByText('链接').click();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await body.locator('script, iframe, [onerror]').count()).toBe(0);
+    expect(await body.locator('a').getAttribute('href')).toBeNull();
+  });
+});
+
+test.describe('knowledge', () => {
+  test('lists the first sub-category, searches within it, and a card opens its article', async ({
+    page,
+  }) => {
+    await page.goto(PAGES + 'newsdetail/fcbk');
+    const cards = page.getByTestId('kb-card');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.first()).toContainText('在德国买房的七个步骤');
+    await expect(cards.first().locator('img')).toHaveCount(3);
+    await expectTabBar(page, 3);
+    await page.screenshot({ path: 'test-results/knowledge.png' });
+
+    await page.getByTestId('kb-keyword').fill('霉斑');
+    await page.getByTestId('kb-search').click();
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText('看房时要注意什么');
+
+    // The keyword stays when another top category is chosen.
+    await page.locator('.kb-tops__item', { hasText: '租房知识' }).click();
+    await expect(page.locator('.kb-subs__item--on')).toHaveText('租房流程');
+    await expect(cards).toHaveCount(0);
+    await page.getByTestId('kb-keyword').fill('');
+    await page.getByTestId('kb-search').click();
+    await expect(cards.first()).toContainText('从找房到入住');
+    await cards.first().click();
+    await expect(page.locator('.news__title')).toHaveText('从找房到入住');
   });
 });

@@ -1,0 +1,59 @@
+import { Screen, type ScreenContext } from '../../../app/screen';
+import { payloadRecord } from '../../../backend/reply';
+import { escape2Html } from './escape2Html';
+import { readBanner, readServices, type ServiceEntry } from './services';
+
+export interface ServicesData {
+  banner: { thumb: string } | '';
+  list: ServiceEntry[];
+  kindex: number;
+  content: string;
+}
+
+export const SERVICES_TITLE = '综合服务';
+
+export class ServicesPage extends Screen<ServicesData> {
+  constructor(ctx: ScreenContext) {
+    super(ctx, { banner: '', list: [], kindex: 0, content: '' });
+  }
+
+  onLoad(): void {
+    const ui = this.ctx.ui;
+    ui.setNavigationBarTitle(SERVICES_TITLE);
+    this.ctx.app.util.request({
+      url: 'entry/wxapp/GetZhfw',
+      success: (res) => {
+        const p = payloadRecord<Record<string, unknown>>(res.data);
+        if (!p) return;
+        const banner = readBanner(p.banner);
+        if (banner) this.data.banner = banner;
+        const list = readServices(p.list);
+        if (!list) return;
+        this.data.list = list;
+        this.data.kindex = 0;
+        this.data.content = list[0]?.content ?? '';
+      },
+      complete: () => {
+        ui.hideNavigationBarLoading();
+        ui.stopPullDownRefresh();
+      },
+    });
+  }
+
+  onShow(): void {
+    this.ctx.app.$public.pushappmsg();
+  }
+
+  setindex(index: number | string): void {
+    const i = Number(index);
+    const entry = Number.isInteger(i) ? this.data.list[i] : undefined;
+    if (!entry) return;
+    this.data.kindex = i;
+    this.data.content = entry.content;
+  }
+
+  /** The selected body for the rich-text view, which sanitises it. */
+  html(): string {
+    return escape2Html(this.data.content);
+  }
+}
