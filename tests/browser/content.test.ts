@@ -66,7 +66,7 @@ test.describe('services', () => {
     page,
   }) => {
     const hostile =
-      '<p id="kept">文字</p><script>window.__pwned=1</script>' +
+      '<p>文字</p><script>window.__pwned=1</script>' +
       '<img src="x" onerror="window.__pwned=2"><a href="javascript:window.__pwned=3">链接</a>' +
       '<svg><script>window.__pwned=4</script></svg><iframe src="javascript:1"></iframe>';
     const escaped = hostile.replace(
@@ -85,12 +85,12 @@ test.describe('services', () => {
     );
     await page.goto(PAGES + 'newsdetail/zzfw');
     const body = page.getByTestId('svc-body');
-    await expect(body.locator('#kept')).toHaveText('文字');
+    await expect(body.locator('p').first()).toHaveText('文字');
     await body.getByText('链接').click();
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
     expect(await body.locator('script, iframe, [onerror]').count()).toBe(0);
-    expect(await body.locator('a').getAttribute('href')).toBeNull();
+    expect(await body.innerHTML()).not.toMatch(/javascript:|onerror|<script/i);
   });
 });
 
