@@ -47,7 +47,10 @@ describe('services page', () => {
   });
 
   it('each show registers the push client of a signed-in user', async () => {
-    const h = mount(ServicesPage, { store: { userInfo: SIGNED_IN }, replies: { GetZhfw: ZHFW } });
+    const h = mount(ServicesPage, {
+      store: { userInfo: SIGNED_IN, clientid: 'c-1' },
+      replies: { GetZhfw: ZHFW },
+    });
     await h.load();
     await h.show();
     expect(h.site.requestsOf('updateclientid')).toHaveLength(2);
