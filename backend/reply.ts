@@ -5,9 +5,21 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Only the records of a list; anything that is not a list gives none. */
-export function recordsOf<T extends object>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+/**
+ * The most records taken from any one list of a reply: more than a person keeps or a phone
+ * screen shows, few enough that a flood of items cannot freeze a screen.
+ */
+export const MAX_LIST_RECORDS = 500;
+
+/** Only the records of a list, at most `max`; anything that is not a list gives none. */
+export function recordsOf<T extends object>(value: unknown, max = MAX_LIST_RECORDS): T[] {
+  if (!Array.isArray(value)) return [];
+  const out: T[] = [];
+  for (const item of value) {
+    if (out.length >= max) break;
+    if (isRecord(item)) out.push(item as T);
+  }
+  return out;
 }
 
 export function text(value: unknown): string {

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '../../../app/testing';
 import { HomePage, agentFromScene } from './HomePage';
 import { hotCities } from './PlaceSearch';
+import { DRAW_STEP } from '../../../app/drawSteps';
+import { MAX_LIST_RECORDS } from '../../../backend/reply';
 
 const SIGNED_IN = { sessionid: 's1', memberInfo: { uid: 7 }, wxInfo: { nickName: 'Li' } };
 const SYS = (intro: Record<string, unknown> = {}) => ({
@@ -467,5 +469,31 @@ describe('sharing', () => {
       path: '/brelvin_house/pages/index/index',
     });
     expect(home().screen.onShareAppMessage().title).toBe('');
+  });
+});
+
+describe('a flood of featured listings', () => {
+  it('takes at most the shared cap and draws a screenful at a time', async () => {
+    const h = home({
+      replies: { GetHothouse: HOT(10_000, Array(10_000).fill({ thumb: 'a.png' })) },
+    });
+    await h.load({});
+    const drawn = () => h.screen.rows().filter((r) => r.kind === 'card').length;
+    expect(h.screen.data.hothouse).toHaveLength(MAX_LIST_RECORDS);
+    expect(h.screen.data.adv).toHaveLength(MAX_LIST_RECORDS + 1);
+    expect(drawn()).toBe(DRAW_STEP);
+    await h.reachBottom();
+    expect(drawn()).toBe(2 * DRAW_STEP);
+    // Another city starts again at one screenful.
+    h.screen.setcity(3);
+    await h.flush();
+    expect(drawn()).toBe(DRAW_STEP);
+  });
+
+  it('draws a short list whole and a reach-bottom changes nothing', async () => {
+    const h = home();
+    await h.load({});
+    await h.reachBottom();
+    expect(h.screen.rows().filter((r) => r.kind === 'card')).toHaveLength(3);
   });
 });

@@ -1,4 +1,5 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
+import { DRAW_STEP, drawMore } from '../../../app/drawSteps';
 import { Routes } from '../../../app/routeNames';
 import { StorageKeys } from '../../../app/storageKeys';
 import { jumpcommon } from '../../../app/links';
@@ -56,6 +57,8 @@ export interface HomeData {
   citylist: HomeCity[];
   city_id: number | string;
   hothouse: ListingCard[];
+  /** Featured cards drawn; more as the user reaches the bottom. */
+  hotShown: number;
   /** By position; a hole where the site sent something that is no record. */
   adv: (LinkRecord | null)[];
   isshow: boolean;
@@ -114,6 +117,7 @@ const initial = (): HomeData => ({
   citylist: [],
   city_id: 0,
   hothouse: [],
+  hotShown: DRAW_STEP,
   adv: [],
   isshow: true,
   isuser: true,
@@ -170,6 +174,10 @@ export class HomePage extends Screen<HomeData> {
     const stored = storedAgent(this.ctx.store.get(StorageKeys.agentid));
     if (stored !== null) this.data.agentid = stored;
     this.initPage();
+  }
+
+  onReachBottom(): void {
+    this.data.hotShown = drawMore(this.data.hotShown, this.data.hothouse.length);
   }
 
   onShow(): void {
@@ -246,8 +254,12 @@ export class HomePage extends Screen<HomeData> {
         const payload = payloadRecord<Record<string, unknown>>(res.data);
         if (!payload || !Array.isArray(payload.list)) return;
         this.data.hothouse = recordsOf<ListingCard>(payload.list);
+        this.data.hotShown = DRAW_STEP;
+        // An advert follows a card: more than one per card is never shown.
         this.data.adv = Array.isArray(payload.adv)
-          ? payload.adv.map((a: unknown) => (isRecord(a) ? (a as LinkRecord) : null))
+          ? payload.adv
+              .slice(0, this.data.hothouse.length + 1)
+              .map((a: unknown) => (isRecord(a) ? (a as LinkRecord) : null))
           : [];
       },
     });
@@ -417,7 +429,7 @@ export class HomePage extends Screen<HomeData> {
 
   // What the view draws.
   rows(): FeaturedRow[] {
-    return featuredRows(this.data.hothouse, this.data.adv);
+    return featuredRows(this.data.hothouse.slice(0, this.data.hotShown), this.data.adv);
   }
   card(c: ListingCard): CardView {
     return cardView(c, this.data.dealType);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { mount, type TestOptions } from '../../../app/testing';
 import { MySavedPage } from './MySavedPage';
+import { DRAW_STEP } from '../../../app/drawSteps';
+import { MAX_LIST_RECORDS } from '../../../backend/reply';
 
 const SIGNED_IN = { sessionid: 's-7', memberInfo: { uid: 7 }, wxInfo: { nickName: 'Lin' } };
 const SIGN_IN_ROUTE =
@@ -270,5 +272,38 @@ describe('my saved page: saved listings', () => {
     expect(h.router.routes('open')).toEqual(['/brelvin_house/pages/oldhousedetail/index?id=42']);
     h.screen.previewImg({ id: 1 });
     expect(h.device.calls).toHaveLength(1);
+  });
+});
+
+describe('my saved page: long lists', () => {
+  const many = (n: number) => (fields: Record<string, string>) => ({
+    errno: 0,
+    message: 'success',
+    data: Array.from({ length: n }, (_, i) => ({
+      ...(fields.ordertype === '2' ? listing : search),
+      id: i + 1,
+    })),
+  });
+
+  it('draws a screenful at a time, out of at most the shared cap', async () => {
+    const h = open({ replies: { MySavelist: many(10_000) } });
+    await h.load();
+    expect(h.screen.data.list).toHaveLength(MAX_LIST_RECORDS);
+    expect(h.screen.searchRows()).toHaveLength(DRAW_STEP);
+    await h.reachBottom();
+    await h.reachBottom();
+    expect(h.screen.searchRows()).toHaveLength(3 * DRAW_STEP);
+    expect(h.screen.searchRows().at(-1)!.search.id).toBe(3 * DRAW_STEP);
+    h.screen.tabClick(2);
+    await h.flush();
+    expect(h.screen.listingRows()).toHaveLength(DRAW_STEP);
+  });
+
+  it('reaching the bottom of a short list draws it whole', async () => {
+    const h = open({ replies: { MySavelist: many(25) } });
+    await h.load();
+    for (let i = 0; i < 5; i++) await h.reachBottom();
+    expect(h.screen.searchRows()).toHaveLength(25);
+    expect(h.screen.data.shown).toBe(2 * DRAW_STEP);
   });
 });

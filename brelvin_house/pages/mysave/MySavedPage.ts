@@ -1,3 +1,4 @@
+import { DRAW_STEP, drawMore } from '../../../app/drawSteps';
 import { Screen, type ScreenContext } from '../../../app/screen';
 import { Routes } from '../../../app/routeNames';
 import { colourFromStoredSettings } from '../../../app/companyInfo';
@@ -25,6 +26,8 @@ export interface MySavedData {
   userinfo: SessionRecord | null;
   list: SavedSearch[];
   list1: SavedListing[];
+  /** Rows drawn of the tab's list; more as the user reaches the bottom. */
+  shown: number;
   imgroot: string;
 }
 
@@ -58,6 +61,7 @@ export class MySavedPage extends Screen<MySavedData> {
       userinfo: null,
       list: [],
       list1: [],
+      shown: DRAW_STEP,
       imgroot: '',
     });
     this.session = new SessionStore(ctx.store);
@@ -114,7 +118,13 @@ export class MySavedPage extends Screen<MySavedData> {
     const tab = orderType(id);
     if (!tab) return;
     this.data.ordertype = tab;
+    this.data.shown = DRAW_STEP;
     this.initpage();
+  }
+
+  onReachBottom(): void {
+    const length = this.data.ordertype === 1 ? this.data.list.length : this.data.list1.length;
+    this.data.shown = drawMore(this.data.shown, length);
   }
 
   jumplist(search: SavedSearch): void {
@@ -165,9 +175,13 @@ export class MySavedPage extends Screen<MySavedData> {
     return this.data.imgroot ? `${this.data.imgroot}/${n}.png` : '';
   }
   searchRows(): { search: SavedSearch; view: SearchRowView }[] {
-    return this.data.list.map((search) => ({ search, view: searchRowView(search) }));
+    return this.data.list
+      .slice(0, this.data.shown)
+      .map((search) => ({ search, view: searchRowView(search) }));
   }
   listingRows(): { listing: SavedListing; view: ListingRowView }[] {
-    return this.data.list1.map((listing) => ({ listing, view: listingRowView(listing) }));
+    return this.data.list1
+      .slice(0, this.data.shown)
+      .map((listing) => ({ listing, view: listingRowView(listing) }));
   }
 }

@@ -270,6 +270,22 @@ describe('paging through the result pages', () => {
     expect(h.errors).toEqual([]);
   });
 
+  it('a reply of 10,000 listings and adverts shows at most the cap, a screenful at a time', async () => {
+    const flood = cards(10_000);
+    const h = list(RentListPage, {
+      replies: { getoldhouselist: RESULT([flood], 10_000, Array(10_000).fill({ thumb: 'a.png' })) },
+    });
+    await h.load({});
+    const shown = () => (h.screen.data.houselist as unknown[]).length;
+    expect(shown()).toBe(20);
+    for (let i = 0; i < 10; i++) await h.reachBottom();
+    expect([shown(), h.screen.data.loadMore]).toEqual([100, TEXTS.cap]);
+    expect(h.screen.data.adv).toHaveLength(101);
+    expect(h.screen.data.markerOptions).toHaveLength(100);
+    expect(h.screen.data.mapurl.length).toBeLessThan(20_000);
+    expect(h.errors).toEqual([]);
+  });
+
   it('the last reply of overlapping searches decides the list', async () => {
     const h = list();
     await h.load({});

@@ -8,7 +8,7 @@ import type { LinkRecord, ListingCard, PlaceGroup } from '../../../backend/actio
 import type { Query, ShareDescriptor } from '../../../platform/types';
 import { SessionStore } from '../user/session';
 import { PlaceSearch } from '../index/PlaceSearch';
-import { isGiven, isRecord, recordsOf, text } from '../../../backend/reply';
+import { isGiven, isRecord, text } from '../../../backend/reply';
 import {
   filterFromQuery,
   initialFilter,
@@ -21,7 +21,7 @@ import {
   type ListingFilter,
 } from './ListingFilter';
 import { rangeRows, sortLabel, type RangeRow } from './panel';
-import { listRows, photoUrls, type ListRow } from './cards';
+import { CAP, listRows, photoUrls, resultPages, type ListRow } from './cards';
 import { detailRoute, FAV_GUEST_TEXT, favId, favPosition, sendFavourite } from '../listing';
 import {
   BERLIN,
@@ -53,8 +53,6 @@ export const TEXTS = {
   noEmail: '请输入邮箱',
   none: '暂时无搜索到相关房源',
 } as const;
-
-export const CAP = 100;
 
 export interface ListData extends ListingFilter {
   houselistall: ListingCard[][];
@@ -145,11 +143,9 @@ function refusalText(body: unknown): string {
 // Cards are shown as they came and never edited in place: frozen, the view layer leaves them unobserved.
 const card = (c: ListingCard): ListingCard => Object.freeze(c);
 
-/** The result pages of a reply: lists of records, anything else dropped. */
+/** The result pages of a reply, capped; cards frozen. */
 function pagesOf(items: unknown): ListingCard[][] {
-  return Array.isArray(items)
-    ? items.filter(Array.isArray).map((p) => recordsOf<ListingCard>(p).map(card))
-    : [];
+  return resultPages(items).map((p) => p.map(card));
 }
 
 export class ListingSearchPage extends Screen<ListData> {
@@ -258,8 +254,11 @@ export class ListingSearchPage extends Screen<ListData> {
             houselistall: pages,
             page: 1,
             total: Number(text(payload.total)) || 0,
+            // Adverts follow cards, so more than one per card is never shown.
             adv: Array.isArray(payload.adv)
-              ? payload.adv.map((a: unknown) => (isRecord(a) ? (a as LinkRecord) : null))
+              ? payload.adv
+                  .slice(0, CAP + 1)
+                  .map((a: unknown) => (isRecord(a) ? (a as LinkRecord) : null))
               : [],
           });
           this.mapbuild(pages);

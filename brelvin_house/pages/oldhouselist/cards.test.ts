@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ListingCard } from '../../../backend/actions';
-import { cardLines, listRows, markerLines } from './cards';
+import { cardLines, listRows, markerLines, resultPages } from './cards';
 
 const offer = (houseNumber?: string) => ({
   source: 1,
@@ -128,5 +128,29 @@ describe('list rows', () => {
     const all = listRows(cards, [null, null, { thumb: 't' }]).map((r) => r.key);
     expect(all.slice(0, 2)).toEqual(first);
     expect(all).toEqual(['s1', 'oA', 'a2', 's1#2', 'p3']);
+  });
+});
+
+describe('result pages', () => {
+  const c = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+  const sizes = (items: unknown) => resultPages(items).map((p) => p.length);
+
+  it.each([
+    ['pages as sent', [c(10), c(10), c(5)], [10, 10, 5]],
+    ['a long page split into screenfuls', [c(45)], [20, 20, 5]],
+    ['no more than the cap in all', [c(60), c(60), c(60)], [20, 20, 20, 20, 20]],
+    ['a flood in one page', [c(10_000)], [20, 20, 20, 20, 20]],
+    ['an empty page kept, as it ends the list', [c(3), [], c(3)], [3, 0, 3]],
+    ['what is no page or no record dropped', [[c(1)[0], 'x', null], 'page', c(2)], [1, 2]],
+    ['no list at all', 'items', []],
+  ])('%s', (_name, items, expected) => {
+    expect(sizes(items)).toEqual(expected);
+  });
+
+  it('keeps the cards in order across split pages', () => {
+    const ids = resultPages([c(30), c(90, 30)])
+      .flat()
+      .map((card) => card.id);
+    expect(ids).toEqual(c(100).map((card) => card.id));
   });
 });

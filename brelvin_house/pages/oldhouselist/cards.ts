@@ -1,7 +1,8 @@
 // What a list card and the map's card show, for either list.
 import type { LinkRecord, ListingCard } from '../../../backend/actions';
-import { isRecord, numberOf, text } from '../../../backend/reply';
+import { isRecord, numberOf, recordsOf, text } from '../../../backend/reply';
 import { featureTags, hasSiteId, isOffer, type DealType } from '../listing';
+import { DRAW_STEP } from '../../../app/drawSteps';
 
 function structured(card: ListingCard) {
   const a: unknown = card.address;
@@ -19,6 +20,28 @@ function siteAddress(card: ListingCard): string {
 }
 
 const isOn = (v: unknown) => numberOf(v) === 1;
+
+/** The most cards one search shows, as the site caps its matches. */
+export const CAP = 100;
+
+/**
+ * The result pages of a reply, holding at most `CAP` cards in all: records only, pages kept as
+ * sent (an empty one ends the list), longer ones split into screenfuls.
+ */
+export function resultPages(items: unknown): ListingCard[][] {
+  const pages: ListingCard[][] = [];
+  if (!Array.isArray(items)) return pages;
+  let left = CAP;
+  for (const page of items) {
+    if (left <= 0 || pages.length >= CAP) break;
+    if (!Array.isArray(page)) continue;
+    const cards = recordsOf<ListingCard>(page, left);
+    left -= cards.length;
+    if (!cards.length) pages.push([]);
+    for (let i = 0; i < cards.length; i += DRAW_STEP) pages.push(cards.slice(i, i + DRAW_STEP));
+  }
+  return pages;
+}
 
 /** The address line of a list card. */
 export function cardAddress(card: ListingCard, deal: DealType): string {

@@ -1,0 +1,154 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { Routes } from '../../app/routeNames';
+
+test.use({ testIdAttribute: 'data-test' });
+
+const SALE_LIST = Routes.saleList + '?lng=13.388859853148&lat=52.517036559749&sval=柏林';
+const RENT_LIST = Routes.rentList + '?lng=13.388859853148&lat=52.517036559749&sval=柏林';
+const PWN = 'window.__pwned=1';
+const PAYLOADS = [
+  `<img src=x onerror="${PWN}">`,
+  `javascript:${PWN}`,
+  `"><script>${PWN}</script>`,
+  `&lt;a href="https://evil.example/" style="position:fixed;inset:0;z-index:99999"&gt;x&lt;/a&gt;`,
+  `<svg onload="${PWN}">`,
+  'https://evil.example/',
+  '../../evil',
+];
+
+const SAVED_SEARCH = {
+  id: 1,
+  title: '近柏林',
+  address: '柏林',
+  htype: 1,
+  htypename: '公寓',
+  minprice: 0,
+  maxprice: 500000,
+  emailnotify: 1,
+  lat: '52.52',
+  lng: '13.405',
+  filters: { rnum: '' },
+};
+
+const isEntry = (url: URL) => url.pathname.endsWith('/app/index.php');
+
+/** Every text of a reply swapped for a payload, the shape kept. */
+function poison(value: unknown, n = { i: 0 }): unknown {
+  if (typeof value === 'string') return PAYLOADS[n.i++ % PAYLOADS.length];
+  if (Array.isArray(value)) return value.map((v) => poison(v, n));
+  if (value && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, poison(v, n)]));
+  return value;
+}
+
+/** What ran or broke on the page, watched from before it loads. */
+function watch(page: Page) {
+  const seen = { errors: [] as string[], dialogs: [] as string[] };
+  page.on('pageerror', (e) => seen.errors.push(String(e)));
+  page.on('dialog', (d) => {
+    seen.dialogs.push(d.message());
+    void d.dismiss();
+  });
+  return seen;
+}
+
+async function signIn(page: Page, request: APIRequestContext) {
+  const session = await (await request.post('/dev/session', { data: {} })).json();
+  await page.addInitScript((r) => localStorage.setItem('userInfo', JSON.stringify(r)), session);
+}
+
+const topPath = (page: Page) => decodeURIComponent(new URL(page.url()).hash.slice(1)).split('?')[0];
+
+test.describe('hostile replies', () => {
+  test('every text of every reply a payload: nothing runs and no route outside the table opens', async ({
+    page,
+    request,
+  }) => {
+    const seen = watch(page);
+    await signIn(page, request);
+    await page.route(
+      (url) => isEntry(url),
+      async (route) => {
+        const res = await route.fetch();
+        const body = await res.json().catch(() => null);
+        await route.fulfill({ response: res, json: poison(body) });
+      },
+    );
+    await page.route('https://evil.example/**', (route) => route.abort());
+    const routes = new Set<string>(Object.values(Routes));
+    for (const route of [
+      Routes.home,
+      SALE_LIST,
+      RENT_LIST,
+      Routes.listingDetail + '?offerid=o-000001',
+      Routes.newsDetail + '?id=52',
+      Routes.mySaved,
+      Routes.userCenter,
+    ]) {
+      await page.goto('/h5/#' + route);
+      await page.waitForLoadState('networkidle');
+      // A tap where a full-screen link would lie, and on the first card or menu entry there is.
+      await page.mouse.click(195, 600);
+      const first = page.locator('[data-test="hot-card"], [data-test="card-address"]').first();
+      if (await first.isVisible()) await first.click();
+      await page.waitForTimeout(200);
+      expect(new URL(page.url()).pathname, route).toBe('/h5/');
+      expect(routes.has(topPath(page)), `${route} led to ${topPath(page)}`).toBe(true);
+    }
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(seen.dialogs).toEqual([]);
+    expect(seen.errors).toEqual([]);
+  });
+
+  test('lists of 10,000 items draw a screenful and never more than the cap', async ({
+    page,
+    request,
+  }) => {
+    const seen = watch(page);
+    await signIn(page, request);
+    // Each list reply is its first item repeated 10,000 times.
+    const flood = (list: unknown) =>
+      Array.isArray(list) && list.length ? Array(10_000).fill(list[0]) : list;
+    await page.route(
+      (url) => isEntry(url),
+      async (route) => {
+        const action = new URL(route.request().url()).searchParams.get('action')?.toLowerCase();
+        const res = await route.fetch();
+        const body = await res.json().catch(() => null);
+        if (action === 'getoldhouselist' && body?.data?.items) {
+          body.data.items = [flood(body.data.items.flat())];
+          body.data.total = body.data.totalItems = 10_000;
+        } else if (action === 'gethothouse' && body?.data) body.data.list = flood(body.data.list);
+        else if (action === 'mysavelist' && body) body.data = flood([SAVED_SEARCH]);
+        await route.fulfill({ response: res, json: body });
+      },
+    );
+
+    await page.goto('/h5/#' + SALE_LIST);
+    const cards = page.getByTestId('list-card');
+    await expect(cards.first()).toBeVisible();
+    expect(await cards.count()).toBe(20);
+    const mapSrc = await page.locator('iframe').first().getAttribute('src');
+    expect(mapSrc!.length).toBeLessThan(50_000);
+    const body = page.locator('.vm-page__body:visible');
+    for (let shown = 40; shown <= 100; shown += 20) {
+      await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(cards).toHaveCount(shown);
+    }
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.getByText('---最多展示100套房源，请缩小搜索范围---')).toBeVisible();
+    expect(await cards.count()).toBe(100);
+
+    await page.goto('/h5/#' + Routes.home);
+    const hot = page.getByTestId('hot-card');
+    await expect(hot.first()).toBeVisible();
+    expect(await hot.count()).toBe(20);
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(hot).toHaveCount(40);
+
+    await page.goto('/h5/#' + Routes.mySaved);
+    await expect(page.getByTestId('saved-search').first()).toBeVisible();
+    expect(await page.getByTestId('saved-search').count()).toBe(20);
+    expect(seen.errors).toEqual([]);
+  });
+});
