@@ -2,6 +2,7 @@ import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
+import { precompress } from './scripts/precompress';
 
 const root = import.meta.dirname;
 const site = process.env.VELMORA_SITE || 'http://127.0.0.1:8080';
@@ -14,6 +15,21 @@ function copyStatic(): Plugin {
     closeBundle() {
       const from = resolve(root, 'static');
       if (existsSync(from)) cpSync(from, resolve(root, 'dist', 'static'), { recursive: true });
+    },
+  };
+}
+
+/** Compressed copies of every text file, made once the build (and every other step) is written. */
+function precompressBuild(): Plugin {
+  return {
+    name: 'velmora-precompress',
+    apply: 'build',
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        precompress(resolve(root, 'dist'));
+      },
     },
   };
 }
@@ -67,7 +83,7 @@ export default defineConfig({
   base: '/h5/',
   // static/ holds pictures the site serves itself; nothing is copied to the root of the build.
   publicDir: false,
-  plugins: [vue(), copyStatic(), preloadEntryPage()],
+  plugins: [vue(), copyStatic(), preloadEntryPage(), precompressBuild()],
   // Every component is written with the composition API (Vant's too), and nothing is hydrated.
   define: {
     __VUE_OPTIONS_API__: 'false',

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { sessionUid } from './auth';
+import { registerBodyParsers } from './body';
 import { envelopeBody, refuse, TEXT, type ActionResult } from './envelope';
 import { intField, jsonFields, parseForm, type Fields } from './fields';
 import type { PlaceIndex } from './places';
@@ -44,6 +45,8 @@ export interface ActionDef {
    * lapsed session must not blank the page). "own": the action answers such a request itself.
    */
   uidCheck?: 'session' | 'guest' | 'own';
+  /** The refusal for a body beyond what the site reads. */
+  tooLargeText?: string;
   run(ctx: ActionContext): ActionResult | Promise<ActionResult>;
 }
 
@@ -73,11 +76,17 @@ function actionName(request: FastifyRequest): string {
   return '';
 }
 
+/** Form and JSON bodies of actions; uploads have their own reader and bound. */
+export const BODY_MAX_BYTES = 1024 * 1024;
+
 export function registerEntry(
   app: FastifyInstance,
   site: SiteServices,
   actions: ActionDef[],
 ): void {
+  // An action may name its own refusal for a body too large to read (uploads: the size rule).
+  const sizeTexts: Record<string, string> = {};
+  for (const a of actions) if (a.tooLargeText) sizeTexts[a.name.toLowerCase()] = a.tooLargeText;
   const byName = new Map<string, ActionDef>();
   for (const a of actions) {
     const key = a.name.toLowerCase();
@@ -85,11 +94,7 @@ export function registerEntry(
     byName.set(key, a);
   }
 
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 1024 * 1024 },
-    (_req, body, done) => done(null, body),
-  );
+  registerBodyParsers(app, BODY_MAX_BYTES);
 
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-store');
@@ -130,17 +135,33 @@ export function registerEntry(
   // A body that cannot be read still gets an answer the app understands.
   const errorHandler = (
     error: { statusCode?: number },
-    _request: FastifyRequest,
+    request: FastifyRequest,
     reply: FastifyReply,
   ) => {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
-    return reply
-      .code(status)
-      .send(envelopeBody(refuse(status === 500 ? TEXT.serverError : TEXT.badRequest)));
+    reply.header('Cache-Control', 'no-store');
+    const text =
+      status === 500
+        ? TEXT.serverError
+        : status === 413
+          ? (sizeTexts[actionName(request).toLowerCase()] ?? TEXT.tooLarge)
+          : TEXT.badRequest;
+    return reply.code(status).send(envelopeBody(refuse(text, status)));
   };
   app.get(ENTRY_PATH, { errorHandler }, handle);
   app.post(ENTRY_PATH, { errorHandler }, handle);
+  app.route({
+    method: ['PUT', 'DELETE', 'PATCH'],
+    url: ENTRY_PATH,
+    errorHandler,
+    handler: async (_request, reply) =>
+      reply
+        .code(405)
+        .header('Allow', 'GET, POST, OPTIONS')
+        .header('Cache-Control', 'no-store')
+        .send(envelopeBody(refuse(TEXT.badMethod, 405))),
+  });
 }

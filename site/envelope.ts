@@ -30,5 +30,7 @@ export const TEXT = {
   needLogin: '登陆后才可以进行收藏哦',
   serverError: '服务器繁忙，请稍后再试',
   badRequest: '请求格式有误',
+  tooLarge: '提交的内容过大，请精简后再试',
+  badMethod: '不支持的请求方式',
   notFound: '该房源不存在或已下架',
 } as const;

@@ -15,7 +15,12 @@ let site: TestSite;
 beforeAll(async () => {
   site = await testSite({
     appDir,
-    env: { VELMORA_ATLAS_URL: 'https://atlas.test/?q=', VELMORA_WX_LOGIN: '1' },
+    env: {
+      VELMORA_ATLAS_URL: 'https://atlas.test/?q=',
+      VELMORA_WX_LOGIN: '1',
+      VELMORA_ALLOWED_HOSTS: 'localhost,phone.test',
+      VELMORA_CORS_ORIGINS: 'http://localhost:5173',
+    },
   });
 });
 afterAll(async () => {
@@ -110,7 +115,7 @@ describe('pictures', () => {
   });
 });
 
-describe('cross-origin use of the entry script', () => {
+describe('cross-origin use of the entry script by an origin the settings name', () => {
   it('answers the preflight, reflecting the origin and allowing the session header', async () => {
     const res = await site.app.inject({
       method: 'OPTIONS',

@@ -20,6 +20,16 @@ import { registerAttachments, registerMultipart, uploadActions } from './actions
 import { userActions } from './actions/users';
 import { openDatabase, type Database } from './db';
 import { createGuards, type Limits } from './limits';
+import { registerCompression } from './compress';
+import { envelopeBody, refuse } from './envelope';
+import {
+  appPolicy,
+  baseHeaders,
+  HOST_REFUSED,
+  inlineScriptHashes,
+  registerSecurityHeaders,
+  siteOrigins,
+} from './headers';
 import { createMailer, type Mailer } from './mail';
 import { registerOutbox } from './mail/routes';
 import { ENTRY_PATH, registerEntry, type ActionDef } from './entry';
@@ -85,8 +95,6 @@ export function defaultDbPath(env: Record<string, string | undefined> = process.
   return env.VELMORA_DB || path.join(REPO_ROOT, 'data', 'velmora.db');
 }
 
-const trimSlash = (s: string) => s.replace(/\/+$/, '');
-
 export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   const env = opts.env ?? process.env;
   const dbPath = opts.dbPath ?? defaultDbPath(env);
@@ -109,13 +117,25 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   // The list pages hand the map page every marker in its address: 100 markers need about 24 KB.
   const app = Fastify({ logger: opts.logger ?? false, http: { maxHeaderSize: 64 * 1024 } });
 
-  const originOf = (request: FastifyRequest) =>
-    env.VELMORA_ORIGIN ? trimSlash(env.VELMORA_ORIGIN) : `${request.protocol}://${request.host}`;
+  const origins = siteOrigins(env);
+  const originOf = (request: FastifyRequest) => origins.originOf(request) ?? '';
+  registerSecurityHeaders(app);
+  registerCompression(app);
+  // A Host that is not one of ours would otherwise end up in the addresses the site hands out.
+  app.addHook('onRequest', async (request, reply) => {
+    if (origins.originOf(request) !== null) return;
+    reply.code(400).header('Cache-Control', 'no-store');
+    if (request.url.startsWith(ENTRY_PATH)) {
+      return reply.send(envelopeBody(refuse(HOST_REFUSED, 400)));
+    }
+    return reply.type('text/plain; charset=utf-8').send(HOST_REFUSED);
+  });
 
-  // The app may run from another origin (a dev server): let it call the entry script and push.
+  // Only the origins a setting names (by default the site's own) may call the entry script
+  // and push from a page; any other gets no grant, so its browser keeps the reply from it.
   const corsHeaders = (request: FastifyRequest): Record<string, string> => {
     const origin = request.headers.origin;
-    if (!origin) return {};
+    if (!origin || !origins.allowed(request, origin)) return {};
     return {
       'Access-Control-Allow-Origin': origin,
       'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
@@ -126,7 +146,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   };
   const crossOrigin = (url: string) => url.startsWith(ENTRY_PATH) || url.startsWith('/push/');
   app.addHook('onRequest', async (request, reply) => {
-    if (crossOrigin(request.url)) reply.headers(corsHeaders(request));
+    if (crossOrigin(request.url)) reply.headers({ Vary: 'Origin', ...corsHeaders(request) });
   });
   app.options(ENTRY_PATH, async (_request, reply) => reply.code(204).send());
   app.options('/push/*', async (_request, reply) => reply.code(204).send());
@@ -138,7 +158,8 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
     ...uploadActions(attachmentsDir, guards.limits),
     ...publishActions(alerts),
   ]);
-  registerPush(app, hub, corsHeaders);
+  // The push stream writes its own head, so it takes the common headers here.
+  registerPush(app, hub, (request) => ({ ...baseHeaders(), ...corsHeaders(request) }));
   registerDevSession(app, db, env);
   await registerMapPages(app, env);
   registerValuationPage(app);
@@ -177,6 +198,11 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   });
 
   if (fs.existsSync(path.join(appDir, 'index.html'))) {
+    const page = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
+    const policy = appPolicy(
+      inlineScriptHashes(page),
+      env.VELMORA_ORIGIN ? env.VELMORA_ORIGIN.replace(/\/+$/, '') : null,
+    );
     // The app names its own pictures from the site root, as on a device.
     await app.register(fastifyStatic, {
       root: path.join(appDir, 'static', 'brelvin_house'),
@@ -184,13 +210,17 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
       decorateReply: false,
       maxAge: '1d',
       index: false,
+      preCompressed: true,
     });
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/h5/',
       decorateReply: false,
       redirect: true,
+      // The build leaves .br and .gz beside each text file.
+      preCompressed: true,
       setHeaders: (reply, file) => {
+        if (/\.html(\.br|\.gz)?$/.test(file)) reply.header('Content-Security-Policy', policy);
         // Built assets carry a content hash; the page itself must always be fresh.
         if (file.includes(`${path.sep}assets${path.sep}`)) {
           reply.header('Cache-Control', 'public, max-age=31536000, immutable');

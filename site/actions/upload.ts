@@ -6,6 +6,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { sessionUid } from '../auth';
+import { DRAIN_MAX_BYTES, tooLarge } from '../body';
 import { ok, refuse } from '../envelope';
 import type { ActionDef } from '../entry';
 import { textField } from '../fields';
@@ -14,8 +15,6 @@ import type { Limits } from '../limits';
 export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
 /** Room for the form's other fields and part headers around the file. */
 const BODY_MAX_BYTES = UPLOAD_MAX_BYTES + 64 * 1024;
-/** Beyond this a body is not even read to its end. */
-const DRAIN_MAX_BYTES = 64 * 1024 * 1024;
 const PARTS_MAX = 16;
 const HEADER_MAX = 8 * 1024;
 const FIELD_MAX = 64 * 1024;
@@ -161,8 +160,7 @@ export function registerMultipart(app: FastifyInstance): void {
     payload.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > DRAIN_MAX_BYTES) {
-        const err = Object.assign(new Error('body too large'), { statusCode: 413 });
-        finish(err);
+        finish(tooLarge());
         payload.destroy();
       } else if (size <= BODY_MAX_BYTES) {
         chunks.push(chunk);
@@ -197,6 +195,7 @@ export function uploadActions(
   return [
     {
       name: 'upload',
+      tooLargeText: UPLOAD_TEXT.tooLarge,
       run: (ctx) => {
         const read = (ctx.body as ReadBody | undefined)?.[FORM];
         // The exchange names its session in `session_token`; the header serves as well. Every

@@ -139,6 +139,9 @@ export async function registerMapPages(
     `img-src 'self' data:${tileImageSource(tiles)}`,
     "base-uri 'none'",
     "form-action 'none'",
+    "object-src 'none'",
+    // Framed by the app's pages only.
+    "frame-ancestors 'self'",
   ].join('; ');
   const send = (reply: FastifyReply, data: MapData) =>
     reply

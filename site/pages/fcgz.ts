@@ -127,7 +127,8 @@ export function registerValuationPage(app: FastifyInstance): void {
       .header('Cache-Control', 'no-store')
       .header(
         'Content-Security-Policy',
-        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; " +
+          "frame-ancestors 'self'",
       )
       .send(page(query));
   });

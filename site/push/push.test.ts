@@ -5,7 +5,10 @@ import { isLoopback } from './routes';
 let site: TestSite;
 let base: string;
 beforeAll(async () => {
-  site = await testSite({ keepAliveMs: 100 });
+  site = await testSite({
+    keepAliveMs: 100,
+    env: { VELMORA_CORS_ORIGINS: 'http://localhost:5173' },
+  });
   await site.app.listen({ port: 0, host: '127.0.0.1' });
   const addr = site.app.server.address();
   base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
