@@ -71,12 +71,18 @@ export default tseslint.config(
   },
   {
     // The composition root wires the browser services in; it still stays free of the view layer.
-    files: ['app/main.ts'],
+    // So does the start-up script, which runs before it.
+    files: ['app/main.ts', 'app/boot.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         { patterns: platformFree['no-restricted-imports'][1].patterns.slice(0, 1) },
       ],
     },
+  },
+  {
+    // It reads the address before any router exists.
+    files: ['app/boot.ts'],
+    rules: { 'no-restricted-globals': 'off' },
   },
 );

@@ -79,11 +79,52 @@ function preloadEntryPage(entry = 'brelvin_house/pages/index/index.page.ts'): Pl
   };
 }
 
+/**
+ * The start-up script goes in before the main script, as a file of its own (the page allows no
+ * inline script): it starts the settings fetch and the home page's first requests.
+ */
+function startupScript(source = 'app/boot.ts'): Plugin {
+  return {
+    name: 'velmora-startup',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const tag = (src: string) => ({
+          tag: 'script',
+          attrs: { type: 'module', crossorigin: '', src },
+          injectTo: 'head-prepend' as const,
+        });
+        if (!ctx.bundle) return [tag('/' + source)];
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
+        const boot = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith(source));
+        if (!boot) return [];
+        const base = '/h5/';
+        // Everything the script imports, however deep, is fetched beside it.
+        const deps = new Set<string>();
+        const visit = (name: string) => {
+          if (deps.has(name)) return;
+          deps.add(name);
+          chunks.find((c) => c.fileName === name)?.imports.forEach(visit);
+        };
+        boot.imports.forEach(visit);
+        return [
+          tag(base + boot.fileName),
+          ...[...deps].map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: base + f, crossorigin: '' },
+            injectTo: 'head-prepend' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: '/h5/',
   // static/ holds pictures the site serves itself; nothing is copied to the root of the build.
   publicDir: false,
-  plugins: [vue(), copyStatic(), preloadEntryPage(), precompressBuild()],
+  plugins: [vue(), copyStatic(), preloadEntryPage(), startupScript(), precompressBuild()],
   // Every component is written with the composition API (Vant's too), and nothing is hydrated.
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -98,6 +139,9 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // Read by bench/chunks.ts to weigh each route's code.
     manifest: true,
+    rollupOptions: {
+      input: { index: resolve(root, 'index.html'), boot: resolve(root, 'app/boot.ts') },
+    },
   },
   server: {
     // During development the site answers the actions, pictures, push and config.json.

@@ -3,6 +3,7 @@ import { createBackendClient } from '../backend/client';
 import { makeSiteInfo, parseSettings } from '../backend/settings';
 import { createHostEnv } from '../platform/web/env';
 import { createWebDevice } from '../platform/web/device';
+import { pageEarlyReplies } from '../platform/web/early';
 import { createWebHttp } from '../platform/web/http';
 import { createWebPush } from '../platform/web/push';
 import { createWebStore } from '../platform/web/store';
@@ -34,7 +35,9 @@ async function boot(): Promise<void> {
   const settings = parseSettings(json);
   const siteInfo = makeSiteInfo(settings);
   const store = createWebStore();
-  const http = createWebHttp();
+  // Replies the start-up script already asked for go to the first identical request.
+  const early = pageEarlyReplies();
+  const http = createWebHttp(undefined, (r) => early.take(r));
   const push = createWebPush({ siteOrigin: settings.siteOrigin });
   const runtime = createRuntime({
     store,

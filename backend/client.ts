@@ -1,4 +1,4 @@
-import type { Http, Ui } from '../platform/types';
+import type { Http, HttpRequest, Ui } from '../platform/types';
 import type { ActionName } from './actions';
 import type { ActionRequest, BackendClient, SessionRecord, SiteInfo } from './types';
 
@@ -34,6 +34,44 @@ function actionName(url: string): string {
   return url.startsWith('entry/wxapp/') ? url.slice('entry/wxapp/'.length) : url;
 }
 
+/** The address of an action on the site. */
+export function actionUrl(siteInfo: SiteInfo, action: string): string {
+  return (
+    siteInfo.siteroot +
+    '?i=' +
+    encodeURIComponent(siteInfo.uniacid) +
+    '&action=' +
+    encodeURIComponent(actionName(action))
+  );
+}
+
+function sessionHeadersOf(record: SessionRecord | null): Record<string, string> {
+  const sid = record?.sessionid;
+  return typeof sid === 'string' && sid ? { [SESSION_HEADER]: sid } : {};
+}
+
+/** The HTTP request an action request becomes: the one place that builds it. */
+export function httpRequestOf(
+  siteInfo: SiteInfo,
+  session: SessionRecord | null,
+  req: Pick<ActionRequest<ActionName>, 'url' | 'method' | 'data'>,
+): HttpRequest {
+  const post = req.method === 'post' || req.method === 'POST';
+  const fields = encodeFields(req.data as object | undefined);
+  let url = actionUrl(siteInfo, req.url);
+  if (!post && fields) url += '&' + fields;
+  const headers: Record<string, string> = {};
+  if (post) headers['Content-Type'] = 'application/x-www-form-urlencoded';
+  Object.assign(headers, sessionHeadersOf(session));
+  return {
+    url,
+    method: post ? 'POST' : 'GET',
+    headers,
+    body: post ? fields : undefined,
+    timeoutMs: REQUEST_TIMEOUT_MS,
+  };
+}
+
 export function createBackendClient(deps: BackendDeps): BackendClient {
   const { http, session, ui, siteInfo } = deps;
   const report = deps.reportError ?? ((e: unknown) => console.error(e));
@@ -48,21 +86,10 @@ export function createBackendClient(deps: BackendDeps): BackendClient {
     }
   };
 
-  const geturl = (action: string): string =>
-    siteInfo.siteroot +
-    '?i=' +
-    encodeURIComponent(siteInfo.uniacid) +
-    '&action=' +
-    encodeURIComponent(actionName(action));
+  const geturl = (action: string): string => actionUrl(siteInfo, action);
 
   function request<A extends ActionName>(req: ActionRequest<A>): void {
-    const post = req.method === 'post' || req.method === 'POST';
-    const fields = encodeFields(req.data as object | undefined);
-    let url = geturl(req.url);
-    if (!post && fields) url += '&' + fields;
-    const headers: Record<string, string> = {};
-    if (post) headers['Content-Type'] = 'application/x-www-form-urlencoded';
-    Object.assign(headers, sessionHeaders());
+    const built = httpRequestOf(siteInfo, session(), req as ActionRequest<ActionName>);
 
     const showLoading = req.showLoading !== false;
     if (showLoading && loading++ === 0) ui.showLoading('加载中');
@@ -72,13 +99,7 @@ export function createBackendClient(deps: BackendDeps): BackendClient {
     };
 
     http
-      .send({
-        url,
-        method: post ? 'POST' : 'GET',
-        headers,
-        body: post ? fields : undefined,
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      })
+      .send(built)
       .then(
         (res) => {
           let body: unknown;
@@ -100,10 +121,7 @@ export function createBackendClient(deps: BackendDeps): BackendClient {
       .finally(done);
   }
 
-  function sessionHeaders(): Record<string, string> {
-    const sid = session()?.sessionid;
-    return typeof sid === 'string' && sid ? { [SESSION_HEADER]: sid } : {};
-  }
+  const sessionHeaders = () => sessionHeadersOf(session());
 
   function getUserInfo(cb: (record: SessionRecord) => void): void {
     // No platform profile in a browser: hand over what the device knows.

@@ -34,7 +34,7 @@ const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 const sum = (files: Iterable<string>) => [...files].reduce((t, f) => t + gz(f), 0);
 
 console.log(
-  `first load (index.html's scripts and preloads): ${kb(sum(firstLoad))} gzipped (bar: 120 KB)`,
+  `first load (index.html's scripts and preloads): ${kb(sum(firstLoad))} gzipped (bar: 60 KB)`,
 );
 const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
 const shared = entry ? closure(entry) : new Set<string>();

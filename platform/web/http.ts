@@ -1,9 +1,17 @@
-import type { Http } from '../types';
+import type { Http, HttpRequest, HttpResponse } from '../types';
 
-/** Transport over fetch: any HTTP answer resolves, a time-out or a refused connection rejects. */
-export function createWebHttp(fetchImpl: typeof fetch = fetch.bind(globalThis)): Http {
+/**
+ * Transport over fetch: any HTTP answer resolves, a time-out or a refused connection rejects.
+ * `early` hands over a reply the start-up script already asked for.
+ */
+export function createWebHttp(
+  fetchImpl: typeof fetch = fetch.bind(globalThis),
+  early?: (request: HttpRequest) => Promise<HttpResponse> | undefined,
+): Http {
   return {
     async send(request) {
+      const ready = early?.(request);
+      if (ready) return ready;
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), request.timeoutMs);
       try {

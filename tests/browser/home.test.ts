@@ -32,6 +32,37 @@ test.describe('home page', () => {
     await expect(page.locator('[data-test="city-chip"]').first()).toBeVisible();
   });
 
+  test('sends its first requests before the app runs, once each, and uses their replies', async ({
+    page,
+  }) => {
+    const actions: string[] = [];
+    page.on('request', (r) => {
+      const action = new URL(r.url()).searchParams.get('action');
+      if (action) actions.push(action);
+    });
+    await page.goto('/h5/');
+    await expect(page.locator('[data-test="hot-card"]').first()).toBeVisible();
+    const first = actions.filter((a) => a !== 'updateclientid');
+    expect(first.slice(0, 3).sort()).toEqual(['GetHothouse', 'GetSysInit', 'getnav']);
+    for (const a of ['getnav', 'GetSysInit', 'GetHothouse']) {
+      expect(
+        first.filter((x) => x === a),
+        a,
+      ).toHaveLength(1);
+    }
+    // The featured list was asked for alongside the settings, not after their reply.
+    const timing = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e as PerformanceResourceTiming)
+        .filter((e) => /action=(GetSysInit|GetHothouse)/.test(e.name))
+        .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
+    );
+    const sys = timing.find((t) => t.name.includes('GetSysInit'))!;
+    const hot = timing.find((t) => t.name.includes('GetHothouse'))!;
+    expect(hot.start).toBeLessThan(sys.end);
+  });
+
   test('a place typed, suggested and chosen is searched for', async ({ page }) => {
     await openHome(page);
     const field = page.getByPlaceholder('城市/街道');

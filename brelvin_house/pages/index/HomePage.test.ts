@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '../../../app/testing';
-import { HomePage, agentFromScene } from './HomePage';
+import { HomePage } from './HomePage';
+import { agentFromScene } from './firstRequests';
 import { hotCities } from './PlaceSearch';
 import { DRAW_STEP } from '../../../app/drawSteps';
 import { MAX_LIST_RECORDS } from '../../../backend/reply';

@@ -20,6 +20,7 @@ import {
   type RangeKind,
 } from './ranges';
 import { searchRoute } from './searchRoute';
+import { agentFromScene, hothouseFields, storedAgent, sysInitFields } from './firstRequests';
 import { cardView, featuredRows, type CardView, type FeaturedRow } from './featured';
 import { isRecord, recordsOf, text } from '../../../backend/reply';
 import { detailRoute, favId, favPosition, sendFavourite, type DealType } from '../listing';
@@ -130,27 +131,6 @@ const initial = (): HomeData => ({
   userInfo: null,
 });
 
-/** The integer after "=" in a share scene such as "agentid%3D12"; null when there is none. */
-export function agentFromScene(scene: string): number | null {
-  let decoded = scene;
-  try {
-    decoded = decodeURIComponent(scene);
-  } catch {
-    // A malformed escape: read the text as it stands.
-  }
-  const after = decoded.split('=')[1];
-  if (after === undefined) return null;
-  const n = parseInt(after, 10);
-  return Number.isFinite(n) ? n : null;
-}
-
-function storedAgent(value: unknown): number | null {
-  const t = text(value).trim();
-  if (t === '') return null;
-  const n = parseInt(t, 10);
-  return Number.isFinite(n) ? n : null;
-}
-
 export class HomePage extends Screen<HomeData> {
   readonly place: PlaceSearch;
   private readonly session: SessionStore;
@@ -195,11 +175,10 @@ export class HomePage extends Screen<HomeData> {
   }
 
   initPage(): void {
-    const uid = this.data.isuser ? this.session.sessionUid() : 0;
     const { ui } = this.ctx;
     this.ctx.app.util.request({
       url: 'entry/wxapp/GetSysInit',
-      data: { city: text(this.ctx.store.get(StorageKeys.city)), uid, agentid: this.data.agentid },
+      data: sysInitFields(this.ctx.store, this.session, this.data.agentid, this.data.isuser),
       success: (res) => {
         const body: unknown = res.data;
         if (messageFailed(body)) return;
@@ -244,12 +223,7 @@ export class HomePage extends Screen<HomeData> {
     this.ctx.app.util.request({
       url: 'entry/wxapp/GetHothouse',
       method: 'post',
-      data: {
-        htype: this.data.dealType === 'rent' ? 2 : 1,
-        city_id: this.data.city_id,
-        uid: this.session.recordUid(),
-        positon: 1,
-      },
+      data: hothouseFields(this.session, this.data.dealType, this.data.city_id),
       success: (res) => {
         const payload = payloadRecord<Record<string, unknown>>(res.data);
         if (!payload || !Array.isArray(payload.list)) return;

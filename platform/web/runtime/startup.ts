@@ -4,7 +4,21 @@ interface EarlyConfig {
   __velmoraConfig?: Promise<unknown>;
 }
 
-/** The settings beside index.html; the first call takes the fetch that index.html already started. */
+async function loadConfig(url: string): Promise<unknown> {
+  const response = await fetch(url, { cache: 'no-store', credentials: 'omit' });
+  if (!response.ok) throw new Error(`config.json answered ${response.status}`);
+  return response.json();
+}
+
+/** Started by the start-up script while the app's own scripts are still on their way. */
+export function startConfigFetch(url = './config.json'): Promise<unknown> {
+  const p = loadConfig(url);
+  p.catch(() => undefined);
+  (window as unknown as EarlyConfig).__velmoraConfig = p;
+  return p;
+}
+
+/** The settings beside index.html; the first call takes the fetch that the start-up script began. */
 export async function fetchConfig(url = './config.json'): Promise<unknown> {
   const early = window as unknown as EarlyConfig;
   const started = early.__velmoraConfig;
@@ -13,9 +27,7 @@ export async function fetchConfig(url = './config.json'): Promise<unknown> {
     delete early.__velmoraConfig;
     return started;
   }
-  const response = await fetch(url, { cache: 'no-store', credentials: 'omit' });
-  if (!response.ok) throw new Error(`config.json answered ${response.status}`);
-  return response.json();
+  return loadConfig(url);
 }
 
 /** A plain full-screen notice with one button: it removes the notice and calls `retry` (by default a reload). */

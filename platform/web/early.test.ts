@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import type { HttpRequest } from '../types';
+import { createEarlyReplies, EARLY_KEEP_MS } from './early';
+import { createWebHttp } from './http';
+
+const req = (over: Partial<HttpRequest> = {}): HttpRequest => ({
+  url: 'https://site.test/app/index.php?i=2&action=GetHothouse',
+  method: 'POST',
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Velmora-Session': 's1' },
+  body: 'htype=1&city_id=0',
+  timeoutMs: 60000,
+  ...over,
+});
+
+describe('early replies', () => {
+  it('go once to the same request only', async () => {
+    let clock = 0;
+    const early = createEarlyReplies(() => clock);
+    let sent = 0;
+    early.start([req()], async () => ({ status: 200, text: `reply ${++sent}` }));
+    expect(early.take(req({ body: 'htype=2&city_id=0' }))).toBeUndefined();
+    expect(
+      early.take(req({ headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })),
+    ).toBeUndefined();
+    expect(early.take(req({ method: 'GET' }))).toBeUndefined();
+    clock = 100;
+    // Header names in another case and order are the same request.
+    const same = req({
+      headers: { 'x-velmora-session': 's1', 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    expect(await early.take(same)).toEqual({ status: 200, text: 'reply 1' });
+    expect(early.take(req())).toBeUndefined();
+  });
+
+  it('are dropped when nobody asked for them in time, and a failure stays quiet until taken', async () => {
+    let clock = 0;
+    const early = createEarlyReplies(() => clock);
+    early.start([req(), req({ url: 'https://site.test/other' })], async (r) => {
+      if (r.url.endsWith('other')) throw new Error('offline');
+      return { status: 200, text: 'x' };
+    });
+    await expect(early.take(req({ url: 'https://site.test/other' }))).rejects.toThrow('offline');
+    clock = EARLY_KEEP_MS + 1;
+    expect(early.take(req())).toBeUndefined();
+  });
+
+  it('are handed out by the transport without a second fetch', async () => {
+    const early = createEarlyReplies();
+    early.start([req()], async () => ({ status: 200, text: 'early' }));
+    const urls: string[] = [];
+    const http = createWebHttp(
+      async (url) => {
+        urls.push(String(url));
+        return new Response('fetched');
+      },
+      (r) => early.take(r),
+    );
+    expect(await http.send(req())).toEqual({ status: 200, text: 'early' });
+    expect(await http.send(req())).toEqual({ status: 200, text: 'fetched' });
+    expect(urls).toHaveLength(1);
+  });
+});

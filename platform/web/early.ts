@@ -1,0 +1,56 @@
+// Requests sent before the app has run (by the start-up script), handed to the first caller that
+// sends the very same request: same method, address, body and headers.
+import type { HttpRequest, HttpResponse } from '../types';
+
+/** An early reply nobody asked for within this time is dropped: it may be stale. */
+export const EARLY_KEEP_MS = 15000;
+
+interface Early {
+  reply: Promise<HttpResponse>;
+  at: number;
+}
+
+export interface EarlyReplies {
+  /** Sends the requests now, through `send`. */
+  start(requests: HttpRequest[], send: (r: HttpRequest) => Promise<HttpResponse>): void;
+  /** The early reply of this request, once; undefined when there is none (or it is too old). */
+  take(request: HttpRequest): Promise<HttpResponse> | undefined;
+}
+
+export function requestKey(r: HttpRequest): string {
+  const headers = Object.keys(r.headers)
+    .map((k) => [k.toLowerCase(), r.headers[k]] as const)
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify([r.method, r.url, r.method === 'POST' ? (r.body ?? '') : '', headers]);
+}
+
+export function createEarlyReplies(now: () => number = () => Date.now()): EarlyReplies {
+  const waiting = new Map<string, Early>();
+  return {
+    start(requests, send) {
+      for (const r of requests) {
+        const reply = send(r);
+        // Nobody may ever take it: its failure must not surface as unhandled.
+        reply.catch(() => undefined);
+        waiting.set(requestKey(r), { reply, at: now() });
+      }
+    },
+    take(request) {
+      const key = requestKey(request);
+      const early = waiting.get(key);
+      if (!early) return undefined;
+      waiting.delete(key);
+      return now() - early.at <= EARLY_KEEP_MS ? early.reply : undefined;
+    },
+  };
+}
+
+interface EarlyGlobal {
+  __velmoraEarly?: EarlyReplies;
+}
+
+/** The page's one registry, shared by the start-up script and the app. */
+export function pageEarlyReplies(): EarlyReplies {
+  const g = globalThis as unknown as EarlyGlobal;
+  return (g.__velmoraEarly ??= createEarlyReplies());
+}
