@@ -43,7 +43,10 @@ export const routeTable: readonly RouteDef[] = [
   r(Routes.newsDetail, 'NewsDetailPage', {
     load: () => import('../brelvin_house/pages/newsdetail/index.page'),
   }),
-  r(Routes.loanInfo, 'LoanInfoPage', { ownBar: true }),
+  r(Routes.loanInfo, 'LoanInfoPage', {
+    ownBar: true,
+    load: () => import('../brelvin_house/pages/newsdetail/dkt.page'),
+  }),
   r(Routes.rentList, 'RentListPage', {
     load: () => import('../brelvin_house/pages/lethouselist/index.page'),
   }),

@@ -122,3 +122,26 @@ test.describe('knowledge', () => {
     await expect(page.locator('.news__title')).toHaveText('从找房到入住');
   });
 });
+
+test.describe('loan information', () => {
+  test('opens from the home header with its sections, adverts and tools, and no tab current', async ({
+    page,
+  }) => {
+    await page.goto('/h5/');
+    await page.getByText('贷款通', { exact: true }).click();
+    await expect(page.getByTestId('loan-section').first()).toContainText('外国人能在德国贷款吗');
+    await expect(page.getByTestId('loan-ad')).toHaveCount(2);
+    await expect(page.getByTestId('loan-tool')).toHaveCount(6);
+    await expectTabBar(page, null);
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: 'test-results/loan.png', fullPage: true });
+
+    await page.getByTestId('loan-ad').first().getByRole('button').click();
+    await expect(page.locator('.news__title')).toHaveText('德国房贷咨询');
+    await page.goBack();
+    await page.getByTestId('loan-tool').filter({ hasText: '央行利率' }).click();
+    await expect
+      .poll(() => decodeURIComponent(new URL(page.url()).hash))
+      .toContain('/brelvin_house/pages/webview/index?path=https://www.bundesbank.de/');
+  });
+});

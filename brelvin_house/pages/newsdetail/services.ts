@@ -74,3 +74,7 @@ export function pairAdverts(
 ): { section: LoanSection; ad: LoanAdvert | null }[] {
   return sections.map((section, i) => ({ section, ad: ads[i] ?? null }));
 }
+
+/** A picture address as a CSS background; quotes and breaks are escaped so it stays one value. */
+export const cssUrl = (address: string): string =>
+  `url("${address.replace(/["\\\n\r\f]/g, (c) => encodeURIComponent(c))}")`;
