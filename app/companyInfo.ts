@@ -48,3 +48,12 @@ export function colourFromStoredSettings(ctx: { store: Store; ui: Ui }): void {
     animation: BAR_ANIMATION,
   });
 }
+
+/** Colours a screen's bar with the site's main colour ("#3274e5" when it has none). */
+export function colourBar(ui: Ui, maincolor: unknown, frontColor: '#fff' | '#000000'): void {
+  ui.setNavigationBarColor({
+    frontColor,
+    backgroundColor: navColor(maincolor),
+    animation: BAR_ANIMATION,
+  });
+}

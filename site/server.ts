@@ -8,6 +8,7 @@ import { seedArticles } from './actions/articles';
 import { contentActions, seedKnowledge } from './actions/content';
 import { detailActions } from './actions/detail';
 import { favouriteActions } from './actions/favourites';
+import { feedbackActions } from './actions/feedback';
 import { homeActions } from './actions/home';
 import { newsActions } from './actions/news';
 import { priceActions } from './actions/prices';
@@ -60,6 +61,7 @@ export const ACTIONS: ActionDef[] = [
   ...priceActions,
   ...qualificationActions,
   ...contentActions,
+  ...feedbackActions,
 ];
 
 export interface SiteOptions {

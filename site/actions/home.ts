@@ -5,6 +5,7 @@ import { bare, ok } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
 import { intField, textField } from '../fields';
 import { listingCards, type ListingRow } from '../listings';
+import { joinTeam } from './feedback';
 
 const FEATURED_MAX = 12;
 
@@ -48,6 +49,8 @@ export const homeActions: ActionDef[] = [
       const city = citylist.some((c) => c.name === asked)
         ? asked
         : getSetting(ctx.db, 'default_city');
+      // A signed-in user who came through another user's share joins that user's list.
+      joinTeam(ctx.db, intField(ctx.fields, 'agentid'), ctx.uid);
       const isgetuser = Number(getSetting(ctx.db, 'isgetuser')) === 1 ? 1 : 0;
       return ok({
         intro: {
