@@ -97,9 +97,13 @@ export const routeTable: readonly RouteDef[] = [
     load: () => import('../brelvin_house/pages/oldhousedetail/index.page'),
   }),
   r(Routes.myPublications, 'MyPublicationsPage', { background: '#fff' }),
-  r(Routes.complaint, 'ComplaintPage'),
+  r(Routes.complaint, 'ComplaintPage', {
+    load: () => import('../brelvin_house/pages/complain/index.page'),
+  }),
   r(Routes.myComments, 'MyCommentsPage'),
-  r(Routes.myComplaints, 'MyComplaintsPage'),
+  r(Routes.myComplaints, 'MyComplaintsPage', {
+    load: () => import('../brelvin_house/pages/mycomplain/index.page'),
+  }),
   r(Routes.savedUsers, 'SavedUsersPage'),
   r(Routes.mySaved, 'MySavedPage', {
     load: () => import('../brelvin_house/pages/mysave/index.page'),

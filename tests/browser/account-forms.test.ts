@@ -1,6 +1,17 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 const ENTRY = '/app/index.php?i=2&action=';
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const post = (
+  request: APIRequestContext,
+  session: Session,
+  action: string,
+  form: Record<string, string | number>,
+) => request.post(ENTRY + action, { headers: { 'X-Velmora-Session': session.sessionid }, form });
 
 interface Session {
   sessionid: string;
@@ -126,5 +137,63 @@ test.describe('platform messages', () => {
     await page.goBack();
     await expect(row).toBeVisible();
     await expect(row.locator('[data-test="unread"]')).toHaveCount(0);
+  });
+});
+
+test.describe('complaints', () => {
+  test('sends a complaint with a photo, and finds it in my complaints', async ({
+    page,
+    request,
+  }) => {
+    const session = await signIn(request);
+    await openAs(page, session, '/brelvin_house/pages/complain/index');
+    await expect(page.getByRole('button', { name: '提交问题和建议' })).toBeVisible();
+    await page.getByRole('button', { name: '提交问题和建议' }).click();
+    const hint = page.getByRole('dialog').filter({ hasText: '请输入要反馈的问题' });
+    await hint.getByRole('button', { name: '确定' }).click();
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-test="slot-2"] button').first().click();
+    await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG });
+    await expect(
+      page.locator('[data-test="slot-2"]').getByRole('button', { name: '删除照片' }),
+    ).toBeVisible();
+    await page.locator('textarea[name="content"]').fill('经纪人约好看房却没有出现');
+    await page.screenshot({ path: 'test-results/complaint.png' });
+    // The upload must have answered before the form goes out with its path.
+    await expect
+      .poll(async () => page.evaluate(() => document.querySelectorAll('img[src^="blob:"]').length))
+      .toBe(1);
+    await page.waitForTimeout(300);
+    await page.getByRole('button', { name: '提交问题和建议' }).click();
+    await expect(page.getByText('您的反馈已经收到，我们会尽快查阅您的问题')).toBeVisible();
+    await expect(page.getByText('会员中心').or(page.getByText('我的资质')).first()).toBeVisible({
+      timeout: 8000,
+    });
+
+    const list = (
+      await (
+        await post(request, session, 'mycomplain', {
+          sessionid: session.sessionid,
+          uid: session.memberInfo.uid,
+        })
+      ).json()
+    ).data.list;
+    expect(list).toEqual([
+      expect.objectContaining({ content: '经纪人约好看房却没有出现', status: 0 }),
+    ]);
+
+    await page.goto('/h5/#/brelvin_house/pages/mycomplain/index');
+    const row = page.locator('[data-test="record"]');
+    await expect(row).toContainText('经纪人约好看房却没有出现');
+    await expect(row).toContainText('状态:未处理');
+    await page.screenshot({ path: 'test-results/mycomplaints.png' });
+    await row.getByRole('button', { name: '删除投诉' }).click();
+    const confirm = page.getByRole('dialog').filter({ hasText: '确认删除投诉？' });
+    await confirm
+      .getByRole('button', { name: '确认' })
+      .or(confirm.getByRole('button', { name: '确定' }))
+      .click();
+    await expect(row).toHaveCount(0);
   });
 });
