@@ -39,7 +39,10 @@ export const routeTable: readonly RouteDef[] = [
   r(Routes.webview, 'WebViewPage', {
     load: () => import('../brelvin_house/pages/webview/index.page'),
   }),
-  r(Routes.saleWizard, 'SaleWizardPage', { ownBar: true }),
+  r(Routes.saleWizard, 'SaleWizardPage', {
+    ownBar: true,
+    load: () => import('../brelvin_house/pages/saleoldpub/index.page'),
+  }),
   r(Routes.newsDetail, 'NewsDetailPage', {
     load: () => import('../brelvin_house/pages/newsdetail/index.page'),
   }),

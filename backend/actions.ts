@@ -239,6 +239,20 @@ export interface ActionMap {
     fields: { ordertype: Id; sessionid: Text; uid: Id };
     reply: Envelope<OwnRecordsReply>;
   };
+  /** The wizard's start data: site colours, the cities offered, the advertisement of screen 11. */
+  Getpubinit: {
+    fields: { cityid: Text };
+    reply: Envelope<{ intro?: CompanyInfo; arealist?: unknown; adv?: { thumb?: string } }>;
+  };
+  /** The owner's saved listing as the wizard reloads it. */
+  Housedetail: { fields: { zid: Id }; reply: Envelope<Record<string, unknown>> };
+  /** One save step of the wizard; the payload is the listing's id. */
+  Savepubinfo: { fields: Record<string, Text>; reply: Envelope<Id> };
+  checkfb: { fields: { id: Id }; reply: Envelope<unknown> };
+  /** `ordertype` 1 the owner's listings. */
+  Mypub: { fields: { ordertype: Id; uid: Id }; reply: Envelope<Record<string, unknown>[]> };
+  delhouse: { fields: { id: Id; uid: Id }; reply: Envelope<unknown> };
+  xiajia: { fields: { id: Id; uid: Id }; reply: Envelope<unknown> };
 }
 
 export type ActionName = keyof ActionMap;

@@ -56,9 +56,16 @@ export function cleanPlaceList(body: unknown): PlaceGroup[] {
   }));
 }
 
-/** What the box shows: the groups of the last lookup, or the hot cities when it found nothing. */
-export function suggestionSections(placelist: PlaceGroup[]): SuggestionSection[] {
+/**
+ * What the box shows: the groups of the last lookup, or, where the field offers them, the hot
+ * cities when it found nothing.
+ */
+export function suggestionSections(
+  placelist: PlaceGroup[],
+  withHotCities = true,
+): SuggestionSection[] {
   if (placelist.length === 0) {
+    if (!withHotCities) return [];
     return [
       {
         header: HOT_CITIES_HEADER,
@@ -76,13 +83,18 @@ export function suggestionSections(placelist: PlaceGroup[]): SuggestionSection[]
 }
 
 export class PlaceSearch {
+  /**
+   * @param withHotCities false for the wizard's address field: no hot cities, and the box shows
+   *   only while the last lookup found places
+   */
   constructor(
     private readonly state: PlaceState,
     private readonly ctx: Pick<ScreenContext, 'app'>,
+    readonly withHotCities = true,
   ) {}
 
   onFocus(): void {
-    this.state.sshow = 1;
+    if (this.withHotCities || this.state.placelist.length > 0) this.state.sshow = 1;
   }
 
   onsearchchange(value: unknown): void {
@@ -97,6 +109,7 @@ export class PlaceSearch {
       data: { skey: this.state.sval },
       success: (res) => {
         this.state.placelist = cleanPlaceList(res.data);
+        if (!this.withHotCities) this.state.sshow = this.state.placelist.length > 0 ? 1 : 0;
       },
     });
   }

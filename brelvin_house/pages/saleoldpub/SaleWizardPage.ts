@@ -1,0 +1,295 @@
+import { Screen, type ScreenContext } from '../../../app/screen';
+import { Routes } from '../../../app/routeNames';
+import { navColor } from '../../../app/companyInfo';
+import { PhotoSlots, SLOT_VARIANTS, slotFields } from '../../../app/photoSlots';
+import { StorageKeys } from '../../../app/storageKeys';
+import { isRecord, messageFailed, payloadRecord, text } from '../../../backend/reply';
+import type { Query } from '../../../platform/types';
+import { PlaceSearch } from '../index/PlaceSearch';
+import { SessionStore } from '../user/session';
+import {
+  advOf,
+  backTarget,
+  citiesOf,
+  cityIndex,
+  EQUIPMENT_TOGGLES,
+  firstFailure,
+  fromSaved,
+  initialWizard,
+  savedId,
+  STEP_TABLE,
+  subTypes,
+  TEXT_FIELDS,
+  type TextField,
+  type WizardData,
+} from './wizard';
+
+export const WIZARD_TITLE = '发布房源';
+export const TEXTS = {
+  draftSaved: '保存草稿成功',
+  published: '发布成功',
+  saveFailed: '保存失败，请稍后再试',
+  failedTitle: '失败',
+} as const;
+/** How long the finishing toasts stay before the publications list opens. */
+export const DRAFT_DELAY_MS = 2500;
+export const PUBLISH_DELAY_MS = 2000;
+
+const BAR_ANIMATION = { duration: 400, timingFunc: 'easeIn' } as const;
+
+export class SaleWizardPage extends Screen<WizardData> {
+  private readonly session: SessionStore;
+  readonly slots: PhotoSlots;
+  readonly place: PlaceSearch;
+  private leaving = false;
+
+  constructor(ctx: ScreenContext) {
+    super(ctx, initialWizard(slotFields(SLOT_VARIANTS.wizard)));
+    this.session = new SessionStore(ctx.store);
+    this.slots = new PhotoSlots(ctx, this.data, SLOT_VARIANTS.wizard);
+    this.place = new PlaceSearch(this.data, ctx, false);
+  }
+
+  onLoad(query: Query): void {
+    this.ctx.ui.setNavigationBarTitle(WIZARD_TITLE);
+    this.data.uid = this.session.recordUid();
+    const zid = Number(query.zid);
+    if (Number.isInteger(zid) && zid > 0) this.data.zid = zid;
+    this.oldhouseinit();
+  }
+
+  onShow(): void {
+    this.data.imgroot = this.ctx.app.siteInfo.imgroot;
+    if (!this.session.isSignedIn()) {
+      this.ctx.router.open(SessionStore.signInRoute(Routes.saleWizard));
+      return;
+    }
+    this.data.uid = this.session.recordUid();
+  }
+
+  oldhouseinit(): void {
+    const cityinfo = this.ctx.store.get(StorageKeys.cityinfo);
+    this.ctx.app.util.request({
+      url: 'entry/wxapp/Getpubinit',
+      data: { cityid: isRecord(cityinfo) ? text(cityinfo.id) : '' },
+      success: (res) => {
+        if (!messageFailed(res.data)) {
+          const p = payloadRecord<Record<string, unknown>>(res.data) ?? {};
+          const intro = isRecord(p.intro) ? p.intro : {};
+          const maincolor = navColor(intro.maincolor);
+          this.ctx.ui.setNavigationBarColor({
+            frontColor: '#000000',
+            backgroundColor: maincolor,
+            animation: BAR_ANIMATION,
+          });
+          this.setData({ arealist: citiesOf(p.arealist), intro: { maincolor }, adv: advOf(p.adv) });
+        }
+        if (this.data.zid > 0) this.gethouseinfo();
+      },
+      fail: () => {
+        if (this.data.zid > 0) this.gethouseinfo();
+      },
+    });
+  }
+
+  gethouseinfo(): void {
+    this.ctx.app.util.request({
+      url: 'entry/wxapp/Housedetail',
+      method: 'post',
+      data: { zid: this.data.zid },
+      success: (res) => {
+        const body: unknown = res.data;
+        const rec = payloadRecord<Record<string, unknown>>(body);
+        if (!isRecord(body) || body.message !== 'success' || !rec) return;
+        this.setData(fromSaved(rec));
+        this.data.areaidindex = cityIndex(
+          this.data.arealist,
+          this.data.areaid,
+          this.data.areaidindex,
+        );
+      },
+    });
+  }
+
+  /** A text or number field typed into; the address goes through the place search. */
+  typed(field: TextField, value: unknown): void {
+    if (TEXT_FIELDS.includes(field)) this.data[field] = text(value);
+  }
+
+  /** The top bar: 1 the home page, 2 the loan page; this page gives way. */
+  jump(which: number | string): void {
+    const n = Number(which);
+    if (n === 1) this.ctx.router.replace(Routes.home);
+    else if (n === 2) this.ctx.router.replace(Routes.loanInfo);
+  }
+
+  sethtype(htype: 1 | 2): void {
+    this.data.htype = htype;
+  }
+
+  sethousetype(housetype: 0 | 1): void {
+    // The sub-type index stays: an index beyond the other list shows no entry and fails the check.
+    this.data.housetype = housetype;
+  }
+
+  bindAreaChange(index: number | string): void {
+    const i = Number(index);
+    const city = this.data.arealist[i];
+    if (!city) return;
+    this.data.areaidindex = i;
+    this.data.areaid = city.id;
+  }
+
+  onsearchchange(value: unknown): void {
+    this.place.onsearchchange(value);
+  }
+
+  onFocus(): void {
+    this.place.onFocus();
+  }
+
+  setplace(center: unknown, placeName: unknown): void {
+    this.place.setplace(center, placeName);
+  }
+
+  changeopenaddress(on: boolean): void {
+    this.data.openaddress = on ? 1 : 0;
+  }
+
+  changeisprivate(on: boolean): void {
+    this.data.isprivate = on ? 1 : 0;
+  }
+
+  bindhstChange(index: number | string): void {
+    const i = Number(index);
+    if (Number.isInteger(i) && i >= 0 && i < subTypes(this.data.housetype).length) {
+      this.data.hsmalltype = i;
+    }
+  }
+
+  changebyear(year: string): void {
+    if (/^\d{4}$/.test(year)) this.data.byear = year;
+  }
+
+  private pickIndex(key: 'elevel_id' | 'hzt_id' | 'hzt1_id', index: number | string, size: number) {
+    const i = Number(index);
+    if (Number.isInteger(i) && i >= 0 && i < size) this.data[key] = i;
+  }
+
+  changeelevel(index: number | string): void {
+    this.pickIndex('elevel_id', index, 10);
+  }
+
+  hztChange(index: number | string): void {
+    this.pickIndex('hzt_id', index, 4);
+  }
+
+  hztChange1(index: number | string): void {
+    this.pickIndex('hzt1_id', index, 5);
+  }
+
+  seteqp(n: number | string): void {
+    const toggle = EQUIPMENT_TOGGLES.find((t) => t.n === Number(n));
+    if (toggle) this.data[toggle.flag] = this.data[toggle.flag] === 1 ? 0 : 1;
+  }
+
+  upload(n: number | string): void {
+    this.slots.upload(n);
+  }
+
+  delupload(n: number | string): void {
+    this.slots.delupload(n);
+  }
+
+  backtostep(n: number | string): void {
+    const target = Number(n);
+    if (target === 0) {
+      this.ctx.router.back();
+      return;
+    }
+    if (Number.isInteger(target) && target >= 1 && target <= 12) {
+      this.data.step = backTarget(target, this.data.htype);
+    }
+  }
+
+  /** "下一步": checks the screen, saves it as one step and shows the next screen on the reply. */
+  jumpstep(target: number | string): void {
+    const screen = Number(target) - 1;
+    const row = STEP_TABLE[screen];
+    // One save at a time: a second tap would write the step twice, or create a second draft.
+    if (!row || this.data.sending || this.data.step !== screen) return;
+    const failure = firstFailure(row, this.data);
+    if (failure) {
+      this.ctx.ui.toast({ title: failure, icon: 'none' });
+      return;
+    }
+    this.data.sending = true;
+    this.ctx.app.util.request({
+      url: 'entry/wxapp/Savepubinfo',
+      method: 'post',
+      data: { step: row.step, ...row.fields(this.data) },
+      success: (res) => {
+        if (this.refused(res.data)) return;
+        const id = savedId(isRecord(res.data) ? res.data.data : undefined);
+        if (id === null) {
+          this.ctx.ui.toast({ title: TEXTS.saveFailed, icon: 'none' });
+          return;
+        }
+        this.data.zid = id;
+        this.data.step = row.next(this.data);
+      },
+      fail: () => this.ctx.ui.toast({ title: TEXTS.saveFailed, icon: 'none' }),
+      complete: () => {
+        this.data.sending = false;
+      },
+    });
+  }
+
+  /** A refusal shows the site's reason in the failure dialog; true when the reply was one. */
+  private refused(body: unknown): boolean {
+    if (!isRecord(body) || !messageFailed(body)) return false;
+    const msg = text(payloadRecord<{ msg?: unknown }>(body)?.msg) || TEXTS.saveFailed;
+    void this.ctx.ui.modal({ title: TEXTS.failedTitle, content: msg, showCancel: false });
+    return true;
+  }
+
+  /** "预约咨询": the customer service opens in the system browser. */
+  yyzx(): void {
+    this.ctx.device.openUrl(this.ctx.app.settings.customerServiceUrl);
+  }
+
+  /** Opens the publications list once after the toast, however often the button was tapped. */
+  private finish(toast: string, delay: number): void {
+    this.ctx.ui.toast({ title: toast, icon: 'success' });
+    if (this.leaving) return;
+    this.leaving = true;
+    setTimeout(() => {
+      this.leaving = false;
+      this.ctx.router.open(Routes.myPublications);
+    }, delay);
+  }
+
+  /** "保存草稿": every screen was saved on its way. */
+  bcg(): void {
+    this.finish(TEXTS.draftSaved, DRAFT_DELAY_MS);
+  }
+
+  /** "发布房源". */
+  checkfb(): void {
+    if (this.data.sending) return;
+    this.data.sending = true;
+    this.ctx.app.util.request({
+      url: 'entry/wxapp/checkfb',
+      method: 'post',
+      data: { id: this.data.zid },
+      success: (res) => {
+        if (this.refused(res.data)) return;
+        this.finish(TEXTS.published, PUBLISH_DELAY_MS);
+      },
+      fail: () => this.ctx.ui.toast({ title: TEXTS.saveFailed, icon: 'none' }),
+      complete: () => {
+        this.data.sending = false;
+      },
+    });
+  }
+}
