@@ -1,6 +1,9 @@
 import { test, expect, type Page } from '@playwright/test';
 
+test.use({ testIdAttribute: 'data-test' });
+
 const CALCULATOR = '/h5/#/brelvin_house/pages/housemoney/index';
+const SCHEDULE = '/h5/#/brelvin_house/pages/housemoney/detail/detail';
 
 async function openCalculator(page: Page) {
   await page.goto(CALCULATOR);
@@ -49,6 +52,27 @@ test.describe('mortgage calculator', () => {
     await page.getByRole('tab', { name: '等额本息' }).click();
     await expect(table).toHaveCount(0);
     await expect(panel.getByRole('button', { name: '明细' })).toBeVisible();
+  });
+
+  test('a schedule route with no query says so; one with 1e9 months shows the longest term', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(SCHEDULE);
+    await expect(page.getByTestId('no-plan')).toHaveText('暂无可计算的贷款，请返回房贷计算器输入');
+    await expect(page.getByText(/NaN/)).toHaveCount(0);
+
+    await page.goto(
+      SCHEDULE +
+        '?parentActiveIndex=0&commercialTotal=700000&gjjTotal=0&interestRatePerMou0=0.049' +
+        '&interestRatePerMou1=0.0325&totalMouths=1e9',
+    );
+    const panel = page.locator('[data-test="schedule-panel"]');
+    await expect(panel.locator('[data-test="monthly"]')).toHaveText('3715.09');
+    await panel.getByRole('button', { name: '明细' }).click();
+    await expect(panel.locator('[data-test="month-table"]').getByRole('row')).toHaveCount(361);
+    expect(errors).toEqual([]);
   });
 
   test('a chosen rate and a combined loan reach the schedule; an empty amount disables the button', async ({

@@ -38,6 +38,9 @@ export const HOUSING_FUND_RATES: readonly [string, number][] = [
   ['基准利率1.3倍（4.23%）', 0.0423],
 ];
 
+/** The terms offered, in years; the longest bounds every schedule. */
+export const TERM_YEARS: readonly number[] = [30, 25, 20, 15, 10];
+
 export interface CalculatorData {
   /** A number until the user edits it, then the typed text. */
   commercialTotal: number | string;
@@ -88,7 +91,7 @@ export class MortgageCalculatorPage extends Screen<CalculatorData> {
       rateIndex1: 0,
       percentArr: [7, 6, 5, 4, 3, 2],
       percentIndex: 0,
-      years: [30, 25, 20, 15, 10],
+      years: [...TERM_YEARS],
       yearIndex: 0,
       sliderOffset: 0,
       sliderLeft: 0,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '../../../app/testing';
 import { MortgageSchedulePage, type ScheduleData } from './MortgageSchedulePage';
+import { MAX_MONTHS } from './schedule';
 
 const DEFAULT_QUERY = {
   parentActiveIndex: '0',
@@ -123,16 +124,23 @@ describe('loading the schedule', () => {
     });
   });
 
-  it('shows not-a-number amounts for an amount that is not a number', async () => {
-    const h = await schedule({ ...DEFAULT_QUERY, commercialTotal: 'NaN' });
+  it.each([
+    ['no query at all', {}],
+    ['an amount that is not a number', { ...DEFAULT_QUERY, commercialTotal: 'NaN' }],
+    ['no month count', { ...DEFAULT_QUERY, totalMouths: '' }],
+  ])('with %s it says there is nothing to compute instead of showing NaN', async (_n, query) => {
+    const h = await schedule(query);
     expect(h.errors).toEqual([]);
-    expect(h.screen.panel).toEqual({
-      loanTotal: '¥NaN',
-      totalRepay: 'NaN',
-      totalInterest: 'NaN',
-      monthly: 'NaN',
-    });
-    expect(h.screen.table.rows[0]).toEqual(['1', 'NaN', 'NaN', 'NaN', 'NaN']);
+    expect(h.screen.data.noPlan).toBe(true);
+    expect(h.screen.data.totalMouths).toBe(0);
+    expect(h.screen.table.rows).toEqual([]);
+    expect(h.ui.loading).toBe(false);
+  });
+
+  it('a month count of 1e9 computes the longest term offered', async () => {
+    const h = await schedule({ ...DEFAULT_QUERY, totalMouths: '1e9' });
+    expect(h.screen.data).toMatchObject({ noPlan: false, totalMouths: MAX_MONTHS });
+    expect(h.screen.table.rows).toHaveLength(MAX_MONTHS);
   });
 
   it('pull-down and reaching the bottom only end the busy marks', async () => {

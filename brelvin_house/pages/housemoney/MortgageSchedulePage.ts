@@ -6,6 +6,7 @@ import {
   emptyResult,
   monthTable,
   panelLines,
+  scheduleInput,
   schedulePlan,
   type MonthTable,
   type PanelLines,
@@ -21,10 +22,13 @@ export interface ScheduleData extends ScheduleResult, ScheduleInput {
   /** One flag for all three tabs: a table unfolded on one stays unfolded on the others. */
   hiddenDetail: boolean;
   intro: CompanyInfo | '';
+  /** The route carried nothing to compute: the page says so instead of showing empty amounts. */
+  noPlan: boolean;
 }
 
 export const LOADING_TEXT = '数据加载中...';
 export const DISCLAIMER = '结果仅供参考，不保障绝对准确。';
+export const NO_PLAN_TEXT = '暂无可计算的贷款，请返回房贷计算器输入';
 
 export class MortgageSchedulePage extends Screen<ScheduleData> {
   constructor(ctx: ScreenContext) {
@@ -42,6 +46,7 @@ export class MortgageSchedulePage extends Screen<ScheduleData> {
       totalMouths: 0,
       ...emptyResult(),
       intro: '',
+      noPlan: false,
     });
   }
 
@@ -52,16 +57,13 @@ export class MortgageSchedulePage extends Screen<ScheduleData> {
       this.data.intro = intro;
     });
 
-    const values: ScheduleInput = {
-      parentActiveIndex: Number(query.parentActiveIndex),
-      commercialTotal: Number(query.commercialTotal),
-      gjjTotal: Number(query.gjjTotal),
-      interestRatePerMou0: Number(query.interestRatePerMou0),
-      interestRatePerMou1: Number(query.interestRatePerMou1),
-      totalMouths: Number(query.totalMouths),
-    };
-    this.setData(values);
-    this.setData(schedulePlan(values));
+    const values = scheduleInput(query);
+    if (values) {
+      this.setData(values);
+      this.setData(schedulePlan(values));
+    } else {
+      this.data.noPlan = true;
+    }
     ui.hideLoading();
 
     const { windowWidth } = this.ctx.device.windowInfo();

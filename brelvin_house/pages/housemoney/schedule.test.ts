@@ -5,6 +5,8 @@ import {
   money,
   monthTable,
   panelLines,
+  MAX_MONTHS,
+  scheduleInput,
   schedulePlan,
   type ScheduleInput,
 } from './schedule';
@@ -107,5 +109,74 @@ describe('schedulePlan', () => {
     // 1 % a month on 1200 and 0.5 % on 2400 both make 12 interest in the first month.
     const both = schedulePlan({ ...input, parentActiveIndex: 2 });
     expect(both.repayPerMouObjAi.repayInterestPerMouArrAi[0]).toBe('24.00');
+  });
+});
+
+describe('scheduleInput', () => {
+  const ROUTE = {
+    parentActiveIndex: '0',
+    commercialTotal: '700000',
+    gjjTotal: '350000',
+    interestRatePerMou0: '0.049',
+    interestRatePerMou1: '0.0325',
+    totalMouths: '360',
+  };
+  const read = (changes: Record<string, string | undefined>) =>
+    scheduleInput({ ...ROUTE, ...changes });
+
+  it('reads what the calculator sends as it is', () => {
+    expect(scheduleInput(ROUTE)).toEqual({
+      parentActiveIndex: 0,
+      commercialTotal: 700000,
+      gjjTotal: 350000,
+      interestRatePerMou0: 0.049,
+      interestRatePerMou1: 0.0325,
+      totalMouths: 360,
+    });
+  });
+
+  it.each<[string, Record<string, string | undefined>, Partial<ScheduleInput>]>([
+    [
+      'a month count of 1e9 to the longest term',
+      { totalMouths: '1e9' },
+      { totalMouths: MAX_MONTHS },
+    ],
+    ['a fractional month count to whole months', { totalMouths: '119.6' }, { totalMouths: 120 }],
+    [
+      'a rate of 0 to the lowest offered',
+      { interestRatePerMou0: '0' },
+      { interestRatePerMou0: 0.0343 },
+    ],
+    [
+      'a rate of 1e9 to the highest offered',
+      { interestRatePerMou0: '1e9' },
+      { interestRatePerMou0: 0.0637 },
+    ],
+    [
+      'a missing rate to the lowest offered',
+      { interestRatePerMou1: undefined },
+      { interestRatePerMou1: 0.0227 },
+    ],
+    ['a negative amount to 0', { commercialTotal: '-5' }, { commercialTotal: 0 }],
+    [
+      'an unknown loan kind to the combined one',
+      { parentActiveIndex: '7' },
+      { parentActiveIndex: 2 },
+    ],
+    ['the unused amount missing', { gjjTotal: 'x' }, { gjjTotal: 0, commercialTotal: 700000 }],
+  ])('holds %s', (_name, changes, expected) => {
+    expect(read(changes)).toMatchObject(expected);
+  });
+
+  it.each<[string, Record<string, string | undefined>]>([
+    ['no query at all', Object.fromEntries(Object.keys(ROUTE).map((k) => [k, undefined]))],
+    ['no month count', { totalMouths: undefined }],
+    ['a month count of 0', { totalMouths: '0' }],
+    ['a month count of Infinity', { totalMouths: 'Infinity' }],
+    ['a negative month count', { totalMouths: '-12' }],
+    ['the chosen amount not a number', { commercialTotal: 'NaN' }],
+    ['a combined loan missing one amount', { parentActiveIndex: '2', gjjTotal: '' }],
+  ])('gives nothing to compute for %s', (_name, changes) => {
+    expect(read(changes)).toBeNull();
   });
 });

@@ -1,6 +1,8 @@
 // The repayment schedule as the schedule page shows it: the plan of the chosen loan kind, the panel lines
 // and the month table.
+import { numberOf } from '../../../backend/reply';
 import { calculate, type MortgageResult } from './mortgage';
+import { COMMERCIAL_RATES, HOUSING_FUND_RATES, TERM_YEARS } from './MortgageCalculatorPage';
 
 /** A single loan's amounts are the engine's numbers; a combined loan's are sums written with two decimals. */
 export type Amount = number | string;
@@ -33,6 +35,52 @@ export interface ScheduleInput {
   interestRatePerMou0: number;
   interestRatePerMou1: number;
   totalMouths: number;
+}
+
+/** The longest term the calculator offers, in months. */
+export const MAX_MONTHS = 12 * Math.max(...TERM_YEARS);
+
+const rateRange = (table: readonly [string, number][]): [number, number] => {
+  const rates = table.map(([, r]) => r);
+  return [Math.min(...rates), Math.max(...rates)];
+};
+const RATE_RANGES = [rateRange(COMMERCIAL_RATES), rateRange(HOUSING_FUND_RATES)] as const;
+
+const clamp = (x: number, [lo, hi]: readonly [number, number]) => Math.min(hi, Math.max(lo, x));
+
+/**
+ * The route's values held to what the calculator can send: months up to its longest term, rates within
+ * its options, amounts not below 0. Null when there is nothing to compute: no month count, or no amount
+ * for the chosen loan kind.
+ */
+export function scheduleInput(query: Record<string, string | undefined>): ScheduleInput | null {
+  const index = numberOf(query.parentActiveIndex);
+  const parentActiveIndex = index === 0 || index === 1 ? index : 2;
+  const months = Math.round(numberOf(query.totalMouths));
+  if (!(months >= 1)) return null;
+  const amount = (key: string): number | null => {
+    const n = numberOf(query[key]);
+    return Number.isFinite(n) ? Math.max(0, n) : null;
+  };
+  const rate = (key: string, kind: 0 | 1): number => {
+    const n = numberOf(query[key]);
+    return Number.isFinite(n) ? clamp(n, RATE_RANGES[kind]) : RATE_RANGES[kind][0];
+  };
+  const commercialTotal = amount('commercialTotal');
+  const gjjTotal = amount('gjjTotal');
+  if (
+    (parentActiveIndex !== 1 && commercialTotal === null) ||
+    (parentActiveIndex !== 0 && gjjTotal === null)
+  )
+    return null;
+  return {
+    parentActiveIndex,
+    commercialTotal: commercialTotal ?? 0,
+    gjjTotal: gjjTotal ?? 0,
+    interestRatePerMou0: rate('interestRatePerMou0', 0),
+    interestRatePerMou1: rate('interestRatePerMou1', 1),
+    totalMouths: Math.min(months, MAX_MONTHS),
+  };
 }
 
 const TOP_AMOUNTS = [
