@@ -26,7 +26,9 @@ export const routeTable: readonly RouteDef[] = [
   }),
   r(Routes.mustSee, 'MustSeePage', { ownBar: true }),
   r(Routes.agentApplication, 'AgentApplicationPage'),
-  r(Routes.comment, 'CommentPage'),
+  r(Routes.comment, 'CommentPage', {
+    load: () => import('../brelvin_house/pages/comment/index.page'),
+  }),
   r(Routes.mortgageCalculator, 'MortgageCalculatorPage', {
     title: '房贷计算',
     load: () => import('../brelvin_house/pages/housemoney/index.page'),
@@ -103,7 +105,9 @@ export const routeTable: readonly RouteDef[] = [
   r(Routes.complaint, 'ComplaintPage', {
     load: () => import('../brelvin_house/pages/complain/index.page'),
   }),
-  r(Routes.myComments, 'MyCommentsPage'),
+  r(Routes.myComments, 'MyCommentsPage', {
+    load: () => import('../brelvin_house/pages/mycomment/index.page'),
+  }),
   r(Routes.myComplaints, 'MyComplaintsPage', {
     load: () => import('../brelvin_house/pages/mycomplain/index.page'),
   }),

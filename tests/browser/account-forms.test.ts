@@ -40,6 +40,8 @@ async function fill(page: Page, values: Record<string, string>) {
   }
 }
 
+test.use({ testIdAttribute: 'data-test' });
+
 test.describe('buyer qualification', () => {
   test('fills and saves the five steps, and sees the profile reloaded', async ({
     page,
@@ -195,5 +197,31 @@ test.describe('complaints', () => {
       .or(confirm.getByRole('button', { name: '确定' }))
       .click();
     await expect(row).toHaveCount(0);
+  });
+});
+
+test.describe('comments', () => {
+  test('rates and comments a listing, the counter stopping at 300, then lists it', async ({
+    page,
+    request,
+  }) => {
+    const session = await signIn(request);
+    await openAs(page, session, '/brelvin_house/pages/mycomment/index');
+    await expect(page.getByText('暂无评论')).toBeVisible();
+    await page.goto('/h5/#/brelvin_house/pages/comment/index?id=1');
+    await page.locator('[data-test="star-3"]').click();
+    const box = page.locator('textarea[name="content"]');
+    await box.fill('好'.repeat(320));
+    await expect(page.getByTestId('counter')).toHaveText('300/300');
+    await box.fill('采光很好，交通方便');
+    await expect(page.getByTestId('counter')).toHaveText('9/300');
+    await page.screenshot({ path: 'test-results/comment.png' });
+    await page.getByRole('button', { name: '发布' }).click();
+    await expect(page.getByText('发布成功')).toBeVisible();
+    const row = page.locator('[data-test="record"]');
+    await page.reload();
+    await expect(row).toContainText('采光很好，交通方便');
+    await expect(row).toContainText('评分为:6');
+    await page.screenshot({ path: 'test-results/mycomments.png' });
   });
 });
