@@ -53,10 +53,24 @@ test.describe('listing search', () => {
     await page.getByText('确定搜索').click();
     await reply;
     await expect.poll(() => count(page)).toBeLessThan(before);
-    const rooms = await page.locator('[data-test="list-card"] .lc__facts').allInnerTexts();
+    const rooms = await page.locator('[data-test="list-card"] .card__facts').allInnerTexts();
     expect(rooms.length).toBeGreaterThan(0);
     for (const line of rooms)
       expect(Number(line.match(/([\d.]+)房/)![1])).toBeGreaterThanOrEqual(4);
+  });
+
+  test('"清空" of a panel range dialog empties its fields and the row', async ({ page }) => {
+    await openList(page);
+    await page.getByText('更多筛选').first().click();
+    await page.getByTestId('row-8').click();
+    await page.getByPlaceholder('最低房间数').fill('4');
+    await page.getByTestId('range-8').getByText('确定', { exact: true }).click();
+    await expect(page.getByTestId('row-8')).toContainText('大于4间');
+    await page.getByTestId('row-8').click();
+    await page.getByTestId('range-8').getByText('清空', { exact: true }).click();
+    await expect(page.getByTestId('row-8')).not.toContainText('4');
+    await page.getByTestId('row-8').click();
+    await expect(page.getByPlaceholder('最低房间数')).toHaveValue('');
   });
 
   test('reaching the bottom reveals ten more cards without a new search', async ({ page }) => {

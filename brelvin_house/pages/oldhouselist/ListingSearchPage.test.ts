@@ -364,7 +364,7 @@ describe('changing the search', () => {
 });
 
 describe('the filter panel', () => {
-  it('keeps typed values through "清空", sends hidden sub-kinds and searches only on "确定搜索"', async () => {
+  it('keeps typed values when a row dialog closes, sends hidden sub-kinds and searches only on "确定搜索"', async () => {
     const h = list();
     await h.load({});
     const s = h.screen;
@@ -399,6 +399,40 @@ describe('the filter panel', () => {
       energyLabel: '0|0|0|0|0|0|0|0|0|0|0|1',
     });
   });
+
+  it.each([
+    [7, ['minSalePrice', 'maxSalePrice']],
+    [12, ['byear1', 'byear2']],
+  ] as const)(
+    '"清空" of row dialog %i empties its fields only, so the next search is not bounded by them',
+    async (dialog, keys) => {
+      const h = list();
+      await h.load({
+        minSalePrice: '100000',
+        maxSalePrice: '300000',
+        byear1: '1990',
+        byear2: '2000',
+        maxFloorNumber: '4',
+      });
+      const s = h.screen;
+      s.selectType();
+      s.jumptc(dialog);
+      s.clearRange(dialog);
+      expect(s.isOpen(dialog)).toBe(false);
+      expect(s.isOpen(TC.panel)).toBe(true);
+      s.selectType1();
+      await h.flush();
+      const sent = h.site.lastFields('getoldhouselist');
+      const bounds = {
+        minSalePrice: '100000',
+        maxSalePrice: '300000',
+        byear1: '1990',
+        byear2: '2000',
+        maxFloorNumber: '4',
+      };
+      expect(sent).toMatchObject({ ...bounds, [keys[0]]: '', [keys[1]]: '' });
+    },
+  );
 
   it('a flag that came as "1" from the route switches off', async () => {
     const h = list();

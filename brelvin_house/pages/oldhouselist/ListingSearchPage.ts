@@ -442,6 +442,13 @@ export class ListingSearchPage extends Screen<ListData> {
   setenergy(position: number): void {
     this.data.energy = toggleFlag(this.data.energy, position);
   }
+  /** "清空" of a row dialog: both its fields emptied, so the next search is no longer bounded by them. */
+  clearRange(dialog: number): void {
+    const row = this.rows.find((r) => r.dialog === dialog);
+    if (!row) return;
+    for (const key of row.keys) this.setField(key, '');
+    this.closetc(dialog);
+  }
   /** A range field typed in a row dialog, kept as typed. */
   setField(key: FilterKey, value: string): void {
     if (isFlagKey(key)) return;
