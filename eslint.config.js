@@ -2,6 +2,33 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import layers from './eslint/layers.js';
+
+// The screen modules that other screen folders may use; ARCHITECTURE.md names each one.
+export const SHARED_SCREEN_MODULES = [
+  'brelvin_house/pages/listing',
+  'brelvin_house/pages/user/session',
+  'brelvin_house/pages/index/PlaceSearch',
+  'brelvin_house/pages/oldhouselist/ListingFilter',
+  'brelvin_house/pages/oldhouselist/ListingSearchPage',
+  'brelvin_house/pages/newsdetail/RichText',
+];
+
+// Views draw; the browser is reached through the page context. Frame components that must hear
+// their frame's `message` are the only exception, named here.
+const NODE_FILES = [
+  'site/**',
+  'scripts/**',
+  'bench/**',
+  'tests/**',
+  'eslint/**',
+  '*.ts',
+  '*.js',
+  '**/*.test.ts',
+  'app/testing/**',
+];
+
+export const FRAME_COMPONENTS = ['brelvin_house/pages/oldhouselist/MapArea.vue'];
 
 // Screen logic must run under the test fakes, so it reaches the platform only through its context.
 const platformFree = {
@@ -47,7 +74,14 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    // Only these run on Node; browser code knows no Node globals (as in the TypeScript settings).
+    files: NODE_FILES,
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': [
         'error',
@@ -63,6 +97,25 @@ export default tseslint.config(
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
     },
+  },
+  {
+    plugins: { layers },
+    rules: {
+      'layers/zones': [
+        'error',
+        {
+          shared: SHARED_SCREEN_MODULES,
+          // Tests compose like the root does.
+          appRoots: ['app/main.ts', 'app/routes.ts', 'app/testing', 'app/**/*.test.ts'],
+        },
+      ],
+      'no-duplicate-imports': ['error', { allowSeparateTypeImports: true }],
+    },
+  },
+  {
+    files: ['brelvin_house/**/*.vue', 'app/**/*.vue'],
+    ignores: FRAME_COMPONENTS,
+    rules: { 'no-restricted-globals': platformFree['no-restricted-globals'] },
   },
   {
     files: ['brelvin_house/**/*.ts', 'app/**/*.ts', 'backend/**/*.ts'],

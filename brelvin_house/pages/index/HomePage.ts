@@ -4,7 +4,7 @@ import { Routes } from '../../../app/routeNames';
 import { StorageKeys } from '../../../app/storageKeys';
 import { jumpcommon } from '../../../app/links';
 import { navColor, readCompanyInfo } from '../../../app/companyInfo';
-import { messageFailed, payloadRecord } from '../../../backend/reply';
+import { isRecord, messageFailed, payloadRecord, recordsOf, text } from '../../../backend/reply';
 import type { LinkRecord, ListingCard, PlaceGroup } from '../../../backend/actions';
 import type { SessionRecord } from '../../../backend/types';
 import type { Query, ShareDescriptor } from '../../../platform/types';
@@ -22,7 +22,6 @@ import {
 import { searchRoute } from './searchRoute';
 import { agentFromScene, hothouseFields, storedAgent, sysInitFields } from './firstRequests';
 import { cardView, featuredRows, type CardView, type FeaturedRow } from './featured';
-import { isRecord, recordsOf, text } from '../../../backend/reply';
 import { detailRoute, favId, favPosition, sendFavourite, type DealType } from '../listing';
 
 export interface HomeCity {

@@ -1,7 +1,6 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
-import { messageFailed, payloadRecord } from '../../../backend/reply';
+import { messageFailed, payloadRecord, text } from '../../../backend/reply';
 import type { Query } from '../../../platform/types';
-import { text } from '../../../backend/reply';
 import { escape2Html } from './escape2Html';
 
 export interface NewsDetailData {

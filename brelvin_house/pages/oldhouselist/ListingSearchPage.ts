@@ -3,12 +3,11 @@ import { Screen, type ScreenContext } from '../../../app/screen';
 import { StorageKeys } from '../../../app/storageKeys';
 import { jumpcommon } from '../../../app/links';
 import { readCompanyInfo } from '../../../app/companyInfo';
-import { messageFailed, payloadRecord } from '../../../backend/reply';
 import type { LinkRecord, ListingCard, PlaceGroup } from '../../../backend/actions';
 import type { Query, ShareDescriptor } from '../../../platform/types';
 import { SessionStore } from '../user/session';
 import { PlaceSearch } from '../index/PlaceSearch';
-import { isGiven, isRecord, text } from '../../../backend/reply';
+import { isGiven, isRecord, messageFailed, payloadRecord, text } from '../../../backend/reply';
 import {
   filterFromQuery,
   initialFilter,
