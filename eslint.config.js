@@ -8,6 +8,7 @@ import layers from './eslint/layers.js';
 export const SHARED_SCREEN_MODULES = [
   'brelvin_house/pages/listing',
   'brelvin_house/pages/user/session',
+  'brelvin_house/pages/user/ownRecords',
   'brelvin_house/pages/index/PlaceSearch',
   'brelvin_house/pages/oldhouselist/ListingFilter',
   'brelvin_house/pages/oldhouselist/ListingSearchPage',
@@ -106,7 +107,13 @@ export default tseslint.config(
         {
           shared: SHARED_SCREEN_MODULES,
           // Tests compose like the root does.
-          appRoots: ['app/main.ts', 'app/routes.ts', 'app/testing', 'app/**/*.test.ts'],
+          appRoots: [
+            'app/main.ts',
+            'app/boot.ts',
+            'app/routes.ts',
+            'app/testing',
+            'app/**/*.test.ts',
+          ],
         },
       ],
       'no-duplicate-imports': ['error', { allowSeparateTypeImports: true }],

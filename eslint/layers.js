@@ -13,7 +13,7 @@ function repoPath(file) {
 function targetOf(fromFile, source) {
   if (!source.startsWith('.')) return null;
   const abs = path.resolve(path.dirname(path.resolve(root, fromFile)), source);
-  return repoPath(abs).replace(/\.(ts|vue|js|mjs)$/, '');
+  return repoPath(abs).replace(/\.(ts|vue|js|mjs|css)$/, '');
 }
 
 const under = (p, dir) => p === dir || p.startsWith(dir + '/');
