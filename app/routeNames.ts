@@ -35,6 +35,8 @@ export const Routes = {
   myComplaints: at('mycomplain/index'),
   savedUsers: at('saveuser/index'),
   mySaved: at('mysave/index'),
+  /** Not among the original pages: the agent form's result screen. */
+  done: at('done/index'),
 } as const;
 
 export type RouteName = keyof typeof Routes;

@@ -3,9 +3,9 @@ import { ROUTE_PREFIX, Routes, routeQuery, splitRoute } from './routeNames';
 import { findRoute, routeTable } from './routes';
 
 describe('route names and the route table', () => {
-  it('name each of the 29 table rows once', () => {
+  it('name each of the 30 table rows once (the 29 pages and the result screen)', () => {
     const named = Object.values(Routes).map((r) => r.slice(ROUTE_PREFIX.length));
-    expect(new Set(named).size).toBe(29);
+    expect(new Set(named).size).toBe(30);
     expect(routeTable.map((d) => d.path).sort()).toEqual([...named].sort());
   });
 

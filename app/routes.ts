@@ -25,7 +25,14 @@ export const routeTable: readonly RouteDef[] = [
     load: () => import('../brelvin_house/pages/user/wdfd.page'),
   }),
   r(Routes.mustSee, 'MustSeePage', { ownBar: true }),
-  r(Routes.agentApplication, 'AgentApplicationPage'),
+  r(Routes.agentApplication, 'AgentApplicationPage', {
+    load: () => import('../brelvin_house/pages/message/index.page'),
+  }),
+  r(Routes.done, 'DonePage', {
+    title: '申请结果',
+    pullDownRefresh: false,
+    load: () => import('../brelvin_house/pages/done/index.page'),
+  }),
   r(Routes.comment, 'CommentPage', {
     load: () => import('../brelvin_house/pages/comment/index.page'),
   }),

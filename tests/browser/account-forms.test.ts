@@ -225,3 +225,31 @@ test.describe('comments', () => {
     await page.screenshot({ path: 'test-results/mycomments.png' });
   });
 });
+
+test.describe('agent application', () => {
+  test('applies with a photo, sees the result, and is sent to it when opening the form again', async ({
+    page,
+    request,
+  }) => {
+    const session = await signIn(request);
+    await openAs(page, session, '/brelvin_house/pages/message/index');
+    await fill(page, { name: '   ', tel: '0151', qq: 'liwei', address: 'Berlin' });
+    await page.locator('textarea[name="content"]').fill('五年柏林租售经验');
+    await page.getByRole('button', { name: '提交申请' }).click();
+    const hint = page.getByRole('dialog').filter({ hasText: '请输入姓名' });
+    await hint.getByRole('button', { name: '确定' }).click();
+    await fill(page, { name: 'Li Wei' });
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('[data-test="slot-1"] button').first().click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await expect(page.getByRole('button', { name: '删除照片' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/agent.png' });
+    await page.waitForTimeout(300);
+    await page.getByRole('button', { name: '提交申请' }).click();
+    await expect(page.getByTestId('done-text')).toHaveText('恭喜您提交成功，我们会尽快审核！');
+    await page.screenshot({ path: 'test-results/done.png' });
+
+    await page.goto('/h5/#/brelvin_house/pages/message/index');
+    await expect(page.getByText('正在审核,请耐心等待！')).toBeVisible();
+  });
+});
