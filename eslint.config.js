@@ -27,6 +27,7 @@ const NODE_FILES = [
   '*.js',
   '**/*.test.ts',
   'app/testing/**',
+  'platform/testing/**',
 ];
 
 export const FRAME_COMPONENTS = ['brelvin_house/pages/oldhouselist/MapArea.vue'];

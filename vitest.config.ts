@@ -5,5 +5,6 @@ export default defineConfig({
     include: ['**/*.test.ts'],
     exclude: ['node_modules/**', 'dist/**', 'tests/browser/**'],
     environment: 'node',
+    setupFiles: ['platform/testing/setup.ts'],
   },
 });

@@ -10,6 +10,7 @@ import { findRoute } from '../routes';
 import { SessionStore } from '../../brelvin_house/pages/user/session';
 import { FakeDevice, FakePush, FakeRouter, FakeStore, FakeUi } from '../../platform/testing/fakes';
 import { FakeSite, settle, type Reply } from '../../platform/testing/fakeSite';
+import { noteReported } from '../../platform/testing/unexpected';
 
 export const TEST_SETTINGS: Settings = {
   siteOrigin: 'https://site.test',
@@ -62,7 +63,10 @@ export function createTestWorld(options: TestOptions = {}): TestWorld {
     session: () => session.record(),
     ui: appUi,
     siteInfo,
-    reportError: (e) => errors.push(e),
+    reportError: (e) => {
+      errors.push(e);
+      noteReported(e);
+    },
   });
   const app = createApplication({ siteInfo, settings, util, store, router, push, session });
   const ctx: ScreenContext = {

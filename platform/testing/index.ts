@@ -1,2 +1,3 @@
 export * from './fakes';
 export * from './fakeSite';
+export { expectLogged, noteReported } from './unexpected';
