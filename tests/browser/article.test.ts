@@ -87,6 +87,26 @@ test.describe('article page', () => {
     expect(errors).toEqual([]);
   });
 
+  test('an outside page opened from a body link cannot take the app away either', async ({
+    page,
+  }) => {
+    await openWithReply(page, { id: 52, title: 'T', createtime: '', content: HOSTILE_BODY });
+    await page.route('https://evil.example/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<body style="height:100vh" onclick="top.location='https://evil.example/away'">tap</body>`,
+      }),
+    );
+    await page.getByTestId('article-body').getByText('点我').click();
+    const frame = page.frameLocator('iframe.wv');
+    await frame.getByText('tap').click();
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).origin + new URL(page.url()).pathname).toMatch(/\/h5\/$/);
+    expect(decodeURIComponent(new URL(page.url()).hash)).toContain(
+      '/brelvin_house/pages/webview/index',
+    );
+  });
+
   test('an unknown article id shows the bar and the site’s message', async ({ page }) => {
     await page.goto('/h5/#' + ARTICLE + '?id=99999');
     await expect(page.getByTestId('article-notice')).toHaveText('该文章不存在或已删除');
