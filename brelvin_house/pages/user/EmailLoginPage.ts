@@ -5,7 +5,7 @@ import type { ActionName } from '../../../backend/actions';
 import type { ActionRequest } from '../../../backend/types';
 import { SessionStore } from './session';
 import { isEmail, isPassword } from './rules';
-import { readAccountReply, sessionRecordOf } from './accountReply';
+import { readAccountReply, takeSignIn } from './accountReply';
 import { numberOf } from '../../../backend/reply';
 
 export type Step = 1 | 2 | 23 | 3 | 4;
@@ -186,18 +186,14 @@ export class EmailLoginPage extends Screen<EmailLoginData> {
       method: 'post',
       data: { email: this.data.email, pwd: this.data.pwd, rtype },
       success: (res) => {
-        const outcome = readAccountReply(res.data);
-        if (outcome.kind === 'refused') return this.toast(outcome.msg);
-        if (outcome.kind !== 'ok') return;
-        if (rtype === 2) {
-          // The new password stays in the field for the sign-in that follows.
-          if (this.data.step === 3) this.data.step = 4;
+        if (rtype === 1) {
+          if (takeSignIn(res.data, this.session, (msg) => this.toast(msg))) this.goOn('push');
           return;
         }
-        const record = sessionRecordOf(outcome.payload);
-        if (!record) return;
-        this.session.saveSession(record);
-        this.goOn('push');
+        const outcome = readAccountReply(res.data);
+        if (outcome.kind === 'refused') return this.toast(outcome.msg);
+        // The new password stays in the field for the sign-in that follows.
+        if (outcome.kind === 'ok' && this.data.step === 3) this.data.step = 4;
       },
     });
   }
@@ -209,13 +205,7 @@ export class EmailLoginPage extends Screen<EmailLoginData> {
       method: 'post',
       data: { email: this.data.email, pwd: this.data.pwd },
       success: (res) => {
-        const outcome = readAccountReply(res.data);
-        if (outcome.kind === 'refused') return this.toast(outcome.msg);
-        if (outcome.kind !== 'ok') return;
-        const record = sessionRecordOf(outcome.payload);
-        if (!record) return;
-        this.session.saveSession(record);
-        this.goOn('replace');
+        if (takeSignIn(res.data, this.session, (msg) => this.toast(msg))) this.goOn('replace');
       },
     });
   }

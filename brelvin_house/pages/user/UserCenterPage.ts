@@ -5,7 +5,7 @@ import type { SessionRecord } from '../../../backend/types';
 import type { Query } from '../../../platform/types';
 import { isRecord, numberOf, payloadRecord, text } from '../../../backend/reply';
 import { SessionStore } from './session';
-import { readAccountReply, sessionRecordOf } from './accountReply';
+import { takeSignIn } from './accountReply';
 
 export interface UserCenterData {
   isuser: boolean;
@@ -63,13 +63,7 @@ export class UserCenterPage extends Screen<UserCenterData> {
       method: 'post',
       data: { token },
       success: (res) => {
-        const outcome = readAccountReply(res.data);
-        if (outcome.kind === 'refused') return this.toast(outcome.msg);
-        if (outcome.kind !== 'ok') return;
-        const record = sessionRecordOf(outcome.payload);
-        if (!record) return;
-        this.session.saveSession(record);
-        this.iniuser();
+        if (takeSignIn(res.data, this.session, (msg) => this.toast(msg))) this.iniuser();
       },
     });
   }

@@ -1,6 +1,7 @@
 // Reading the account actions' replies. Replies come from outside: a body that is no envelope, or a
 // refusal of the entry script itself (a stale session, a busy server), never counts as success.
 import { isRecord, numberOf, text } from '../../../backend/reply';
+import type { SessionStore } from './session';
 
 export type AccountOutcome =
   /** The action went through; `payload` is the envelope's data. */
@@ -40,4 +41,22 @@ export function readAccountReply(body: unknown): AccountOutcome {
 export function sessionRecordOf(payload: Record<string, unknown>): Record<string, unknown> | null {
   const info = payload.info;
   return isRecord(info) ? info : null;
+}
+
+/**
+ * A sign-in reply taken in: a refusal is said, the session record of one that went through is
+ * stored. True once a record is stored; anything else leaves the stored session as it was.
+ */
+export function takeSignIn(
+  body: unknown,
+  session: SessionStore,
+  say: (msg: string) => void,
+): boolean {
+  const outcome = readAccountReply(body);
+  if (outcome.kind === 'refused') say(outcome.msg);
+  if (outcome.kind !== 'ok') return false;
+  const record = sessionRecordOf(outcome.payload);
+  if (!record) return false;
+  session.saveSession(record);
+  return true;
 }
