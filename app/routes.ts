@@ -24,7 +24,10 @@ export const routeTable: readonly RouteDef[] = [
     title: '我的房贷',
     load: () => import('../brelvin_house/pages/user/wdfd.page'),
   }),
-  r(Routes.mustSee, 'MustSeePage', { ownBar: true }),
+  r(Routes.mustSee, 'MustSeePage', {
+    ownBar: true,
+    load: () => import('../brelvin_house/pages/index/bkhf.page'),
+  }),
   r(Routes.agentApplication, 'AgentApplicationPage', {
     load: () => import('../brelvin_house/pages/message/index.page'),
   }),

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { accountActions } from './actions/accounts';
 import { seedArticles } from './actions/articles';
 import { contentActions, seedKnowledge } from './actions/content';
+import { mustSeeActions } from './actions/mustsee';
 import { detailActions } from './actions/detail';
 import { favouriteActions } from './actions/favourites';
 import { feedbackActions } from './actions/feedback';
@@ -62,6 +63,7 @@ export const ACTIONS: ActionDef[] = [
   ...qualificationActions,
   ...contentActions,
   ...feedbackActions,
+  ...mustSeeActions,
 ];
 
 export interface SiteOptions {

@@ -6,6 +6,7 @@ import type { ActionContext, ActionDef } from '../entry';
 import { intField, textField } from '../fields';
 import { listingCards, type ListingRow } from '../listings';
 import { joinTeam } from './feedback';
+import { mustSeeOffers } from './mustsee';
 
 const FEATURED_MAX = 12;
 
@@ -74,6 +75,7 @@ export const homeActions: ActionDef[] = [
     name: 'GetHothouse',
     uidCheck: 'guest',
     run: (ctx) => {
+      if (intField(ctx.fields, 'position') === 2) return mustSeeOffers(ctx);
       const dealType = intField(ctx.fields, 'htype') === 2 ? 2 : 1;
       const cityId = intField(ctx.fields, 'city_id');
       const rows = (

@@ -37,6 +37,8 @@ async function expectTabBar(page: Page, current: number | null) {
   const items = page.locator('.ntab__item');
   await expect(items).toHaveCount(5);
   for (let i = 0; i < 5; i++) {
+    if (i === current) await expect(items.nth(i)).toHaveAttribute('aria-current', 'page');
+    else await expect(items.nth(i)).not.toHaveAttribute('aria-current', 'page');
     await expect(items.nth(i)).toHaveCSS('color', i === current ? TINT : PLAIN);
     await expect(items.nth(i).locator('img')).toHaveAttribute(
       'src',
@@ -143,5 +145,60 @@ test.describe('loan information', () => {
     await expect
       .poll(() => decodeURIComponent(new URL(page.url()).hash))
       .toContain('/brelvin_house/pages/webview/index?path=https://www.bundesbank.de/');
+  });
+});
+
+test.describe('tab bar', () => {
+  test('each entry opens its page with content from the site', async ({ page }) => {
+    await page.goto('/h5/');
+    await expect(page.locator('[data-test="hot-card"]').first()).toBeVisible();
+    await expectTabBar(page, 0);
+
+    await page.locator('.ntab__item', { hasText: '必看好房' }).click();
+    await expect(page.getByTestId('ms-resale').getByTestId('ms-entry').first()).toContainText('€ ');
+    await expect(page.getByTestId('ms-new').getByTestId('ms-entry').first()).toContainText('€ ');
+    await expect(page.getByTestId('ms-resale').getByText('柏林/')).toBeVisible();
+    await expectTabBar(page, 1);
+
+    await page.locator('.ntab__item', { hasText: '综合服务' }).click();
+    await expect(page.getByTestId('svc-entry').first()).toContainText('购房服务');
+    await expectTabBar(page, 2);
+
+    await page.locator('.ntab__item', { hasText: '房产百科' }).click();
+    await expect(page.getByTestId('kb-card').first()).toBeVisible();
+    await expectTabBar(page, 3);
+
+    const settings = page.waitForResponse((r) => r.url().includes('action=GetSysInit'));
+    await page.locator('.ntab__item', { hasText: '我的' }).click();
+    expect((await (await settings).json()).data.intro.name).toBeTruthy();
+    await expect(page.locator('.ntab__item').nth(4)).toHaveAttribute('aria-current', 'page');
+  });
+});
+
+test.describe('must-see', () => {
+  test('buy or rent switches both lists; a city filter narrows one; a guest heart asks to sign in', async ({
+    page,
+  }) => {
+    await page.goto(PAGES + 'index/bkhf');
+    const resale = page.getByTestId('ms-resale');
+    const fresh = page.getByTestId('ms-new');
+    await expect(resale.getByTestId('ms-entry').first()).toContainText('€ ');
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: 'test-results/must-see.png' });
+
+    await page.getByRole('tab', { name: '租房' }).click();
+    await expect(resale.getByTestId('ms-entry').first()).toContainText('租：€ ');
+    await expect(fresh.getByTestId('ms-entry').first()).toContainText('租：€ ');
+
+    const before = await fresh.getByTestId('ms-entry').allInnerTexts();
+    await resale.getByRole('button', { name: '汉堡/' }).click();
+    await expect(resale.locator('.ms-list__city--on')).toHaveText('汉堡/');
+    await expect(fresh.locator('.ms-list__city--on')).toHaveText('全部/');
+    expect(await fresh.getByTestId('ms-entry').allInnerTexts()).toEqual(before);
+
+    await resale.getByTestId('fav').first().click();
+    await expect(page.getByText('登陆后才可以进行收藏哦')).toBeVisible();
+    await fresh.getByTestId('ms-entry').first().click();
+    await expect(page).toHaveURL(/oldhousedetail\/index\?(id|offerid)=/);
   });
 });

@@ -1,0 +1,51 @@
+// The must-see page's two recommendation lists: listings kept by the site, and offers.
+import type { ActionContext, ActionDef } from '../entry';
+import { ok } from '../envelope';
+import { intField } from '../fields';
+import { listingCards, type ListingRow } from '../listings';
+
+const MUST_SEE_MAX = 10;
+
+/** Featured listings of one kind (0 the site's own, 1 offers) for a deal type and city (0 all). */
+function featured(ctx: ActionContext, source: 0 | 1): Record<string, unknown>[] {
+  const dealType = intField(ctx.fields, 'htype') === 2 ? 2 : 1;
+  const cityId = intField(ctx.fields, 'city_id');
+  const rows = ctx.db
+    .prepare(
+      `SELECT * FROM listings
+       WHERE deal_type = ? AND source = ? AND featured IS NOT NULL AND status = 1
+         AND (? <= 0 OR city_id = ?)
+       ORDER BY featured, city_id, id LIMIT ?`,
+    )
+    .all(dealType, source, cityId, cityId, MUST_SEE_MAX) as ListingRow[];
+  return listingCards(ctx.db, rows, { uid: ctx.uid, url: ctx.url });
+}
+
+/** "新房推荐": what "GetHothouse" answers when asked with `position` 2. */
+export function mustSeeOffers(ctx: ActionContext) {
+  return ok({ list: featured(ctx, 1) });
+}
+
+export const mustSeeActions: ActionDef[] = [
+  {
+    // "二手房推荐": one picture and the address as one text.
+    name: 'GetHothouse1',
+    uidCheck: 'guest',
+    run: (ctx) =>
+      ok({
+        list: featured(ctx, 0).map((c) => {
+          const images = c.images as { url: string }[];
+          return {
+            id: c.id,
+            thumb: images[0]?.url ?? '',
+            address: c.address,
+            salePrice: c.salePrice,
+            rentGross: c.rentGross,
+            livingArea: c.livingArea,
+            numberOfRooms: c.numberOfRooms,
+            fav: c.fav,
+          };
+        }),
+      }),
+  },
+];
