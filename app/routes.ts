@@ -121,7 +121,9 @@ export const routeTable: readonly RouteDef[] = [
   r(Routes.myComplaints, 'MyComplaintsPage', {
     load: () => import('../brelvin_house/pages/mycomplain/index.page'),
   }),
-  r(Routes.savedUsers, 'SavedUsersPage'),
+  r(Routes.savedUsers, 'SavedUsersPage', {
+    load: () => import('../brelvin_house/pages/saveuser/index.page'),
+  }),
   r(Routes.mySaved, 'MySavedPage', {
     load: () => import('../brelvin_house/pages/mysave/index.page'),
   }),

@@ -253,3 +253,26 @@ test.describe('agent application', () => {
     await expect(page.getByText('正在审核,请耐心等待！')).toBeVisible();
   });
 });
+
+test.describe('saved users', () => {
+  test('lists the user who came through my share', async ({ page, request }) => {
+    const owner = await signIn(request);
+    const member = (
+      await request.post('/dev/session', {
+        data: { email: `member${Date.now()}@velmora.test`, nickname: '王小明' },
+      })
+    ).json() as Promise<Session>;
+    const m = await member;
+    await request.get(
+      ENTRY + `GetSysInit&uid=${m.memberInfo.uid}&agentid=${owner.memberInfo.uid}`,
+      {
+        headers: { 'X-Velmora-Session': m.sessionid },
+      },
+    );
+    await openAs(page, owner, '/brelvin_house/pages/saveuser/index');
+    const row = page.getByTestId('member');
+    await expect(row).toContainText('王小明');
+    await expect(row).toContainText('加入时间:');
+    await page.screenshot({ path: 'test-results/saveduser.png' });
+  });
+});
