@@ -212,3 +212,33 @@ describe('team list', () => {
     ).toEqual([]);
   });
 });
+
+describe('every write and list of these actions', () => {
+  it.each([
+    'savecomplain',
+    'mycomplain',
+    'delComplain',
+    'savecomment',
+    'mycomment',
+    'delComment',
+    'Getagentinit',
+    'Saveagent',
+    'myteamlist',
+    'getquadetail',
+    'updatequastep',
+    'pmsg',
+  ])("%s refuses another user's uid", async (action) => {
+    const me = site.signIn();
+    const other = site.signIn();
+    const { body } = await call(action, me, {
+      ...comment(other),
+      ...complaint(other),
+      id: 1,
+      step: 1,
+      zid: 0,
+      ordertype: 1,
+      uid: other.uid,
+    });
+    expect(body).toMatchObject({ errno: 1, data: { msg: '登录已失效，请重新登录' } });
+  });
+});
