@@ -30,6 +30,11 @@ export function isOffer(card: { source?: unknown }): boolean {
   return numberOf(card.source) === 1;
 }
 
+/** The place line of a listing kept by the site: its address text, then "P.C." and its postcode. */
+export function sitePlace(rec: { address?: unknown; zipcode?: unknown }): string {
+  return [text(rec.address), 'P.C.' + text(rec.zipcode)].filter((p) => p !== '').join(' ');
+}
+
 /**
  * The id a card's favourite is saved under. The lists choose by the card's kind (an offer its offer
  * id, a site listing its own id); the home page hands over the featured card's offer id, and only a

@@ -42,6 +42,13 @@ describe('cardView', () => {
     expect(cardView(card, deal)).toEqual(view);
   });
 
+  it.each([
+    ['with its street shown', 'Am Markt 3', 'Am Markt 3 P.C.04109'],
+    ['with its street kept private', '', 'P.C.04109'],
+  ])('places a published listing %s by its address text and postcode', (_n, address, place) => {
+    expect(cardView({ ...card, id: 12, address, zipcode: '04109' }, 'sale').place).toBe(place);
+  });
+
   it('draws a malformed card without failing', () => {
     const bad = {
       images: 'x',
@@ -51,7 +58,7 @@ describe('cardView', () => {
     } as unknown as ListingCard;
     expect(cardView(bad, 'sale')).toEqual({
       picture: '',
-      place: '',
+      place: 'Berlin P.C.',
       price: '€ ',
       area: '㎡',
       rooms: '房',

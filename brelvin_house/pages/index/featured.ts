@@ -1,7 +1,7 @@
 // The featured list: cards with advertisements between them, and what one card shows.
 import type { LinkRecord, ListingCard } from '../../../backend/actions';
 import { isRecord, text } from '../../../backend/reply';
-import type { DealType } from '../listing';
+import { sitePlace, type DealType } from '../listing';
 
 export type FeaturedRow =
   | { kind: 'card'; index: number; card: ListingCard }
@@ -33,9 +33,10 @@ export interface CardView {
 export function cardView(card: ListingCard, dealType: DealType): CardView {
   const first: unknown = Array.isArray(card.images) ? card.images[0] : undefined;
   const address: unknown = card.address;
+  // An offer's address is a record; a published listing's is text beside its postcode.
   const place = isRecord(address)
     ? [text(address.postCode), text(address.city)].filter((s) => s !== '').join(' ')
-    : '';
+    : sitePlace(card);
   return {
     picture: isRecord(first) ? text(first.url) : '',
     place,

@@ -1,7 +1,7 @@
 // Saved searches and saved listings as the user's saved page shows and reopens them.
 import type { SavedListing, SavedSearch } from '../../../backend/actions';
 import { isGiven, isRecord, numberOf, text } from '../../../backend/reply';
-import { featureTags } from '../listing';
+import { featureTags, sitePlace } from '../listing';
 import { listRoute, type FilterKey, type RouteValues } from '../oldhouselist/ListingFilter';
 
 /** The filter keys a saved search carries back into the list route, in the order appended. */
@@ -143,7 +143,7 @@ export function listingRowView(l: SavedListing): ListingRowView {
   const place = isRecord(address)
     ? `${text(address.street)}  P.C.${text(address.postCode)} ` +
       [text(address.houseNumber), text(address.city)].filter((p) => p !== '').join(' ')
-    : [text(address), 'P.C.' + text(l.zipcode)].filter((p) => p !== '').join(' ');
+    : sitePlace(l);
   const rent = text(l.dealType) === 'rent';
   return {
     photos: photosOf(l),

@@ -30,7 +30,12 @@ describe('address lines', () => {
     [
       'rent card, offer',
       cardLines(offer('12'), 'rent').address,
-      'Hauptstraße   P.C.10115 12Berlin',
+      'Hauptstraße   P.C.10115 12 Berlin',
+    ],
+    [
+      'rent card, offer without number',
+      cardLines(offer(), 'rent').address,
+      'Hauptstraße   P.C.10115 Berlin',
     ],
     [
       'card, site listing shown',
@@ -51,7 +56,7 @@ describe('address lines', () => {
     [
       'rent marker, offer',
       markerLines(offer('12'), 'rent').address,
-      'Hauptstraße   P.C.10115 12Berlin',
+      'Hauptstraße   P.C.10115 12 Berlin',
     ],
     ['sale marker, site listing', markerLines(site(1), 'sale').address, 'Unter den Linden 1 10117'],
     ['sale marker, hidden address', markerLines(site(0), 'sale').address, ' 10117'],

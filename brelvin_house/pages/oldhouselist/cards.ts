@@ -1,7 +1,7 @@
 // What a list card and the map's card show, for either list.
 import type { LinkRecord, ListingCard } from '../../../backend/actions';
 import { isRecord, numberOf, recordsOf, text } from '../../../backend/reply';
-import { featureTags, hasSiteId, isOffer, type DealType } from '../listing';
+import { featureTags, hasSiteId, isOffer, sitePlace, type DealType } from '../listing';
 import { DRAW_STEP } from '../../../app/drawSteps';
 
 function structured(card: ListingCard) {
@@ -47,12 +47,14 @@ export function resultPages(items: unknown): ListingCard[][] {
 export function cardAddress(card: ListingCard, deal: DealType): string {
   if (isOffer(card)) {
     const a = structured(card);
-    if (deal === 'rent') return a.street + '   P.C.' + a.postCode + ' ' + a.houseNumber + a.city;
+    if (deal === 'rent')
+      return (
+        a.street + '   P.C.' + a.postCode + ' ' + [a.houseNumber, a.city].filter((p) => p).join(' ')
+      );
     const number = a.houseNumber ? ' ' + a.houseNumber + ',' : '';
     return a.street + number + ' ' + a.postCode + ' ' + a.city;
   }
-  const address = siteAddress(card);
-  return (address ? address + ' ' : '') + 'P.C.' + text(card.zipcode);
+  return sitePlace({ address: siteAddress(card), zipcode: card.zipcode });
 }
 
 /** The address line of the map's card. */
