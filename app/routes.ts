@@ -111,7 +111,10 @@ export const routeTable: readonly RouteDef[] = [
     background: '#000000',
     load: () => import('../brelvin_house/pages/oldhousedetail/index.page'),
   }),
-  r(Routes.myPublications, 'MyPublicationsPage', { background: '#fff' }),
+  r(Routes.myPublications, 'MyPublicationsPage', {
+    background: '#fff',
+    load: () => import('../brelvin_house/pages/mypub/index.page'),
+  }),
   r(Routes.complaint, 'ComplaintPage', {
     load: () => import('../brelvin_house/pages/complain/index.page'),
   }),

@@ -1,0 +1,160 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { deflateSync } from 'node:zlib';
+
+const WIZARD = '/brelvin_house/pages/saleoldpub/index';
+const MYPUB = '/brelvin_house/pages/mypub/index';
+const RENT = '/brelvin_house/pages/lethouselist/index';
+const ADDRESS = 'Invalidenstraße 10, Berlin';
+
+test.use({ testIdAttribute: 'data-test' });
+test.describe.configure({ mode: 'serial' });
+
+interface Session {
+  sessionid: string;
+  memberInfo: { uid: number };
+}
+
+/** A small PNG, as a phone's camera would hand over a photo. */
+function photo(): Buffer {
+  const crc = (buf: Buffer) => {
+    let c = ~0;
+    for (const b of buf) {
+      c ^= b;
+      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+    }
+    return ~c >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const [w, h] = [48, 32];
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const raw = Buffer.alloc((w * 3 + 1) * h, 0x90);
+  for (let y = 0; y < h; y++) raw[y * (w * 3 + 1)] = 0;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+let session: Session;
+let place: { lat: string; lng: string };
+let listingId = 0;
+
+async function signedIn(page: Page, request: APIRequestContext) {
+  session ??= await (await request.post('/dev/session', { data: {} })).json();
+  await page.addInitScript((r) => localStorage.setItem('userInfo', JSON.stringify(r)), session);
+}
+
+const next = (page: Page, step: number) =>
+  page.getByTestId(`step-${step}`).getByTestId('next').click();
+
+async function rentCards(page: Page) {
+  await page.goto(`/h5/#${RENT}?lng=${place.lng}&lat=${place.lat}&sval=Mitte&rnum=1`);
+  await expect(page.getByTestId('list-card').first()).toBeVisible();
+  return page.getByTestId('list-card').filter({ hasText: ADDRESS });
+}
+
+test('a rental published from the wizard with its cover photo is found in the rent list', async ({
+  page,
+  request,
+}) => {
+  await signedIn(page, request);
+  await page.goto('/h5/#' + WIZARD);
+  await page.getByRole('button', { name: '出租' }).click();
+  await page.locator('input[name="zipcode"]').fill('10115');
+  await page.locator('.wz-row--place input').fill('Mitte');
+  await page.getByTestId('place-row').filter({ hasText: 'Mitte' }).first().click();
+  // The street typed after the pick keeps the picked place.
+  await page.locator('.wz-row--place input').fill(ADDRESS);
+  const saved = page.waitForResponse((r) => r.url().includes('action=Savepubinfo'));
+  await next(page, 1);
+  const step1 = await (await saved).request().postData();
+  const form = new URLSearchParams(step1 ?? '');
+  place = { lat: form.get('lat') ?? '', lng: form.get('lng') ?? '' };
+  expect(place.lat).not.toBe('');
+
+  await page.locator('input[name="rentprice"]').fill('950');
+  await page.locator('input[name="rentaddprice"]').fill('150');
+  await next(page, 3);
+  await page.locator('button[name="hsmalltype"]').click();
+  await page.locator('.van-popup:visible .van-picker-column__item').nth(1).click();
+  await page.locator('.van-popup:visible .van-picker__confirm').click();
+  await page.locator('input[name="area"]').fill('64');
+  await page.locator('input[name="roomnum"]').fill('2');
+  await page.locator('input[name="toiletnum"]').fill('1');
+  await next(page, 4);
+  await next(page, 5);
+  await page.getByRole('button', { name: '阳台' }).click();
+  await next(page, 6);
+  await page.locator('textarea[name="title"]').fill('米特区阳光两居');
+  await next(page, 7);
+  await next(page, 8);
+  // Without a cover photo the photo screen does not go on.
+  await next(page, 9);
+  await expect(page.getByText('请上传头图')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('slot-1').locator('button').first().click();
+  const uploaded = page.waitForResponse((r) => r.url().includes('action=upload'));
+  await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: photo() });
+  expect((await uploaded).status()).toBe(200);
+  await next(page, 9);
+  await page.locator('input[name="name1"]').fill('王先生');
+  await page.locator('input[name="email"]').fill('wang@example.com');
+  await page.locator('input[name="tel"]').fill('+49 151 2345678');
+  await next(page, 10);
+  await page.getByRole('button', { name: '跳过' }).click();
+  await page.getByRole('button', { name: '发布房源' }).click();
+  await expect(page.getByText('发布成功')).toBeVisible();
+  await expect(page.getByTestId('my-publications')).toBeVisible();
+  const row = page.getByTestId('pub-row').filter({ hasText: ADDRESS });
+  await expect(row).toContainText('950€');
+  await expect(row.getByRole('button', { name: '下架' })).toBeVisible();
+
+  const card = await rentCards(page);
+  await expect(card).toHaveCount(1);
+  await expect(card).toContainText('1100€');
+  await expect(card.locator('img').first()).toHaveAttribute('src', /\/attachment\/images\//);
+  await card.getByTestId('card-address').click();
+  await expect(page.getByTestId('listing-detail')).toContainText('米特区阳光两居');
+  listingId = Number(new URL(page.url()).hash.match(/id=(\d+)/)?.[1]);
+  expect(listingId).toBeGreaterThan(0);
+});
+
+test('a price edited from my publications shows in the detail page', async ({ page, request }) => {
+  await signedIn(page, request);
+  await page.goto('/h5/#' + MYPUB);
+  const row = page.getByTestId('pub-row').filter({ hasText: ADDRESS });
+  await row.getByTestId('pub-edit').click();
+  // The wizard reopens filled in from the site.
+  await expect(page.locator('.wz-row--place input')).toHaveValue(ADDRESS);
+  await next(page, 1);
+  await expect(page.locator('input[name="rentprice"]')).toHaveValue('950');
+  await page.locator('input[name="rentprice"]').fill('1200');
+  await next(page, 3);
+  await expect(page.getByTestId('step-4')).toBeVisible();
+
+  await page.goto(`/h5/#/brelvin_house/pages/oldhousedetail/index?id=${listingId}`);
+  const detail = page.getByTestId('listing-detail');
+  await expect(detail).toContainText('1350€');
+});
+
+test('a listing taken down vanishes from the search', async ({ page, request }) => {
+  await signedIn(page, request);
+  await page.goto('/h5/#' + MYPUB);
+  const row = page.getByTestId('pub-row').filter({ hasText: ADDRESS });
+  await row.getByRole('button', { name: '下架' }).click();
+  await expect(page.getByText('下架成功')).toBeVisible();
+  await expect(row.getByRole('button', { name: '发布' })).toBeVisible();
+  await expect(await rentCards(page)).toHaveCount(0);
+});
