@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestWorld } from '../../../app/testing';
 import {
   PlaceSearch,
+  MAX_SUGGESTIONS,
   cleanPlaceList,
   hotCities,
   suggestionSections,
@@ -102,5 +103,21 @@ describe('PlaceSearch', () => {
       GROUPS[0],
       { name: [], list: [GROUPS[1].list[0]] },
     ]);
+  });
+
+  it.each([
+    ['100 groups of 100 places', 100, 100, MAX_SUGGESTIONS],
+    ['one group of 10,000 places', 1, 10_000, MAX_SUGGESTIONS],
+    ['10,000 empty groups', 10_000, 0, 0],
+  ])('keeps a flood of %s to the box’s size', (_n, groups, places, shown) => {
+    const place = { place_name: 'Berlin', center: [13.4, 52.5] };
+    const body = Array.from({ length: groups }, () => ({
+      name: Array(1000).fill('x'),
+      list: Array(places).fill(place),
+    }));
+    const kept = cleanPlaceList(body);
+    expect(kept.flatMap((g) => g.list)).toHaveLength(shown);
+    expect(kept.length).toBeLessThanOrEqual(MAX_SUGGESTIONS);
+    expect(Math.max(...kept.map((g) => (g.name ?? []).length))).toBeLessThanOrEqual(10);
   });
 });

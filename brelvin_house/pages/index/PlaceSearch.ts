@@ -48,12 +48,22 @@ function centerOf(entry: PlaceEntry): [string, string] | null {
   return lng !== '' && lat !== '' ? [lng, lat] : null;
 }
 
+/** Places of one lookup shown at most, and groups: more is no help in a suggestion box. */
+export const MAX_SUGGESTIONS = 50;
+
 /** Keeps the groups whose shape can be shown; the lookup's body is untrusted. */
 export function cleanPlaceList(body: unknown): PlaceGroup[] {
-  return recordsOf<PlaceGroup>(body).map((g) => ({
-    name: Array.isArray(g.name) ? g.name.map(text) : [],
-    list: recordsOf<PlaceEntry>(g.list).filter((e) => centerOf(e) !== null),
-  }));
+  const groups: PlaceGroup[] = [];
+  let left = MAX_SUGGESTIONS;
+  for (const g of recordsOf<PlaceGroup>(body, MAX_SUGGESTIONS)) {
+    if (left <= 0) break;
+    const list = recordsOf<PlaceEntry>(g.list)
+      .filter((e) => centerOf(e) !== null)
+      .slice(0, left);
+    left -= list.length;
+    groups.push({ name: Array.isArray(g.name) ? g.name.slice(0, 10).map(text) : [], list });
+  }
+  return groups;
 }
 
 /**
