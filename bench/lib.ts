@@ -61,6 +61,7 @@ export function percentile(xs: number[], p: number): number {
 /** A site in a child process on a temporary database; `limits` widen or narrow its own. */
 export async function spawnSite(
   limits?: Record<string, unknown>,
+  env: Record<string, string> = {},
 ): Promise<{ origin: string; close(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const child = spawn(
@@ -73,7 +74,7 @@ export async function spawnSite(
       join(root, 'dist'),
       limits ? JSON.stringify(limits) : '',
     ],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
+    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } },
   );
   const port = await new Promise<number>((resolve, reject) => {
     let out = '';

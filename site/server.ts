@@ -23,6 +23,7 @@ import { userActions } from './actions/users';
 import { openDatabase, type Database } from './db';
 import { createGuards, type Limits } from './limits';
 import { registerCompression } from './compress';
+import { registerTurns } from './turns';
 import { envelopeBody, refuse } from './envelope';
 import {
   appPolicy,
@@ -123,6 +124,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
 
   const origins = siteOrigins(env);
   const originOf = (request: FastifyRequest) => origins.originOf(request) ?? '';
+  registerTurns(app);
   registerSecurityHeaders(app);
   registerCompression(app);
   // A Host that is not one of ours would otherwise end up in the addresses the site hands out.

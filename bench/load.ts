@@ -1,0 +1,180 @@
+// 200 connections for 60 s (BENCH_LOAD_SECONDS) against the site in its own process: a mix of
+// home-page reads, searches in several cities, details, place suggestions and favourite
+// toggles, sent as a browser does (keep-alive, compressed replies accepted).
+// Bar: 0 errors, 0 requests over 1 s, p99 under 500 ms.
+import http from 'node:http';
+import { percentile, spawnSite, timedRequest, type Timed } from './lib';
+
+const CONNECTIONS = Number(process.env.BENCH_LOAD_CONNECTIONS || 200);
+const SECONDS = Number(process.env.BENCH_LOAD_SECONDS || 60);
+
+const CITIES = [
+  { lat: '52.520008', lng: '13.404954', sval: '柏林' },
+  { lat: '48.137154', lng: '11.576124', sval: '慕尼黑' },
+  { lat: '53.551086', lng: '9.993682', sval: '汉堡' },
+  { lat: '50.937531', lng: '6.960279', sval: '科隆' },
+  { lat: '50.110924', lng: '8.682127', sval: '法兰克福' },
+];
+const PLACES = ['Ber', 'Mün', 'Hamb', '柏', 'Köln', 'Frankf', 'Dres', 'Leip'];
+const SEARCH_BASE = {
+  uid: '0',
+  hbtype: '2',
+  hstype1: '0',
+  hstype2: '0',
+  byear1: '',
+  byear2: '',
+  minSalePrice: '',
+  maxSalePrice: '',
+  minlivingArea: '',
+  maxlivingArea: '',
+  minlandArea: '',
+  maxlandArea: '',
+  minNumberOfRooms: '',
+  maxNumberOfRooms: '',
+  energyLabel: '0|0|0|0|0|0|0|0|0|0|0|0',
+  eqp: '0|0|0|0|0|0|0|0',
+  minFloorNumber: '',
+  maxFloorNumber: '',
+  rnum: '20',
+  porder: '1',
+  ishy: '0',
+  isrmb: '0',
+};
+
+const site = await spawnSite(undefined, { VELMORA_TEST_HOOKS: '1' });
+const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+const entry = `${site.origin}/app/index.php?i=2&action=`;
+const accept = { 'accept-encoding': 'br, gzip' };
+const form = (f: Record<string, string>) => new URLSearchParams(f).toString();
+
+type Session = { sessionid: string; uid: number };
+async function newSession(): Promise<Session> {
+  const res = await fetch(`${site.origin}/dev/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  const r = (await res.json()) as { sessionid: string; memberInfo: { uid: number } };
+  return { sessionid: r.sessionid, uid: r.memberInfo.uid };
+}
+
+// Listing ids to open, from the searches themselves.
+const ids: string[] = [];
+for (const c of CITIES) {
+  const res = await fetch(`${entry}getoldhouselist`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form({ ...SEARCH_BASE, ...c }),
+  });
+  const body = (await res.json()) as { data: { items: { id?: number; offerId?: string }[][] } };
+  for (const page of body.data.items) {
+    for (const card of page) ids.push(String(card.offerId || card.id));
+  }
+}
+if (!ids.length) throw new Error('the searches found no listings');
+
+let n = 0;
+const pick = <T>(xs: T[]) => xs[n++ % xs.length];
+
+function request(session: Session, i: number): Promise<Timed> {
+  const kind = i % 10;
+  if (kind < 3) {
+    const action = ['getnav', 'GetSysInit', 'GetHothouse'][kind];
+    return timedRequest(agent, `${entry}${action}&city=&uid=0&htype=1`, { headers: accept });
+  }
+  if (kind < 6) {
+    return timedRequest(agent, `${entry}getoldhouselist`, {
+      method: 'POST',
+      body: form({ ...SEARCH_BASE, ...pick(CITIES), page: String(1 + (i % 3)) }),
+      headers: accept,
+    });
+  }
+  if (kind < 8) {
+    return timedRequest(
+      agent,
+      `${entry}getoldhousedetail&offerid=${encodeURIComponent(pick(ids))}&uid=0`,
+      {
+        headers: accept,
+      },
+    );
+  }
+  if (kind < 9) {
+    return timedRequest(agent, `${entry}Searchplace&skey=${encodeURIComponent(pick(PLACES))}`, {
+      headers: accept,
+    });
+  }
+  return timedRequest(agent, `${entry}Savehouse1`, {
+    method: 'POST',
+    body: form({ uid: String(session.uid), offerid: pick(ids) }),
+    headers: { ...accept, 'x-velmora-session': session.sessionid },
+  });
+}
+
+const sessions = await Promise.all(Array.from({ length: CONNECTIONS }, newSession));
+
+const times: number[] = [];
+const KINDS = [
+  'home',
+  'home',
+  'home',
+  'search',
+  'search',
+  'search',
+  'detail',
+  'detail',
+  'place',
+  'favourite',
+];
+const byKind = new Map<string, number[]>();
+let errors = 0;
+const errorKinds = new Map<string, number>();
+let bytes = 0;
+const end = performance.now() + SECONDS * 1000;
+const started = performance.now();
+await Promise.all(
+  sessions.map(async (session, c) => {
+    for (let i = c; performance.now() < end; i++) {
+      const r = await request(session, i);
+      times.push(r.ms);
+      const kind = KINDS[i % 10];
+      let list = byKind.get(kind);
+      if (!list) byKind.set(kind, (list = []));
+      list.push(r.ms);
+      bytes += r.bytes;
+      if (r.status !== 200) {
+        errors++;
+        const key = r.error ?? `status ${r.status}`;
+        errorKinds.set(key, (errorKinds.get(key) ?? 0) + 1);
+      }
+    }
+  }),
+);
+const elapsed = (performance.now() - started) / 1000;
+agent.destroy();
+await site.close();
+
+const maxOf = (xs: number[]) => xs.reduce((a, b) => (a > b ? a : b), 0);
+const over = times.filter((t) => t > 1000).length;
+console.log(
+  `${CONNECTIONS} connections for ${SECONDS} s (home reads, searches in ${CITIES.length} cities, details, places, favourites)`,
+);
+console.log(
+  [
+    `requests/s ${(times.length / elapsed).toFixed(0)}`,
+    `p50 ${percentile(times, 50).toFixed(1)} ms`,
+    `p99 ${percentile(times, 99).toFixed(1)} ms`,
+    `max ${maxOf(times).toFixed(1)} ms`,
+    `over 1 s ${over}`,
+    `errors ${errors}`,
+    `${(bytes / times.length / 1024).toFixed(1)} KB per reply on the wire`,
+  ].join(' | '),
+);
+for (const [kind, ms] of byKind) {
+  console.log(
+    `  ${kind.padEnd(10)} p50 ${percentile(ms, 50).toFixed(1)} ms, p99 ${percentile(ms, 99).toFixed(1)} ms, max ${maxOf(ms).toFixed(1)} ms`,
+  );
+}
+for (const [kind, count] of errorKinds) console.log(`  error ${kind}: ${count}`);
+console.log(
+  '(bar: 0 errors, 0 over 1 s, p99 < 500 ms; the machine is shared, so figures are noisy)',
+);
