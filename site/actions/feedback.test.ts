@@ -72,6 +72,12 @@ describe('complaints', () => {
     expect(data.list).toEqual([
       expect.objectContaining({ agentname: 'Agent Li', content: '经纪人不回电话', status: 0 }),
     ]);
+    expect(data.list[0].images).toEqual([
+      '',
+      expect.stringMatching(`/attachment/${p2}$`),
+      '',
+      expect.stringMatching(`/attachment/${p4}$`),
+    ]);
     expect(data.intro).toHaveProperty('maincolor');
     const id = data.list[0].id;
     expect((await call('delComplain', other, { id, ...own(other) })).body.errno).toBe(1);

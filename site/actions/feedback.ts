@@ -59,6 +59,15 @@ function deleteOwn(ctx: ActionContext, table: 'complaints' | 'comments'): Action
   return gone ? ok({}) : refuse(FEEDBACK_TEXT.notFound);
 }
 
+function parseImages(json: string): string[] {
+  try {
+    const v = JSON.parse(json) as unknown;
+    return Array.isArray(v) ? v.map((p) => (typeof p === 'string' ? p : '')) : [];
+  } catch {
+    return [];
+  }
+}
+
 /** Adds a user to the list of the user who referred them (the app's `agentid`). */
 export function joinTeam(db: Database, ownerUid: number, memberUid: number): void {
   if (ownerUid <= 0 || memberUid <= 0 || ownerUid === memberUid) return;
@@ -194,7 +203,7 @@ export const feedbackActions: ActionDef[] = [
       if (!uid) return refuse(TEXT.sessionInvalid);
       const rows = ctx.db
         .prepare(
-          `SELECT id, agentname, content, status, created FROM complaints WHERE uid = ?
+          `SELECT id, agentname, content, status, images, created FROM complaints WHERE uid = ?
            ORDER BY id DESC LIMIT ${OWN_LIST_MAX}`,
         )
         .all(uid) as {
@@ -202,9 +211,15 @@ export const feedbackActions: ActionDef[] = [
         agentname: string;
         content: string;
         status: number;
+        images: string;
         created: number;
       }[];
-      const list = rows.map(({ created, ...r }) => ({ ...r, createtime: messageTime(created) }));
+      // The photos as addresses, in their slots (an empty slot stays empty).
+      const list = rows.map(({ created, images, ...r }) => ({
+        ...r,
+        createtime: messageTime(created),
+        images: parseImages(images).map((p) => (p ? ctx.url('/attachment/' + p) : '')),
+      }));
       return ok({ intro: intro(ctx.db), list });
     },
   },

@@ -156,17 +156,15 @@ test.describe('complaints', () => {
 
     const chooser = page.waitForEvent('filechooser');
     await page.locator('[data-test="slot-2"] button').first().click();
+    // The form sends the stored path, which arrives with the upload's reply.
+    const uploaded = page.waitForResponse((r) => r.url().includes('action=upload'));
     await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: PNG });
+    expect((await uploaded).status()).toBe(200);
     await expect(
       page.locator('[data-test="slot-2"]').getByRole('button', { name: '删除照片' }),
     ).toBeVisible();
     await page.locator('textarea[name="content"]').fill('经纪人约好看房却没有出现');
     await page.screenshot({ path: 'test-results/complaint.png' });
-    // The upload must have answered before the form goes out with its path.
-    await expect
-      .poll(async () => page.evaluate(() => document.querySelectorAll('img[src^="blob:"]').length))
-      .toBe(1);
-    await page.waitForTimeout(300);
     await page.getByRole('button', { name: '提交问题和建议' }).click();
     await expect(page.getByText('您的反馈已经收到，我们会尽快查阅您的问题')).toBeVisible();
     await expect(page.getByText('会员中心').or(page.getByText('我的资质')).first()).toBeVisible({
@@ -184,6 +182,12 @@ test.describe('complaints', () => {
     expect(list).toEqual([
       expect.objectContaining({ content: '经纪人约好看房却没有出现', status: 0 }),
     ]);
+    // The photo went out in its slot, as a stored picture the site serves.
+    const [, second, third] = list[0].images as string[];
+    expect(third).toBe('');
+    expect((await request.get(new URL(second).pathname)).headers()['content-type']).toMatch(
+      /^image\//,
+    );
 
     await page.goto('/h5/#/brelvin_house/pages/mycomplain/index');
     const row = page.locator('[data-test="record"]');
@@ -241,10 +245,11 @@ test.describe('agent application', () => {
     await fill(page, { name: 'Li Wei' });
     const chooser = page.waitForEvent('filechooser');
     await page.locator('[data-test="slot-1"] button').first().click();
+    const uploaded = page.waitForResponse((r) => r.url().includes('action=upload'));
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    expect((await uploaded).status()).toBe(200);
     await expect(page.getByRole('button', { name: '删除照片' })).toBeVisible();
     await page.screenshot({ path: 'test-results/agent.png' });
-    await page.waitForTimeout(300);
     await page.getByRole('button', { name: '提交申请' }).click();
     await expect(page.getByTestId('done-text')).toHaveText('恭喜您提交成功，我们会尽快审核！');
     await page.screenshot({ path: 'test-results/done.png' });
