@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCities, APP_SEARCH_FIELDS, BERLIN, north } from '../search/fixture';
 import { createSite } from '../server';
+import { LISTINGS_PER_OWNER } from './publish';
 import { testSite, type TestSite } from '../testing';
 
 let site: TestSite;
@@ -272,6 +273,19 @@ describe('refusals', () => {
     const zid = (await call('Savepubinfo', owner, { ...first, zid: 0 })).body.data;
     const { body } = await call('Savepubinfo', owner, { ...fields, zid });
     expect(body.data.msg).toBe(msg);
+  });
+
+  it('starts no draft beyond the limit of listings per owner', async () => {
+    const owner = site.signIn();
+    const [first] = rentalSteps(owner, '');
+    const insert = site.db.prepare(
+      `INSERT INTO listings (source, deal_type, hbtype, lat, lng, living_area, rooms, owner_uid,
+         status, created, updated) VALUES (0, 2, 2, 52.5, 13.4, 0, 0, ?, 0, 0, 0)`,
+    );
+    for (let i = 0; i < LISTINGS_PER_OWNER - 1; i++) insert.run(owner.uid);
+    expect((await call('Savepubinfo', owner, { ...first, zid: 0 })).body.errno).toBe(0);
+    const { body } = await call('Savepubinfo', owner, { ...first, zid: 0 });
+    expect(body.data.msg).toBe('您发布的房源已达上限，请先删除不需要的房源');
   });
 
   it("takes no other user's upload as a photo", async () => {

@@ -127,6 +127,12 @@ function writePhotos(db: Database, id: number, paths: string[]): void {
 }
 
 const LAST_ID = 'listing_last_id';
+/** A flood of first steps must not fill the database with drafts. */
+export const LISTINGS_PER_OWNER = 100;
+
+const ownedCount = (db: Database, uid: number) =>
+  (db.prepare('SELECT count(*) AS n FROM listings WHERE owner_uid = ?').get(uid) as { n: number })
+    .n;
 
 /**
  * Ids are never given twice: messages, e-mails and shared links name a deleted listing's id,
@@ -157,6 +163,8 @@ function savePubinfo(ctx: ActionContext): ActionResult {
     if (!row) return refuse(PUBLISH_TEXT.notFound);
   } else if (step !== 1) {
     return refuse(PUBLISH_TEXT.draftFirst);
+  } else if (ownedCount(ctx.db, uid) >= LISTINGS_PER_OWNER) {
+    return refuse(PUBLISH_TEXT.tooMany);
   }
   const current = row ? valuesOf(row) : {};
   const db = ctx.db;

@@ -20,6 +20,7 @@ export const PUBLISH_TEXT = {
   draftFirst: '请先填写发布类型和地址',
   badPhotos: '图片信息有误，请重新上传',
   incomplete: '房源信息不完整，请补全',
+  tooMany: '您发布的房源已达上限，请先删除不需要的房源',
 } as const;
 
 /** Values as the wizard sends them, kept per field name, so an edit gets them back unchanged. */
