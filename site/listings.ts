@@ -84,7 +84,10 @@ export function listingCard(row: ListingRow, o: CardOptions): Record<string, unk
           postCode: row.post_code,
           city: row.city_name,
         }
-      : row.address_text,
+      : // A street the owner keeps private never leaves the site.
+        row.openaddress === 1
+        ? row.address_text
+        : '',
     zipcode: offer ? '' : row.post_code,
     openaddress: offer ? 1 : row.openaddress,
     distance: centre

@@ -233,7 +233,10 @@ export function listingRecord(ctx: ActionContext, row: ListingRow, uid: number) 
           postCode: row.post_code,
           city: row.city_name,
         }
-      : row.address_text,
+      : // A street the owner keeps private is shown to the owner only.
+        row.openaddress === 1 || (uid > 0 && row.owner_uid === uid)
+        ? row.address_text
+        : '',
     openaddress: offer ? 1 : row.openaddress,
     zipcode: offer ? '' : row.post_code,
     lng: row.lng,

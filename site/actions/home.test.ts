@@ -132,7 +132,7 @@ describe('GetHothouse', () => {
     expect(
       list.every((c: { address: unknown }) =>
         typeof c.address === 'string'
-          ? c.address.endsWith('Hamburg')
+          ? c.address === '' || c.address.endsWith('Hamburg')
           : (c.address as { city: string }).city === 'Hamburg',
       ),
     ).toBe(true);

@@ -168,7 +168,8 @@ describe('the demo database', () => {
         });
       } else {
         expect(c.id).toBeGreaterThan(0);
-        expect(c.address).toMatch(/\S/);
+        // A street its owner keeps private is left out.
+        expect(c.address).toMatch(c.openaddress === 1 ? /\S/ : /^$/);
         expect(c.zipcode).toMatch(/^\d{5}$/);
         expect([0, 1]).toContain(c.openaddress);
         expect(typeof c.lat).toBe('number');
