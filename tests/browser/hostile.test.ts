@@ -30,6 +30,29 @@ const SAVED_SEARCH = {
   filters: { rnum: '' },
 };
 
+// Every screen of the table; the lists, the detail and the article with something to show.
+const EXTRA: Record<string, string> = {
+  saleList: SALE_LIST,
+  rentList: RENT_LIST,
+  listingDetail: Routes.listingDetail + '?offerid=o-000001',
+  newsDetail: Routes.newsDetail + '?id=52',
+  webview: Routes.webview + '?path=' + encodeURIComponent('https://evil.example/'),
+};
+const EVERY_SCREEN = Object.entries(Routes).map(([name, r]) => EXTRA[name] ?? r);
+
+/** Every list of a reply swapped for 10,000 items (a list of lists for about as many in all). */
+function inflate(value: unknown): unknown {
+  if (Array.isArray(value)) {
+    if (!value.length) return value;
+    const first: unknown = value[0];
+    const n = Array.isArray(first) ? Math.ceil(10_000 / Math.max(1, first.length)) : 10_000;
+    return Array(n).fill(first);
+  }
+  if (value && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, inflate(v)]));
+  return value;
+}
+
 const isEntry = (url: URL) => url.pathname.endsWith('/app/index.php');
 
 /** Every text of a reply swapped for a payload, the shape kept. */
@@ -54,7 +77,10 @@ function watch(page: Page) {
 
 async function signIn(page: Page, request: APIRequestContext) {
   const session = await (await request.post('/dev/session', { data: {} })).json();
-  await page.addInitScript((r) => localStorage.setItem('userInfo', JSON.stringify(r)), session);
+  // Only the app's own document: framed pages have storage of their own, or none.
+  await page.addInitScript((r) => {
+    if (window === window.top) localStorage.setItem('userInfo', JSON.stringify(r));
+  }, session);
 }
 
 const topPath = (page: Page) => decodeURIComponent(new URL(page.url()).hash.slice(1)).split('?')[0];
@@ -76,15 +102,7 @@ test.describe('hostile replies', () => {
     );
     await page.route('https://evil.example/**', (route) => route.abort());
     const routes = new Set<string>(Object.values(Routes));
-    for (const route of [
-      Routes.home,
-      SALE_LIST,
-      RENT_LIST,
-      Routes.listingDetail + '?offerid=o-000001',
-      Routes.newsDetail + '?id=52',
-      Routes.mySaved,
-      Routes.userCenter,
-    ]) {
+    for (const route of EVERY_SCREEN) {
       await page.goto('/h5/#' + route);
       await page.waitForLoadState('networkidle');
       // A tap where a full-screen link would lie, and on the first card or menu entry there is.
@@ -149,6 +167,33 @@ test.describe('hostile replies', () => {
     await page.goto('/h5/#' + Routes.mySaved);
     await expect(page.getByTestId('saved-search').first()).toBeVisible();
     expect(await page.getByTestId('saved-search').count()).toBe(20);
+    expect(seen.errors).toEqual([]);
+  });
+
+  test('every list of every reply 10,000 items long: no screen breaks or draws them all', async ({
+    page,
+    request,
+  }) => {
+    const seen = watch(page);
+    await signIn(page, request);
+    await page.route(
+      (url) => isEntry(url),
+      async (route) => {
+        const res = await route.fetch();
+        const body = await res.json().catch(() => null);
+        await route.fulfill({ response: res, json: inflate(body) });
+      },
+    );
+    await page.route('https://evil.example/**', (route) => route.abort());
+    for (const route of EVERY_SCREEN) {
+      await page.goto('/h5/#' + route);
+      await page.waitForLoadState('networkidle');
+      const drawn = await page
+        .locator('.vm-page:visible')
+        .last()
+        .evaluate((el) => el.querySelectorAll('*').length);
+      expect(drawn, route).toBeLessThan(5_000);
+    }
     expect(seen.errors).toEqual([]);
   });
 });
