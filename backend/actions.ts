@@ -73,6 +73,63 @@ export interface PlaceGroup {
 type Id = number | string;
 type Text = string | number;
 
+/** The range fields a list page sends with a search and a saved search; prices only for its deal type. */
+interface RangeFields {
+  minSalePrice?: Text;
+  maxSalePrice?: Text;
+  minRentPrice?: Text;
+  maxRentPrice?: Text;
+  minlivingArea: Text;
+  maxlivingArea: Text;
+  minNumberOfRooms: Text;
+  maxNumberOfRooms: Text;
+  minFloorNumber: Text;
+  maxFloorNumber: Text;
+  byear1: Text;
+  byear2: Text;
+}
+
+/** What the search of a list page sends; flags go "|"-joined. */
+export interface SearchFields extends RangeFields {
+  uid: Id;
+  hbtype: Text;
+  hstype1: Text;
+  hstype2: Text;
+  minlandArea: Text;
+  maxlandArea: Text;
+  energyLabel: Text;
+  eqp: Text;
+  lat: Text;
+  lng: Text;
+  rnum: Text;
+  sval: Text;
+  porder: Text;
+  ishy: Text;
+  isrmb: Text;
+  /** Only the rent list names its deal type. */
+  dealType?: 'rent';
+}
+
+/** What saving a list page's search sends; land area and sort order are not saved. */
+export interface SaveSearchFields extends RangeFields {
+  uid: Id;
+  lat: Text;
+  lng: Text;
+  sval: Text;
+  searchname: Text;
+  dealType: 'sale' | 'rent';
+  emailnotify: Text;
+  wxnotify: Text;
+  rnum: Text;
+  hbtype: Text;
+  hstype1: Text;
+  hstype2: Text;
+  ishy: Text;
+  isrmb: Text;
+  energy: Text;
+  eqp: Text;
+}
+
 export interface ActionMap {
   getnav: { fields: Record<string, never>; reply: Envelope<{ nav?: LinkRecord[] }> };
   GetSysInit: {
@@ -135,7 +192,7 @@ export interface ActionMap {
   };
   /** Fields come from the list pages' filter table, in its order. */
   getoldhouselist: {
-    fields: Record<string, Text>;
+    fields: SearchFields;
     reply: Envelope<{
       totalItems?: Id;
       items?: ListingCard[][];
@@ -144,7 +201,7 @@ export interface ActionMap {
     }>;
   };
   /** Fields come from the list pages' filter table, in its order. */
-  Savess: { fields: Record<string, Text>; reply: Envelope<unknown> };
+  Savess: { fields: SaveSearchFields; reply: Envelope<unknown> };
   checkemail: { fields: { uid: Id }; reply: { suc?: Id } | null };
   bindemail: { fields: { uid: Id; bemail: Text }; reply: Envelope<unknown> };
   /** `ordertype` 1 the saved searches, 2 the saved listings. */
@@ -256,6 +313,70 @@ export interface ActionMap {
 }
 
 export type ActionName = keyof ActionMap;
+
+/**
+ * Every action the app sends, each once; the compiler refuses the list when an action of the map is
+ * missing or one is named that the map does not have. The site's tests check each has a handler.
+ */
+const NAMES: { readonly [K in ActionName]: true } = {
+  getnav: true,
+  GetSysInit: true,
+  GetHothouse: true,
+  GetHothouse1: true,
+  Searchplace: true,
+  Savehouse1: true,
+  Updateuserinfo: true,
+  rmsg: true,
+  updateclientid: true,
+  getdownload: true,
+  checkuserinfo: true,
+  getoldhousedetail: true,
+  savehouse1: true,
+  getinitoldinfo: true,
+  getoldhouselist: true,
+  Savess: true,
+  checkemail: true,
+  bindemail: true,
+  MySavelist: true,
+  delhsearch: true,
+  changeemailnotify: true,
+  loginstep1: true,
+  checkcode: true,
+  checkcode1: true,
+  reg: true,
+  login: true,
+  resetpwdemail: true,
+  wxlogin: true,
+  Getuserinfo: true,
+  updateuser: true,
+  getnewsdetail: true,
+  GetFcbk: true,
+  GetFcbkContent: true,
+  GetZhfw: true,
+  Getdktlist: true,
+  Fjqs: true,
+  getquadetail: true,
+  updatequastep: true,
+  pmsg: true,
+  Getagentinit: true,
+  Saveagent: true,
+  getnewhousedetail: true,
+  savecomplain: true,
+  mycomplain: true,
+  delComplain: true,
+  savecomment: true,
+  mycomment: true,
+  delComment: true,
+  myteamlist: true,
+  Getpubinit: true,
+  Housedetail: true,
+  Savepubinfo: true,
+  checkfb: true,
+  Mypub: true,
+  delhouse: true,
+  xiajia: true,
+};
+export const ACTION_NAMES = Object.keys(NAMES) as ActionName[];
 
 /** One platform message: `status` 0 unread; `mtype` and `link_id` say what it opens. */
 export interface PlatformMessage {

@@ -3,6 +3,7 @@ import { Routes } from '../../app/routeNames';
 import type { ScreenContext } from '../../app/screen';
 import type { ListingCard } from '../../backend/actions';
 import { isGiven, messageFailed, numberOf, payloadRecord, text } from '../../backend/reply';
+import { EQUIPMENT } from '../../backend/flags';
 
 export type DealType = 'sale' | 'rent';
 
@@ -105,15 +106,7 @@ export function favPosition<T>(
 }
 
 /** The feature flags of a listing and their tags, in the order the tags show. */
-export const FEATURES: readonly (readonly [keyof ListingCard & string, string])[] = [
-  ['hasBalcony', '阳台'],
-  ['hasTerrace', '露台'],
-  ['hasCellar', '地下室'],
-  ['hasOpenKitchen', '厨房'],
-  ['hasGarden', '花园'],
-  ['hasLift', '电梯'],
-  ['isWheelchairAccessible', '无障碍进入'],
-];
+export const FEATURES = EQUIPMENT;
 
 /**
  * One tag per feature flag that is on. Search cards count a flag as on when it is neither empty nor
@@ -121,5 +114,5 @@ export const FEATURES: readonly (readonly [keyof ListingCard & string, string])[
  */
 export function featureTags(rec: Record<string, unknown>, on: 'set' | 'one' = 'set'): string[] {
   const isOn = on === 'set' ? isGiven : (v: unknown) => numberOf(v) === 1;
-  return FEATURES.filter(([flag]) => isOn(rec[flag])).map(([, label]) => label);
+  return FEATURES.filter(({ flag }) => isOn(rec[flag])).map(({ label }) => label);
 }

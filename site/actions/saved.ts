@@ -1,6 +1,7 @@
 // Saved searches, the notice e-mail address and the saved-items lists. Every record belongs to
 // one user: a search id of another user is answered as if it did not exist.
 import { getUser, sessionRecord } from '../auth';
+import type { SaveSearchFields } from '../../backend/actions';
 import { bare, ok, refuse, TEXT, type ActionResult } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
 import { intField, textField, type Fields } from '../fields';
@@ -23,6 +24,8 @@ const PLACE_MAX = 200;
 const EMAIL_MAX = 254;
 const FLAGS_MAX = 32;
 
+type SaveKey = keyof SaveSearchFields;
+
 /** The filter values a saved search keeps as sent, under the names the app reopens them with. */
 export const FILTER_KEYS = [
   'rnum',
@@ -37,7 +40,7 @@ export const FILTER_KEYS = [
   'maxFloorNumber',
   'energy',
   'eqp',
-] as const;
+] as const satisfies readonly SaveKey[];
 
 // The app puts these values into a route unescaped: only numbers and "|"-joined flags are kept.
 function keptNumber(text: string): string {
@@ -50,12 +53,12 @@ function keptFlags(text: string): string {
 }
 
 /** A limit as stored: 0 for none or for anything that is not a positive number. */
-function limit(fields: Fields, key: string): number {
+function limit(fields: Fields, key: SaveKey): number {
   const n = numberOf(fields[key]);
   return n !== undefined && n > 0 ? n : 0;
 }
 
-const flag = (fields: Fields, key: string) => (numberOf(fields[key]) === 1 ? 1 : 0);
+const flag = (fields: Fields, key: SaveKey) => (numberOf(fields[key]) === 1 ? 1 : 0);
 
 interface SavedRow {
   id: number;
@@ -184,7 +187,7 @@ export const savedActions: ActionDef[] = [
       const address = textField(f, 'sval');
       if ([...address].length > PLACE_MAX) return refuse(SAVED_TEXT.placeTooLong);
       const dealType = textField(f, 'dealType').toLowerCase() === 'rent' ? 2 : 1;
-      const price =
+      const price: [SaveKey, SaveKey] =
         dealType === 2 ? ['minRentPrice', 'maxRentPrice'] : ['minSalePrice', 'maxSalePrice'];
       const filters: Record<string, string> = {};
       for (const k of FILTER_KEYS) {

@@ -1,6 +1,14 @@
 // The listing-search fields as the list pages send them, read into one typed query.
 // Everything arrives as text; a value that is not a usable number is ignored, never an error.
+import type { SearchFields } from '../../backend/actions';
 import type { Fields } from '../fields';
+import {
+  ENERGY_CLASSES,
+  ENERGY_FIRST,
+  EQUIPMENT,
+  EQUIPMENT_FIRST,
+  type EquipmentFlag,
+} from '../../backend/flags';
 
 export interface Range {
   min?: number;
@@ -39,34 +47,29 @@ export interface SearchQuery {
 
 export const DEFAULT_RADIUS_KM = 20;
 
-/** Flag positions 3 to 11 of `energyLabel`. */
+/** The energy class at each flag position of `energyLabel`; '' where a position stands for none. */
 export const ENERGY_BY_FLAG: readonly string[] = [
-  '',
-  '',
-  '',
-  'A+',
-  'A',
-  'B',
-  'C',
-  'D',
-  'E',
-  'F',
-  'G',
-  'H',
+  ...Array.from({ length: ENERGY_FIRST }, () => ''),
+  ...ENERGY_CLASSES,
 ];
 
-/** Flag positions 1 to 7 of `eqp`, in the order of the card's feature flags. */
-export const EQUIPMENT_BY_FLAG = [
-  '',
-  'has_balcony',
-  'has_terrace',
-  'has_cellar',
-  'has_open_kitchen',
-  'has_garden',
-  'has_lift',
-  'is_wheelchair_accessible',
-] as const;
-export type EquipmentColumn = Exclude<(typeof EQUIPMENT_BY_FLAG)[number], ''>;
+/** A card's feature flag as the listings table names its column: hasOpenKitchen → has_open_kitchen. */
+type Column<S extends string> = S extends `${infer H}${infer T}`
+  ? `${H extends Lowercase<H> ? H : `_${Lowercase<H>}`}${Column<T>}`
+  : S;
+export type EquipmentColumn = Column<EquipmentFlag>;
+const columnOf = (flag: EquipmentFlag) =>
+  flag.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase()) as EquipmentColumn;
+
+/** The feature column at each flag position of `eqp`; '' where a position stands for none. */
+export const EQUIPMENT_BY_FLAG: readonly (EquipmentColumn | '')[] = [
+  ...Array.from({ length: EQUIPMENT_FIRST }, () => '' as const),
+  ...EQUIPMENT.map((e) => columnOf(e.flag)),
+];
+
+/** The search fields under the names the app sends them with. */
+type SearchKey = keyof SearchFields;
+type SearchInput = { readonly [K in SearchKey]?: string };
 
 const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
@@ -82,7 +85,7 @@ export function numberOf(text: string | undefined): number | undefined {
  * A range from two fields. 0 stands for "no limit" (the list labels and saved searches read
  * it that way); a minimum above the maximum is taken as the two ends swapped.
  */
-export function rangeOf(fields: Fields, minKey: string, maxKey: string): Range {
+export function rangeOf(fields: SearchInput, minKey: SearchKey, maxKey: SearchKey): Range {
   const pos = (n: number | undefined) => (n !== undefined && n > 0 ? n : undefined);
   let min = pos(numberOf(fields[minKey]));
   let max = pos(numberOf(fields[maxKey]));
@@ -113,7 +116,7 @@ export function equipmentColumns(text: string | undefined): EquipmentColumn[] {
 }
 
 /** The search centre, only when both coordinates are given and on the globe. */
-export function centreOf(fields: Fields): Centre | undefined {
+export function centreOf(fields: { lat?: string; lng?: string }): Centre | undefined {
   const lat = numberOf(fields.lat);
   const lng = numberOf(fields.lng);
   if (lat === undefined || lng === undefined) return undefined;
@@ -121,7 +124,8 @@ export function centreOf(fields: Fields): Centre | undefined {
   return { lat, lng };
 }
 
-export function searchQuery(fields: Fields): SearchQuery {
+export function searchQuery(sent: Fields): SearchQuery {
+  const fields: SearchInput = sent;
   const dealType = (fields.dealType ?? '').trim().toLowerCase() === 'rent' ? 2 : 1;
   const hb = numberOf(fields.hbtype);
   const hbtype = hb === 1 || hb === 2 ? hb : undefined;

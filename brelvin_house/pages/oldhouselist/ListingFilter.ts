@@ -2,7 +2,9 @@
 // route may carry, the fields of a search request and those of a saved search.
 import { Routes } from '../../../app/routeNames';
 import type { Query } from '../../../platform/types';
+import type { SaveSearchFields, SearchFields } from '../../../backend/actions';
 import type { DealType } from '../listing';
+import { ENERGY_LENGTH, EQP_LENGTH } from '../../../backend/flags';
 export type Flag = number | string;
 export type Value = number | string;
 
@@ -47,14 +49,19 @@ interface FieldDef {
   query: boolean;
   /** Present only on the list of this kind. */
   deal?: DealType;
-  /** Name in a search request, where it differs. */
-  sentAs?: string;
 }
+
+/** Names in a search request, where they differ from the filter's. */
+const SENT_AS = { energy: 'energyLabel' } as const satisfies Partial<
+  Record<FilterKey, keyof SearchFields>
+>;
+type SentAs<K extends FilterKey> = K extends keyof typeof SENT_AS ? (typeof SENT_AS)[K] : K;
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 
 const flags = (n: number) => () => Array.from({ length: n }, () => 0 as Flag);
 
-export const ENERGY_FLAGS = 12;
-export const EQP_FLAGS = 8;
+export const ENERGY_FLAGS = ENERGY_LENGTH;
+export const EQP_FLAGS = EQP_LENGTH;
 
 export const FIELDS: { readonly [K in FilterKey]-?: FieldDef } = {
   lat: { initial: '', query: true },
@@ -82,12 +89,12 @@ export const FIELDS: { readonly [K in FilterKey]-?: FieldDef } = {
   isrmb: { initial: 0, query: true },
   ishy: { initial: 0, query: true },
   porder: { initial: 1, query: true },
-  energy: { initial: flags(ENERGY_FLAGS), query: true, sentAs: 'energyLabel' },
+  energy: { initial: flags(ENERGY_FLAGS), query: true },
   eqp: { initial: flags(EQP_FLAGS), query: true },
 };
 
 /** Field order of a search request; the price fields of the other kind drop out. */
-const SEARCH_ORDER: readonly FilterKey[] = [
+const SEARCH_ORDER = [
   'hbtype',
   'hstype1',
   'hstype2',
@@ -114,7 +121,12 @@ const SEARCH_ORDER: readonly FilterKey[] = [
   'porder',
   'ishy',
   'isrmb',
-];
+] as const satisfies readonly FilterKey[];
+// The compiler holds the order to the request's declared fields: none missing, none extra.
+const _searchComplete: Same<
+  SentAs<(typeof SEARCH_ORDER)[number]> | 'uid' | 'dealType',
+  keyof SearchFields
+> = true;
 
 /** What a saved search carries besides the filter: named where it goes in the order. */
 export interface SaveExtras {
@@ -125,7 +137,7 @@ export interface SaveExtras {
 type SaveSlot = FilterKey | keyof SaveExtras | 'dealType';
 
 /** Field order of "Savess"; land area and sort order are not saved. */
-const SAVE_ORDER: readonly SaveSlot[] = [
+const SAVE_ORDER = [
   'minSalePrice',
   'maxSalePrice',
   'minRentPrice',
@@ -153,7 +165,8 @@ const SAVE_ORDER: readonly SaveSlot[] = [
   'isrmb',
   'energy',
   'eqp',
-];
+] as const satisfies readonly SaveSlot[];
+const _saveComplete: Same<(typeof SAVE_ORDER)[number] | 'uid', keyof SaveSearchFields> = true;
 
 const hasField = (key: FilterKey, deal: DealType) => {
   const d = FIELDS[key].deal;
@@ -218,18 +231,15 @@ function sendValue(filter: ListingFilter, key: FilterKey): Value {
 }
 
 /** The fields of "getoldhouselist", in order; empty values go as empty text. */
-export function searchFields(
-  filter: ListingFilter,
-  uid: number,
-  deal: DealType,
-): Record<string, Value> {
+export function searchFields(filter: ListingFilter, uid: number, deal: DealType): SearchFields {
   const out: Record<string, Value> = { uid };
+  const sentAs: Partial<Record<FilterKey, string>> = SENT_AS;
   for (const key of SEARCH_ORDER) {
     if (!hasField(key, deal)) continue;
-    out[FIELDS[key].sentAs ?? key] = sendValue(filter, key);
+    out[sentAs[key] ?? key] = sendValue(filter, key);
   }
   if (deal === 'rent') out.dealType = 'rent';
-  return out;
+  return out as unknown as SearchFields;
 }
 
 /** The fields of "Savess", in order. */
@@ -238,14 +248,14 @@ export function saveFields(
   extras: SaveExtras,
   uid: number,
   deal: DealType,
-): Record<string, Value> {
+): SaveSearchFields {
   const out: Record<string, Value> = { uid };
   for (const slot of SAVE_ORDER) {
     if (slot === 'dealType') out.dealType = deal;
     else if (slot in extras) out[slot] = extras[slot as keyof SaveExtras];
     else if (hasField(slot as FilterKey, deal)) out[slot] = sendValue(filter, slot as FilterKey);
   }
-  return out;
+  return out as unknown as SaveSearchFields;
 }
 
 /** Loosely 1: a flag or switch that came from a route as "1" counts. */

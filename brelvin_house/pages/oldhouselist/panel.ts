@@ -2,7 +2,7 @@
 import type { FilterKey, ListingFilter, Value } from './ListingFilter';
 import { isOn } from './ListingFilter';
 import { text } from '../../../backend/reply';
-import { FEATURES } from '../listing';
+import { ENERGY_CLASSES, ENERGY_FIRST, EQUIPMENT, EQUIPMENT_FIRST } from '../../../backend/flags';
 
 export const SORT_ORDERS: readonly { porder: number; label: string }[] = [
   { porder: 1, label: '标准排序' },
@@ -37,22 +37,14 @@ export const APARTMENT_KINDS: readonly { value: number; label: string }[] = [
 ];
 
 /** Flag positions of `eqp`, in the order of the cards' feature tags; position 0 has no chip. */
-export const EQUIPMENT_CHIPS: readonly { position: number; label: string }[] = FEATURES.map(
-  ([, label], i) => ({ position: i + 1, label }),
+export const EQUIPMENT_CHIPS: readonly { position: number; label: string }[] = EQUIPMENT.map(
+  ({ label }, i) => ({ position: i + EQUIPMENT_FIRST, label }),
 );
 
 /** Flag positions of `energy`; positions 0 to 2 have no chip. */
-export const ENERGY_CHIPS: readonly { position: number; label: string }[] = [
-  'A+',
-  'A',
-  'B',
-  'C',
-  'D',
-  'E',
-  'F',
-  'G',
-  'H',
-].map((label, i) => ({ position: i + 3, label }));
+export const ENERGY_CHIPS: readonly { position: number; label: string }[] = ENERGY_CLASSES.map(
+  (label, i) => ({ position: i + ENERGY_FIRST, label }),
+);
 
 export function kindLabel(hbtype: unknown): string {
   const n = Number(hbtype);
