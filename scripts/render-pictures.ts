@@ -1,5 +1,6 @@
 // Renders the app's and the site's pictures from the SVG drawn below to PNG at exact pixel sizes.
-// Run: npx tsx scripts/render-pictures.ts   (CHROMIUM_PATH overrides /usr/bin/chromium)
+// Run: npx tsx scripts/render-pictures.ts [file ...]   (only the named files when given;
+// CHROMIUM_PATH overrides /usr/bin/chromium)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -7,6 +8,7 @@ import { chromium } from 'playwright-core';
 const root = resolve(import.meta.dirname, '..');
 const APP = join(root, 'static/brelvin_house/resource/img');
 const SITE = join(root, 'site/static/img');
+const IMAGES = join(root, 'static/brelvin_house/resource/images');
 
 const GREY = '#666666';
 const TINT = '#FFCD2E';
@@ -330,7 +332,21 @@ const sitePictures: Picture[] = [
   stepPicture(2, shape.shield),
 ];
 
-async function render(pictures: Picture[], dir: string): Promise<void> {
+// The agent form's empty photo slot.
+const imagePictures: Picture[] = [
+  {
+    file: 'pub.png',
+    width: 160,
+    height: 160,
+    svg: icon(path(shape.camera) + '<path d="M18.5 3.5v4M16.5 5.5h4" />', 160, 160, '#b0b0b0', 1.2),
+  },
+];
+
+const only = new Set(process.argv.slice(2));
+
+async function render(all: Picture[], dir: string): Promise<void> {
+  const pictures = only.size ? all.filter((p) => only.has(p.file)) : all;
+  if (!pictures.length) return;
   mkdirSync(dir, { recursive: true });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -358,4 +374,5 @@ async function render(pictures: Picture[], dir: string): Promise<void> {
 
 await render(appPictures, APP);
 await render(sitePictures, SITE);
-console.log(`rendered ${appPictures.length} app and ${sitePictures.length} site pictures`);
+await render(imagePictures, IMAGES);
+console.log(only.size ? `rendered ${[...only].join(', ')}` : 'rendered every picture');

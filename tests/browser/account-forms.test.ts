@@ -243,6 +243,11 @@ test.describe('agent application', () => {
     const hint = page.getByRole('dialog').filter({ hasText: '请输入姓名' });
     await hint.getByRole('button', { name: '确定' }).click();
     await fill(page, { name: 'Li Wei' });
+    // The empty slot shows its placeholder picture.
+    const placeholder = page.locator('[data-test="slot-1"] img');
+    await expect
+      .poll(() => placeholder.evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
     const chooser = page.waitForEvent('filechooser');
     await page.locator('[data-test="slot-1"] button').first().click();
     const uploaded = page.waitForResponse((r) => r.url().includes('action=upload'));
