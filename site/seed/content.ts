@@ -172,4 +172,14 @@ export const ADVERTS: { place: 'home' | 'list'; seed: LinkSeed }[] = [
       colour: '#2bb673',
     },
   },
+  {
+    place: 'list',
+    seed: {
+      advname: '租客权益',
+      toway: '',
+      link: 'https://www.mieterbund.de/',
+      caption: '租客协会 · 权益早知道',
+      colour: '#5b6b7f',
+    },
+  },
 ];

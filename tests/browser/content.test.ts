@@ -202,3 +202,30 @@ test.describe('must-see', () => {
     await expect(page).toHaveURL(/oldhousedetail\/index\?(id|offerid)=/);
   });
 });
+
+test.describe('seeded links', () => {
+  test('every menu entry of the home page opens a built page or the web view', async ({ page }) => {
+    // No outside network here: the framed outside page is answered locally.
+    await page.route(/^https:\/\//, (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<p>外部</p>' }),
+    );
+    await page.goto('/h5/');
+    const items = page.locator('.home__menuitem');
+    await expect(items).toHaveCount(8);
+    const names = await items.allInnerTexts();
+    for (const [i, name] of names.entries()) {
+      // Publishing asks a guest to sign in first; its own journey covers it.
+      if (name === '我要发布') continue;
+      await page.locator('.home__menuitem').nth(i).click();
+      await expect
+        .poll(() => decodeURIComponent(new URL(page.url()).hash), { message: name })
+        .not.toBe('#/brelvin_house/pages/index/index');
+      const route = decodeURIComponent(new URL(page.url()).hash);
+      expect(route, name).toMatch(
+        /(housemoney|newsdetail\/(fjqs|index\?id=\d+|zzfw|fcbk)|webview\/index\?path=https:)/,
+      );
+      await page.goBack();
+      await expect(page.locator('.home__menuitem')).toHaveCount(8);
+    }
+  });
+});
