@@ -4,7 +4,12 @@ import type { RouteDef } from './routes';
 import { Screen, type PageModule, type ScreenContext } from './screen';
 import { createTestWorld, type TestWorld } from './testing';
 import type { Query } from '../platform/types';
-import { PageStack, type StackMirror, type StackPage } from '../platform/web/runtime/pageStack';
+import {
+  PageStack,
+  showsHomeButton,
+  type StackMirror,
+  type StackPage,
+} from '../platform/web/runtime/pageStack';
 
 const R = (path: string) => ROUTE_PREFIX + path;
 
@@ -41,6 +46,13 @@ class Recorder extends Screen<{ intro: string }> {
   }
   onUnload() {
     this.log.push(`${this.name} unload`);
+  }
+  /** A page whose route asks for it keeps the back key: it opens the entry page instead. */
+  onBackPress() {
+    if (!this.ctx.route.includes('ownback')) return false;
+    this.log.push(`${this.name} own back`);
+    this.ctx.router.open(R('index/index'));
+    return true;
   }
 }
 
@@ -223,5 +235,66 @@ describe('PageStack', () => {
     // A history entry that names nothing that opens leaves the stack as it is.
     expect(await stack.sync([R('nowhere/index')])).toBe(false);
     expect(stack.routes()).toEqual([R('index/index'), R('b/index?k=v')]);
+  });
+
+  it("lets the top page's own back rule take the back key, else goes back", async () => {
+    const { stack, log } = setup();
+    await stack.start(R('index/index'));
+    stack.open(R('a/index?ownback=1'));
+    await stack.idle();
+    log.length = 0;
+    stack.backKey();
+    await stack.idle();
+    expect(log).toEqual([
+      'a/index own back',
+      'a/index hide',
+      'index/index load {}',
+      'index/index show',
+    ]);
+    stack.backKey();
+    await stack.idle();
+    expect(stack.routes()).toEqual([R('index/index'), R('a/index?ownback=1')]);
+  });
+
+  it('brings back a whole saved stack on an empty one, showing only its top', async () => {
+    const { stack, log, mirrored } = setup();
+    const saved = [R('index/index'), R('a/index?x=1'), R('nowhere/index'), R('b/index')];
+    expect(await stack.sync(saved)).toBe(true);
+    expect(log).toEqual([
+      'index/index load {}',
+      'a/index load {"x":"1"}',
+      'b/index load {}',
+      'b/index show',
+    ]);
+    expect(stack.routes()).toEqual([R('index/index'), R('a/index?x=1'), R('b/index')]);
+    expect(mirrored).toEqual([]);
+    log.length = 0;
+    stack.back();
+    await stack.idle();
+    expect(log).toEqual(['b/index unload', 'a/index show']);
+  });
+});
+
+describe('the home button', () => {
+  const def = (path: string, tabBar = false): RouteDef => ({
+    path,
+    screen: path,
+    pullDownRefresh: false,
+    tabBar,
+  });
+  const home = def('index/index', true);
+  it.each([
+    ['a shared page opened alone', [def('oldhousedetail/index')], 0, true],
+    ['the entry page', [home], 0, false],
+    ['a page with the tab bar', [def('user/index', true)], 0, false],
+    ['a page that can go back', [home, def('oldhousedetail/index')], 1, false],
+  ])('%s', (_name, defs, index, shown) => {
+    expect(
+      showsHomeButton(
+        defs.map((d) => ({ def: d })),
+        index,
+        home,
+      ),
+    ).toBe(shown);
   });
 });

@@ -12,6 +12,7 @@ const r = (
 
 export const routeTable: readonly RouteDef[] = [
   r(Routes.home, 'HomePage', {
+    tabBar: true,
     ownBar: true,
     pullDownRefresh: false,
     load: () => import('../brelvin_house/pages/index/index.page'),
@@ -25,6 +26,7 @@ export const routeTable: readonly RouteDef[] = [
     load: () => import('../brelvin_house/pages/user/wdfd.page'),
   }),
   r(Routes.mustSee, 'MustSeePage', {
+    tabBar: true,
     ownBar: true,
     load: () => import('../brelvin_house/pages/index/bkhf.page'),
   }),
@@ -52,6 +54,7 @@ export const routeTable: readonly RouteDef[] = [
     load: () => import('../brelvin_house/pages/webview/index.page'),
   }),
   r(Routes.saleWizard, 'SaleWizardPage', {
+    tabBar: true,
     ownBar: true,
     load: () => import('../brelvin_house/pages/saleoldpub/index.page'),
   }),
@@ -59,6 +62,7 @@ export const routeTable: readonly RouteDef[] = [
     load: () => import('../brelvin_house/pages/newsdetail/index.page'),
   }),
   r(Routes.loanInfo, 'LoanInfoPage', {
+    tabBar: true,
     ownBar: true,
     load: () => import('../brelvin_house/pages/newsdetail/dkt.page'),
   }),
@@ -66,10 +70,12 @@ export const routeTable: readonly RouteDef[] = [
     load: () => import('../brelvin_house/pages/lethouselist/index.page'),
   }),
   r(Routes.knowledge, 'KnowledgePage', {
+    tabBar: true,
     title: '房产百科',
     load: () => import('../brelvin_house/pages/newsdetail/fcbk.page'),
   }),
   r(Routes.services, 'ServicesPage', {
+    tabBar: true,
     title: '综合服务',
     load: () => import('../brelvin_house/pages/newsdetail/zzfw.page'),
   }),
@@ -83,10 +89,12 @@ export const routeTable: readonly RouteDef[] = [
     load: () => import('../brelvin_house/pages/oldhouselist/index.page'),
   }),
   r(Routes.userCenter, 'UserCenterPage', {
+    tabBar: true,
     ownBar: true,
     load: () => import('../brelvin_house/pages/user/index.page'),
   }),
   r(Routes.emailLogin, 'EmailLoginPage', {
+    tabBar: true,
     title: '用户登陆',
     background: '#000000',
     load: () => import('../brelvin_house/pages/user/emaillogin.page'),

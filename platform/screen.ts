@@ -44,6 +44,8 @@ export interface RouteDef {
   title?: string;
   /** The page draws its own title area: no system navigation bar. */
   ownBar?: boolean;
+  /** The page draws the bottom tab bar, which always leads home. */
+  tabBar?: boolean;
   /** Window background. */
   background?: string;
   pullDownRefresh: boolean;

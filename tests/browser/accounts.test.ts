@@ -97,8 +97,9 @@ test.describe('accounts', () => {
     await expect(signedIn(page)).toBeVisible();
     await page.evaluate(() => localStorage.setItem('userInfo', '""'));
 
+    // A fresh start: a reload would bring back the whole stack.
+    await page.goto('about:blank');
     await page.goto(`/h5/#${LOGIN}`);
-    await page.reload();
     await startWith(page, email);
     await page.getByRole('button', { name: '重置密码' }).click();
     await expect(page.getByText('登录密码重置')).toBeVisible();
@@ -171,8 +172,9 @@ test.describe('accounts', () => {
     await expect(signedIn(page)).toBeVisible();
     await page.evaluate(() => localStorage.setItem('userInfo', '""'));
 
+    // A fresh start: a reload would bring back the whole stack.
+    await page.goto('about:blank');
     await page.goto(`/h5/#${SALE}?${BERLIN}`);
-    await page.reload();
     await expect(page.locator('[data-test="list-card"]').first()).toBeVisible();
     await page.getByTestId('save-search').click();
     await expect(page.locator('input[name=email]')).toBeVisible();
@@ -192,8 +194,9 @@ test.describe('accounts', () => {
     await expect(page.locator('input[name=email]')).toBeVisible({ timeout: 4000 });
     expect(hashRoute(page)).toBe(LOGIN);
 
+    // A fresh start: a reload would bring back the whole stack.
+    await page.goto('about:blank');
     await page.goto(`/h5/#${CENTER}`);
-    await page.reload();
     await page.getByRole('button', { name: '设置' }).click();
     await expect(page.getByRole('button', { name: '退出登陆' })).toHaveCount(0);
     await page.getByRole('button', { name: '隐私条列' }).click();

@@ -127,8 +127,9 @@ test.describe('push notices and the web view', () => {
     await expect(page.locator('iframe')).toHaveAttribute('src', 'https://example.invalid/a b');
     await page.reload();
     await expect(page.locator('iframe')).toHaveAttribute('src', 'https://example.invalid/a b');
+    // A fresh start: a reload would bring back the whole stack.
+    await page.goto('about:blank');
     await page.goto('/h5/#/brelvin_house/pages/webview/index?path=javascript%3Aalert(1)');
-    await page.reload();
     await expect(page.locator('iframe')).toHaveCount(0);
   });
 });

@@ -22,6 +22,19 @@ export interface SyncTarget {
   readonly pages: readonly unknown[];
   routes(): string[];
   sync(routes: readonly string[]): Promise<boolean>;
+  /** The top page's own back rule; true when it handled the back key. */
+  pageHandledBack(): boolean;
+}
+
+/** The saved stack of the history entry the page was (re)loaded on, when it ends at `top`. */
+export function savedRoutes(state: unknown, top: string): string[] | null {
+  const routes = routesOf(state);
+  return routes && routes[routes.length - 1] === top ? routes : null;
+}
+
+/** True when `to` is `from` less its top page: one step back. */
+function oneBack(from: readonly string[], to: readonly string[]): boolean {
+  return to.length === from.length - 1 && to.every((r, i) => r === from[i]);
 }
 
 export interface HistoryMirror extends StackMirror {
@@ -64,6 +77,13 @@ export function createHistoryMirror(win: Window = window): HistoryMirror {
     if (!stack) return;
     const current = stack;
     const routes = routesOf(event.state);
+    const open = current.routes();
+    // The system back gesture runs the page's own back rule, as the bar's back key does; the
+    // entry just left comes back, since the page stays.
+    if (routes && oneBack(open, routes) && current.pageHandledBack()) {
+      later(() => write('push', open));
+      return;
+    }
     // No state: the user edited the address. Its route goes on top of what is open.
     const target = routes ?? [...current.routes(), routeFromHash(win.location.hash)];
     void current.sync(target).then(() => {

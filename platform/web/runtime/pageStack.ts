@@ -48,6 +48,21 @@ export interface PageStackOptions<P extends StackPage> {
 
 type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload';
 
+/**
+ * A page alone on the stack that is not the entry page and has no tab bar would be a dead end (it
+ * was opened from a link): its bar offers the way home.
+ */
+export function showsHomeButton(
+  pages: readonly Pick<StackPage, 'def'>[],
+  index: number,
+  entry: RouteDef | null,
+): boolean {
+  const page = pages[index];
+  return (
+    pages.length === 1 && !!page && !page.def.tabBar && !!entry && page.def.path !== entry.path
+  );
+}
+
 export class PageStack<P extends StackPage> implements Router {
   private readonly list: P[] = [];
   private nextId = 1;
@@ -91,6 +106,27 @@ export class PageStack<P extends StackPage> implements Router {
   openTab(_route: string): boolean {
     // The route table declares no tab pages.
     return false;
+  }
+
+  /**
+   * The back key, from the bar or the system: the top page's own rule first (`onBackPress`
+   * answering true), else one page back.
+   */
+  backKey(): void {
+    if (!this.pageHandledBack()) this.back();
+  }
+
+  /** Asks the top page whether it handles the back key itself. */
+  pageHandledBack(): boolean {
+    const top = this.top;
+    const fn = top?.screen.onBackPress;
+    if (!top || typeof fn !== 'function') return false;
+    try {
+      return fn.call(top.screen) === true;
+    } catch (error) {
+      this.options.onError?.(error);
+      return false;
+    }
   }
 
   back(delta = 1): void {

@@ -6,9 +6,15 @@ import type { PageServices, RouteDef, RouteResolver, ScreenHooks } from '../../s
 import type { Device, HostEnv, Push, Router, Store, Ui } from '../../types';
 import { createToastChannel, createUi, initialBar, loadToast, type BarState } from '../ui';
 import { routeFromHash } from './hashRoute';
-import { createHistoryMirror } from './historyMirror';
+import { createHistoryMirror, savedRoutes } from './historyMirror';
 import { loadPullRefresh } from './lazyParts';
-import { PageStack, type PageRequest, type QueryReader, type StackPage } from './pageStack';
+import {
+  PageStack,
+  showsHomeButton,
+  type PageRequest,
+  type QueryReader,
+  type StackPage,
+} from './pageStack';
 import Host from './Host.vue';
 
 /** Height of the host's navigation bar (--vm-bar-height of the host stylesheet). */
@@ -180,9 +186,13 @@ export function createRuntime(services: RuntimeServices): Runtime {
     async start(application, mountTarget = '#app') {
       app = application;
       const first = routeFromAddress(location.hash, resolve) ?? entry;
+      const entryDef = resolve(entry);
       const vue = createApp(Host, {
         pages,
-        router: stack,
+        backKey: () => stack.backKey(),
+        canHome: (list: readonly WebPage[], index: number) =>
+          showsHomeButton(list, index, entryDef),
+        goHome: () => void stack.replace(entry),
         share,
         onFirstRender: removeLaunchScreen,
       });
@@ -194,6 +204,12 @@ export function createRuntime(services: RuntimeServices): Runtime {
         capture: true,
         passive: true,
       });
+      // A reload brings back the whole stack the history entry saved, not only its top page.
+      const saved = savedRoutes(history.state, first);
+      if (saved && saved.length > 1 && (await stack.sync(saved))) {
+        mirror.replaced(stack.routes());
+        return true;
+      }
       if (await stack.start(first)) return true;
       return first !== entry && stack.start(entry);
     },
