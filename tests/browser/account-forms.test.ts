@@ -117,7 +117,13 @@ test.describe('platform messages', () => {
       data: { uid: session.memberInfo.uid, mtype: 2, link_id: '50', title: '平台条款已更新' },
     });
     expect(pushed.ok()).toBe(true);
-    await openAs(page, session, '/brelvin_house/pages/user/msg?id=2');
+    // The user centre counts it among the new messages, and its entry opens the list.
+    await openAs(page, session, '/brelvin_house/pages/user/index');
+    await expect(page.getByText(/^\d+新通知$/)).toBeVisible();
+    const shown = Number(
+      (await page.getByText(/^\d+新通知$/).textContent())?.replace('新通知', ''),
+    );
+    await page.goto('/h5/#/brelvin_house/pages/user/msg?id=2');
     const row = page.locator('[data-test="message"]', { hasText: '平台条款已更新' });
     await expect(row.locator('[data-test="unread"]')).toBeVisible();
     await page.screenshot({ path: 'test-results/messages.png' });
@@ -131,7 +137,7 @@ test.describe('platform messages', () => {
         ).json()
       ).data as number;
     const before = await unread();
-    expect(before).toBeGreaterThanOrEqual(1);
+    expect(shown).toBe(before);
     await row.click();
     await expect(page.getByText('一般条款').first()).toBeVisible();
     expect(decodeURIComponent(new URL(page.url()).hash)).toContain('newsdetail/index?id=50');
