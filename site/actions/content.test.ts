@@ -79,6 +79,8 @@ describe('knowledge', () => {
     ['a keyword of another sub-category', 12, '看房', []],
     ['pattern characters as text', 11, '%', []],
     ['a quote', 11, "'", []],
+    ['the name of a tag', 11, 'h3', []],
+    ['latin letters in another case', 31, 'auflassungsvormerkung', [112]],
     ['no sub-category', 0, '', []],
     ['a sub-category that is no number', 'x', '', []],
   ])('searching with %s', async (_case, cid, sval, ids) => {

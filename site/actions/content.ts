@@ -10,8 +10,9 @@ import { publishedText } from './news';
 
 /** Longer keywords are cut: nobody types more, and the search stays cheap. */
 export const KEYWORD_MAX = 50;
-/** Articles listed for one sub-category at most. */
+/** Articles listed for one sub-category at most, and how many of its newest a search looks through. */
 export const CONTENT_LIST_MAX = 100;
+const CATEGORY_SCAN_MAX = 1000;
 
 // Knowledge articles are dated a day apart, the newest first in the lists.
 const KNOWLEDGE_PUBLISHED = Date.UTC(2026, 4, 1, 8, 0, 0);
@@ -51,7 +52,23 @@ interface ContentRow {
   id: number;
   title: string;
   thumbs: string;
+  content: string;
   created: number;
+}
+
+/** The words of a stored (escaped) body, lower case, without its markup. */
+function plainText(escaped: string): string {
+  const html = escaped.replace(
+    /&(lt|gt|quot|amp);/g,
+    (_m, e: string) => ({ lt: '<', gt: '>', quot: '"', amp: '&' })[e]!,
+  );
+  return html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(
+      /&(lt|gt|quot|amp);/g,
+      (_m, e: string) => ({ lt: '<', gt: '>', quot: '"', amp: '&' })[e]!,
+    )
+    .toLowerCase();
 }
 
 export const contentActions: ActionDef[] = [
@@ -79,20 +96,24 @@ export const contentActions: ActionDef[] = [
       }),
   },
   {
-    // The keyword is matched in titles and bodies as plain text, never as a pattern.
+    // The keyword is matched as plain text in titles and in the bodies' words, never in their markup.
     name: 'GetFcbkContent',
     run: (ctx) => {
       const cid = intField(ctx.fields, 'cid');
-      const sval = textField(ctx.fields, 'sval').slice(0, KEYWORD_MAX);
+      const sval = textField(ctx.fields, 'sval').slice(0, KEYWORD_MAX).toLowerCase();
       const rows = ctx.db
         .prepare(
-          `SELECT id, title, thumbs, created FROM articles
-           WHERE category_id = ? AND (? = '' OR instr(title, ?) > 0 OR instr(content, ?) > 0)
-           ORDER BY created DESC, id LIMIT ?`,
+          `SELECT id, title, thumbs, content, created FROM articles
+           WHERE category_id = ? ORDER BY created DESC, id LIMIT ?`,
         )
-        .all(cid, sval, sval, escapeBody(sval), CONTENT_LIST_MAX) as ContentRow[];
+        .all(cid, CATEGORY_SCAN_MAX) as ContentRow[];
+      const hits = sval
+        ? rows.filter(
+            (r) => r.title.toLowerCase().includes(sval) || plainText(r.content).includes(sval),
+          )
+        : rows;
       return ok({
-        list: rows.map((r) => ({
+        list: hits.slice(0, CONTENT_LIST_MAX).map((r) => ({
           id: r.id,
           title: r.title,
           thumbs: thumbsOf(r.thumbs, ctx.url),
