@@ -4,7 +4,14 @@ import { Routes } from '../../../app/routeNames';
 import { StorageKeys } from '../../../app/storageKeys';
 import { jumpcommon } from '../../../app/links';
 import { navColor, readCompanyInfo } from '../../../app/companyInfo';
-import { isRecord, messageFailed, payloadRecord, recordsOf, text } from '../../../backend/reply';
+import {
+  isRecord,
+  messageFailed,
+  numberOf,
+  payloadRecord,
+  recordsOf,
+  text,
+} from '../../../backend/reply';
 import type { LinkRecord, ListingCard, PlaceGroup } from '../../../backend/actions';
 import type { SessionRecord } from '../../../backend/types';
 import type { Query, ShareDescriptor } from '../../../platform/types';
@@ -307,7 +314,7 @@ export class HomePage extends Screen<HomeData> {
       this.data.isuser = true;
       if (!isRecord(record)) return;
       const member = isRecord(record.memberInfo) ? record.memberInfo : {};
-      const uid = Number(text(member.uid));
+      const uid = numberOf(member.uid);
       if (!(uid > 0)) return;
       this.data.userInfo = record;
       const wx = isRecord(record.wxInfo) ? record.wxInfo : {};

@@ -6,7 +6,7 @@ import type { SavedListing, SavedSearch } from '../../../backend/actions';
 import type { SessionRecord } from '../../../backend/types';
 import type { Query } from '../../../platform/types';
 import { SessionStore } from '../user/session';
-import { isRecord, recordsOf, text } from '../../../backend/reply';
+import { isRecord, numberOf, recordsOf, text } from '../../../backend/reply';
 import { detailRoute } from '../listing';
 import {
   listingRowView,
@@ -45,7 +45,7 @@ export const DELETE_DIALOG = {
 } as const;
 
 function orderType(value: unknown): OrderType | null {
-  const n = Number(text(value).trim());
+  const n = numberOf(value);
   return n === 1 || n === 2 ? n : null;
 }
 

@@ -7,7 +7,14 @@ import type { LinkRecord, ListingCard, PlaceGroup } from '../../../backend/actio
 import type { Query, ShareDescriptor } from '../../../platform/types';
 import { SessionStore } from '../user/session';
 import { PlaceSearch } from '../index/PlaceSearch';
-import { isGiven, isRecord, messageFailed, payloadRecord, text } from '../../../backend/reply';
+import {
+  isGiven,
+  isRecord,
+  messageFailed,
+  numberOf,
+  payloadRecord,
+  text,
+} from '../../../backend/reply';
 import {
   filterFromQuery,
   initialFilter,
@@ -246,13 +253,13 @@ export class ListingSearchPage extends Screen<ListData> {
         if (!payload || refused(body)) return;
         this.closemarker();
         data.markeritem = null;
-        if (Number(text(payload.totalItems)) > 0) {
+        if (numberOf(payload.totalItems) > 0) {
           const pages = pagesOf(payload.items);
           this.setData({
             houselist: [...(pages[0] ?? [])],
             houselistall: pages,
             page: 1,
-            total: Number(text(payload.total)) || 0,
+            total: numberOf(payload.total) || 0,
             // Adverts follow cards, so more than one per card is never shown.
             adv: Array.isArray(payload.adv)
               ? payload.adv

@@ -1,6 +1,6 @@
 // The results map: marker records, the map page's address and the messages it posts back.
 import type { ListingCard } from '../../../backend/actions';
-import { isRecord, text } from '../../../backend/reply';
+import { isRecord, numberOf, text } from '../../../backend/reply';
 
 export interface Center {
   lat: number;
@@ -71,10 +71,7 @@ export function mapUrl(siteOrigin: string, markers: readonly Marker[], center: C
 
 /** The route's centre as numbers; what it lacks becomes 0. */
 export function centerFromRoute(lat: unknown, lng: unknown): Center {
-  const num = (v: unknown) => {
-    const n = Number(text(v));
-    return Number.isFinite(n) ? n : 0;
-  };
+  const num = (v: unknown) => numberOf(v) || 0;
   return { lat: num(lat), lng: num(lng) };
 }
 
