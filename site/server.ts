@@ -23,6 +23,8 @@ import { userActions } from './actions/users';
 import { openDatabase, type Database } from './db';
 import { createGuards, type Limits } from './limits';
 import { registerCompression } from './compress';
+import { registerConfirmPage } from './confirm';
+import { loggerOptions } from './logging';
 import { registerTurns } from './turns';
 import { envelopeBody, refuse } from './envelope';
 import {
@@ -120,7 +122,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   const alerts = createAlerts(db, mailer);
   const guards = createGuards(opts.limits);
   // The list pages hand the map page every marker in its address: 100 markers need about 24 KB.
-  const app = Fastify({ logger: opts.logger ?? false, http: { maxHeaderSize: 64 * 1024 } });
+  const app = Fastify({ logger: loggerOptions(opts.logger), http: { maxHeaderSize: 64 * 1024 } });
 
   const origins = siteOrigins(env);
   const originOf = (request: FastifyRequest) => origins.originOf(request) ?? '';
@@ -171,6 +173,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   registerValuationPage(app);
   registerWxLoginPage(app, db, env, guards);
   registerOutbox(app, mailer);
+  registerConfirmPage(app, db);
   await registerAttachments(app, attachmentsDir);
 
   app.get('/attachment/seed/:name', async (request, reply) => {

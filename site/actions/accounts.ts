@@ -19,12 +19,20 @@ import {
   type CheckResult,
   type CodePurpose,
 } from '../codes';
+import {
+  addPending,
+  CONFIRM_PATH,
+  mailConfirmation,
+  pendingEmail,
+  type ConfirmKind,
+} from '../confirm';
 import { getSetting } from '../db/settings';
 import { bare, ok, refuse, TEXT, type ActionResult } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
 import { textField } from '../fields';
 import type { Guards } from '../limits';
 import type { Mailer } from '../mail';
+import { SAVED_TEXT } from './saved';
 import { unreadCount } from '../messages';
 import { minutesText, type Take, type Throttle } from '../throttle';
 
@@ -53,6 +61,7 @@ export const ACCOUNT_TEXT = {
   codesBusy: '验证码发送过于频繁，请稍后再试',
   tooManyAccounts: '注册过于频繁，请一小时后再试',
   busy: '服务器繁忙，请稍后再试',
+  confirmMailFailed: '确认邮件发送失败，请稍后再试',
 } as const;
 
 export const tooManyPasswords = (waitMs: number) =>
@@ -262,7 +271,43 @@ async function login(ctx: ActionContext, guards: Guards): Promise<ActionResult> 
 
 const isWebAddress = (s: string) => s.length <= URL_MAX && /^https?:\/\/[^\s"'<>]+$/i.test(s);
 
-function updateuser(ctx: ActionContext): ActionResult {
+type Confirmation = { kind: ConfirmKind; email: string } | null;
+
+/**
+ * Mails a confirmation link for the address, unless it already waits for one; the reason it
+ * could not, or null.
+ */
+async function askConfirmation(
+  ctx: ActionContext,
+  mailer: Mailer,
+  guards: Guards,
+  kind: ConfirmKind,
+  email: string,
+): Promise<string | null> {
+  const now = Date.now();
+  if (pendingEmail(ctx.db, ctx.uid, kind, now).toLowerCase() === email.toLowerCase()) return null;
+  if (!guards.codeMailsClient.hit(ctx.ip)) return ACCOUNT_TEXT.tooManyCodes;
+  if (!guards.codeMails.hit()) return ACCOUNT_TEXT.codesBusy;
+  const token = addPending(ctx.db, ctx.uid, email, kind, now);
+  try {
+    await mailConfirmation(
+      ctx.db,
+      mailer,
+      email,
+      ctx.url(`${CONFIRM_PATH}?token=${encodeURIComponent(token)}`),
+      kind,
+    );
+  } catch {
+    return ACCOUNT_TEXT.confirmMailFailed;
+  }
+  return null;
+}
+
+async function updateuser(
+  ctx: ActionContext,
+  mailer: Mailer,
+  guards: Guards,
+): Promise<ActionResult> {
   if (ctx.uid <= 0) return refuse(TEXT.sessionInvalid);
   const user = getUser(ctx.db, ctx.uid);
   if (!user) return refuse(TEXT.sessionInvalid);
@@ -277,8 +322,9 @@ function updateuser(ctx: ActionContext): ActionResult {
   if (face && !isWebAddress(face)) return refuse(ACCOUNT_TEXT.badFace);
 
   // The sign-in address is fixed once an account has one (the profile shows it read-only);
-  // an account without one may add it, unless it is another account's.
-  let newEmail = user.email;
+  // an account without one may name one, unless it is another account's. It waits for its
+  // owner to confirm it and stays free to register until then.
+  let confirmation: Confirmation = null;
   if (!user.email && email) {
     if (!isEmail(email)) return refuse(ACCOUNT_TEXT.badEmail);
     const owner = userByEmail(ctx.db, email);
@@ -289,14 +335,45 @@ function updateuser(ctx: ActionContext): ActionResult {
         data: { msg: ACCOUNT_TEXT.emailTaken },
       });
     }
-    newEmail = email;
+    confirmation = { kind: 'account', email };
   }
   ctx.db
-    .prepare(
-      'UPDATE users SET email = ?, avatar_url = ?, nickname = ?, tel = ?, address = ? WHERE id = ?',
-    )
-    .run(newEmail, face || user.avatar_url, name, tel, address, user.id);
-  return ok({ info: sessionRecord(getUser(ctx.db, user.id)!, ctx.sessionId) });
+    .prepare('UPDATE users SET avatar_url = ?, nickname = ?, tel = ?, address = ? WHERE id = ?')
+    .run(face || user.avatar_url, name, tel, address, user.id);
+  if (confirmation) {
+    const refused = await askConfirmation(ctx, mailer, guards, 'account', confirmation.email);
+    if (refused) return refuse(refused);
+  }
+  const info = sessionRecord(getUser(ctx.db, user.id)!, ctx.sessionId);
+  // The profile keeps showing the address as typed while it waits.
+  if (!info.memberInfo.email)
+    info.memberInfo.email = pendingEmail(ctx.db, user.id, 'account', Date.now());
+  return ok({ info });
+}
+
+const NOTICE_EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** The address saved searches notify: the account's own at once, any other once confirmed. */
+async function bindemail(
+  ctx: ActionContext,
+  mailer: Mailer,
+  guards: Guards,
+): Promise<ActionResult> {
+  if (ctx.uid <= 0) return refuse(TEXT.sessionInvalid);
+  const user = getUser(ctx.db, ctx.uid);
+  if (!user) return refuse(TEXT.sessionInvalid);
+  const email = textField(ctx.fields, 'bemail');
+  if (!email) return refuse(SAVED_TEXT.noEmail);
+  if (email.length > EMAIL_MAX || !NOTICE_EMAIL_RULE.test(email)) {
+    return refuse(SAVED_TEXT.badEmail);
+  }
+  if (user.email && user.email.toLowerCase() === email.toLowerCase()) {
+    ctx.db.prepare('UPDATE users SET notice_email = ? WHERE id = ?').run(email, ctx.uid);
+  } else {
+    const refused = await askConfirmation(ctx, mailer, guards, 'notice', email);
+    if (refused) return refuse(refused);
+  }
+  return ok(sessionRecord(getUser(ctx.db, ctx.uid)!, ctx.sessionId));
 }
 
 export function accountActions(mailer: Mailer, guards: Guards): ActionDef[] {
@@ -340,6 +417,7 @@ export function accountActions(mailer: Mailer, guards: Guards): ActionDef[] {
         return ok(ctx.uid > 0 ? unreadCount(ctx.db, ctx.uid) : 0);
       },
     },
-    { name: 'updateuser', run: updateuser },
+    { name: 'updateuser', run: (ctx) => updateuser(ctx, mailer, guards) },
+    { name: 'bindemail', run: (ctx) => bindemail(ctx, mailer, guards) },
   ];
 }

@@ -208,7 +208,7 @@ describe('checkemail and bindemail', () => {
   const check = async (who: Who) =>
     (await site.call('checkemail', { uid: who.uid }, { session: who.sessionid })).body;
 
-  it('asks for an address only when the user has none, and keeps the bound one', async () => {
+  it('asks for an address only when the user has none', async () => {
     const withEmail = site.signIn();
     expect(await check(withEmail)).toEqual({ suc: 0 });
     const me = noEmailUser();
@@ -222,10 +222,10 @@ describe('checkemail and bindemail', () => {
     expect(body.errno).toBe(0);
     expect(body.data).toMatchObject({ sessionid: me.sessionid, memberInfo: { uid: me.uid } });
     expect(body.data.wxInfo).toBeDefined();
-    expect(await check(me)).toEqual({ suc: 0 });
-    // The notice address is not a sign-in address.
+    // Another address waits for its owner's confirmation (see confirm.test.ts) before it counts.
+    expect(await check(me)).toEqual({ suc: 1 });
     const user = site.db.prepare('SELECT email, notice_email FROM users WHERE id = ?').get(me.uid);
-    expect(user).toEqual({ email: null, notice_email: 'Notice@Example.com' });
+    expect(user).toEqual({ email: null, notice_email: '' });
   });
 
   it.each([

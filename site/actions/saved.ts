@@ -1,6 +1,5 @@
 // Saved searches, the notice e-mail address and the saved-items lists. Every record belongs to
 // one user: a search id of another user is answered as if it did not exist.
-import { getUser, sessionRecord } from '../auth';
 import type { SaveSearchFields } from '../../backend/actions';
 import { bare, ok, refuse, TEXT, type ActionResult } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
@@ -21,7 +20,6 @@ export const SAVED_TEXT = {
 
 const NAME_MAX = 50;
 const PLACE_MAX = 200;
-const EMAIL_MAX = 254;
 const FLAGS_MAX = 32;
 
 type SaveKey = keyof SaveSearchFields;
@@ -228,21 +226,6 @@ export const savedActions: ActionDef[] = [
     run: (ctx) => {
       if (ctx.uid <= 0) return refuse(TEXT.sessionInvalid);
       return bare({ suc: noticeAddress(ctx, ctx.uid) ? 0 : 1 });
-    },
-  },
-  {
-    name: 'bindemail',
-    run: (ctx) => {
-      if (ctx.uid <= 0) return refuse(TEXT.sessionInvalid);
-      const email = textField(ctx.fields, 'bemail');
-      if (!email) return refuse(SAVED_TEXT.noEmail);
-      if (email.length > EMAIL_MAX || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) {
-        return refuse(SAVED_TEXT.badEmail);
-      }
-      ctx.db.prepare('UPDATE users SET notice_email = ? WHERE id = ?').run(email, ctx.uid);
-      const user = getUser(ctx.db, ctx.uid);
-      if (!user) return refuse(TEXT.sessionInvalid);
-      return ok(sessionRecord(user, ctx.sessionId));
     },
   },
   {

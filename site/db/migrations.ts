@@ -361,4 +361,21 @@ export const migrations: readonly ((db: Database) => void)[] = [
       CREATE INDEX listing_alerts_unsent ON listing_alerts(created) WHERE sent IS NULL;
     `);
   },
+  (db) => {
+    // An address a user names for an account without one, or for notices, waits here until
+    // its owner follows the mailed link; only the link token's hash is kept. Uploads are
+    // counted per user and day.
+    db.exec(`
+      CREATE TABLE email_confirmations (
+        token_hash TEXT PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        email TEXT NOT NULL COLLATE NOCASE,
+        kind TEXT NOT NULL,                    -- 'account' or 'notice'
+        created INTEGER NOT NULL,
+        expires INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX email_confirmations_uid ON email_confirmations(uid, kind);
+      CREATE INDEX uploads_uid ON uploads(uid, created);
+    `);
+  },
 ];
