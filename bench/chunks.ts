@@ -36,8 +36,9 @@ const sum = (files: Iterable<string>) => [...files].reduce((t, f) => t + gz(f), 
 console.log(
   `first load (index.html's scripts and preloads): ${kb(sum(firstLoad))} gzipped (bar: 60 KB)`,
 );
-const entry = Object.keys(manifest).find((k) => manifest[k].isEntry);
-const shared = entry ? closure(entry) : new Set<string>();
+// Every entry (the page's script and the start-up script) is loaded before any route.
+const shared = new Set<string>();
+for (const k of Object.keys(manifest)) if (manifest[k].isEntry) closure(k, shared);
 for (const def of routeTable) {
   if (!def.load) continue;
   const src = def.load.toString().match(/import\(["'`]\.\.\/([^"'`]+)["'`]\)/)?.[1];
