@@ -228,4 +228,27 @@ test.describe('seeded links', () => {
       await expect(page.locator('.home__menuitem')).toHaveCount(8);
     }
   });
+
+  test("the list page's web advert opens the web view in its place, with the way back", async ({
+    page,
+  }) => {
+    await page.route(/^https:\/\//, (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<p>外部</p>' }),
+    );
+    const list =
+      '/brelvin_house/pages/oldhouselist/index?lng=13.388859853148&lat=52.517036559749&sval=柏林';
+    await page.goto('/h5/#' + list);
+    const adverts = page.getByTestId('list-adv');
+    await expect(adverts).toHaveCount(4);
+    await adverts.nth(3).scrollIntoViewIfNeeded();
+    await adverts.nth(3).click();
+    await expect
+      .poll(() => new URL(page.url()).hash)
+      .toContain(
+        '/brelvin_house/pages/webview/index?path=' +
+          encodeURIComponent('https://www.mieterbund.de/'),
+      );
+    expect(decodeURIComponent(new URL(page.url()).hash)).toContain('&prepath=');
+    await expect(page.locator('iframe')).toHaveAttribute('src', 'https://www.mieterbund.de/');
+  });
 });
