@@ -196,4 +196,41 @@ test.describe('hostile replies', () => {
     }
     expect(seen.errors).toEqual([]);
   });
+
+  test('push notices naming hostile routes open nothing outside the table; 1e9 months opens a bounded schedule', async ({
+    page,
+    request,
+  }) => {
+    const seen = watch(page);
+    await page.goto('/h5/#' + Routes.home);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('clientid'))).toBeTruthy();
+    for (const link_id of [
+      `javascript:${PWN}`,
+      'https://evil.example/',
+      '/brelvin_house/pages/../../evil',
+      `${Routes.webview}?path=javascript%3A${encodeURIComponent(PWN)}`,
+    ]) {
+      await request.post('/dev/push', { data: { mtype: 3, link_id } });
+    }
+    await page.waitForTimeout(2500);
+    expect(new URL(page.url()).pathname).toBe('/h5/');
+    expect(new Set<string>(Object.values(Routes)).has(topPath(page))).toBe(true);
+    await expect(page.locator('iframe[src^="javascript"]')).toHaveCount(0);
+
+    await request.post('/dev/push', {
+      data: {
+        mtype: 3,
+        link_id:
+          Routes.mortgageSchedule +
+          '?parentActiveIndex=2&commercialTotal=1e300&gjjTotal=5&interestRatePerMou0=-1' +
+          '&interestRatePerMou1=1e9&totalMouths=1e9',
+      },
+    });
+    const panel = page.locator('[data-test="schedule-panel"]');
+    await expect(panel).toBeVisible({ timeout: 5000 });
+    await panel.getByRole('button', { name: '明细' }).click();
+    await expect(panel.getByTestId('month-table').getByRole('row')).toHaveCount(361);
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(seen.errors).toEqual([]);
+  });
 });
