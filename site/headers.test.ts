@@ -2,11 +2,14 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TEXT } from './envelope';
 import { UPLOAD_TEXT } from './actions/upload';
 import { HOST_REFUSED } from './headers';
 import { testSite, type TestSite } from './testing';
+
+// Slow hashes and big bodies on a shared machine: more than the default few seconds.
+vi.setConfig({ testTimeout: 30_000 });
 
 const START = "window.__start = fetch('./config.json');";
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-app-'));

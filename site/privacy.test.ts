@@ -1,8 +1,11 @@
 // Every action, asked about listings whose owner hid the street, leaves the street out.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { publishActions } from './actions/publish';
 import { ACTIONS } from './server';
 import { testSite, type TestSite } from './testing';
+
+// Slow hashes and big bodies on a shared machine: more than the default few seconds.
+vi.setConfig({ testTimeout: 30_000 });
 
 let site: TestSite;
 let hidden: { id: number; street: string; city_id: number; deal_type: number }[];

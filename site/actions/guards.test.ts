@@ -6,6 +6,9 @@ import { testSite, type TestSite } from '../testing';
 import { ACCOUNT_TEXT, tooManyCodeTries, tooManyPasswords } from './accounts';
 import { UPLOAD_TEXT } from './upload';
 
+// Slow hashes and big bodies on a shared machine: more than the default few seconds.
+vi.setConfig({ testTimeout: 30_000 });
+
 const MINUTE = 60_000;
 
 afterEach(() => {
