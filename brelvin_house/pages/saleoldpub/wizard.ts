@@ -3,33 +3,19 @@
 import type { SlotFields } from '../../../app/photoSlots';
 import type { PlaceGroup } from '../../../backend/actions';
 import { isRecord, numberOf, recordsOf, text } from '../../../backend/reply';
+import { EQUIPMENT, EQUIPMENT_FIRST, type EquipmentFlag } from '../../../backend/flags';
 
 export interface City {
   id: string;
   name: string;
 }
 
-export const EQUIPMENT_FLAGS = [
-  'hasBalcony',
-  'hasTerrace',
-  'hasCellar',
-  'hasOpenKitchen',
-  'hasGarden',
-  'hasLift',
-  'isWheelchairAccessible',
-] as const;
-export type EquipmentFlag = (typeof EQUIPMENT_FLAGS)[number];
+export const EQUIPMENT_FLAGS: readonly EquipmentFlag[] = EQUIPMENT.map((e) => e.flag);
+export type { EquipmentFlag };
 
-/** The seven toggles of screen 6, by the number `seteqp` is given. */
-export const EQUIPMENT_TOGGLES: readonly { n: number; label: string; flag: EquipmentFlag }[] = [
-  { n: 1, label: '阳台', flag: 'hasBalcony' },
-  { n: 2, label: '露台', flag: 'hasTerrace' },
-  { n: 3, label: '地下室', flag: 'hasCellar' },
-  { n: 4, label: '厨房', flag: 'hasOpenKitchen' },
-  { n: 5, label: '花园', flag: 'hasGarden' },
-  { n: 6, label: '电梯', flag: 'hasLift' },
-  { n: 7, label: '无障碍进入', flag: 'isWheelchairAccessible' },
-];
+/** The seven toggles of screen 6, by the number `seteqp` is given (the filter's flag positions). */
+export const EQUIPMENT_TOGGLES: readonly { n: number; label: string; flag: EquipmentFlag }[] =
+  EQUIPMENT.map((e, i) => ({ n: i + EQUIPMENT_FIRST, label: e.label, flag: e.flag }));
 
 export interface WizardData extends SlotFields {
   step: number;
