@@ -167,6 +167,8 @@ test.describe('hostile replies', () => {
     await page.goto('/h5/#' + Routes.mySaved);
     await expect(page.getByTestId('saved-search').first()).toBeVisible();
     expect(await page.getByTestId('saved-search').count()).toBe(20);
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.getByTestId('saved-search')).toHaveCount(40);
     expect(seen.errors).toEqual([]);
   });
 
