@@ -21,6 +21,7 @@ import { searchActions } from './actions/search';
 import { registerAttachments, registerMultipart, uploadActions } from './actions/upload';
 import { userActions } from './actions/users';
 import { openDatabase, type Database } from './db';
+import { applyEnvSettings } from './db/settings';
 import { createGuards, type Limits } from './limits';
 import { registerCompression } from './compress';
 import { registerConfirmPage } from './confirm';
@@ -110,6 +111,12 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
     seedDatabase(db);
     seedArticles(db);
     seedKnowledge(db);
+  }
+  try {
+    applyEnvSettings(db, env);
+  } catch (error) {
+    db.close();
+    throw error;
   }
   // Built now, so that no visitor's search waits for it.
   listingGrid(db);

@@ -195,6 +195,7 @@ describe('cost and loan rules', () => {
     ['München', 3.5],
     ['Nürnberg', 3.5],
     ['Hamburg', 5.5],
+    ['Bremen', 5.5],
     ['Frankfurt am Main', 6],
     ['Köln', 6.5],
     ['Düsseldorf', 6.5],

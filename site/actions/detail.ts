@@ -6,13 +6,14 @@ import { intField, textField } from '../fields';
 import { favouritesOf, findListingId, imagesOf, type ListingRow } from '../listings';
 import { kindLabel } from '../seed/listings';
 
-/** Property transfer tax in percent, by federal state. */
+/** Property transfer tax in percent, by federal state; rates last checked on 2026-12-23. */
 export const TRANSFER_TAX: Readonly<Record<string, number>> = {
   'Baden-Württemberg': 5,
   Bayern: 3.5,
   Berlin: 6,
   Brandenburg: 6.5,
-  Bremen: 5,
+  // 5.5 % since 1 July 2025.
+  Bremen: 5.5,
   Hamburg: 5.5,
   Hessen: 6,
   'Mecklenburg-Vorpommern': 6,

@@ -173,3 +173,23 @@ describe('getdownload', () => {
     expect(body.data.android_url).toMatch(/^https:\/\//);
   });
 });
+
+describe('the bar colour and the profile invitation as site settings', () => {
+  it('are taken from the environment at start', async () => {
+    const set = await testSite({ env: { VELMORA_MAIN_COLOR: ' #2b6cb0 ', VELMORA_GET_USER: '1' } });
+    try {
+      const { intro } = (await set.call('GetSysInit', { city: '' })).body.data;
+      expect([intro.maincolor, intro.isgetuser]).toEqual(['#2b6cb0', 1]);
+    } finally {
+      await set.close();
+    }
+  });
+
+  it.each([
+    ['VELMORA_MAIN_COLOR', 'red;background:url(x)'],
+    ['VELMORA_MAIN_COLOR', '#12345'],
+    ['VELMORA_GET_USER', 'yes'],
+  ])('refuse to start with %s=%s', async (name, value) => {
+    await expect(testSite({ env: { [name]: value } })).rejects.toThrow(name);
+  });
+});

@@ -33,3 +33,33 @@ export function seedSettings(db: Database): void {
   const ins = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
   for (const [k, v] of Object.entries(DEFAULT_SETTINGS)) ins.run(k, v);
 }
+
+/** Site settings an operator may set in the environment, by variable. */
+export const ENV_SETTINGS: Readonly<
+  Record<string, { key: string; valid: (value: string) => boolean; expected: string }>
+> = {
+  VELMORA_MAIN_COLOR: {
+    key: 'maincolor',
+    valid: (v) => v === '' || /^#(?:[0-9a-fA-F]{3}|[0-9a-fA-F]{6})$/.test(v),
+    expected: 'a colour such as #2b6cb0, or empty for the default bar',
+  },
+  VELMORA_GET_USER: {
+    key: 'isgetuser',
+    valid: (v) => v === '0' || v === '1',
+    expected: '1 (the home page invites a signed-out user to share the profile) or 0',
+  },
+};
+
+/**
+ * Writes the settings given in the environment into the database (an unset variable leaves the
+ * stored value); a value that is not allowed stops the start with a message saying why.
+ */
+export function applyEnvSettings(db: Database, env: Record<string, string | undefined>): void {
+  for (const [name, { key, valid, expected }] of Object.entries(ENV_SETTINGS)) {
+    const value = env[name];
+    if (value === undefined) continue;
+    const trimmed = value.trim();
+    if (!valid(trimmed)) throw new Error(`${name}=${JSON.stringify(value)}: expected ${expected}`);
+    setSetting(db, key, trimmed);
+  }
+}
