@@ -5,9 +5,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 // Deliberately wrong files, linted as if they stood at the given paths (nothing is written to disk).
 const root = path.resolve(import.meta.dirname, '..');
 let eslint: ESLint;
-beforeAll(() => {
+// Loading the configuration and its plugins takes seconds on a busy machine: done once, up front.
+beforeAll(async () => {
   eslint = new ESLint({ cwd: root });
-});
+  await eslint.lintText('', { filePath: path.join(root, 'app/warmup.ts') });
+}, 60_000);
 
 async function rulesHit(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.join(root, filePath) });
