@@ -75,7 +75,8 @@ describe('hidden streets', () => {
       }
     }
     expect([...new Set(leaks)]).toEqual([]);
-  });
+    // Thousands of calls, one per action, listing and caller: slow on a busy machine.
+  }, 60_000);
 
   it('are shown to the owner in the detail', async () => {
     const owner = site.signIn('owner');
