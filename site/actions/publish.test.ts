@@ -158,6 +158,35 @@ describe('writing and publishing a listing', () => {
     });
   });
 
+  it('takes a sale price in units of 10,000 euros: the search gets euros, the owner’s list what was typed', async () => {
+    const owner = site.signIn();
+    const steps = rentalSteps(owner, uploaded(owner));
+    steps[0] = { ...steps[0], htype: 1, housetype: 1 };
+    steps[1] = { step: 2, saleprice: '65', carprice: '', zjprice: '13000', isrmb: 0, isprivate: 0 };
+    steps[2] = { ...steps[2], hsmalltype: 1, landArea: '400' };
+    const id = await writeListing(owner, steps);
+    await call('checkfb', owner, { id });
+    const { body } = await site.call(
+      'getoldhouselist',
+      {},
+      {
+        body: {
+          ...APP_SEARCH_FIELDS,
+          hbtype: '1',
+          lat: String(PLACE.lat),
+          lng: String(PLACE.lng),
+          rnum: '5',
+        },
+      },
+    );
+    const card = (body.data.items as Record<string, unknown>[][]).flat().find((c) => c.id === id);
+    expect(card).toMatchObject({ salePrice: 650000, htype: '独栋别墅' });
+    const detail = (await site.call('getoldhousedetail', { id })).body.data;
+    expect(detail).toMatchObject({ brokerFee: '13000 €', landArea: 400 });
+    const [row] = (await call('Mypub', owner, { ordertype: 1, uid: owner.uid })).body.data;
+    expect(row).toMatchObject({ htype: 1, saleprice: '65' });
+  });
+
   it('gives the wizard back what it sent, energy class counted from 3 and photos by slot', async () => {
     const owner = site.signIn();
     const cover = uploaded(owner);

@@ -108,6 +108,32 @@ export const TEXT_FIELDS = [
 ] as const;
 export type TextField = (typeof TEXT_FIELDS)[number];
 
+/** The longest text the site takes for a field; the fields stop there instead of being refused. */
+export function maxLength(field: TextField): number {
+  switch (field) {
+    case 'content':
+    case 'pcontent':
+    case 'dcontent':
+    case 'ocontent':
+      return 5000;
+    case 'title':
+    case 'name1':
+      return 100;
+    case 'email':
+      return 254;
+    case 'wx':
+      return 64;
+    case 'tel':
+      return 40;
+    case 'zipcode':
+      return 16;
+    case 'zjprice':
+      return 32;
+    default:
+      return 20;
+  }
+}
+
 export const APARTMENT_TYPES = [
   '请选择类型',
   '公寓',
