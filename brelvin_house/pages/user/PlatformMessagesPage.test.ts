@@ -105,9 +105,16 @@ describe('platform messages: opening one', () => {
     async (mtype, link, route) => {
       const h = open({ pmsg: ok([MSG(7, { mtype, link_id: link })]) });
       await h.load({});
+      // What had happened by the time the target opened.
+      const seen: unknown[] = [];
+      const go = h.router.open.bind(h.router);
+      h.router.open = (r: string) => {
+        const list = h.screen.data.list;
+        seen.push(list !== '' && list[0].status, h.site.actions().at(-1));
+        return go(r);
+      };
       h.screen.jumpcommon(0);
-      const list = h.screen.data.list;
-      expect(list !== '' && list[0].status).toBe(1);
+      expect(seen).toEqual([1, 'rmsg']);
       expect(h.site.requests.at(-1)).toMatchObject({ action: 'rmsg', fields: [['id', '7']] });
       expect(h.router.routes()).toEqual([route]);
     },
