@@ -171,7 +171,7 @@ test.describe('tab bar', () => {
     const settings = page.waitForResponse((r) => r.url().includes('action=GetSysInit'));
     await page.locator('.ntab__item', { hasText: '我的' }).click();
     expect((await (await settings).json()).data.intro.name).toBeTruthy();
-    await expect(page.locator('.ntab__item').nth(4)).toHaveAttribute('aria-current', 'page');
+    await expectTabBar(page, 4);
   });
 });
 
