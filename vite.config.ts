@@ -1,5 +1,6 @@
-import { cpSync, existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { precompress } from './scripts/precompress';
@@ -120,11 +121,105 @@ function startupScript(source = 'app/boot.ts'): Plugin {
   };
 }
 
+const ICONS = 'static/brelvin_house/resource/img/';
+
+/** What an installed app shows of itself: its name, colours and the logo as icons. */
+const webManifest = {
+  name: 'Velmora',
+  short_name: 'Velmora',
+  lang: 'zh-CN',
+  start_url: './',
+  scope: './',
+  display: 'standalone',
+  orientation: 'portrait',
+  background_color: '#ffffff',
+  theme_color: '#ffffff',
+  icons: [
+    { src: ICONS + 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: ICONS + 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    {
+      src: ICONS + 'icon-maskable-512.png',
+      sizes: '512x512',
+      type: 'image/png',
+      purpose: 'maskable',
+    },
+  ],
+};
+
+function* filesUnder(dir: string): Generator<string> {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) yield* filesUnder(path);
+    else yield path;
+  }
+}
+
+/**
+ * The installable app: the manifest, the icon links, and the service worker with this build's file
+ * list and a version made of their contents written in (a new build is a new worker script).
+ */
+function installableApp(worker = 'platform/web/sw/worker.ts'): Plugin {
+  return {
+    name: 'velmora-installable',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml() {
+      const base = '/h5/';
+      const link = (attrs: Record<string, string>) => ({
+        tag: 'link',
+        attrs,
+        injectTo: 'head' as const,
+      });
+      return [
+        link({ rel: 'manifest', href: base + 'manifest.webmanifest' }),
+        link({ rel: 'icon', type: 'image/png', href: base + ICONS + 'favicon-48.png' }),
+        link({ rel: 'apple-touch-icon', href: base + ICONS + 'icon-192.png' }),
+      ];
+    },
+    generateBundle(_options, bundle) {
+      this.emitFile({
+        type: 'asset',
+        fileName: 'manifest.webmanifest',
+        source: JSON.stringify(webManifest, null, 2),
+      });
+      const sw = Object.values(bundle).find(
+        (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(worker),
+      );
+      if (!sw || sw.type !== 'chunk') return;
+      const hash = createHash('sha256');
+      const built = Object.values(bundle)
+        .filter((f) => f !== sw && !f.fileName.startsWith('.') && f.fileName !== 'index.html')
+        .map((f) => {
+          hash.update(f.fileName).update(f.type === 'chunk' ? f.code : f.source);
+          return f.fileName;
+        });
+      const staticDir = resolve(root, 'static');
+      const pictures = existsSync(staticDir)
+        ? [...filesUnder(staticDir)].map((f) => {
+            hash.update(readFileSync(f));
+            // The app names its pictures from the site root.
+            return '../static/' + relative(staticDir, f).split(sep).join('/');
+          })
+        : [];
+      const files = [...new Set(['./', ...built, ...pictures])].sort();
+      const precache = { version: hash.digest('hex').slice(0, 16), files };
+      sw.code = sw.code.replace(/__VELMORA_PRECACHE__/g, JSON.stringify(precache));
+    },
+  };
+}
+
 export default defineConfig({
   base: '/h5/',
   // static/ holds pictures the site serves itself; nothing is copied to the root of the build.
   publicDir: false,
-  plugins: [vue(), copyStatic(), preloadEntryPage(), startupScript(), precompressBuild()],
+  plugins: [
+    vue(),
+    copyStatic(),
+    preloadEntryPage(),
+    startupScript(),
+    installableApp(),
+    precompressBuild(),
+  ],
   // Every component is written with the composition API (Vant's too), and nothing is hydrated.
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -140,7 +235,15 @@ export default defineConfig({
     // Read by bench/chunks.ts to weigh each route's code.
     manifest: true,
     rollupOptions: {
-      input: { index: resolve(root, 'index.html'), boot: resolve(root, 'app/boot.ts') },
+      input: {
+        index: resolve(root, 'index.html'),
+        boot: resolve(root, 'app/boot.ts'),
+        sw: resolve(root, 'platform/web/sw/worker.ts'),
+      },
+      // The worker keeps one address across builds: the browser compares its script to update.
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
+      },
     },
   },
   server: {

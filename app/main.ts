@@ -7,6 +7,7 @@ import { pageEarlyReplies } from '../platform/web/early';
 import { createWebHttp } from '../platform/web/http';
 import { createWebPush } from '../platform/web/push';
 import { createWebStore } from '../platform/web/store';
+import { registerServiceWorker } from '../platform/web/sw/register';
 import {
   createRuntime,
   fetchConfig,
@@ -67,6 +68,7 @@ async function boot(): Promise<void> {
   application.onLaunch();
   // The first page's chunk did not arrive: the same notice, and a fresh start on retry.
   if (!(await started)) showStartupError(UNREACHABLE);
+  else if (import.meta.env.PROD) registerServiceWorker();
 }
 
 void boot();

@@ -34,6 +34,16 @@ function canvas(body: string, width: number, height: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 }
 
+/** The app's logo (roof over a V) on its yellow tile, drawn on a 160-unit grid. */
+function logo(size: number, maskable = false): string {
+  const drawing = `<path d="M30 72 80 32l50 40" fill="none" stroke="#222" stroke-width="12" stroke-linecap="round" stroke-linejoin="round" />
+       <path d="M52 70l28 62 28-62" fill="none" stroke="#222" stroke-width="14" stroke-linecap="round" stroke-linejoin="round" />`;
+  const tile = maskable
+    ? `<rect width="160" height="160" fill="${TINT}" /><g transform="translate(16 16) scale(0.8)">${drawing}</g>`
+    : `<rect width="160" height="160" rx="36" fill="${TINT}" />${drawing}`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 160 160">${tile}</svg>`;
+}
+
 // Shapes on the 24-unit grid.
 const shape = {
   house: 'M3.5 11 12 4l8.5 7M5.5 9.5V20h13V9.5M10 20v-5.5h4V20',
@@ -120,6 +130,12 @@ const tabCurrent = [
 ];
 
 const appPictures: Picture[] = [
+  // The installed app's icons and the favicon: the logo; the maskable one fills its square and
+  // keeps the drawing inside the middle 80 %, which every launcher mask leaves visible.
+  { file: 'icon-192.png', width: 192, height: 192, svg: logo(192) },
+  { file: 'icon-512.png', width: 512, height: 512, svg: logo(512) },
+  { file: 'icon-maskable-512.png', width: 512, height: 512, svg: logo(512, true) },
+  { file: 'favicon-48.png', width: 48, height: 48, svg: logo(48) },
   ...tabs.map(([d, w, h], i) => ({
     file: `nav${i + 1}.png`,
     width: w,
@@ -295,18 +311,7 @@ const sitePictures: Picture[] = [
     height: 48,
     svg: icon(path(shape.close), 48, 48, '#888888', 2.2),
   },
-  {
-    file: 'logo.png',
-    width: 160,
-    height: 160,
-    svg: canvas(
-      `<rect width="160" height="160" rx="36" fill="${TINT}" />
-       <path d="M30 72 80 32l50 40" fill="none" stroke="#222" stroke-width="12" stroke-linecap="round" stroke-linejoin="round" />
-       <path d="M52 70l28 62 28-62" fill="none" stroke="#222" stroke-width="14" stroke-linecap="round" stroke-linejoin="round" />`,
-      160,
-      160,
-    ),
-  },
+  { file: 'logo.png', width: 160, height: 160, svg: logo(160) },
   {
     file: 'fytp.png',
     width: 480,

@@ -245,6 +245,22 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
         }
       },
     });
+    // Browsers ask every page of the site for it: the app's logo.
+    const favicon = path.join(
+      appDir,
+      'static',
+      'brelvin_house',
+      'resource',
+      'img',
+      'favicon-48.png',
+    );
+    app.get('/favicon.ico', async (_request, reply) => {
+      if (!fs.existsSync(favicon)) return reply.code(404).send();
+      return reply
+        .type('image/png')
+        .header('Cache-Control', 'public, max-age=86400')
+        .send(fs.readFileSync(favicon));
+    });
   } else {
     const hint =
       '<!doctype html><meta charset="utf-8"><title>Velmora</title>' +

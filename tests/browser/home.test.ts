@@ -107,9 +107,17 @@ test.describe('push notices and the web view', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('clientid'))).toBeTruthy();
     const target = new URL('/static/img/logo.png', page.url()).href;
     const route = '/brelvin_house/pages/webview/index?path=' + encodeURIComponent(target);
-    const res = await request.post('/dev/push', { data: { mtype: 3, link_id: route } });
-    expect(res.ok()).toBe(true);
-    const sent = Date.now();
+    // The stream may still be connecting (the service worker's first downloads share the site):
+    // a notice nobody received is sent again.
+    let sent = 0;
+    await expect
+      .poll(async () => {
+        const res = await request.post('/dev/push', { data: { mtype: 3, link_id: route } });
+        expect(res.ok()).toBe(true);
+        sent = Date.now();
+        return ((await res.json()) as { delivered: number }).delivered;
+      })
+      .toBeGreaterThan(0);
     const frame = page.locator('iframe');
     await expect(frame).toBeVisible({ timeout: 5000 });
     expect(Date.now() - sent).toBeGreaterThanOrEqual(1400);
