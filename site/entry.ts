@@ -154,7 +154,8 @@ export function registerEntry(
   app.get(ENTRY_PATH, { errorHandler }, handle);
   app.post(ENTRY_PATH, { errorHandler }, handle);
   app.route({
-    method: ['PUT', 'DELETE', 'PATCH'],
+    // Every other method the framework knows answers in the envelope too.
+    method: app.supportedMethods.filter((m) => !['GET', 'HEAD', 'POST', 'OPTIONS'].includes(m)),
     url: ENTRY_PATH,
     errorHandler,
     handler: async (_request, reply) =>

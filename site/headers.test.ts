@@ -143,7 +143,7 @@ describe('cross-origin calls', () => {
 });
 
 describe('answers of the entry script outside its usual requests', () => {
-  it.each(['PUT', 'DELETE', 'PATCH'] as const)('%s gets the envelope', async (method) => {
+  it.each(['PUT', 'DELETE', 'PATCH', 'TRACE'] as const)('%s gets the envelope', async (method) => {
     const res = await site.app.inject({ method, url: '/app/index.php?i=2&action=getnav' });
     expect(res.statusCode).toBe(405);
     expect(res.json()).toEqual({

@@ -23,6 +23,8 @@ export interface Limits {
   /** Pictures and bytes one user may upload within a day. */
   uploadsPerDay: number;
   uploadBytesPerDay: number;
+  /** A shut-out try is answered this late: a client flooding tries then sends few. */
+  refusedReplyMs: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -35,6 +37,7 @@ export const DEFAULT_LIMITS: Limits = {
   accountsPerClientHour: 5,
   uploadsPerDay: 100,
   uploadBytesPerDay: 200 * 1024 * 1024,
+  refusedReplyMs: 1000,
 };
 
 /** The running counters of one site. */

@@ -116,6 +116,9 @@ async function passwordMatches(user: UserRow | undefined, pwd: string): Promise<
   return verifyPassword(pwd, user.password_hash);
 }
 
+const later = (ms: number) =>
+  ms > 0 ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+
 /**
  * Reserves one try on both throttles, or says how long to wait; a refused try costs no hash.
  * `settle(true)` frees the reservations without counting a failure.
@@ -185,7 +188,10 @@ function codeAction(name: string, purpose: CodePurpose, guards: Guards): ActionD
       if (!isEmail(email)) return no(ACCOUNT_TEXT.badEmail);
       if (!code) return no(ACCOUNT_TEXT.noCode);
       const take = takeBoth(guards.codeEmail, email, guards.codeClient, ctx.ip);
-      if (!take.ok) return no(tooManyCodeTries(take.waitMs));
+      if (!take.ok) {
+        await later(guards.limits.refusedReplyMs);
+        return no(tooManyCodeTries(take.waitMs));
+      }
       let result: CheckResult;
       try {
         result = await checkCode(ctx.db, email, purpose, code, Date.now());
@@ -253,7 +259,10 @@ async function login(ctx: ActionContext, guards: Guards): Promise<ActionResult> 
   // Addresses are matched without regard to case, so the throttle counts them so too.
   const key = email.toLowerCase();
   const take = takeBoth(guards.loginAccount, key, guards.loginClient, ctx.ip);
-  if (!take.ok) return no(tooManyPasswords(take.waitMs));
+  if (!take.ok) {
+    await later(guards.limits.refusedReplyMs);
+    return no(tooManyPasswords(take.waitMs));
+  }
   const user = isEmail(email) ? userByEmail(ctx.db, email) : undefined;
   let matches: boolean;
   try {

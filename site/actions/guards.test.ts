@@ -18,7 +18,8 @@ afterEach(() => {
 
 let site: TestSite;
 beforeAll(async () => {
-  site = await testSite({ seed: false });
+  // Shut-out tries are answered at once here; the delay has a test of its own.
+  site = await testSite({ seed: false, limits: { refusedReplyMs: 0 } });
 });
 afterAll(() => site.close());
 
@@ -78,6 +79,30 @@ describe('password tries', () => {
     expect((await post('login', { email, pwd: 'secret123' }, freshIp())).msg).toBe(
       '密码错误次数过多，请10分钟后再试',
     );
+  });
+
+  it('once shut out, are answered only after a delay, so a flood slows down', async () => {
+    const slow = await testSite({ seed: false });
+    try {
+      const email = fresh();
+      for (let i = 0; i < 5; i++) {
+        await slow.call(
+          'login',
+          {},
+          { body: { email, pwd: 'wrong1234' }, remoteAddress: freshIp() },
+        );
+      }
+      const start = performance.now();
+      const refused = await slow.call(
+        'login',
+        {},
+        { body: { email, pwd: 'wrong1234' }, remoteAddress: freshIp() },
+      );
+      expect(refused.body.data.msg).toMatch(/^密码错误次数过多/);
+      expect(performance.now() - start).toBeGreaterThanOrEqual(950);
+    } finally {
+      await slow.close();
+    }
   });
 
   it('sent all at once, get no more checks than one after another', async () => {
