@@ -35,6 +35,8 @@ function groupOf(p) {
   return m ? m[1] : null;
 }
 
+const ROOTS = ['app/routes', 'app/main', 'app/boot'];
+
 const zones = {
   meta: {
     type: 'problem',
@@ -73,6 +75,11 @@ const zones = {
         return;
       }
       const from = groupOf(file);
+      // The table and the roots import every chunk: a screen importing them would close a loop.
+      if (from && ROOTS.includes(target) && !file.endsWith('.test.ts')) {
+        report('screens take route names from app/routeNames, not the table or a root');
+        return;
+      }
       const to = groupOf(target);
       if (from && to && from !== to && ![...shared].some((s) => under(target, s))) {
         report(`brelvin_house/pages/${to}/ is private to its folder; use a shared module`);

@@ -57,6 +57,11 @@ describe('layer rules', () => {
       vue("import { roomsText } from '../../oldhousedetail/detail';\nconsole.info(roomsText);"),
     ],
     [
+      'a screen importing the route table',
+      'brelvin_house/pages/user/Wrong.ts',
+      "import { findRoute } from '../../../app/routes';\nexport const f = findRoute;\n",
+    ],
+    [
       'a lazy import of another folder',
       'brelvin_house/pages/mysave/wrong.ts',
       "export const load = () => import('../oldhousedetail/ListingDetailPage');\n",

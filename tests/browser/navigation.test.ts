@@ -23,6 +23,9 @@ test.describe('navigation', () => {
       ['user/emaillogin', -1],
       ['newsdetail/zzfw', 2],
       ['newsdetail/fcbk', 3],
+      ['index/bkhf', 1],
+      ['newsdetail/dkt', -1],
+      ['saleoldpub/index', -1],
     ] as const) {
       // A fresh load each time: a changed fragment alone would open the page over the last one.
       await page.goto('about:blank');
@@ -47,6 +50,7 @@ test.describe('navigation', () => {
     await page.goto(`/h5/#${P}housemoney/index`);
     await expect(page.locator('.vm-bar__title:visible')).toHaveText('房贷计算器');
     await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/home-button.png' });
     await page.locator('[data-test=bar-home]').click();
     await expect(page.getByText(HOME_TEXT)).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`#${P}index/index$`));
