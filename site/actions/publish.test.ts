@@ -283,8 +283,9 @@ describe('refusals', () => {
   it.each([
     ['a sale price of 0', { step: 2, saleprice: '0' }, '请输入房产售价'],
     ['a rent that is not a number', { step: 21, rentprice: '9e99x' }, '请填写有效的数字'],
-    ['a negative area', { step: 3, area: '-5', roomnum: '2' }, '请填写有效的数字'],
-    ['no rooms', { step: 3, area: '50', roomnum: '' }, '请填写房间数'],
+    ['a negative area', { step: 3, area: '-5', hsmalltype: 1, roomnum: '2' }, '请填写有效的数字'],
+    ['no rooms', { step: 3, area: '50', hsmalltype: 1, roomnum: '' }, '请填写房间数'],
+    ['a flat sub-type beyond the list', { step: 3, hsmalltype: 7, area: '50' }, '请选择类型'],
     [
       'a path outside the uploads',
       { step: 8, imgstr: '../../site.db' },

@@ -14,6 +14,7 @@ export const PUBLISH_TEXT = {
   noSalePrice: '请输入房产售价',
   noRentPrice: '请输入房屋冷租金',
   badNumber: '请填写有效的数字',
+  noKind: '请选择类型',
   noArea: '请填写房屋面积',
   noRooms: '请填写房间数',
   tooLong: '填写的内容过长',
@@ -202,14 +203,16 @@ function rentPrice(fields: Fields): StepResult {
 }
 
 function facts1(fields: Fields, env: StepEnv): StepResult {
+  const housetype = numberOf(env.current.housetype) === 1 ? 1 : 0;
+  // A sub-type picked for the other kind has no meaning for this one.
+  const sub = pick(fields, 'hsmalltype', housetype === 1 ? HOUSE_KINDS.length : FLAT_KINDS.length);
+  if (sub === 0) throw new StepError(PUBLISH_TEXT.noKind);
   const area = required(fields, 'area', LIMITS.area, PUBLISH_TEXT.noArea);
   const rooms = required(fields, 'roomnum', LIMITS.count, PUBLISH_TEXT.noRooms);
   const land = amount(fields, 'landArea', LIMITS.area * 100);
   const toilets = amount(fields, 'toiletnum', LIMITS.count);
   const garages = amount(fields, 'garagenum', LIMITS.count) ?? 0;
   const outdoor = amount(fields, 'outgaragenum', LIMITS.count) ?? 0;
-  const housetype = numberOf(env.current.housetype) === 1 ? 1 : 0;
-  const sub = pick(fields, 'hsmalltype', housetype === 1 ? HOUSE_KINDS.length : FLAT_KINDS.length);
   return {
     values: keep(fields, [
       'area',
