@@ -121,3 +121,27 @@ describe('PlaceSearch', () => {
     expect(Math.max(...kept.map((g) => (g.name ?? []).length))).toBeLessThanOrEqual(10);
   });
 });
+
+describe('PlaceSearch without hot cities (the wizard address)', () => {
+  it('shows the box only while the last lookup found places, on focus too', async () => {
+    const w = createTestWorld({ replies: { Searchplace: GROUPS } });
+    const state: PlaceState = { sval: '', lng: '', lat: '', sshow: 0, placelist: [] };
+    const place = new PlaceSearch(state, w.ctx, false);
+    place.onFocus();
+    expect(state.sshow).toBe(0);
+    place.onsearchchange('Ber');
+    await w.flush();
+    expect(state.sshow).toBe(1);
+    place.setplace([13.4, 52.5], 'Berlin, Deutschland');
+    expect(state.sshow).toBe(0);
+    place.onFocus();
+    expect(state.sshow).toBe(1);
+    w.site.reply('Searchplace', []);
+    place.onsearchchange('Zzz');
+    await w.flush();
+    expect(state.sshow).toBe(0);
+    expect(suggestionSections(state.placelist, false)).toEqual([]);
+    // A pick's coordinates stay while the text is edited.
+    expect([state.lng, state.lat, state.sval]).toEqual(['13.4', '52.5', 'Zzz']);
+  });
+});
