@@ -77,10 +77,15 @@ describe('headers on every reply', () => {
     expect(csp['script-src']).toBe(`'self' 'sha256-${hash}'`);
   });
 
-  it('keeps replies of actions out of every cache', async () => {
+  it('keeps replies of actions and push out of every cache', async () => {
     for (const action of ['getnav', 'checkuserinfo', 'nosuchaction']) {
       const res = await get(`/app/index.php?i=2&action=${action}`);
       expect(res.headers['cache-control']).toBe('no-store');
+    }
+    const cid = await site.app.inject({ method: 'POST', url: '/push/clientid' });
+    expect(cid.headers['cache-control']).toBe('no-store');
+    for (const url of ['/wxlogin.php', '/h5/config.json', '/confirm-email?token=x']) {
+      expect((await get(url)).headers['cache-control']).toBe('no-store');
     }
   });
 });

@@ -161,7 +161,10 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   };
   const crossOrigin = (url: string) => url.startsWith(ENTRY_PATH) || url.startsWith('/push/');
   app.addHook('onRequest', async (request, reply) => {
-    if (crossOrigin(request.url)) reply.headers({ Vary: 'Origin', ...corsHeaders(request) });
+    // Actions and push carry sessions and client ids: no cache keeps them.
+    if (crossOrigin(request.url)) {
+      reply.headers({ Vary: 'Origin', 'Cache-Control': 'no-store', ...corsHeaders(request) });
+    }
   });
   app.options(ENTRY_PATH, async (_request, reply) => reply.code(204).send());
   app.options('/push/*', async (_request, reply) => reply.code(204).send());
