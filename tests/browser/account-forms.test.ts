@@ -229,6 +229,8 @@ test.describe('comments', () => {
     await page.getByRole('button', { name: '发布' }).click();
     await expect(page.getByText('发布成功')).toBeVisible();
     const row = page.locator('[data-test="record"]');
+    // The form goes back once sent; the reload waits until the address says so.
+    await expect(page).toHaveURL(/mycomment\/index$/);
     await page.reload();
     await expect(row).toContainText('采光很好，交通方便');
     await expect(row).toContainText('评分为:6');
