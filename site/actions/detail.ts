@@ -272,15 +272,19 @@ export function listingRecord(ctx: ActionContext, row: ListingRow, uid: number) 
       wxlink: getSetting(ctx.db, 'service_wxlink') || ctx.url('/fcgz.php?topic=kf'),
     },
   };
+  // An owner's draft may have a price before its area: no price per m² then.
+  const perSqm = row.living_area > 0;
   if (sale && row.sale_price !== null) {
     rec.salePrice = row.sale_price;
-    rec.salePricePerSqm = Math.round(row.sale_price / row.living_area);
+    if (perSqm) rec.salePricePerSqm = Math.round(row.sale_price / row.living_area);
     Object.assign(rec, costs, { rz: loanOffers(row.sale_price) });
   }
   if (!sale && row.rent_gross !== null) {
     rec.rentGross = row.rent_gross;
-    rec.rentGrossPerSqm = rounded(row.rent_gross / row.living_area, 2);
-    if (row.rent_net !== null) rec.rentNetPerSqm = rounded(row.rent_net / row.living_area, 2);
+    if (perSqm) rec.rentGrossPerSqm = rounded(row.rent_gross / row.living_area, 2);
+    if (perSqm && row.rent_net !== null) {
+      rec.rentNetPerSqm = rounded(row.rent_net / row.living_area, 2);
+    }
   }
   if (offer) {
     const translate = getSetting(ctx.db, 'translate_url') || DEFAULT_TRANSLATE;

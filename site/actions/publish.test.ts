@@ -318,6 +318,19 @@ describe('refusals', () => {
     expect(body.data.msg).toBe('您发布的房源已达上限，请先删除不需要的房源');
   });
 
+  it('shows the owner a draft with a price but no area yet, without a price per m²', async () => {
+    const owner = site.signIn();
+    const id = await writeListing(owner, rentalSteps(owner, '').slice(0, 2));
+    const { body } = await site.call(
+      'getoldhousedetail',
+      { id, uid: owner.uid },
+      { session: owner.sessionid },
+    );
+    expect(body.data).toMatchObject({ id, rentGross: 1100 });
+    expect(body.data).not.toHaveProperty('rentGrossPerSqm');
+    expect((await site.call('getoldhousedetail', { id })).body.errno).not.toBe(0);
+  });
+
   it("takes no other user's upload as a photo", async () => {
     const owner = site.signIn();
     const other = site.signIn();
