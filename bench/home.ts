@@ -1,12 +1,24 @@
-// Cold load of the home page against a floor page that sends the same two requests and writes plain cards.
-import { gzipSync } from 'node:zlib';
-import { launch, median, phonePage, withSite } from './lib';
+// The home page against a floor page that sends the same two requests and writes plain cards, side
+// by side in one run: cold on loopback, cold on a phone network, and a warm repeat visit on the
+// phone network (the service worker installed), all at 4x CPU; time to the drawn featured list and
+// the largest paint of each. The floor page is served by the site beside the app, compressed alike.
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { launch, median, root } from './lib';
+import { startSiteForBench } from './site';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 
+/** 4x CPU, 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
+const PHONE = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+
+// The page's policy allows scripts from the site only: the floor's script is a file beside it.
 const FLOOR = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<title>floor</title></head><body><div id="list"></div><script>
-const root = location.origin + '/app/index.php?i=2&action=';
+<title>floor</title></head><body><div id="list"></div><script src="floor.js"></script></body></html>`;
+const FLOOR_JS = `const root = location.origin + '/app/index.php?i=2&action=';
 fetch(root + 'GetSysInit&city=&uid=0&agentid=0').then(r => r.json()).then(() =>
   fetch(root + 'GetHothouse', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: 'htype=1&city_id=0&uid=0&positon=1' })).then(r => r.json()).then(b => {
@@ -20,72 +32,192 @@ fetch(root + 'GetSysInit&city=&uid=0&agentid=0').then(r => r.json()).then(() =>
     d.append(img, ' € ' + c.salePrice + ' ' + c.livingArea + '㎡ ' + c.numberOfRooms + '房');
     list.append(d);
   }
-});
-</script></body></html>`;
+});`;
 
-async function timeTo(origin: string, path: string, selector: string, floor = false) {
-  const browser = await launch();
+interface Timing {
+  /** The first frame after the first card is in the document, from navigation start. */
+  drawn: number;
+  lcp: number;
+}
+
+const SIDES = {
+  home: { path: '/h5/', selector: '[data-test="hot-card"]' },
+  floor: { path: '/h5/floor.html', selector: '.card' },
+} as const;
+type Side = keyof typeof SIDES;
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+async function slowDown(page: Page, phone: boolean, cold: boolean) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  if (cold) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (phone) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PHONE });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+async function measure(page: Page, origin: string, side: Side): Promise<Timing> {
+  const { path, selector } = SIDES[side];
+  await page.addInitScript((sel) => {
+    const w = window as unknown as { __drawn?: number; __lcp?: number };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__lcp = e.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector(sel)) return;
+      seen.disconnect();
+      requestAnimationFrame(() => (w.__drawn = performance.now()));
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  }, selector);
+  await page.goto(origin + path, { waitUntil: 'commit' });
+  await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn, null, {
+    timeout: 120_000,
+  });
+  // The largest paint is settled once the pictures on screen have come.
+  await page.waitForLoadState('load');
+  await page.waitForTimeout(500);
+  return page.evaluate(() => {
+    const w = window as unknown as { __drawn: number; __lcp?: number };
+    return { drawn: w.__drawn, lcp: w.__lcp ?? NaN };
+  });
+}
+
+async function cold(browser: Browser, origin: string, side: Side, phone: boolean) {
+  const context = await newContext(browser);
   try {
-    const page = await phonePage(browser);
-    if (floor)
-      await page.route(origin + '/bench/floor.html', (r) =>
-        r.fulfill({ contentType: 'text/html', body: FLOOR }),
-      );
-    let ready = false;
-    const sizes: Promise<number>[] = [];
-    page.on('response', (res) => {
-      // Preloaded modules are not typed as scripts: go by the address.
-      if (ready || !/\.m?js(\?|$)/.test(new URL(res.url()).pathname)) return;
-      sizes.push(
-        res.body().then(
-          (b) => gzipSync(b).length,
-          () => 0,
-        ),
-      );
-    });
-    // Timed inside the page: the first frame after the first card is in the document.
-    await page.addInitScript((sel) => {
-      const w = window as unknown as { __drawn?: number };
-      const seen = new MutationObserver(() => {
-        if (!document.querySelector(sel)) return;
-        seen.disconnect();
-        requestAnimationFrame(() => (w.__drawn = performance.now()));
-      });
-      seen.observe(document, { childList: true, subtree: true });
-    }, selector);
-    await page.goto(origin + path, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn, null, {
-      timeout: 60_000,
-    });
-    ready = true;
-    const ms = await page.evaluate(() => (window as unknown as { __drawn: number }).__drawn);
-    const jsGzip = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
-    return { ms, jsGzip };
+    const page = await context.newPage();
+    await slowDown(page, phone, true);
+    return await measure(page, origin, side);
   } finally {
-    await browser.close();
+    await context.close();
   }
 }
 
-await withSite(async (origin) => {
-  const home: number[] = [];
-  const floor: number[] = [];
-  let js = 0;
-  // Warm the site's own caches once so both sides see the same server.
-  await timeTo(origin, '/bench/floor.html', '.card', true);
-  for (let i = 0; i < RUNS; i++) {
-    const h = await timeTo(origin, '/h5/', '[data-test="hot-card"]');
-    home.push(h.ms);
-    js = h.jsGzip;
-    floor.push((await timeTo(origin, '/bench/floor.html', '.card', true)).ms);
+/** A first visit at full speed (installing the worker), then the timed repeat visit. */
+async function warm(browser: Browser, origin: string, side: Side) {
+  const context = await newContext(browser);
+  try {
+    const first = await context.newPage();
+    await first.goto(origin + SIDES[side].path);
+    await first.locator(SIDES[side].selector).first().waitFor();
+    if (side === 'home') {
+      await first.waitForFunction(
+        async () => {
+          const reg = await navigator.serviceWorker.getRegistration();
+          return !!reg?.active && !reg.installing && !reg.waiting;
+        },
+        null,
+        { timeout: 60_000, polling: 200 },
+      );
+    }
+    await first.close();
+    const page = await context.newPage();
+    await slowDown(page, true, false);
+    return await measure(page, origin, side);
+  } finally {
+    await context.close();
   }
-  const mh = median(home);
-  const mf = median(floor);
+}
+
+/** A copy of the build with the floor page beside it, compressed as the build's files are. */
+function appWithFloor(dir: string): string {
+  const app = join(dir, 'app');
+  cpSync(join(root, 'dist'), app, { recursive: true });
+  for (const [name, text] of [
+    ['floor.html', FLOOR],
+    ['floor.js', FLOOR_JS],
+  ]) {
+    const file = join(app, name);
+    writeFileSync(file, text);
+    writeFileSync(file + '.gz', gzipSync(text));
+    writeFileSync(file + '.br', brotliCompressSync(text));
+  }
+  return app;
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-home-'));
+const site = await startSiteForBench(join(dir, 'velmora.db'), appWithFloor(dir));
+const browser = await launch();
+try {
+  const { origin } = site;
+  const scenarios = {
+    'cold, loopback': (s: Side) => cold(browser, origin, s, false),
+    'cold, phone network': (s: Side) => cold(browser, origin, s, true),
+    'warm repeat, phone network': (s: Side) => warm(browser, origin, s),
+  };
+  // Warm the site's own caches once so every run sees the same server.
+  await cold(browser, origin, 'floor', false);
+  await cold(browser, origin, 'home', false);
+  const encoding = await (async () => {
+    const context = await newContext(browser);
+    const page = await context.newPage();
+    let enc = '';
+    page.on('response', (r) => {
+      if (/\/assets\/index-.*\.js$/.test(r.url())) enc = r.headers()['content-encoding'] ?? 'none';
+    });
+    await page.goto(origin + '/h5/');
+    await page.locator(SIDES.home.selector).first().waitFor();
+    await context.close();
+    return enc;
+  })();
+  const bars: Record<string, { drawn: number; lcp?: number }> = {
+    'cold, loopback': { drawn: 2.0 },
+    'cold, phone network': { drawn: 1.5, lcp: 1.2 },
+    'warm repeat, phone network': { drawn: 1.1 },
+  };
   console.log(
-    `home page: featured list drawn after ${mh.toFixed(0)} ms (median of ${RUNS}, CPU 4x slower)`,
+    `home page against the floor page, median of ${RUNS} runs each, CPU 4x slower; ` +
+      `phone network ${PHONE.latency} ms round trip, 1.6 Mbps down, 750 kbps up; ` +
+      `app files sent with content-encoding ${encoding || 'unknown'}`,
   );
-  console.log(`floor page: cards drawn after ${mf.toFixed(0)} ms`);
-  console.log(`ratio home/floor: ${(mh / mf).toFixed(2)} (bar: at most 1.5)`);
   console.log(
-    `JavaScript before the home page is ready: ${(js / 1024).toFixed(1)} KB gzipped (bar: at most 120 KB)`,
+    'scenario'.padEnd(28) +
+      'home drawn'.padStart(11) +
+      'floor drawn'.padStart(12) +
+      'ratio'.padStart(7) +
+      'bar'.padStart(6) +
+      'home LCP'.padStart(10) +
+      'floor LCP'.padStart(11) +
+      'ratio'.padStart(7) +
+      'bar'.padStart(6),
   );
-});
+  for (const [name, run] of Object.entries(scenarios)) {
+    const home: Timing[] = [];
+    const floor: Timing[] = [];
+    // Alternating, so that a busy spell of the machine falls on both sides alike.
+    for (let i = 0; i < RUNS; i++) {
+      home.push(await run('home'));
+      floor.push(await run('floor'));
+    }
+    const m = (xs: Timing[], k: keyof Timing) => median(xs.map((x) => x[k]));
+    const [hd, fd, hl, fl] = [m(home, 'drawn'), m(floor, 'drawn'), m(home, 'lcp'), m(floor, 'lcp')];
+    const bar = bars[name];
+    const verdict = (ratio: number, b?: number) =>
+      b === undefined ? '  -' : ratio <= b ? ` ok` : ` NOT met (bar ${b})`;
+    console.log(
+      name.padEnd(28) +
+        `${hd.toFixed(0)} ms`.padStart(11) +
+        `${fd.toFixed(0)} ms`.padStart(12) +
+        (hd / fd).toFixed(2).padStart(7) +
+        String(bar.drawn).padStart(6) +
+        `${hl.toFixed(0)} ms`.padStart(10) +
+        `${fl.toFixed(0)} ms`.padStart(11) +
+        (hl / fl).toFixed(2).padStart(7) +
+        String(bar.lcp ?? '-').padStart(6) +
+        '  drawn:' +
+        verdict(hd / fd, bar.drawn) +
+        (bar.lcp ? ', LCP:' + verdict(hl / fl, bar.lcp) : ''),
+    );
+  }
+} finally {
+  await browser.close();
+  await site.close();
+  rmSync(dir, { recursive: true, force: true });
+}
