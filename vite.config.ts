@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin } from 'vite';
 import { precompress } from './scripts/precompress';
 
 const root = import.meta.dirname;
@@ -81,41 +81,45 @@ function preloadEntryPage(entry = 'brelvin_house/pages/index/index.page.ts'): Pl
 }
 
 /**
- * The start-up script goes in before the main script, as a file of its own (the page allows no
- * inline script): it starts the settings fetch and the home page's first requests.
+ * The start-up script, a classic script of its own (the page allows no inline script), bundled
+ * whole so that it imports nothing and runs the moment it arrives, before the page's stylesheets
+ * and the main script keep the browser busy: it starts the settings fetch and the home page's
+ * first requests.
  */
 function startupScript(source = 'app/boot.ts'): Plugin {
+  let fileName = '';
   return {
     name: 'velmora-startup',
+    async generateBundle() {
+      const out = await build({
+        configFile: false,
+        logLevel: 'silent',
+        define: { 'import.meta.env.PROD': 'true' },
+        build: {
+          write: false,
+          target: 'es2020',
+          minify: true,
+          lib: { entry: resolve(root, source), formats: ['iife'], name: 'velmoraBoot' },
+        },
+      });
+      const result = Array.isArray(out) ? out[0] : out;
+      const chunk = 'output' in result ? result.output.find((o) => o.type === 'chunk') : undefined;
+      if (!chunk || chunk.type !== 'chunk') return;
+      const hash = createHash('sha256').update(chunk.code).digest('hex').slice(0, 8);
+      fileName = `assets/boot-${hash}.js`;
+      this.emitFile({ type: 'asset', fileName, source: chunk.code });
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const tag = (src: string) => ({
+        const tag = (src: string, module: boolean) => ({
           tag: 'script',
-          attrs: { type: 'module', crossorigin: '', src },
+          // Ahead of every stylesheet, so nothing holds it back; it is small and only starts fetches.
+          attrs: module ? { type: 'module', src } : { src },
           injectTo: 'head-prepend' as const,
         });
-        if (!ctx.bundle) return [tag('/' + source)];
-        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
-        const boot = chunks.find((c) => c.isEntry && c.facadeModuleId?.endsWith(source));
-        if (!boot) return [];
-        const base = '/h5/';
-        // Everything the script imports, however deep, is fetched beside it.
-        const deps = new Set<string>();
-        const visit = (name: string) => {
-          if (deps.has(name)) return;
-          deps.add(name);
-          chunks.find((c) => c.fileName === name)?.imports.forEach(visit);
-        };
-        boot.imports.forEach(visit);
-        return [
-          tag(base + boot.fileName),
-          ...[...deps].map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', href: base + f, crossorigin: '' },
-            injectTo: 'head-prepend' as const,
-          })),
-        ];
+        if (!ctx.bundle) return [tag('/' + source, true)];
+        return fileName ? [tag('/h5/' + fileName, false)] : [];
       },
     },
   };
@@ -237,7 +241,6 @@ export default defineConfig({
     rollupOptions: {
       input: {
         index: resolve(root, 'index.html'),
-        boot: resolve(root, 'app/boot.ts'),
         sw: resolve(root, 'platform/web/sw/worker.ts'),
       },
       // The worker keeps one address across builds: the browser compares its script to update.

@@ -5,7 +5,7 @@ import { homeFirstRequests } from '../brelvin_house/pages/index/firstRequests';
 import { SessionStore } from '../brelvin_house/pages/user/session';
 import { httpRequestOf } from '../backend/client';
 import { makeSiteInfo, parseSettings } from '../backend/settings';
-import { pageEarlyReplies } from '../platform/web/early';
+import { appStarted, pageEarlyReplies } from '../platform/web/early';
 import { createWebHttp } from '../platform/web/http';
 import { routeFromHash } from '../platform/web/runtime/hashRoute';
 import { startConfigFetch } from '../platform/web/runtime/startup';
@@ -20,22 +20,53 @@ function homeQuery(hash: string): Record<string, string> | null {
   return at && home && at.path === home.path ? parseQuery(at.query) : null;
 }
 
+/** The settings of the last visit, kept by this script: its requests need not wait for the fetch. */
+const LAST_SETTINGS_KEY = 'velmora-last-settings';
+
+function lastSettings(): unknown {
+  try {
+    const raw = localStorage.getItem(LAST_SETTINGS_KEY);
+    return raw ? JSON.parse(raw) : null;
+  } catch {
+    return null;
+  }
+}
+
+function keepSettings(json: unknown): void {
+  try {
+    localStorage.setItem(LAST_SETTINGS_KEY, JSON.stringify(json));
+  } catch {
+    // Storage full or off: the next visit waits for the settings, as this one did.
+  }
+}
+
+/** Sends the home page's first requests to the site the settings name. */
+function sendFirst(json: unknown, query: Record<string, string>): void {
+  const siteInfo = makeSiteInfo(parseSettings(json));
+  const store = createWebStore();
+  const session = new SessionStore(store);
+  const requests = homeFirstRequests(store, session, query.scene).map((r) =>
+    httpRequestOf(siteInfo, session.record(), r),
+  );
+  pageEarlyReplies().start(requests, (r) => createWebHttp().send(r));
+}
+
 function start(): void {
+  // If the app got going first, it needs no head start.
+  if (appStarted()) return;
   const config = startConfigFetch();
+  config.then(keepSettings, () => undefined);
   const query = homeQuery(location.hash);
   if (!query) return;
-  config.then(
-    (json) => {
-      const siteInfo = makeSiteInfo(parseSettings(json));
-      const store = createWebStore();
-      const session = new SessionStore(store);
-      const requests = homeFirstRequests(store, session, query.scene).map((r) =>
-        httpRequestOf(siteInfo, session.record(), r),
-      );
-      pageEarlyReplies().start(requests, (r) => createWebHttp().send(r));
-    },
-    () => undefined,
-  );
+  // On a repeat visit the site is known already. Should the settings now name another, the
+  // page's requests differ from these and go out themselves: nothing wrong is ever used.
+  const last = lastSettings();
+  if (last) sendFirst(last, query);
+  else
+    config.then(
+      (json) => sendFirst(json, query),
+      () => undefined,
+    );
 }
 
 try {

@@ -3,7 +3,7 @@ import { createBackendClient } from '../backend/client';
 import { makeSiteInfo, parseSettings } from '../backend/settings';
 import { createHostEnv } from '../platform/web/env';
 import { createWebDevice } from '../platform/web/device';
-import { pageEarlyReplies } from '../platform/web/early';
+import { markAppStarted, pageEarlyReplies } from '../platform/web/early';
 import { createWebHttp } from '../platform/web/http';
 import { createWebPush } from '../platform/web/push';
 import { createWebStore } from '../platform/web/store';
@@ -25,6 +25,7 @@ const UNREACHABLE = '无法连接服务器，请稍后再试';
 const routes = { resolve: findRoute, entry: ENTRY_ROUTE, query: routeQuery };
 
 async function boot(): Promise<void> {
+  markAppStarted();
   preloadFirstPage(routes);
   let json: unknown;
   try {

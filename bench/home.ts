@@ -100,6 +100,19 @@ async function cold(browser: Browser, origin: string, side: Side, phone: boolean
   }
 }
 
+/** Until the page's service worker has installed this build and is the active one. */
+async function workerInstalled(page: Page) {
+  for (let i = 0; i < 300; i++) {
+    const done = await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      return !!reg?.active && !reg.installing && !reg.waiting && !!navigator.serviceWorker.controller;
+    });
+    if (done) return;
+    await page.waitForTimeout(200);
+  }
+  throw new Error('the service worker did not install');
+}
+
 /** A first visit at full speed (installing the worker), then the timed repeat visit. */
 async function warm(browser: Browser, origin: string, side: Side) {
   const context = await newContext(browser);
@@ -107,16 +120,7 @@ async function warm(browser: Browser, origin: string, side: Side) {
     const first = await context.newPage();
     await first.goto(origin + SIDES[side].path);
     await first.locator(SIDES[side].selector).first().waitFor();
-    if (side === 'home') {
-      await first.waitForFunction(
-        async () => {
-          const reg = await navigator.serviceWorker.getRegistration();
-          return !!reg?.active && !reg.installing && !reg.waiting;
-        },
-        null,
-        { timeout: 60_000, polling: 200 },
-      );
-    }
+    if (side === 'home') await workerInstalled(first);
     await first.close();
     const page = await context.newPage();
     await slowDown(page, true, false);

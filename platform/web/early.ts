@@ -47,6 +47,16 @@ export function createEarlyReplies(now: () => number = () => Date.now()): EarlyR
 
 interface EarlyGlobal {
   __velmoraEarly?: EarlyReplies;
+  __velmoraAppStarted?: boolean;
+}
+
+/** The app has begun on its own: requests sent now would only repeat its own. */
+export function markAppStarted(): void {
+  (globalThis as unknown as EarlyGlobal).__velmoraAppStarted = true;
+}
+
+export function appStarted(): boolean {
+  return (globalThis as unknown as EarlyGlobal).__velmoraAppStarted === true;
 }
 
 /** The page's one registry, shared by the start-up script and the app. */

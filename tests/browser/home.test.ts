@@ -40,27 +40,32 @@ test.describe('home page', () => {
       const action = new URL(r.url()).searchParams.get('action');
       if (action) actions.push(action);
     });
-    await page.goto('/h5/');
-    await expect(page.locator('[data-test="hot-card"]').first()).toBeVisible();
-    const first = actions.filter((a) => a !== 'updateclientid');
-    expect(first.slice(0, 3).sort()).toEqual(['GetHothouse', 'GetSysInit', 'getnav']);
-    for (const a of ['getnav', 'GetSysInit', 'GetHothouse']) {
-      expect(
-        first.filter((x) => x === a),
-        a,
-      ).toHaveLength(1);
+    // The first visit waits for the settings; a repeat visit goes to the site it knows at once.
+    for (const visit of ['first', 'repeat']) {
+      actions.length = 0;
+      if (visit === 'first') await page.goto('/h5/');
+      else await page.reload();
+      await expect(page.locator('[data-test="hot-card"]').first()).toBeVisible();
+      const first = actions.filter((a) => a !== 'updateclientid');
+      expect(first.slice(0, 3).sort(), visit).toEqual(['GetHothouse', 'GetSysInit', 'getnav']);
+      for (const a of ['getnav', 'GetSysInit', 'GetHothouse']) {
+        expect(
+          first.filter((x) => x === a),
+          `${visit}: ${a}`,
+        ).toHaveLength(1);
+      }
+      // The featured list was asked for alongside the settings, not after their reply.
+      const timing = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e as PerformanceResourceTiming)
+          .filter((e) => /action=(GetSysInit|GetHothouse)/.test(e.name))
+          .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
+      );
+      const sys = timing.find((t) => t.name.includes('GetSysInit'))!;
+      const hot = timing.find((t) => t.name.includes('GetHothouse'))!;
+      expect(hot.start, visit).toBeLessThan(sys.end);
     }
-    // The featured list was asked for alongside the settings, not after their reply.
-    const timing = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .map((e) => e as PerformanceResourceTiming)
-        .filter((e) => /action=(GetSysInit|GetHothouse)/.test(e.name))
-        .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
-    );
-    const sys = timing.find((t) => t.name.includes('GetSysInit'))!;
-    const hot = timing.find((t) => t.name.includes('GetHothouse'))!;
-    expect(hot.start).toBeLessThan(sys.end);
   });
 
   test('a place typed, suggested and chosen is searched for', async ({ page }) => {
