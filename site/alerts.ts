@@ -13,6 +13,8 @@ import { matchOf } from './search/query';
 export interface Alerts {
   listingPublished(ctx: ActionContext, id: number): void;
   listingTakenDown(ctx: ActionContext, id: number): void;
+  /** Sends the alert e-mails still owed from an earlier run (at start-up). */
+  resume(): void;
   /** Resolves when every alert e-mail started so far has been handed on (tests wait for it). */
   idle(): Promise<void>;
 }
@@ -114,26 +116,31 @@ export function alertMail(row: ListingRow, search: { title: string }, link: stri
   };
 }
 
+/** An alert older than this is news no more: a start-up does not send it late. */
+const RESUME_DAYS = 7;
+
 export function createAlerts(db: Database, mailer: Mailer): Alerts {
   let running: Promise<unknown> = Promise.resolve();
 
-  async function deliver(listingId: number, detailLink: string): Promise<void> {
-    const row = db.prepare('SELECT * FROM listings WHERE id = ?').get(listingId) as
+  async function deliver(listingId: number): Promise<void> {
+    // A listing taken down meanwhile is not announced.
+    const row = db.prepare('SELECT * FROM listings WHERE id = ? AND status = 1').get(listingId) as
       ListingRow | undefined;
     if (!row) return;
     const owed = db
       .prepare(
-        `SELECT s.* FROM listing_alerts a JOIN saved_searches s ON s.id = a.search_id
+        `SELECT s.*, a.link AS alert_link FROM listing_alerts a
+         JOIN saved_searches s ON s.id = a.search_id
          WHERE a.listing_id = ? AND a.sent IS NULL ORDER BY s.id`,
       )
-      .all(listingId) as SearchRow[];
+      .all(listingId) as (SearchRow & { alert_link: string })[];
     for (const search of owed) {
       const to = noticeAddress(db, search.uid);
       if (!to) continue;
       try {
-        await mailer.send({ to, ...alertMail(row, search, detailLink) });
+        await mailer.send({ to, ...alertMail(row, search, search.alert_link) });
       } catch {
-        // left unsent: the next publication of this listing tries again
+        // left owed: the next start or publication of this listing tries again
         continue;
       }
       db.prepare('UPDATE listing_alerts SET sent = ? WHERE listing_id = ? AND search_id = ?').run(
@@ -161,12 +168,14 @@ export function createAlerts(db: Database, mailer: Mailer): Alerts {
   return {
     listingPublished(ctx, id) {
       const now = Date.now();
+      const link = ctx.url(`/h5/#/brelvin_house/pages/oldhousedetail/index?id=${id}`);
       // Recorded before anything is sent, so a search is never told twice about one listing.
       const record = db.prepare(
-        'INSERT OR IGNORE INTO listing_alerts (listing_id, search_id, sent, created) VALUES (?, ?, NULL, ?)',
+        `INSERT OR IGNORE INTO listing_alerts (listing_id, search_id, sent, created, link)
+         VALUES (?, ?, NULL, ?, ?)`,
       );
       const told = db.transaction(() =>
-        matchingSearches(db, id).filter((s) => record.run(id, s.id, now).changes === 1),
+        matchingSearches(db, id).filter((s) => record.run(id, s.id, now, link).changes === 1),
       )();
       tellOwner(ctx, id, '已发布');
       for (const s of told) {
@@ -176,11 +185,21 @@ export function createAlerts(db: Database, mailer: Mailer): Alerts {
           ctx.push,
         );
       }
-      const link = ctx.url(`/h5/#/brelvin_house/pages/oldhousedetail/index?id=${id}`);
-      running = running.then(() => deliver(id, link)).catch(() => undefined);
+      running = running.then(() => deliver(id)).catch(() => undefined);
     },
     listingTakenDown(ctx, id) {
       tellOwner(ctx, id, '已下架');
+    },
+    resume() {
+      const since = Date.now() - RESUME_DAYS * 86_400_000;
+      const ids = db
+        .prepare(
+          `SELECT DISTINCT listing_id FROM listing_alerts
+           WHERE sent IS NULL AND created >= ? ORDER BY listing_id`,
+        )
+        .pluck()
+        .all(since) as number[];
+      for (const id of ids) running = running.then(() => deliver(id)).catch(() => undefined);
     },
     idle: () => running.then(() => undefined),
   };

@@ -127,6 +127,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   const appDir = opts.appDir ?? path.join(REPO_ROOT, 'dist');
   const hub = new PushHub(db, opts.keepAliveMs);
   const alerts = createAlerts(db, mailer);
+  alerts.resume();
   const guards = createGuards(opts.limits);
   // The list pages hand the map page every marker in its address: 100 markers need about 24 KB.
   const app = Fastify({ logger: loggerOptions(opts.logger), http: { maxHeaderSize: 64 * 1024 } });

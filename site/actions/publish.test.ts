@@ -487,6 +487,46 @@ describe('alert e-mails', () => {
     ]);
   });
 
+  it('sends an alert whose e-mail failed when the site starts again, and only once', async () => {
+    const { createAlerts } = await import('../alerts');
+    const seeker = site.signIn('restart');
+    await call('Savess', seeker, {
+      ...APP_SEARCH_FIELDS,
+      uid: seeker.uid,
+      dealType: 'rent',
+      lat: String(PLACE.lat),
+      lng: String(PLACE.lng),
+      rnum: '2',
+      searchname: '重启之后',
+      emailnotify: 1,
+      wxnotify: 0,
+    });
+    const owner = site.signIn();
+    const id = await writeListing(owner, rentalSteps(owner, uploaded(owner)));
+    site.db.prepare('UPDATE listings SET status = 1 WHERE id = ?').run(id);
+    const down = createAlerts(site.db, {
+      external: true,
+      send: () => Promise.reject(new Error('mail server down')),
+      outbox: () => [],
+    });
+    const ctx = { url: (p: string) => 'https://velmora.test' + p } as never;
+    down.listingPublished(ctx, id);
+    await down.idle();
+    const mine = () =>
+      site.mailer
+        .outbox(200)
+        .filter((m) => m.to === 'restart@example.com' && m.text.includes(`index?id=${id}`));
+    expect(mine()).toEqual([]);
+
+    const restarted = createAlerts(site.db, site.mailer);
+    restarted.resume();
+    await restarted.idle();
+    restarted.resume();
+    await restarted.idle();
+    expect(mine()).toHaveLength(1);
+    expect(mine()[0].text).toContain('https://velmora.test/h5/#/');
+  });
+
   it('leaves a private street out of the e-mail', async () => {
     const { alertMail } = await import('../alerts');
     const row = {

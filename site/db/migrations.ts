@@ -378,4 +378,9 @@ export const migrations: readonly ((db: Database) => void)[] = [
       CREATE INDEX uploads_uid ON uploads(uid, created);
     `);
   },
+  (db) => {
+    // An alert e-mail keeps the link it was written with, so one owed when the site stopped is
+    // sent when it starts again.
+    db.exec(`ALTER TABLE listing_alerts ADD COLUMN link TEXT NOT NULL DEFAULT '';`);
+  },
 ];
