@@ -105,7 +105,9 @@ async function workerInstalled(page: Page) {
   for (let i = 0; i < 300; i++) {
     const done = await page.evaluate(async () => {
       const reg = await navigator.serviceWorker.getRegistration();
-      return !!reg?.active && !reg.installing && !reg.waiting && !!navigator.serviceWorker.controller;
+      return (
+        !!reg?.active && !reg.installing && !reg.waiting && !!navigator.serviceWorker.controller
+      );
     });
     if (done) return;
     await page.waitForTimeout(200);
