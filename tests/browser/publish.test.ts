@@ -127,6 +127,11 @@ test('a rental published from the wizard with its cover photo is found in the re
   await expect(card.locator('img').first()).toHaveAttribute('src', /\/attachment\/images\//);
   await card.getByTestId('card-address').click();
   await expect(page.getByTestId('listing-detail')).toContainText('米特区阳光两居');
+  await page.getByTestId('contact-btn').click();
+  const contact = page.getByTestId('contact-dialog');
+  await expect(contact).toContainText('联系人：王先生');
+  await expect(contact).toContainText('邮箱：wang@example.com');
+  await expect(contact).toContainText('电话：+49 151 2345678');
   listingId = Number(new URL(page.url()).hash.match(/id=(\d+)/)?.[1]);
   expect(listingId).toBeGreaterThan(0);
 });
