@@ -97,7 +97,8 @@ function startupScript(source = 'app/boot.ts'): Plugin {
         define: { 'import.meta.env.PROD': 'true' },
         build: {
           write: false,
-          target: 'es2020',
+          // Every browser that runs the app's service worker has class fields: no helpers needed.
+          target: 'es2022',
           minify: true,
           lib: { entry: resolve(root, source), formats: ['iife'], name: 'velmoraBoot' },
         },

@@ -2,4 +2,4 @@
 // none of which the first page needs to draw.
 import 'vant/es/toast/style/index';
 
-export { closeToast, showLoadingToast, showToast } from 'vant';
+export { closeToast, showToast } from 'vant';

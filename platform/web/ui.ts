@@ -33,6 +33,35 @@ function withToast(fn: (m: ToastModule) => void): void {
   );
 }
 
+// The loading mark is drawn here with a few rules of the host's stylesheet: the requests of the
+// first screen often pass its delay on a slow network, and the toast module (with its icon font)
+// is not worth fetching for it.
+let loadingMark: HTMLElement | null = null;
+
+function showLoadingMark(title: string): void {
+  if (!loadingMark) {
+    loadingMark = document.createElement('div');
+    loadingMark.className = 'vm-loading';
+    loadingMark.setAttribute('role', 'status');
+    const box = document.createElement('div');
+    box.className = 'vm-loading__box';
+    const spin = document.createElement('div');
+    spin.className = 'vm-loading__spin';
+    const text = document.createElement('div');
+    text.className = 'vm-loading__text';
+    box.append(spin, text);
+    loadingMark.append(box);
+    document.body.append(loadingMark);
+  }
+  const text = loadingMark.querySelector('.vm-loading__text');
+  if (text) text.textContent = title;
+  loadingMark.hidden = false;
+}
+
+function hideLoadingMark(): void {
+  if (loadingMark) loadingMark.hidden = true;
+}
+
 /** The navigation bar of one page, drawn by the host; the page's Ui writes it. */
 export interface BarState {
   title: string;
@@ -104,10 +133,13 @@ export function createUi(channel: ToastChannel, target: UiTarget): Ui {
   const closeIf = (kind: ToastChannel['kind']) => {
     if (channel.kind !== kind) return;
     channel.kind = null;
-    withToast((m) => m.closeToast());
+    if (kind === 'loading') hideLoadingMark();
+    else withToast((m) => m.closeToast());
   };
   return {
     toast({ title, icon = 'none', duration = 1500 }) {
+      // One of the two on screen at a time: a toast takes the loading mark's place.
+      if (channel.kind === 'loading') hideLoadingMark();
       channel.kind = 'toast';
       withToast((m) =>
         m.showToast({
@@ -141,7 +173,7 @@ export function createUi(channel: ToastChannel, target: UiTarget): Ui {
       loadingTimer = setTimeout(() => {
         loadingTimer = undefined;
         channel.kind = 'loading';
-        withToast((m) => m.showLoadingToast({ message: title, forbidClick: true, duration: 0 }));
+        showLoadingMark(title);
       }, LOADING_DELAY_MS);
     },
     hideLoading: () => {

@@ -68,6 +68,23 @@ test.describe('home page', () => {
     }
   });
 
+  test('a slow start shows the light loading mark, without fetching the toast or its font', async ({
+    page,
+  }) => {
+    const files: string[] = [];
+    page.on('request', (r) => files.push(new URL(r.url()).pathname));
+    await page.route(/action=GetSysInit/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1200));
+      await route.continue();
+    });
+    await page.goto('/h5/');
+    await expect(page.locator('.vm-loading')).toBeVisible();
+    await expect(page.locator('.vm-loading')).toContainText('加载中');
+    await expect(page.locator('[data-test="hot-card"]').first()).toBeVisible();
+    await expect(page.locator('.vm-loading')).toBeHidden();
+    expect(files.filter((f) => /\/assets\/toast-|\.woff2?$|\.ttf$/.test(f))).toEqual([]);
+  });
+
   test('a place typed, suggested and chosen is searched for', async ({ page }) => {
     await openHome(page);
     const field = page.getByPlaceholder('城市/街道');
