@@ -16,13 +16,10 @@ async function startsPerPass(turns: boolean): Promise<number[]> {
   const passes: number[] = [];
   app.get('/', async () => {
     passes.push(pass);
-    // A request's own work: a few of them fill a pass.
-    const t = performance.now();
-    while (performance.now() - t < 1.5);
     return 'ok';
   });
   await app.ready();
-  const replies = await Promise.all(Array.from({ length: 8 }, () => app.inject({ url: '/' })));
+  const replies = await Promise.all(Array.from({ length: 6 }, () => app.inject({ url: '/' })));
   ticking = false;
   expect(replies.every((r) => r.body === 'ok')).toBe(true);
   await app.close();
@@ -32,8 +29,8 @@ async function startsPerPass(turns: boolean): Promise<number[]> {
 }
 
 describe('turns', () => {
-  it('start only as many requests in one pass of the event loop as fit in its time', async () => {
-    expect(Math.max(...(await startsPerPass(false)))).toBeGreaterThan(4);
-    expect(Math.max(...(await startsPerPass(true)))).toBeLessThanOrEqual(4);
+  it('let at most two requests start in one pass of the event loop', async () => {
+    expect(Math.max(...(await startsPerPass(false)))).toBeGreaterThan(2);
+    expect(Math.max(...(await startsPerPass(true)))).toBeLessThanOrEqual(2);
   });
 });
