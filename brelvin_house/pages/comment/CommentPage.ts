@@ -5,7 +5,7 @@ import type { CompanyInfo } from '../../../backend/actions';
 import { isRecord, messageFailed, text } from '../../../backend/reply';
 import type { Query } from '../../../platform/types';
 import { SessionStore } from '../user/session';
-import { sendOutcome, sessionFields } from '../user/ownRecords';
+import { readyToSend, sessionFields, takenSend } from '../user/ownRecords';
 import { fitsNote, NOTE_MAX_LEN, starChoice } from './stars';
 
 export interface CommentData {
@@ -87,15 +87,7 @@ export class CommentPage extends Screen<CommentData> {
   bindSubmit(): void {
     if (this.sending) return;
     const content = this.data.info;
-    if (content.trim() === '') {
-      void this.ctx.ui.modal({ title: '提示', content: COMMENT_TEXT.empty, showCancel: false });
-      return;
-    }
-    if (!this.session.isSignedIn()) {
-      // The text and the stars stay on this form, under the sign-in screen.
-      this.ctx.router.open(SessionStore.signInRoute(this.ctx.route));
-      return;
-    }
+    if (!readyToSend(this.ctx, this.session, content, COMMENT_TEXT.empty)) return;
     this.sending = true;
     this.ctx.app.util.request({
       url: 'entry/wxapp/savecomment',
@@ -107,12 +99,7 @@ export class CommentPage extends Screen<CommentData> {
         content,
       },
       success: (res) => {
-        const outcome = sendOutcome(res.data);
-        if (outcome.kind === 'refused') {
-          this.ctx.ui.hideLoading();
-          void this.ctx.ui.modal({ title: '失败', content: outcome.msg, showCancel: false });
-          return;
-        }
+        if (!takenSend(this.ctx.ui, res.data)) return;
         this.ctx.ui.toast({ title: COMMENT_TEXT.sent, icon: 'success', duration: 1500 });
         this.setData({ info: '', noteNowLen: 0, flag: 0 });
         this.ctx.router.back();

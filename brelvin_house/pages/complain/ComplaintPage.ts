@@ -5,7 +5,7 @@ import { PhotoSlots, SLOT_VARIANTS, slotFields, type SlotFields } from '../../..
 import { isRecord, messageFailed, text } from '../../../backend/reply';
 import type { Query } from '../../../platform/types';
 import { SessionStore } from '../user/session';
-import { sendOutcome, sessionFields } from '../user/ownRecords';
+import { readyToSend, sessionFields, takenSend } from '../user/ownRecords';
 
 export type ComplaintData = SlotFields & {
   id: string | number;
@@ -82,15 +82,7 @@ export class ComplaintPage extends Screen<ComplaintData> {
   savepubinfo(): void {
     if (this.sending) return;
     const content = this.data.content;
-    if (content.trim() === '') {
-      void this.ctx.ui.modal({ title: '提示', content: COMPLAINT_TEXT.empty, showCancel: false });
-      return;
-    }
-    if (!this.session.isSignedIn()) {
-      // The text and photos stay on this form, under the sign-in screen.
-      this.ctx.router.open(SessionStore.signInRoute(this.ctx.route));
-      return;
-    }
+    if (!readyToSend(this.ctx, this.session, content, COMPLAINT_TEXT.empty)) return;
     const list = this.data.uploadimagelist;
     this.sending = true;
     let sent = false;
@@ -106,13 +98,9 @@ export class ComplaintPage extends Screen<ComplaintData> {
         content,
       },
       success: (res) => {
-        const outcome = sendOutcome(res.data);
-        if (outcome.kind === 'refused') {
-          this.ctx.ui.hideLoading();
-          void this.ctx.ui.modal({ title: '失败', content: outcome.msg, showCancel: false });
-          return;
-        }
-        if (Number(text(outcome.payload.error)) !== 0 || text(outcome.payload.error) === '') return;
+        const payload = takenSend(this.ctx.ui, res.data);
+        if (!payload) return;
+        if (Number(text(payload.error)) !== 0 || text(payload.error) === '') return;
         sent = true;
         this.toast(COMPLAINT_TEXT.received);
         setTimeout(() => {

@@ -6,7 +6,7 @@ import { PhotoSlots, SLOT_VARIANTS, slotFields, type SlotFields } from '../../..
 import { isRecord, messageFailed, text } from '../../../backend/reply';
 import type { SessionRecord } from '../../../backend/types';
 import { checkuser, SessionStore } from '../user/session';
-import { sendOutcome, sessionFields } from '../user/ownRecords';
+import { formNotice, sessionFields, takenSend } from '../user/ownRecords';
 import {
   agentFailure,
   doneRoute,
@@ -124,7 +124,7 @@ export class AgentApplicationPage extends Screen<AgentData> {
     const photo = d.uploadimagelist[0] ?? '';
     const failure = agentFailure(d, photo);
     if (failure) {
-      void this.ctx.ui.modal({ title: '提示', content: failure, showCancel: false });
+      formNotice(this.ctx.ui, '提示', failure);
       return;
     }
     this.sending = true;
@@ -143,12 +143,7 @@ export class AgentApplicationPage extends Screen<AgentData> {
         uploadimagelist_str: photo,
       },
       success: (res) => {
-        const outcome = sendOutcome(res.data);
-        if (outcome.kind === 'refused') {
-          this.ctx.ui.hideLoading();
-          void this.ctx.ui.modal({ title: '失败', content: outcome.msg, showCancel: false });
-          return;
-        }
+        if (!takenSend(this.ctx.ui, res.data)) return;
         sent = true;
         this.ctx.ui.toast({ title: '提交成功', icon: 'success', duration: 2000 });
         this.ctx.router.replace(doneRoute(Routes.done, RESULT_TEXT.sent));

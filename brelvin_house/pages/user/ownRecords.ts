@@ -1,8 +1,9 @@
 // What the feedback screens share: the list of the user's own complaints or comments with its
-// guarded deletion, and the reading of a form's send reply.
+// guarded deletion, and the checks and reading of a form's send.
 import { Screen, type ScreenContext } from '../../../app/screen';
 import { colourBar } from '../../../app/companyInfo';
 import { isRecord, messageFailed, recordsOf, text } from '../../../backend/reply';
+import type { Ui } from '../../../platform/types';
 import { checkuser, SessionStore } from './session';
 import { envelopeErrno, FALLBACK_REFUSAL } from './accountReply';
 
@@ -91,4 +92,39 @@ export function sendOutcome(body: unknown): SendOutcome {
   const payload = isRecord(body) && isRecord(body.data) ? body.data : {};
   if (errno === 0) return { kind: 'ok', payload };
   return { kind: 'refused', msg: text(payload.msg).trim() || FALLBACK_REFUSAL };
+}
+
+/** A form's one-button notice: "提示" for a check before sending, "失败" for a refusal. */
+export function formNotice(ui: Ui, title: '提示' | '失败', content: string): void {
+  void ui.modal({ title, content, showCancel: false });
+}
+
+/** A send reply's payload when the site took it; a refusal is shown and gives null. */
+export function takenSend(ui: Ui, body: unknown): Record<string, unknown> | null {
+  const outcome = sendOutcome(body);
+  if (outcome.kind === 'ok') return outcome.payload;
+  ui.hideLoading();
+  formNotice(ui, '失败', outcome.msg);
+  return null;
+}
+
+/**
+ * Whether a comment or complaint may go out: a text is typed and a session is stored. A guest is
+ * sent to sign in, and what was typed stays on the form under the sign-in screen.
+ */
+export function readyToSend(
+  ctx: ScreenContext,
+  session: SessionStore,
+  content: string,
+  emptyText: string,
+): boolean {
+  if (content.trim() === '') {
+    formNotice(ctx.ui, '提示', emptyText);
+    return false;
+  }
+  if (!session.isSignedIn()) {
+    ctx.router.open(SessionStore.signInRoute(ctx.route));
+    return false;
+  }
+  return true;
 }
