@@ -129,6 +129,12 @@ export class RateWindow {
     private readonly clock: () => number = () => Date.now(),
   ) {}
 
+  /** Whether an event for the key would be counted now. */
+  allows(key = ''): boolean {
+    const now = this.clock();
+    return (this.hits.get(key) ?? []).filter((t) => t > now - this.windowMs).length < this.limit;
+  }
+
   /** Counts an event for the key; false (and not counted) when the key is at its limit. */
   hit(key = ''): boolean {
     const now = this.clock();

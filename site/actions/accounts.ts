@@ -232,8 +232,10 @@ async function reg(ctx: ActionContext, guards: Guards): Promise<ActionResult> {
   const now = Date.now();
   if (rtype === 1) {
     if (userByEmail(ctx.db, email)) return no(ACCOUNT_TEXT.registered);
-    if (!guards.accountsClient.hit(ctx.ip)) return no(ACCOUNT_TEXT.tooManyAccounts);
+    // Only an account actually created counts against the client.
+    if (!guards.accountsClient.allows(ctx.ip)) return no(ACCOUNT_TEXT.tooManyAccounts);
     if (!takeVerification(ctx.db, email, 'reg', now)) return no(ACCOUNT_TEXT.notVerified);
+    guards.accountsClient.hit(ctx.ip);
     const created = createUser(ctx.db, {
       email,
       passwordHash: hash,

@@ -209,6 +209,38 @@ describe('mailed codes and new accounts', () => {
   });
 });
 
+describe('accounts registered by e-mail', () => {
+  it('are limited per client address; a try without a code does not count', async () => {
+    const small = await testSite({ seed: false, limits: { accountsPerClientHour: 1 } });
+    try {
+      const ip = '10.3.0.1';
+      const call = (action: string, body: Record<string, string | number>) =>
+        small.call(action, {}, { body, remoteAddress: ip }).then((r) => r.body.data);
+      const codeOf = async (email: string) => {
+        const mails = (await small.app.inject({ url: '/dev/mail.json' })).json() as {
+          to: string;
+          text: string;
+        }[];
+        return /\b(\d{6})\b/.exec(mails.find((m) => m.to === email)?.text ?? '')?.[1] ?? '';
+      };
+      const register = async (email: string) => {
+        await call('loginstep1', { email });
+        await call('checkcode', { email, code: await codeOf(email) });
+        return call('reg', { email, pwd: 'secret123', rtype: 1 });
+      };
+      const early = fresh();
+      expect(await call('reg', { email: early, pwd: 'secret123', rtype: 1 })).toEqual({
+        error: 1,
+        msg: ACCOUNT_TEXT.notVerified,
+      });
+      expect((await register(fresh())).error).toBe(0);
+      expect(await register(fresh())).toEqual({ error: 1, msg: ACCOUNT_TEXT.tooManyAccounts });
+    } finally {
+      await small.close();
+    }
+  });
+});
+
 describe('upload quota', () => {
   const PNG = Buffer.from(
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
