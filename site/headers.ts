@@ -90,8 +90,8 @@ export function appPolicy(scriptHashes: string[], siteOrigin: string | null): st
     `script-src 'self'${scriptHashes.map((h) => ' ' + h).join('')}`,
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: https: http:${site}`,
-    // The component library's stylesheet names its icon font on its own host.
-    "font-src 'self' data: at.alicdn.com",
+    // The icon font is inlined as data; its outside fallback is never needed, so no outside host.
+    "font-src 'self' data:",
     // Photos are read back from blob: addresses before they go up.
     `connect-src 'self' blob: data:${site}`,
     // The web view page frames partner and article links, whatever their host.
