@@ -4,6 +4,7 @@
 import { homeFirstRequests } from '../brelvin_house/pages/index/firstRequests';
 import { SessionStore } from '../brelvin_house/pages/user/session';
 import { httpRequestOf } from '../backend/client';
+import { payloadRecord, recordsOf, text } from '../backend/reply';
 import { makeSiteInfo, parseSettings } from '../backend/settings';
 import { appStarted, pageEarlyReplies } from '../platform/web/early';
 import { createWebHttp } from '../platform/web/http';
@@ -48,7 +49,35 @@ function sendFirst(json: unknown, query: Record<string, string>): void {
   const requests = homeFirstRequests(store, session, query.scene).map((r) =>
     httpRequestOf(siteInfo, session.record(), r),
   );
-  pageEarlyReplies().start(requests, (r) => createWebHttp().send(r));
+  const http = createWebHttp();
+  pageEarlyReplies().start(requests, (r) => {
+    const reply = http.send(r);
+    if (r.url.includes('action=GetSysInit')) reply.then(preloadBanner, () => undefined);
+    return reply;
+  });
+}
+
+/**
+ * The first banner is the largest picture of the first screen: it is fetched as soon as the
+ * settings reply names it, not once the page has been drawn.
+ */
+function preloadBanner(res: { text: string }): void {
+  let body: unknown;
+  try {
+    body = JSON.parse(res.text);
+  } catch {
+    return;
+  }
+  const banner = recordsOf<{ thumb?: unknown }>(
+    payloadRecord<{ banner?: unknown }>(body)?.banner,
+  )[0];
+  const url = text(banner?.thumb);
+  if (!/^https?:\/\//i.test(url)) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = url;
+  document.head.append(link);
 }
 
 function start(): void {
