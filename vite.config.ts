@@ -120,7 +120,13 @@ function startupScript(source = 'app/boot.ts'): Plugin {
           injectTo: 'head-prepend' as const,
         });
         if (!ctx.bundle) return [tag('/' + source, true)];
-        return fileName ? [tag('/h5/' + fileName, false)] : [];
+        // The settings are fetched with the page itself, before the script has even arrived.
+        const settings = {
+          tag: 'link',
+          attrs: { rel: 'preload', href: '/h5/config.json', as: 'fetch', crossorigin: 'anonymous' },
+          injectTo: 'head-prepend' as const,
+        };
+        return fileName ? [settings, tag('/h5/' + fileName, false)] : [];
       },
     },
   };

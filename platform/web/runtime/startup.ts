@@ -5,7 +5,9 @@ interface EarlyConfig {
 }
 
 async function loadConfig(url: string): Promise<unknown> {
-  const response = await fetch(url, { cache: 'no-store', credentials: 'omit' });
+  // As the page's preload asks for it, so that this fetch takes the preloaded answer (the site
+  // sends the file as no-store: nothing is kept beyond that).
+  const response = await fetch(url, { credentials: 'same-origin' });
   if (!response.ok) throw new Error(`config.json answered ${response.status}`);
   return response.json();
 }
