@@ -4,6 +4,8 @@ import { createTestWorld } from '../../app/testing';
 import {
   DETAIL_FAV_ACTION,
   FAV_GUEST_TEXT,
+  dealOfTab,
+  dealTab,
   dealTypeOf,
   detailRoute,
   favId,
@@ -39,6 +41,20 @@ describe('dealTypeOf', () => {
     [undefined, ''],
   ])('reads %o as %o', (dealType, expected) => {
     expect(dealTypeOf({ dealType })).toBe(expected);
+  });
+});
+
+describe('deal tabs', () => {
+  it.each<[number | string, 'sale' | 'rent' | null]>([
+    [1, 'sale'],
+    ['2', 'rent'],
+    [0, null],
+    [3, null],
+    ['x', null],
+    [1.5, null],
+  ])('tab %o picks %o', (tab, deal) => {
+    expect(dealOfTab(tab)).toBe(deal);
+    if (deal) expect(dealTab(deal)).toBe(Number(tab));
   });
 });
 

@@ -7,6 +7,20 @@ import { EQUIPMENT } from '../../backend/flags';
 
 export type DealType = 'sale' | 'rent';
 
+/** The buy/rent switch of the home and must-see pages: tab 1 buys, tab 2 rents. */
+export const DEAL_TABS = [
+  { id: 1, name: '买房' },
+  { id: 2, name: '租房' },
+] as const;
+
+export const dealTab = (deal: DealType): 1 | 2 => (deal === 'rent' ? 2 : 1);
+
+/** The deal type of a tapped deal tab; anything but 1 or 2 is none. */
+export function dealOfTab(which: number | string): DealType | null {
+  const n = Number(which);
+  return n === 1 ? 'sale' : n === 2 ? 'rent' : null;
+}
+
 /** "sale" or "rent" as a record names it; anything else is no deal type. */
 export function dealTypeOf(rec: { dealType?: unknown }): DealType | '' {
   return rec.dealType === 'sale' || rec.dealType === 'rent' ? rec.dealType : '';

@@ -29,7 +29,14 @@ import {
 import { searchRoute } from './searchRoute';
 import { agentFromScene, hothouseFields, storedAgent, sysInitFields } from './firstRequests';
 import { cardView, featuredRows, type CardView, type FeaturedRow } from './featured';
-import { detailRoute, favId, favPosition, sendFavourite, type DealType } from '../listing';
+import {
+  dealOfTab,
+  detailRoute,
+  favId,
+  favPosition,
+  sendFavourite,
+  type DealType,
+} from '../listing';
 
 export interface HomeCity {
   id?: number | string;
@@ -246,9 +253,9 @@ export class HomePage extends Screen<HomeData> {
   }
 
   setdealType(kind: number | string): void {
-    const n = Number(kind);
-    if (n !== 1 && n !== 2) return;
-    this.data.dealType = n === 2 ? 'rent' : 'sale';
+    const deal = dealOfTab(kind);
+    if (!deal) return;
+    this.data.dealType = deal;
     this.GetHothouse();
   }
 

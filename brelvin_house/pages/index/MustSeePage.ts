@@ -1,5 +1,5 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
-import { favPosition, sendFavourite, type DealType } from '../listing';
+import { dealOfTab, favPosition, sendFavourite, type DealType } from '../listing';
 import { SessionStore } from '../user/session';
 import {
   detailOf,
@@ -93,9 +93,9 @@ export class MustSeePage extends Screen<MustSeeData> {
 
   /** 1 "买房", 2 "租房": both lists again, each with its own city. */
   settrade(which: number | string): void {
-    const n = Number(which);
-    if (n !== 1 && n !== 2) return;
-    this.data.dealType = n === 2 ? 'rent' : 'sale';
+    const deal = dealOfTab(which);
+    if (!deal) return;
+    this.data.dealType = deal;
     this.GetHothouse();
     this.GetHothouse1();
   }
