@@ -27,6 +27,27 @@ describe('must-see lists', () => {
     }
   });
 
+  it('"二手房推荐" names a private street\'s listing by postcode and town only', async () => {
+    const entries = await list('GetHothouse1', { htype: 1, city_id: 0, uid: 0 });
+    const rows = site.db
+      .prepare(`SELECT id, street, post_code, city_name, openaddress FROM listings`)
+      .all() as {
+      id: number;
+      street: string;
+      post_code: string;
+      city_name: string;
+      openaddress: number;
+    }[];
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    const hidden = entries.filter((e) => byId.get(e.id as number)?.openaddress === 0);
+    expect(hidden.length).toBeGreaterThan(0);
+    for (const e of hidden) {
+      const row = byId.get(e.id as number)!;
+      expect(e.address).toBe(`${row.post_code} ${row.city_name}`);
+      expect(e.address).not.toContain(row.street);
+    }
+  });
+
   it('"新房推荐" (position 2) gives offers with an address record; position 1 stays the home list', async () => {
     const offers = await list('GetHothouse', { htype: 2, city_id: 0, uid: 0, position: 2 });
     expect(offers.length).toBeGreaterThan(0);

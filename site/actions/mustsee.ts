@@ -7,10 +7,10 @@ import { listingCards, type ListingRow } from '../listings';
 const MUST_SEE_MAX = 10;
 
 /** Featured listings of one kind (0 the site's own, 1 offers) for a deal type and city (0 all). */
-function featured(ctx: ActionContext, source: 0 | 1): Record<string, unknown>[] {
+function featuredRows(ctx: ActionContext, source: 0 | 1): ListingRow[] {
   const dealType = intField(ctx.fields, 'htype') === 2 ? 2 : 1;
   const cityId = intField(ctx.fields, 'city_id');
-  const rows = ctx.db
+  return ctx.db
     .prepare(
       `SELECT * FROM listings
        WHERE deal_type = ? AND source = ? AND featured IS NOT NULL AND status = 1
@@ -18,7 +18,10 @@ function featured(ctx: ActionContext, source: 0 | 1): Record<string, unknown>[] 
        ORDER BY featured, city_id, id LIMIT ?`,
     )
     .all(dealType, source, cityId, cityId, MUST_SEE_MAX) as ListingRow[];
-  return listingCards(ctx.db, rows, { uid: ctx.uid, url: ctx.url });
+}
+
+function featured(ctx: ActionContext, source: 0 | 1): Record<string, unknown>[] {
+  return listingCards(ctx.db, featuredRows(ctx, source), { uid: ctx.uid, url: ctx.url });
 }
 
 /** "新房推荐": what "GetHothouse" answers when asked with `position` 2. */
@@ -31,14 +34,17 @@ export const mustSeeActions: ActionDef[] = [
     // "二手房推荐": one picture and the address as one text.
     name: 'GetHothouse1',
     uidCheck: 'guest',
-    run: (ctx) =>
-      ok({
-        list: featured(ctx, 0).map((c) => {
+    run: (ctx) => {
+      const rows = featuredRows(ctx, 0);
+      const cards = listingCards(ctx.db, rows, { uid: ctx.uid, url: ctx.url });
+      return ok({
+        list: cards.map((c, i) => {
           const images = c.images as { url: string }[];
           return {
             id: c.id,
             thumb: images[0]?.url ?? '',
-            address: c.address,
+            // A private street leaves the entry with its postcode and town, not a bare pin.
+            address: c.address || `${rows[i].post_code} ${rows[i].city_name}`.trim(),
             salePrice: c.salePrice,
             rentGross: c.rentGross,
             livingArea: c.livingArea,
@@ -46,6 +52,7 @@ export const mustSeeActions: ActionDef[] = [
             fav: c.fav,
           };
         }),
-      }),
+      });
+    },
   },
 ];

@@ -103,7 +103,8 @@ export type TrendOption = ReturnType<typeof trendOption>;
 /** The chart settings for one series. */
 export function trendOption(s: TrendSeries) {
   return {
-    grid: { left: 50 },
+    // Room on the right for the x axis name past its arrow.
+    grid: { left: 50, right: 56 },
     tooltip: {
       trigger: 'axis' as const,
       formatter: tooltipText,
@@ -113,6 +114,7 @@ export function trendOption(s: TrendSeries) {
     xAxis: {
       type: 'category' as const,
       name: '时间',
+      nameGap: 20,
       data: s.xdata,
       axisLabel: { interval: 0, rotate: 45, fontSize: 10 },
       axisLine: axisLine(1),
