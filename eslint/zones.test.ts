@@ -5,19 +5,20 @@ import { beforeAll, describe, expect, it } from 'vitest';
 // Deliberately wrong files, linted as if they stood at the given paths (nothing is written to disk).
 const root = path.resolve(import.meta.dirname, '..');
 let eslint: ESLint;
+const vue = (script: string) =>
+  `<script setup lang="ts">\n${script}\n</script>\n\n<template>\n  <div />\n</template>\n`;
 // Loading the configuration and its plugins takes seconds on a busy machine: done once, up front.
 beforeAll(async () => {
   eslint = new ESLint({ cwd: root });
   await eslint.lintText('', { filePath: path.join(root, 'app/warmup.ts') });
+  // The Vue parser is loaded on the first view linted: that too belongs up here, not in a case.
+  await eslint.lintText(vue(''), { filePath: path.join(root, 'app/components/Warmup.vue') });
 }, 60_000);
 
 async function rulesHit(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.join(root, filePath) });
   return result.messages.map((m) => m.ruleId ?? m.message);
 }
-
-const vue = (script: string) =>
-  `<script setup lang="ts">\n${script}\n</script>\n\n<template>\n  <div />\n</template>\n`;
 
 describe('layer rules', () => {
   it.each([

@@ -127,14 +127,18 @@ test.describe('push notices and the web view', () => {
   }) => {
     await openHome(page);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('clientid'))).toBeTruthy();
+    // The id the notice stream itself was opened with.
+    const cid = await page.evaluate(() => localStorage.getItem('velmora.push.cid'));
+    expect(cid).toBeTruthy();
     const target = new URL('/static/img/logo.png', page.url()).href;
     const route = '/brelvin_house/pages/webview/index?path=' + encodeURIComponent(target);
     // The stream may still be connecting (the service worker's first downloads share the site):
-    // a notice nobody received is sent again.
+    // a notice nobody received is sent again. Sent to this page's id only: a stream of an earlier
+    // test the site has not yet seen close would count as received.
     let sent = 0;
     await expect
       .poll(async () => {
-        const res = await request.post('/dev/push', { data: { mtype: 3, link_id: route } });
+        const res = await request.post('/dev/push', { data: { cid, mtype: 3, link_id: route } });
         expect(res.ok()).toBe(true);
         sent = Date.now();
         return ((await res.json()) as { delivered: number }).delivered;
