@@ -128,7 +128,12 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   const hub = new PushHub(db, opts.keepAliveMs);
   const alerts = createAlerts(db, mailer);
   alerts.resume();
-  const guards = createGuards(opts.limits);
+  // A browser test run signs up many users from one loopback address within minutes.
+  const testRun: Partial<Limits> =
+    env.VELMORA_TEST_HOOKS === '1'
+      ? { accountsPerClientHour: 1000, codeMailsPerClientHour: 1000 }
+      : {};
+  const guards = createGuards({ ...testRun, ...opts.limits });
   // The list pages hand the map page every marker in its address: 100 markers need about 24 KB.
   const app = Fastify({ logger: loggerOptions(opts.logger), http: { maxHeaderSize: 64 * 1024 } });
 
