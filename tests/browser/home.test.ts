@@ -152,6 +152,34 @@ test.describe('push notices and the web view', () => {
     await expect(page.getByText('全德华语房源直购')).toBeVisible();
   });
 
+  test('a page opened by a notice is not covered by the dialog left open below it', async ({
+    page,
+    request,
+  }) => {
+    await page.goto('/h5/#/brelvin_house/pages/oldhousedetail/index?id=4');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('velmora.push.cid')))
+      .toBeTruthy();
+    const cid = await page.evaluate(() => localStorage.getItem('velmora.push.cid'));
+    await page.getByRole('button', { name: '联系人', exact: true }).click();
+    const dialog = page.locator('[data-test="contact-dialog"]');
+    await expect(dialog).toBeVisible();
+    await expect
+      .poll(async () => {
+        const res = await request.post('/dev/push', {
+          data: { cid, mtype: 3, link_id: '/brelvin_house/pages/housemoney/index' },
+        });
+        return ((await res.json()) as { delivered: number }).delivered;
+      })
+      .toBeGreaterThan(0);
+    const calculate = page.getByRole('button', { name: '立即计算' });
+    await expect(calculate).toBeVisible({ timeout: 5000 });
+    await expect(dialog).toBeHidden();
+    await expect(page.locator('.van-overlay:visible')).toHaveCount(0);
+    await page.goBack();
+    await expect(dialog).toBeVisible();
+  });
+
   test('a web view link survives a reload; a javascript: address shows nothing', async ({
     page,
   }) => {
