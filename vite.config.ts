@@ -39,10 +39,29 @@ function precompressBuild(): Plugin {
  * The entry page's chunk (and what it imports) is fetched with the main script instead of after it has
  * run: one round trip less before the home page can ask the site for anything.
  */
-function preloadEntryPage(entry = 'brelvin_house/pages/index/index.page.ts'): Plugin {
+function preloadEntryPage(
+  preloaded: Set<string>,
+  entry = 'brelvin_house/pages/index/index.page.ts',
+): Plugin {
   return {
     name: 'velmora-preload-entry',
     apply: 'build',
+    // Before the route table's imports are given their lists of files to fetch alongside.
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        preloaded.clear();
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const visit = (name: string) => {
+          const c = chunks.find((x) => x.fileName === name);
+          if (!c || c.isEntry || preloaded.has(name)) return;
+          preloaded.add(name);
+          c.imports.forEach(visit);
+        };
+        const start = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
+        if (start) visit(start.fileName);
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
@@ -131,6 +150,9 @@ function startupScript(source = 'app/boot.ts'): Plugin {
     },
   };
 }
+
+/** Chunks index.html already preloads: a later import need not list them again. */
+const preloadedByPage = new Set<string>();
 
 const ICONS = 'static/brelvin_house/resource/img/';
 
@@ -245,7 +267,7 @@ export default defineConfig({
   plugins: [
     vue(),
     copyStatic(),
-    preloadEntryPage(),
+    preloadEntryPage(preloadedByPage),
     startupScript(),
     installableApp(),
     precompressBuild(),
@@ -259,9 +281,14 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    target: 'es2020',
+    // Class fields stay as written (no helpers): every browser the app supports has them.
+    target: 'es2022',
     // Route chunks come from the dynamic imports of the route table.
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'js' ? deps.filter((d) => !preloadedByPage.has(d)) : deps,
+    },
     // Read by bench/chunks.ts to weigh each route's code.
     manifest: true,
     rollupOptions: {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fitWithin, isOpenableUrl, platformOf } from './device';
+import { isOpenableUrl, platformOf } from './device';
+import { fitWithin } from './photos';
 
 describe('openUrl rule', () => {
   it.each([

@@ -1,12 +1,19 @@
 import type { Component } from 'vue';
 
-let pullRefresh: Promise<Component> | null = null;
-
-/** The pull-down wrapper; a failed load is tried afresh next time. */
-export function loadPullRefresh(): Promise<Component> {
-  if (!pullRefresh) {
-    pullRefresh = import('./pullRefresh').then((m) => m.default);
-    pullRefresh.catch(() => (pullRefresh = null));
-  }
-  return pullRefresh;
+/** A part fetched on first use; a failed load is tried afresh next time. */
+function lazyPart(load: () => Promise<{ default: Component }>): () => Promise<Component> {
+  let part: Promise<Component> | null = null;
+  return () => {
+    if (!part) {
+      part = load().then((m) => m.default);
+      part.catch(() => (part = null));
+    }
+    return part;
+  };
 }
+
+/** The pull-down wrapper. */
+export const loadPullRefresh = lazyPart(() => import('./pullRefresh'));
+
+/** The bar's loading spinner. */
+export const loadBarSpinner = lazyPart(() => import('./barSpinner'));

@@ -7,7 +7,7 @@ import type { Device, HostEnv, Push, Router, Store, Ui } from '../../types';
 import { createToastChannel, createUi, initialBar, loadToast, type BarState } from '../ui';
 import { routeFromHash } from './hashRoute';
 import { createHistoryMirror, savedRoutes } from './historyMirror';
-import { loadPullRefresh } from './lazyParts';
+import { loadBarSpinner, loadPullRefresh } from './lazyParts';
 import {
   PageStack,
   showsHomeButton,
@@ -73,6 +73,7 @@ export function preloadFirstPage(routes: RouteRules): void {
   const def = routes.resolve(route);
   def?.load?.().catch(() => undefined);
   if (def?.pullDownRefresh) loadPullRefresh().catch(() => undefined);
+  if (def && !def.ownBar) loadBarSpinner().catch(() => undefined);
 }
 
 export function shareUrl(origin: string, path: string): string {
@@ -90,6 +91,7 @@ export function createRuntime(services: RuntimeServices): Runtime {
 
   const makePage = ({ id, route, def, module, router }: PageRequest): WebPage => {
     if (def.pullDownRefresh) loadPullRefresh().catch(() => undefined);
+    if (!def.ownBar) loadBarSpinner().catch(() => undefined);
     const bar = reactive(initialBar(def.title ?? ''));
     const refresh = reactive({ active: false });
     let refreshTimer: ReturnType<typeof setTimeout> | undefined;
