@@ -62,13 +62,10 @@ export class MyPublicationsPage extends Screen<MyPubData> {
 
   onShow(): void {
     this.data.imgroot = this.ctx.app.siteInfo.imgroot;
-    if (!this.session.isSignedIn()) {
-      this.ctx.router.open(SessionStore.signInRoute(Routes.myPublications));
-      return;
-    }
+    const shown = this.session.guardShow(this.ctx.router, Routes.myPublications, this.loadedFor);
+    if (shown === 'guest') return;
     this.data.userinfo = this.session.record();
-    // Back from signing in (or as someone else): the list shown is not this user's.
-    if (this.loadedFor !== this.session.sessionUid()) {
+    if (shown === 'stale') {
       this.data.isuser = true;
       this.initpage();
     }

@@ -83,14 +83,10 @@ export class MySavedPage extends Screen<MySavedData> {
 
   onShow(): void {
     this.data.imgroot = this.ctx.app.siteInfo.imgroot;
-    if (!this.session.isSignedIn()) {
-      // Every show without a session asks again; the sign-in page's tab bar leads elsewhere.
-      this.ctx.router.open(SessionStore.signInRoute(Routes.mySaved));
-      return;
-    }
+    const shown = this.session.guardShow(this.ctx.router, Routes.mySaved, this.loadedFor);
+    if (shown === 'guest') return;
     this.data.userinfo = this.session.record();
-    // Back from signing in, or signed in as someone else: the lists shown are not this user's.
-    if (this.loadedFor !== this.session.sessionUid()) {
+    if (shown === 'stale') {
       this.data.isuser = true;
       this.initpage();
     }

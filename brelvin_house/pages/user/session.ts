@@ -1,4 +1,4 @@
-import type { Store } from '../../../platform/types';
+import type { Router, Store } from '../../../platform/types';
 import type { SessionRecord } from '../../../backend/types';
 import { StorageKeys } from '../../../app/storageKeys';
 import { Routes } from '../../../app/routeNames';
@@ -44,6 +44,19 @@ export class SessionStore {
 
   clearSession(): void {
     this.store.set(StorageKeys.userInfo, '');
+  }
+
+  /**
+   * The show rule of a page only a signed-in user sees: a guest is sent to sign in on every show (the sign-in
+   * page's tab bar leads elsewhere); 'stale' when what is shown was loaded for another user (back from signing
+   * in, or signed in as someone else) and must be fetched again.
+   */
+  guardShow(router: Router, back: string, loadedFor: number): 'guest' | 'stale' | 'current' {
+    if (!this.isSignedIn()) {
+      router.open(SessionStore.signInRoute(back));
+      return 'guest';
+    }
+    return loadedFor === this.sessionUid() ? 'current' : 'stale';
   }
 
   static signInRoute(back: string): string {
