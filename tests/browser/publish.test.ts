@@ -72,7 +72,10 @@ test('a rental published from the wizard with its cover photo is found in the re
   await signedIn(page, request);
   await page.goto('/h5/#' + WIZARD);
   await page.getByRole('button', { name: '出租' }).click();
-  await page.locator('input[name="zipcode"]').fill('10115');
+  // The postcode has no placeholder, so its box is all that shows where to type.
+  const zipcode = page.locator('input[name="zipcode"]');
+  await expect(zipcode).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)');
+  await zipcode.fill('10115');
   await page.locator('.wz-row--place input').fill('Mitte');
   await page.getByTestId('place-row').filter({ hasText: 'Mitte' }).first().click();
   // The street typed after the pick keeps the picked place.
