@@ -155,13 +155,29 @@ describe('acting on a row', () => {
   });
 
   it.each([
-    ['a list that is no list', ok({ rows: [ROW] })],
-    ['a body that is no envelope', 'oops'],
-    ['rows that are no records', ok([null, 'x', 3])],
-  ])('%s leaves no rows', async (_n, body) => {
+    ['a list that is no list', ok({ rows: [ROW] }), false],
+    ['a body that is no envelope', 'oops', false],
+    ['a refusal', refusal('请先登录'), false],
+    ['rows that are no records', ok([null, 'x', 3]), true],
+    ['an empty list', ok([]), true],
+  ])('%s leaves no rows (empty line: %s)', async (_n, body, empty) => {
     const h = open({ replies: { Mypub: body } });
     await h.load({});
     expect(h.screen.rows()).toEqual([]);
+    expect(h.screen.showsEmpty()).toBe(empty);
     expect(h.errors).toEqual([]);
+  });
+
+  it('says the list is empty only once a reply says so, and not after rows come back', async () => {
+    const h = open({ replies: { Mypub: ok([]) }, store: { userInfo: '' } });
+    await h.load({});
+    expect(h.screen.showsEmpty()).toBe(false);
+    h.store.set('userInfo', SIGNED_IN);
+    await h.show();
+    expect(h.screen.showsEmpty()).toBe(true);
+    h.site.reply('Mypub', ok([ROW]));
+    h.screen.checkfb(ROW);
+    await h.flush();
+    expect(h.screen.showsEmpty()).toBe(false);
   });
 });

@@ -16,6 +16,8 @@ export interface MyPubData {
   isuser: boolean;
   userinfo: SessionRecord | null;
   list: PubRow[];
+  /** True once a reply gave a list, so that an empty one can say so. */
+  listed: boolean;
   imgroot: string;
 }
 
@@ -25,6 +27,7 @@ export const TEXTS = {
   deleted: '删除成功',
   takenDown: '下架成功',
   coming: '功能新增中，敬请期待..',
+  none: '暂无发布房源',
   failedTitle: '失败',
 } as const;
 export const DELETE_DIALOG = { title: '提示', content: '您确定要删除该房源吗？' } as const;
@@ -42,7 +45,14 @@ export class MyPublicationsPage extends Screen<MyPubData> {
   private loadedFor = -1;
 
   constructor(ctx: ScreenContext) {
-    super(ctx, { ordertype: 1, isuser: false, userinfo: null, list: [], imgroot: '' });
+    super(ctx, {
+      ordertype: 1,
+      isuser: false,
+      userinfo: null,
+      list: [],
+      listed: false,
+      imgroot: '',
+    });
     this.session = new SessionStore(ctx.store);
   }
 
@@ -79,7 +89,9 @@ export class MyPublicationsPage extends Screen<MyPubData> {
       data: { ordertype: this.data.ordertype, uid: this.session.recordUid() },
       success: (res) => {
         const body: unknown = res.data;
-        if (isRecord(body) && !messageFailed(body)) this.data.list = recordsOf<PubRow>(body.data);
+        if (!isRecord(body) || messageFailed(body) || !Array.isArray(body.data)) return;
+        this.data.list = recordsOf<PubRow>(body.data);
+        this.data.listed = true;
       },
     });
   }
@@ -174,6 +186,10 @@ export class MyPublicationsPage extends Screen<MyPubData> {
   /** A numbered picture under the site's picture root; none until the root is known. */
   picture(n: number): string {
     return this.data.imgroot ? `${this.data.imgroot}/${n}.png` : '';
+  }
+  /** Only a list the site actually gave says it is empty; a guest or failed reply shows nothing. */
+  showsEmpty(): boolean {
+    return this.data.isuser && this.data.listed && this.data.list.length === 0;
   }
   rows(): { row: PubRow; view: PubRowView }[] {
     return this.data.list.map((row) => ({ row, view: rowView(row) }));
