@@ -165,4 +165,9 @@ test('a listing taken down vanishes from the search', async ({ page, request }) 
   await expect(page.getByText('下架成功')).toBeVisible();
   await expect(row.getByRole('button', { name: '发布' })).toBeVisible();
   await expect(await rentCards(page)).toHaveCount(0);
+
+  // The owner's message about it still opens the listing, which the owner alone still sees.
+  await page.goto('/h5/#/brelvin_house/pages/user/msg');
+  await page.getByTestId('message').filter({ hasText: '米特区阳光两居”已下架' }).click();
+  await expect(page.getByTestId('listing-detail')).toContainText('米特区阳光两居');
 });
