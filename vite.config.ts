@@ -36,70 +36,6 @@ function precompressBuild(): Plugin {
 }
 
 /**
- * The entry page's chunk (and what it imports) is fetched with the main script instead of after it has
- * run: one round trip less before the home page can ask the site for anything.
- */
-function preloadEntryPage(
-  preloaded: Set<string>,
-  entry = 'brelvin_house/pages/index/index.page.ts',
-): Plugin {
-  return {
-    name: 'velmora-preload-entry',
-    apply: 'build',
-    // Before the route table's imports are given their lists of files to fetch alongside.
-    generateBundle: {
-      order: 'pre',
-      handler(_options, bundle) {
-        preloaded.clear();
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const visit = (name: string) => {
-          const c = chunks.find((x) => x.fileName === name);
-          if (!c || c.isEntry || preloaded.has(name)) return;
-          preloaded.add(name);
-          c.imports.forEach(visit);
-        };
-        const start = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
-        if (start) visit(start.fileName);
-      },
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const start = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
-        if (!start) return [];
-        const files = new Set<string>();
-        const css = new Set<string>();
-        const visit = (name: string) => {
-          if (files.has(name)) return;
-          const c = chunks.find((x) => x.fileName === name);
-          if (!c || c.isEntry) return;
-          files.add(name);
-          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f);
-          c.imports.forEach(visit);
-        };
-        visit(start.fileName);
-        const base = '/h5/';
-        return [
-          ...[...css].map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', href: base + f },
-            injectTo: 'head' as const,
-          })),
-          ...[...files].map((f) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', href: base + f, crossorigin: '' },
-            injectTo: 'head' as const,
-          })),
-        ];
-      },
-    },
-  };
-}
-
-/**
  * The start-up script, a classic script of its own (the page allows no inline script), bundled
  * whole so that it imports nothing and runs the moment it arrives, before the page's stylesheets
  * and the main script keep the browser busy: it starts the settings fetch and the home page's
@@ -151,8 +87,7 @@ function startupScript(source = 'app/boot.ts'): Plugin {
   };
 }
 
-/** Chunks index.html already preloads: a later import need not list them again. */
-const preloadedByPage = new Set<string>();
+const ENTRY_PAGE = 'brelvin_house/pages/index/index.page.ts';
 
 const ICONS = 'static/brelvin_house/resource/img/';
 
@@ -264,14 +199,7 @@ export default defineConfig({
   // static/ holds pictures the site serves itself; nothing is copied to the root of the build.
   publicDir: false,
   css: { postcss: { plugins: [inlineFontsOnly()] } },
-  plugins: [
-    vue(),
-    copyStatic(),
-    preloadEntryPage(preloadedByPage),
-    startupScript(),
-    installableApp(),
-    precompressBuild(),
-  ],
+  plugins: [vue(), copyStatic(), startupScript(), installableApp(), precompressBuild()],
   // Every component is written with the composition API (Vant's too), and nothing is hydrated.
   define: {
     __VUE_OPTIONS_API__: 'false',
@@ -284,14 +212,16 @@ export default defineConfig({
     // Class fields stay as written (no helpers): every browser the app supports has them.
     target: 'es2022',
     // Route chunks come from the dynamic imports of the route table.
-    modulePreload: {
-      polyfill: false,
-      resolveDependencies: (_file, deps, { hostType }) =>
-        hostType === 'js' ? deps.filter((d) => !preloadedByPage.has(d)) : deps,
-    },
+    modulePreload: { polyfill: false },
     // Read by bench/chunks.ts to weigh each route's code.
     manifest: true,
     rollupOptions: {
+      onwarn(warning, warn) {
+        // app/main.ts imports the entry page on purpose, so that it comes with the first load.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes(ENTRY_PAGE))
+          return;
+        warn(warning);
+      },
       input: {
         index: resolve(root, 'index.html'),
         sw: resolve(root, 'platform/web/sw/worker.ts'),

@@ -16,6 +16,9 @@ import {
 } from '../platform/web/runtime';
 import '../platform/web/host/base.css';
 import { SessionStore } from '../brelvin_house/pages/user/session';
+// The entry page comes with the main script: its code and styles are in the first load, not in
+// files fetched once the main script has run. Every other page stays a chunk of its own.
+import '../brelvin_house/pages/index/index.page';
 import { createApplication } from './application';
 import { ENTRY_ROUTE, routeQuery } from './routeNames';
 import { findRoute } from './routes';

@@ -43,7 +43,11 @@ for (const def of routeTable) {
   if (!def.load) continue;
   const src = def.load.toString().match(/import\(["'`]\.\.\/([^"'`]+)["'`]\)/)?.[1];
   const key = src && Object.keys(manifest).find((k) => k.startsWith(src));
-  if (!key) continue;
+  if (!key) {
+    // A page the main script imports itself has no chunk of its own.
+    console.log(`${def.path.padEnd(26)} ${def.screen.padEnd(24)} in the main chunk`);
+    continue;
+  }
   const own = [...closure(key)].filter((f) => !shared.has(f));
   console.log(
     `${def.path.padEnd(26)} ${def.screen.padEnd(24)} ${kb(sum(own))} gzipped beyond the main chunk`,
