@@ -4,6 +4,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { ADVERTS, BANNERS, NAV } from './seed/content';
 import { KNOWLEDGE } from './seed/knowledge';
 import { LOAN_ADVERTS, LOAN_TOOLS, SERVICES, SERVICES_BANNER } from './seed/services';
+import { encodePicture, JobQueue, LruCache, MIME, type PictureFile } from './variants';
 
 const FONT = `font-family="'Noto Sans CJK SC', sans-serif"`;
 
@@ -277,36 +278,66 @@ export function seedPicture(name: string): string | null {
   }
 }
 
-// Photos go out as PNG: a browser draws SVG pictures on the page's own thread, which a page full of
-// them feels. Rendering is the slow part, so the latest few hundred stay in memory.
-const PNG_CACHE_SIZE = 400;
-const pngCache = new Map<string, Buffer>();
+// Photos go out as pictures, not SVG: a browser draws SVG on the page's own thread, which a page
+// full of them feels. Rendering is the slow part, so the latest few hundred stay in memory.
+const CACHE_SIZE = 400;
+const cache = new LruCache<Buffer>(CACHE_SIZE);
+const encoding = new JobQueue<Buffer>();
 
-/** The PNG of a picture named like its SVG but ending in .png, or null when there is none. */
-export function seedPicturePng(name: string): Buffer | null {
-  const cached = pngCache.get(name);
-  if (cached) {
-    pngCache.delete(name);
-    pngCache.set(name, cached);
-    return cached;
-  }
-  if (!name.endsWith('.png')) return null;
-  const source = seedPicture(name.slice(0, -4) + '.svg');
-  if (source === null) return null;
+/** The widest a drawn picture is made: its box on the widest phone at twice its pixel density. */
+const DRAWN_WIDTH_MAX = 750;
+
+function renderPng(source: string, width: number, key: string): Buffer {
+  const cached = cache.get(key);
+  if (cached) return cached;
   // Only captions need fonts; loading the system's is the costly step of a render.
   const withText = source.includes('<text');
   const png = new Resvg(source, {
     font: { loadSystemFonts: withText, defaultFontFamily: 'Noto Sans CJK SC' },
-    fitTo: { mode: 'width', value: Math.min(750, svgWidth(source)) },
+    fitTo: { mode: 'width', value: width },
   })
     .render()
     .asPng();
-  pngCache.set(name, png);
-  if (pngCache.size > PNG_CACHE_SIZE) pngCache.delete(pngCache.keys().next().value!);
+  cache.set(key, png);
   return png;
+}
+
+/**
+ * The picture for a name ending in .png (drawn from the SVG of the same name), `width` pixels wide
+ * at most (null: its own width), as lossless WebP when `webp`; null when there is none.
+ */
+export async function seedPictureFile(
+  name: string,
+  width: number | null,
+  webp: boolean,
+): Promise<PictureFile | null> {
+  if (!name.endsWith('.png')) return null;
+  const source = seedPicture(name.slice(0, -4) + '.svg');
+  if (source === null) return null;
+  const own = Math.min(DRAWN_WIDTH_MAX, svgWidth(source));
+  const w = width === null ? own : Math.min(width, own);
+  const pngKey = `${name}|${w}|png`;
+  const png = renderPng(source, w, pngKey);
+  const asPng = { body: png, type: MIME.png };
+  if (!webp) return asPng;
+  const key = `${name}|${w}|webp`;
+  const cached = cache.get(key);
+  if (cached) return { body: cached, type: MIME.webp };
+  const job = encoding.run(key, async () => {
+    const out = await encodePicture(png, { width: null, format: 'webp', lossless: true });
+    cache.set(key, out);
+    return out;
+  });
+  // Too busy to encode now: the PNG is as good a picture, only larger.
+  if (!job) return asPng;
+  try {
+    return { body: await job, type: MIME.webp };
+  } catch {
+    return asPng;
+  }
 }
 
 function svgWidth(source: string): number {
   const m = /width="(\d+)"/.exec(source);
-  return m ? Number(m[1]) : 750;
+  return m ? Number(m[1]) : DRAWN_WIDTH_MAX;
 }

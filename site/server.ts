@@ -39,7 +39,8 @@ import {
 import { createMailer, type Mailer } from './mail';
 import { registerOutbox } from './mail/routes';
 import { ENTRY_PATH, registerEntry, type ActionDef } from './entry';
-import { seedPicture, seedPicturePng } from './pictures';
+import { seedPicture, seedPictureFile } from './pictures';
+import { acceptsWebp, pictureWidth } from './variants';
 import { createAlerts, type Alerts } from './alerts';
 import { PlaceIndex } from './places';
 import { PushHub } from './push/hub';
@@ -194,13 +195,18 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
 
   app.get('/attachment/seed/:name', async (request, reply) => {
     const name = (request.params as { name: string }).name;
-    const png = name.endsWith('.png') ? seedPicturePng(name) : null;
-    const picture = png ?? seedPicture(name);
-    if (!picture) return reply.code(404).send({ error: 'not found' });
+    const file = await seedPictureFile(
+      name,
+      pictureWidth(request.query),
+      acceptsWebp(request.headers.accept),
+    );
+    const svg = file ? null : seedPicture(name);
+    if (!file && !svg) return reply.code(404).send({ error: 'not found' });
+    if (file) reply.header('Vary', 'Accept');
     return reply
-      .type(png ? 'image/png' : 'image/svg+xml')
+      .type(file ? file.type : 'image/svg+xml')
       .header('Cache-Control', 'public, max-age=604800, immutable')
-      .send(picture);
+      .send(file ? file.body : svg);
   });
 
   await app.register(fastifyStatic, {

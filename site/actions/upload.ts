@@ -11,6 +11,16 @@ import { ok, refuse } from '../envelope';
 import type { ActionDef } from '../entry';
 import { textField } from '../fields';
 import type { Limits } from '../limits';
+import {
+  acceptsWebp,
+  encodePicture,
+  JobQueue,
+  LruCache,
+  MIME,
+  pictureWidth,
+  type OutputFormat,
+  type PictureFile,
+} from '../variants';
 
 export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
 /** Room for the form's other fields and part headers around the file. */
@@ -240,18 +250,97 @@ export function uploadActions(
   ];
 }
 
-/** Serves stored pictures at /attachment/images/, never as anything but a picture. */
+/** Where the smaller copies of stored pictures are kept, beside the images folder. */
+export const VARIANT_DIR = 'variants';
+
+/** The names the upload action gives; nothing else is ever read to make a copy. */
+const STORED_NAME = /^\d{6}\/[0-9a-f]{32}\.(png|jpg|webp)$/;
+
+/**
+ * Smaller copies of stored pictures, made once on first request and kept on disk. A picture the
+ * encoder cannot read is remembered and served as it is.
+ */
+export class StoredVariants {
+  private readonly jobs = new JobQueue<Buffer | null>();
+  private readonly unreadable = new LruCache<true>(10_000);
+
+  constructor(
+    private readonly folder: string,
+    private readonly encode = encodePicture,
+  ) {}
+
+  /** The copy of `rel` at `width` (null: its own) in WebP or its own format; null: the original. */
+  async get(rel: string, width: number | null, webp: boolean): Promise<PictureFile | null> {
+    const m = STORED_NAME.exec(rel);
+    if (!m || (width === null && (!webp || m[1] === 'webp'))) return null;
+    const format: OutputFormat = webp ? 'webp' : m[1] === 'jpg' ? 'jpeg' : (m[1] as 'png' | 'webp');
+    const name = `${rel}.${width ?? 'full'}.${format}`;
+    if (this.unreadable.get(name)) return null;
+    const target = path.join(this.folder, VARIANT_DIR, ...name.split('/'));
+    try {
+      return { body: await fs.promises.readFile(target), type: MIME[format] };
+    } catch {
+      // Not made yet.
+    }
+    const job = this.jobs.run(name, async () => {
+      let input: Buffer;
+      try {
+        input = await fs.promises.readFile(path.join(this.folder, IMAGE_DIR, ...rel.split('/')));
+      } catch {
+        return null;
+      }
+      let out: Buffer;
+      try {
+        out = await this.encode(input, { width, format });
+      } catch {
+        this.unreadable.set(name, true);
+        return null;
+      }
+      await fs.promises.mkdir(path.dirname(target), { recursive: true });
+      const temp = `${target}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
+      await fs.promises.writeFile(temp, out);
+      await fs.promises.rename(temp, target);
+      return out;
+    });
+    const body = job ? await job.catch(() => null) : null;
+    return body ? { body, type: MIME[format] } : null;
+  }
+}
+
+/**
+ * Serves stored pictures at /attachment/images/, never as anything but a picture: a smaller copy
+ * when the request asks for a width of the set, in WebP when the browser takes it.
+ */
 export async function registerAttachments(app: FastifyInstance, folder: string): Promise<void> {
   const root = path.join(folder, IMAGE_DIR);
   fs.mkdirSync(root, { recursive: true });
-  await app.register(fastifyStatic, {
-    root,
-    prefix: `/attachment/${IMAGE_DIR}/`,
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    maxAge: '30d',
-    immutable: true,
-    setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+  const variants = new StoredVariants(folder);
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', async (request, reply) => {
+      const rel = (request.params as { '*'?: string })['*'] ?? '';
+      if (!STORED_NAME.test(rel)) return;
+      reply.header('Vary', 'Accept');
+      const copy = await variants.get(
+        rel,
+        pictureWidth(request.query),
+        acceptsWebp(request.headers.accept),
+      );
+      if (!copy) return;
+      return reply
+        .type(copy.type)
+        .header('Cache-Control', 'public, max-age=2592000, immutable')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(copy.body);
+    });
+    await scope.register(fastifyStatic, {
+      root,
+      prefix: `/attachment/${IMAGE_DIR}/`,
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      maxAge: '30d',
+      immutable: true,
+      setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    });
   });
 }
