@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 const SALE = '/brelvin_house/pages/oldhouselist/index';
 const RENT = '/brelvin_house/pages/lethouselist/index';
@@ -15,6 +15,27 @@ async function openList(page: Page, route = SALE, query = BERLIN) {
 }
 
 test.use({ testIdAttribute: 'data-test' });
+
+/** Height and width of the area around an element's centre where a tap reaches it. */
+async function hitArea(target: Locator) {
+  return target.evaluate(async (el) => {
+    el.scrollIntoView({ block: 'center' });
+    // A dialog still sliding in is not where a finger finds it.
+    const moving = document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(moving.map((a) => a.finished));
+    const r = el.getBoundingClientRect();
+    const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+    const reaches = (x: number, y: number) => el.contains(document.elementFromPoint(x, y));
+    const run = (dx: number, dy: number) => {
+      let n = 0;
+      while (n < 60 && reaches(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
+      return n;
+    };
+    return { height: run(0, -1) + run(0, 1) + 1, width: run(-1, 0) + run(1, 0) + 1 };
+  });
+}
 
 test.describe('listing search', () => {
   test('a search from the home page reaches cards and the map', async ({ page }) => {
@@ -130,6 +151,32 @@ test.describe('listing search', () => {
       .last()
       .click({ force: true });
     await expect(card).toBeVisible();
+  });
+
+  test('the small header entries, hearts and sort chips take a finger-sized tap', async ({
+    page,
+  }) => {
+    await openList(page);
+    const header = page.locator('.lh');
+    const small = [
+      page.getByTestId('rnum'),
+      ...(await header.locator('.lh__row2 button, .lh__row3 button').all()),
+      cards(page).first().getByTestId('fav'),
+    ];
+    // The header's rows stand 8 px apart, which holds its entries a little under 40 px.
+    for (const target of small) {
+      const hit = await hitArea(target);
+      expect(Math.min(hit.height, hit.width), await target.innerText()).toBeGreaterThanOrEqual(38);
+    }
+    await page.getByTestId('sort').click();
+    const dialog = page.locator('.bd').filter({ hasText: '请选择排序' });
+    for (const target of [
+      dialog.getByRole('button', { name: '关闭' }),
+      dialog.getByRole('button', { name: '价格最低' }),
+    ]) {
+      const hit = await hitArea(target);
+      expect(Math.min(hit.height, hit.width)).toBeGreaterThanOrEqual(40);
+    }
   });
 
   test('a guest saving the search is sent to sign-in with the whole list route as back', async ({
