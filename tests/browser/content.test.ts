@@ -56,8 +56,13 @@ test.describe('services', () => {
     await expect(entries.first()).toContainText('购房服务');
     expect(await entries.count()).toBeGreaterThanOrEqual(3);
     await expect(page.getByTestId('svc-body')).toContainText('全程中文陪同购房');
+    // The body's lists keep their numbers and bullets, indented.
+    const body = page.getByTestId('svc-body');
+    await expect(body.locator('ol > li').first()).toHaveCSS('list-style-type', 'decimal');
+    await expect(body.locator('ol')).not.toHaveCSS('padding-inline-start', '0px');
     await entries.nth(1).click();
     await expect(page.getByTestId('svc-body')).toContainText('帮您更快租到合适的房子');
+    await expect(body.locator('ul > li').first()).toHaveCSS('list-style-type', 'disc');
     await expect(page.getByText('联系中文客服协助购买')).toBeVisible();
     await expect(page.locator('.svc__banner')).toHaveJSProperty('complete', true);
     await expectTabBar(page, 2);
