@@ -51,6 +51,8 @@ export interface ActionDef {
 }
 
 const IGNORED = new Set(['i', 'action']);
+/** What the framework names an object reply; a reply already written out says the same. */
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 function requestFields(request: FastifyRequest): Fields {
   const query = request.raw.url?.split('?')[1] ?? '';
@@ -129,6 +131,7 @@ export function registerEntry(
       return reply.code(500).send(envelopeBody(refuse(TEXT.serverError, 500)));
     }
     if (result.kind === 'refuse') reply.code(result.status);
+    if (result.kind === 'json') reply.type(JSON_TYPE);
     return reply.send(envelopeBody(result));
   };
 

@@ -2,7 +2,9 @@
 export type ActionResult =
   | { kind: 'ok'; data: unknown }
   | { kind: 'refuse'; text: string; status: number }
-  | { kind: 'bare'; body: unknown };
+  | { kind: 'bare'; body: unknown }
+  /** Success whose data is already JSON text, in pieces (a reply built from kept parts). */
+  | { kind: 'json'; data: Buffer[] };
 
 export const ok = (data: unknown = {}): ActionResult => ({ kind: 'ok', data });
 export const refuse = (text: string, status = 200): ActionResult => ({
@@ -11,6 +13,10 @@ export const refuse = (text: string, status = 200): ActionResult => ({
   status,
 });
 export const bare = (body: unknown): ActionResult => ({ kind: 'bare', body });
+export const okJson = (data: Buffer[]): ActionResult => ({ kind: 'json', data });
+
+const JSON_HEAD = Buffer.from('{"errno":0,"message":"success","data":');
+const JSON_TAIL = Buffer.from('}');
 
 export function envelopeBody(result: ActionResult): unknown {
   switch (result.kind) {
@@ -20,6 +26,9 @@ export function envelopeBody(result: ActionResult): unknown {
       return { errno: 1, message: { errno: 1, text: result.text }, data: { msg: result.text } };
     case 'bare':
       return result.body;
+    case 'json':
+      // The same bytes as the 'ok' envelope around the same data.
+      return Buffer.concat([JSON_HEAD, ...result.data, JSON_TAIL]);
   }
 }
 

@@ -67,9 +67,19 @@ export interface CardOptions {
 
 const round = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 ** digits;
 
+/** A card's distance: from the search centre, else from the centre of the listing's city. */
+export function cardDistance(
+  row: Pick<ListingRow, 'city_id' | 'lat' | 'lng'>,
+  o: Pick<CardOptions, 'centre' | 'cityCentres' | 'distanceDigits'>,
+): number {
+  const centre = o.centre ?? (row.city_id !== null ? o.cityCentres.get(row.city_id) : undefined);
+  return centre
+    ? round(distanceKm(centre.lat, centre.lng, row.lat, row.lng), o.distanceDigits ?? 2)
+    : 0;
+}
+
 export function listingCard(row: ListingRow, o: CardOptions): Record<string, unknown> {
   const offer = row.source === 1;
-  const centre = o.centre ?? (row.city_id !== null ? o.cityCentres.get(row.city_id) : undefined);
   const card: Record<string, unknown> = {
     id: offer ? 0 : row.id,
     offerId: offer ? (row.offer_id ?? '') : '',
@@ -90,9 +100,7 @@ export function listingCard(row: ListingRow, o: CardOptions): Record<string, unk
         : '',
     zipcode: offer ? '' : row.post_code,
     openaddress: offer ? 1 : row.openaddress,
-    distance: centre
-      ? round(distanceKm(centre.lat, centre.lng, row.lat, row.lng), o.distanceDigits ?? 2)
-      : 0,
+    distance: cardDistance(row, o),
     livingArea: row.living_area,
     numberOfRooms: row.rooms,
     numberOfBathrooms: row.bathrooms,

@@ -1,14 +1,14 @@
 // Sale and rent list pages: their start data and the listing search itself.
 import type { Database } from 'better-sqlite3';
 import { getSetting } from '../db/settings';
-import { ok } from '../envelope';
+import { ok, okJson } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
 import { textField } from '../fields';
-import { listingCards } from '../listings';
+import { cityCentres } from '../listings';
 import { searchQuery } from '../search/filter';
 import { searchGrid } from '../search/grid';
-import { cardRows } from '../search/cardRows';
-import { pagesOf } from '../search/query';
+import { cardTexts } from '../search/cardText';
+import { PAGE_SIZE } from '../search/query';
 import { CITIES } from '../seed/gazetteer';
 import { adverts, homeActions } from './home';
 
@@ -65,42 +65,25 @@ function priceBands(perSqm: number): { name: string; min: number; max: number }[
   );
 }
 
-/** What the list pages read of a card; the rest of a full card only weighs the reply down. */
-export const SEARCH_CARD_KEYS = [
-  'id',
-  'offerId',
-  'source',
-  'images',
-  'address',
-  'zipcode',
-  'openaddress',
-  'distance',
-  'salePrice',
-  'rentGross',
-  'livingArea',
-  'numberOfRooms',
-  'numberOfBathrooms',
-  'salePricePerSqm',
-  'rentGrossPerSqm',
-  'htype',
-  'lat',
-  'lng',
-  'coordinates',
-  'fav',
-  'hasBalcony',
-  'hasTerrace',
-  'hasCellar',
-  'hasOpenKitchen',
-  'hasGarden',
-  'hasLift',
-  'isWheelchairAccessible',
-] as const;
+const NO_CENTRES = new Map<number, { lat: number; lng: number }>();
+const text = (s: string) => Buffer.from(s);
+const [COMMA, OPEN_LIST, CLOSE_LIST] = [',', '[', ']'].map(text);
 
-/** A search card: only the keys the app reads, and no street its owner keeps private. */
-export function searchCard(card: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {};
-  for (const k of SEARCH_CARD_KEYS) if (card[k] !== undefined) out[k] = card[k];
-  if (out.source === 0 && out.openaddress !== 1) out.address = '';
+/**
+ * The search reply's data as JSON text: the same text JSON.stringify makes of
+ * { total, totalItems, items (pages of cards), adv }, written from the cards' kept pieces.
+ */
+export function searchReply(total: number, cards: Buffer[][], adv: unknown): Buffer[] {
+  const out: Buffer[] = [
+    text(`{"total":${JSON.stringify(total)},"totalItems":${cards.length},"items":[`),
+  ];
+  for (let i = 0; i < cards.length; i++) {
+    if (i % PAGE_SIZE === 0) out.push(i === 0 ? OPEN_LIST : text('],['));
+    else out.push(COMMA);
+    out.push(...cards[i]);
+  }
+  if (cards.length) out.push(CLOSE_LIST);
+  out.push(text(`],"adv":${JSON.stringify(adv)}}`));
   return out;
 }
 
@@ -131,21 +114,15 @@ export const searchActions: ActionDef[] = [
     run: (ctx) => {
       const q = searchQuery(ctx.fields);
       const { total, ids } = searchGrid(ctx.db, q);
-      const { rows, images } = cardRows(ctx.db, ids);
       // Without a search centre a card tells the distance from its own city's centre.
-      const cards = listingCards(ctx.db, rows, {
+      const cards = cardTexts(ctx.db, ids, {
         uid: ctx.uid,
         url: ctx.url,
         centre: q.centre,
+        cityCentres: q.centre ? NO_CENTRES : cityCentres(ctx.db),
         distanceDigits: 1,
-        images,
-      }).map(searchCard);
-      return ok({
-        total,
-        totalItems: cards.length,
-        items: pagesOf(cards),
-        adv: adverts(ctx, 'adv_list'),
       });
+      return okJson(searchReply(total, cards, adverts(ctx, 'adv_list')));
     },
   },
 ];

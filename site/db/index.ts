@@ -5,6 +5,8 @@ import { migrations } from './migrations';
 
 export type { Database };
 
+const MMAP_BYTES = 1 << 30;
+
 /** Opens (creating folder and file when missing) and brings the schema up to date. */
 export function openDatabase(dbPath: string): Database {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
@@ -12,6 +14,9 @@ export function openDatabase(dbPath: string): Database {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Reads straight from the file's pages in memory: a search reads a hundred card rows spread
+  // over the file, and copying each page through the page cache doubled what that cost.
+  db.pragma(`mmap_size = ${MMAP_BYTES}`);
   migrate(db);
   return db;
 }

@@ -1,11 +1,11 @@
 // The searchable columns of every shown listing, held in memory in typed arrays sorted by grid
 // cell: a radius search reads only the cells its box covers, with no SQL and no row objects.
 // Built on first use (the site builds it at start), kept current by noteListingChanged.
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { onListingChanged, watchListingWrites } from './changes';
 import type { SearchQuery } from './filter';
 import { EQUIPMENT_BY_FLAG } from './filter';
-import { boundingBox, FirstOf, innerBox, RESULT_CAP, type SearchResult } from './query';
+import { boundingBox, innerBox, RESULT_CAP, type SearchResult } from './query';
 
 const CELL_DEG = 0.05;
 const ROWS = Math.round(180 / CELL_DEG);
@@ -18,10 +18,13 @@ const colOf = (lng: number) => Math.min(COLS - 1, Math.max(0, Math.floor((lng + 
 /** Rows a rebuild can sort by cell in one numeric key. */
 const POSITIONS = 2 ** 24;
 const CELLS = ROWS * COLS;
-// Sale and rent rows apart (a search asks for one of them), then by cell.
+// Sale and rent rows apart (a search asks for one of them), houses and apartments apart within
+// them (most searches ask for one kind), then by cell.
 const dealPart = (deal: number) => (deal === 1 ? 0 : deal === 2 ? 1 : 2);
-const cellOf = (deal: number, lat: number, lng: number) =>
-  dealPart(deal) * CELLS + rowOf(lat) * COLS + colOf(lng);
+const HB_PARTS = 3;
+const hbPart = (hbtype: number) => (hbtype === 1 ? 0 : hbtype === 2 ? 1 : 2);
+const cellOf = (deal: number, hbtype: number, lat: number, lng: number) =>
+  (dealPart(deal) * HB_PARTS + hbPart(hbtype)) * CELLS + rowOf(lat) * COLS + colOf(lng);
 
 // Bits of the yes/no columns, the equipment ones at the positions of their flags.
 const FLAG_BIT: Record<string, number> = { isrmb: 1 << 8, ishy: 1 << 9 };
@@ -136,7 +139,7 @@ class Columns {
     const lat = num(r.lat);
     const lng = num(r.lng);
     this.id[i] = num(r.id);
-    this.cell[i] = cellOf(num(r.deal_type), lat, lng);
+    this.cell[i] = cellOf(num(r.deal_type), num(r.hbtype), lat, lng);
     this.cosLat[i] = Math.cos(lat * DEG);
     this.deal[i] = num(r.deal_type);
     this.hbtype[i] = num(r.hbtype);
@@ -221,11 +224,58 @@ export class ListingGrid {
   private energyCodes = new Map<string, number>();
   private dataVersion = -1;
   private readonly stop: () => void;
+  /** The first matches of the search under way (searches run one at a time). */
+  private readonly top = new TopK(RESULT_CAP);
+
+  private readonly versionRead: Statement;
 
   constructor(private readonly db: Database) {
+    this.versionRead = db.prepare('PRAGMA data_version').pluck();
     this.stop = onListingChanged(db, (id) => this.dirty.add(id));
     watchListingWrites(db);
     this.rebuild();
+    this.warm();
+  }
+
+  /**
+   * Runs searches of every kind once, results dropped: until the search loop has met each filter
+   * and order it runs slowly and is compiled again, and the first searches after a start paid it.
+   */
+  private warm() {
+    const at = this.base.length >> 1;
+    const centre = this.base.length
+      ? { lat: this.base.lat[at], lng: this.base.lng[at] }
+      : undefined;
+    const none: SearchQuery = {
+      dealType: 1,
+      price: {},
+      livingArea: {},
+      landArea: {},
+      rooms: {},
+      floor: {},
+      buildingYear: {},
+      energy: [],
+      equipment: [],
+      isrmb: false,
+      ishy: false,
+      radiusKm: 20,
+      order: 1,
+    };
+    const filters: Partial<SearchQuery>[] = [
+      {},
+      { hbtype: 2, price: { min: 1, max: 1e12 } },
+      { hbtype: 1, hstype: 1, livingArea: { min: 1 }, landArea: { min: 1 }, rooms: { max: 99 } },
+      { floor: { min: 0, max: 99 }, buildingYear: { min: 1 }, energy: ['A'], ishy: true },
+      { equipment: [EQUIPMENT_BY_FLAG.find((c) => c !== '') || 'has_balcony'], isrmb: true },
+    ];
+    for (const dealType of [1, 2] as const) {
+      for (const f of filters) {
+        for (const order of [1, 2, 3, 4, 5, 6] as const) {
+          this.search({ ...none, ...f, dealType, order, centre });
+        }
+      }
+      this.search({ ...none, dealType });
+    }
   }
 
   close() {
@@ -243,7 +293,7 @@ export class ListingGrid {
   };
 
   private version(): number {
-    return this.db.pragma('data_version', { simple: true }) as number;
+    return this.versionRead.get() as number;
   }
 
   /** Reads every shown listing again, sorted by cell. */
@@ -360,32 +410,54 @@ export class ListingGrid {
     };
   }
 
-  /** Position ranges of the base segment the search box covers. */
-  private rangesOf(p: Plan): number[] {
-    const n = this.base.length;
+  /** Start and end positions in the base segment of the cells [from, to) of a part. */
+  private lowerBound(key: number): number {
     const cell = this.base.cell;
-    const lowerBound = (key: number) => {
-      let lo = 0;
-      let hi = n;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        if (cell[mid] < key) lo = mid + 1;
-        else hi = mid;
-      }
-      return lo;
-    };
-    const part = dealPart(p.deal) * CELLS;
-    if (p.minLat === -Infinity) return [lowerBound(part), lowerBound(part + CELLS)];
-    const r0 = rowOf(p.minLat);
-    const r1 = rowOf(p.maxLat);
-    if (p.minLng === -Infinity) {
-      return [lowerBound(part + r0 * COLS), lowerBound(part + (r1 + 1) * COLS)];
+    let lo = 0;
+    let hi = this.base.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (cell[mid] < key) lo = mid + 1;
+      else hi = mid;
     }
-    const c0 = colOf(p.minLng);
-    const c1 = colOf(p.maxLng);
+    return lo;
+  }
+
+  /**
+   * Position ranges of the base segment the search box covers, three numbers each: from, to, and
+   * 1 where every point of those cells lies within the radius, so that no row needs a distance test.
+   */
+  private rangesOf(p: Plan): number[] {
     const out: number[] = [];
-    for (let r = r0; r <= r1; r++) {
-      out.push(lowerBound(part + r * COLS + c0), lowerBound(part + r * COLS + c1 + 1));
+    for (let part = 0; part < HB_PARTS; part++) {
+      if (p.hbtype !== 0 && hbPart(p.hbtype) !== part) continue;
+      const first = (dealPart(p.deal) * HB_PARTS + part) * CELLS;
+      if (p.minLat === -Infinity) {
+        out.push(this.lowerBound(first), this.lowerBound(first + CELLS), 0);
+        continue;
+      }
+      const r0 = rowOf(p.minLat);
+      const r1 = rowOf(p.maxLat);
+      if (p.minLng === -Infinity) {
+        out.push(this.lowerBound(first + r0 * COLS), this.lowerBound(first + (r1 + 1) * COLS), 0);
+        continue;
+      }
+      const c0 = colOf(p.minLng);
+      const c1 = colOf(p.maxLng);
+      for (let r = r0; r <= r1; r++) {
+        const rowKey = first + r * COLS;
+        // Runs of cells alike (wholly inside the circle, or not) make one range each.
+        let from = this.lowerBound(rowKey + c0);
+        let whole = p.centre !== null && cellInside(r, c0, p);
+        for (let c = c0 + 1; c <= c1 + 1; c++) {
+          const next = c <= c1 && p.centre !== null && cellInside(r, c, p);
+          if (c <= c1 && next === whole) continue;
+          const to = this.lowerBound(rowKey + c);
+          if (to > from) out.push(from, to, whole ? 1 : 0);
+          from = to;
+          whole = next;
+        }
+      }
     }
     return out;
   }
@@ -393,30 +465,135 @@ export class ListingGrid {
   search(q: SearchQuery): SearchResult {
     this.refresh();
     const p = this.planOf(q);
-    const hits: Hits = { total: 0, featured: [], first: new FirstOf(RESULT_CAP) };
+    const top = this.top;
+    top.reset();
+    const hits: Hits = { total: 0, featured: [], top };
     const ranges = this.rangesOf(p);
-    for (let k = 0; k < ranges.length; k += 2) scan(this.base, ranges[k], ranges[k + 1], p, hits);
-    scan(this.extra, 0, this.extra.length, p, hits);
+    for (let k = 0; k < ranges.length; k += 3) {
+      scan(this.base, ranges[k], ranges[k + 1], ranges[k + 2] === 1, p, hits);
+    }
+    scan(this.extra, 0, this.extra.length, false, p, hits);
     // Featured rows are few; a standard search puts them in front and fills the rest by key.
     const lead = hits.featured
       .sort((a, b) => a.rank - b.rank || a.id - b.id)
       .slice(0, RESULT_CAP)
       .map((f) => f.id);
-    return { total: hits.total, ids: [...lead, ...hits.first.inOrder()].slice(0, RESULT_CAP) };
+    return { total: hits.total, ids: [...lead, ...top.inOrder()].slice(0, RESULT_CAP) };
+  }
+}
+
+/**
+ * Every point of the cell lies within the radius, with a margin far above rounding: on the sphere
+ * the point of a latitude/longitude cell farthest from the centre is one of its corners.
+ */
+function cellInside(r: number, c: number, p: Plan): boolean {
+  const centre = p.centre;
+  if (centre === null) return false;
+  const limit = p.radiusKm - 1e-6;
+  for (let corner = 0; corner < 4; corner++) {
+    const la = (r + (corner & 1)) * CELL_DEG - 90;
+    const ln = (c + (corner >> 1)) * CELL_DEG - 180;
+    if (!(distanceOf(haversine(la, ln, Math.cos(la * DEG), centre)) <= limit)) return false;
+  }
+  return true;
+}
+
+/** The `limit` smallest (key, tie) pairs offered, as a max-heap in typed arrays reused by every search. */
+class TopK {
+  n = 0;
+  readonly keys: Float64Array;
+  readonly ties: Float64Array;
+  readonly ids: Float64Array;
+  constructor(readonly limit: number) {
+    this.keys = new Float64Array(limit);
+    this.ties = new Float64Array(limit);
+    this.ids = new Float64Array(limit);
+  }
+
+  reset() {
+    this.n = 0;
+  }
+
+  /** Whether a pair would be kept: while the heap is full, only one below its largest. */
+  wants(key: number, tie: number): boolean {
+    if (this.n < this.limit) return true;
+    const k0 = this.keys[0];
+    return !(key > k0 || (key === k0 && tie >= this.ties[0]));
+  }
+
+  private after(i: number, j: number): boolean {
+    const { keys, ties } = this;
+    return keys[i] > keys[j] || (keys[i] === keys[j] && ties[i] > ties[j]);
+  }
+
+  private swap(i: number, j: number) {
+    const { keys, ties, ids } = this;
+    const k = keys[i];
+    keys[i] = keys[j];
+    keys[j] = k;
+    const t = ties[i];
+    ties[i] = ties[j];
+    ties[j] = t;
+    const d = ids[i];
+    ids[i] = ids[j];
+    ids[j] = d;
+  }
+
+  /** Keeps a pair `wants` said yes to. */
+  add(id: number, key: number, tie: number) {
+    if (this.limit === 0) return;
+    if (this.n < this.limit) {
+      let i = this.n++;
+      this.keys[i] = key;
+      this.ties[i] = tie;
+      this.ids[i] = id;
+      while (i > 0) {
+        const parent = (i - 1) >> 1;
+        if (!this.after(i, parent)) break;
+        this.swap(i, parent);
+        i = parent;
+      }
+      return;
+    }
+    this.keys[0] = key;
+    this.ties[0] = tie;
+    this.ids[0] = id;
+    for (let i = 0; ;) {
+      const l = 2 * i + 1;
+      const r = l + 1;
+      let top = i;
+      if (l < this.n && this.after(l, top)) top = l;
+      if (r < this.n && this.after(r, top)) top = r;
+      if (top === i) break;
+      this.swap(i, top);
+      i = top;
+    }
+  }
+
+  /** The ids kept, smallest pair first. */
+  inOrder(): number[] {
+    const order = Array.from({ length: this.n }, (_, i) => i);
+    order.sort((a, b) => this.keys[a] - this.keys[b] || this.ties[a] - this.ties[b]);
+    return order.map((i) => this.ids[i]);
   }
 }
 
 interface Hits {
   total: number;
   featured: { id: number; rank: number }[];
-  first: FirstOf;
+  top: TopK;
 }
 
 const NO_LIMITS: Limits = { min: -Infinity, max: Infinity };
+const ORDER_CODE = { distance: 0, far: 1, cheap: 2, dear: 3, new: 4 } as const;
 
-/** Counts the matching rows of c[from, to) and keeps the first of them by the search's order. */
-function scan(c: Columns, from: number, to: number, p: Plan, hits: Hits) {
-  // Everything the loop reads is a local: this loop is the whole cost of a search.
+/**
+ * Counts the matching rows of c[from, to) and keeps the first of them by the search's order.
+ * `whole`: every row lies within the radius, so the box and the distance need no test.
+ */
+function scan(c: Columns, from: number, to: number, whole: boolean, p: Plan, hits: Hits) {
+  // Everything the loop reads is a local, and a match allocates nothing: this loop is the
+  // whole cost of a search.
   const { id, gone, deal, lat, lng, cosLat, hbtype, hstype, living, land, rooms, floor, year } = c;
   const { energy, flags, created, featured } = c;
   const prices = p.sale ? c.salePrice : c.rentGross;
@@ -431,29 +608,26 @@ function scan(c: Columns, from: number, to: number, p: Plan, hits: Hits) {
   const rm = p.rooms ?? NO_LIMITS;
   const fl = p.floor ?? NO_LIMITS;
   const yr = p.year ?? NO_LIMITS;
-  const [hasPr, hasLv, hasLd, hasRm, hasFl, hasYr] = [
-    p.price,
-    p.living,
-    p.land,
-    p.rooms,
-    p.floor,
-    p.year,
-  ].map((l) => l !== null);
+  const hasPr = p.price !== null;
+  const hasLv = p.living !== null;
+  const hasLd = p.land !== null;
+  const hasRm = p.rooms !== null;
+  const hasFl = p.floor !== null;
+  const hasYr = p.year !== null;
   const wantEnergy = p.energy;
   const wantFlags = p.flags;
   const centre = p.centre;
   const inner = p.inner;
   const radius = p.radiusKm;
-  const order = p.order;
-  const byDistance = order === 'distance' || order === 'far';
+  const order = ORDER_CODE[p.order];
+  const byDistance = order <= 1;
   const standard = p.standard;
-  const { featured: lead, first } = hits;
+  const { featured: lead, top } = hits;
   let total = 0;
   for (let i = from; i < to; i++) {
     if (gone[i] !== 0 || deal[i] !== wantDeal) continue;
     const la = lat[i];
     const ln = lng[i];
-    if (!(la >= minLat && la <= maxLat && ln >= minLng && ln <= maxLng)) continue;
     if (wantHb !== 0 && (hbtype[i] !== wantHb || (!anyHs && hstype[i] !== wantHs))) continue;
     const price = prices[i];
     if (hasPr && !(price >= pr.min && price <= pr.max)) continue;
@@ -465,15 +639,20 @@ function scan(c: Columns, from: number, to: number, p: Plan, hits: Hits) {
     if (wantEnergy !== null && wantEnergy[energy[i]] !== 1) continue;
     if ((flags[i] & wantFlags) !== wantFlags) continue;
     let hav = 0;
-    if (centre !== null) {
-      const inside =
-        inner !== null &&
-        la >= inner.minLat &&
-        la <= inner.maxLat &&
-        ln >= inner.minLng &&
-        ln <= inner.maxLng;
-      if (!inside || byDistance) hav = haversine(la, ln, cosLat[i], centre);
-      if (!inside && !(distanceOf(hav) <= radius)) continue;
+    if (whole) {
+      if (byDistance) hav = haversine(la, ln, cosLat[i], centre!);
+    } else {
+      if (!(la >= minLat && la <= maxLat && ln >= minLng && ln <= maxLng)) continue;
+      if (centre !== null) {
+        const inside =
+          inner !== null &&
+          la >= inner.minLat &&
+          la <= inner.maxLat &&
+          ln >= inner.minLng &&
+          ln <= inner.maxLng;
+        if (!inside || byDistance) hav = haversine(la, ln, cosLat[i], centre);
+        if (!inside && !(distanceOf(hav) <= radius)) continue;
+      }
     }
     total++;
     const rank = featured[i];
@@ -481,22 +660,17 @@ function scan(c: Columns, from: number, to: number, p: Plan, hits: Hits) {
       lead.push({ id: id[i], rank });
       continue;
     }
-    switch (order) {
-      case 'distance':
-        first.add(id[i], hav, id[i]);
-        break;
-      case 'far':
-        first.add(id[i], -hav, id[i]);
-        break;
-      case 'cheap':
-        first.add(id[i], price === price ? price : 1e308, id[i]);
-        break;
-      case 'dear':
-        first.add(id[i], price === price ? -price : 1e308, id[i]);
-        break;
-      default:
-        first.add(id[i], -created[i], -id[i]);
+    let key: number;
+    let tie = id[i];
+    if (order === 0) key = hav;
+    else if (order === 1) key = -hav;
+    else if (order === 2) key = price === price ? price : 1e308;
+    else if (order === 3) key = price === price ? -price : 1e308;
+    else {
+      key = -created[i];
+      tie = -tie;
     }
+    if (top.wants(key, tie)) top.add(id[i], key, tie);
   }
   hits.total += total;
 }
