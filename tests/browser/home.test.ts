@@ -1,4 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { ListingCard } from '../../backend/actions';
+import { cardView } from '../../brelvin_house/pages/index/featured';
 
 const HOME = '/brelvin_house/pages/index/index';
 
@@ -26,7 +28,7 @@ test.describe('home page', () => {
     }
     const cards = page.locator('[data-test="hot-card"]');
     await expect(cards.first()).toBeVisible();
-    expect(await cards.count()).toBeGreaterThan(3);
+    await expect.poll(() => cards.count()).toBeGreaterThan(3);
     await expect(cards.first()).toContainText('€ ');
     await expect(cards.first().locator('img').first()).toHaveJSProperty('complete', true);
     await expect(page.locator('[data-test="city-chip"]').first()).toBeVisible();
@@ -83,6 +85,36 @@ test.describe('home page', () => {
     await expect(page.locator('[data-test="hot-card"]').first()).toBeVisible();
     await expect(page.locator('.vm-loading')).toBeHidden();
     expect(files.filter((f) => /\/assets\/toast-|\.woff2?$|\.ttf$/.test(f))).toEqual([]);
+  });
+
+  test('every featured card of the reply is drawn, in its order, the later ones just after the first', async ({
+    page,
+  }) => {
+    const reply = page.waitForResponse((r) => r.url().includes('action=GetHothouse'));
+    await page.goto('/h5/');
+    const list = ((await (await reply).json()) as { data: { list: ListingCard[] } }).data.list;
+    expect(list.length).toBeGreaterThan(3);
+    const places = page.locator('[data-test="hot-place"]');
+    await expect(places).toHaveCount(Math.min(list.length, 20));
+    expect((await places.allTextContents()).map((t) => t.trim())).toEqual(
+      list.slice(0, 20).map((c) => cardView(c, 'sale').place),
+    );
+  });
+
+  test('a refused settings reply shows no featured list, though the list came with it', async ({
+    page,
+  }) => {
+    await page.route(/action=GetSysInit/, (route) =>
+      route.fulfill({ json: { errno: 1, message: { errno: 1 }, data: {} } }),
+    );
+    const featured = page.waitForResponse((r) => r.url().includes('action=GetHothouse'));
+    await page.goto('/h5/');
+    await featured;
+    await expect(page.getByText('首页', { exact: true })).toBeVisible();
+    // Some frames for anything held back to be drawn.
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 300)));
+    await expect(page.locator('[data-test="hot-card"]')).toHaveCount(0);
+    await expect(page.getByText('全德华语房源直购')).toHaveCount(0);
   });
 
   test('a place typed, suggested and chosen is searched for', async ({ page }) => {

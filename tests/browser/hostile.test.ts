@@ -160,7 +160,7 @@ test.describe('hostile replies', () => {
     await page.goto('/h5/#' + Routes.home);
     const hot = page.getByTestId('hot-card');
     await expect(hot.first()).toBeVisible();
-    expect(await hot.count()).toBe(20);
+    await expect(hot).toHaveCount(20);
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(hot).toHaveCount(40);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cardView, featuredRows } from './featured';
+import { cardView, featuredRows, leadingRows } from './featured';
 import { favId } from '../listing';
 import type { ListingCard } from '../../../backend/actions';
 
@@ -90,5 +90,22 @@ describe('featuredRows', () => {
     ['no adverts', [], ['A', 'B']],
   ])('%s', (_n, adv, expected) => {
     expect(label(featuredRows(cards, adv))).toEqual(expected);
+  });
+});
+
+describe('leadingRows', () => {
+  const cards = [card, { ...card, offerId: 'OF10' }, { ...card, offerId: 'OF11' }];
+  const rows = featuredRows(cards, [null, { thumb: 'a1' }, null, { thumb: 'a3' }]);
+  const shape = (rs: ReturnType<typeof featuredRows>) =>
+    rs.map((r) => (r.kind === 'card' ? `c${r.index}` : `a${r.position}`));
+
+  it.each([
+    [0, []],
+    [1, ['c0', 'a1']],
+    [2, ['c0', 'a1', 'c1']],
+    [3, ['c0', 'a1', 'c1', 'c2', 'a3']],
+    [9, ['c0', 'a1', 'c1', 'c2', 'a3']],
+  ])('keeps %i cards with the advertisements that follow them', (n, expected) => {
+    expect(shape(leadingRows(rows, n))).toEqual(expected);
   });
 });

@@ -21,6 +21,15 @@ export function featuredRows(
   return rows;
 }
 
+/**
+ * The rows down to the `cards`-th card and the advertisement after it: the first screenful,
+ * drawn ahead of the rest.
+ */
+export function leadingRows(rows: readonly FeaturedRow[], cards: number): FeaturedRow[] {
+  const next = rows.filter((r) => r.kind === 'card')[cards];
+  return next ? rows.slice(0, rows.indexOf(next)) : [...rows];
+}
+
 export interface CardView {
   picture: string;
   place: string;
