@@ -2,6 +2,7 @@
 // with the path under which the site stored it. Screens keep only those paths and send them with
 // their own form. Slot N lives in the screen's data as `imgurlN`, `trueN` and uploadimagelist[N-1].
 import type { ScreenContext } from './screen';
+import { smallerCopies } from './sitePictures';
 import { StorageKeys } from './storageKeys';
 
 export type SlotFields = {
@@ -149,6 +150,11 @@ export class PhotoSlots {
   /** What slot N shows: its photo, or the placeholder. */
   picture(n: number): string {
     return this.data[`imgurl${n}`] || this.variant.placeholder(this.ctx.app.siteInfo.imgroot);
+  }
+
+  /** The site's smaller copies of slot N's photo, for its small box. */
+  copies(n: number): string | undefined {
+    return smallerCopies(this.picture(n), this.ctx.app.siteInfo.imgroot);
   }
 
   /** Bound to each slot's picture; the number is the control's data id. */

@@ -1,5 +1,6 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
 import { Routes } from '../../../app/routeNames';
+import { smallerCopies } from '../../../app/sitePictures';
 import { payloadRecord } from '../../../backend/reply';
 import {
   firstSubId,
@@ -47,6 +48,11 @@ export class KnowledgePage extends Screen<KnowledgeData> {
         ui.stopPullDownRefresh();
       },
     });
+  }
+
+  /** The site's smaller copies of an article's thumbnail, for its third of a row. */
+  thumbCopies(url: string): string | undefined {
+    return smallerCopies(url, this.ctx.app.siteInfo.imgroot);
   }
 
   onShow(): void {

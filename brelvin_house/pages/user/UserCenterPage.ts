@@ -1,6 +1,7 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
 import { Routes } from '../../../app/routeNames';
 import { applySiteSettings } from '../../../app/companyInfo';
+import { smallerCopies } from '../../../app/sitePictures';
 import type { SessionRecord } from '../../../backend/types';
 import type { Query } from '../../../platform/types';
 import { isRecord, numberOf, payloadRecord, text } from '../../../backend/reply';
@@ -135,6 +136,11 @@ export class UserCenterPage extends Screen<UserCenterData> {
   avatar(): string {
     const own = this.data.isuser ? text(this.data.userinfo.wxInfo?.avatarUrl) : '';
     return own || this.picture(DEFAULT_FACE);
+  }
+
+  /** The site's smaller copies of the user's picture, for the round face. */
+  avatarCopies(): string | undefined {
+    return smallerCopies(this.avatar(), this.ctx.app.siteInfo.imgroot);
   }
 
   /** The line below "平台消息". */
