@@ -36,13 +36,13 @@ function precompressBuild(): Plugin {
 }
 
 /**
- * The start-up script, a classic script of its own (the page allows no inline script), bundled
- * whole so that it imports nothing and runs the moment it arrives, before the page's stylesheets
- * and the main script keep the browser busy: it starts the settings fetch and the home page's
- * first requests.
+ * The start-up script, bundled whole into one classic script and written into the page (the site
+ * allows it by its hash), so that it runs as the page is parsed, before any other file has come:
+ * it starts the settings fetch (when the site did not write them into the page) and the home
+ * page's first requests.
  */
 function startupScript(source = 'app/boot.ts'): Plugin {
-  let fileName = '';
+  let code = '';
   return {
     name: 'velmora-startup',
     async generateBundle() {
@@ -60,28 +60,27 @@ function startupScript(source = 'app/boot.ts'): Plugin {
       });
       const result = Array.isArray(out) ? out[0] : out;
       const chunk = 'output' in result ? result.output.find((o) => o.type === 'chunk') : undefined;
-      if (!chunk || chunk.type !== 'chunk') return;
-      const hash = createHash('sha256').update(chunk.code).digest('hex').slice(0, 8);
-      fileName = `assets/boot-${hash}.js`;
-      this.emitFile({ type: 'asset', fileName, source: chunk.code });
+      if (!chunk || chunk.type !== 'chunk') this.error('the start-up script did not build');
+      code = chunk.code.trim();
+      // Inside a script element, these would end it or change how it is read.
+      if (/<\/script|<!--/i.test(code)) this.error('the start-up script cannot stand in the page');
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const tag = (src: string, module: boolean) => ({
-          tag: 'script',
-          // Ahead of every stylesheet, so nothing holds it back; it is small and only starts fetches.
-          attrs: module ? { type: 'module', src } : { src },
-          injectTo: 'head-prepend' as const,
-        });
-        if (!ctx.bundle) return [tag('/' + source, true)];
-        // The settings are fetched with the page itself, before the script has even arrived.
-        const settings = {
-          tag: 'link',
-          attrs: { rel: 'preload', href: '/h5/config.json', as: 'fetch', crossorigin: 'anonymous' },
-          injectTo: 'head-prepend' as const,
-        };
-        return fileName ? [settings, tag('/h5/' + fileName, false)] : [];
+      handler(html, ctx) {
+        if (!ctx.bundle) {
+          return [
+            {
+              tag: 'script',
+              attrs: { type: 'module', src: '/' + source },
+              injectTo: 'head-prepend' as const,
+            },
+          ];
+        }
+        // Right after the character set, ahead of every stylesheet, which would hold it back.
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        if (!charset.test(html)) throw new Error('index.html names no character set');
+        return html.replace(charset, (m) => `${m}\n    <script>${code}</script>`);
       },
     },
   };
@@ -169,7 +168,8 @@ function installableApp(worker = 'platform/web/sw/worker.ts'): Plugin {
             return '../static/' + relative(staticDir, f).split(sep).join('/');
           })
         : [];
-      const files = [...new Set(['./', ...built, ...pictures])].sort();
+      // The page as built, not /h5/ with the settings of the day written in.
+      const files = [...new Set(['index.html', ...built, ...pictures])].sort();
       const precache = { version: hash.digest('hex').slice(0, 16), files };
       sw.code = sw.code.replace(/__VELMORA_PRECACHE__/g, JSON.stringify(precache));
     },

@@ -1,6 +1,7 @@
-// The start-up script, loaded before the app's main script: it fetches the settings and, when the
-// home page opens, sends the page's first requests at once, so that their replies are in (or on
-// their way) when the page asks for them. It imports only small pure modules.
+// The start-up script, run as the page is parsed, before the app's main script: it takes the
+// settings (written into the page, or fetched) and, when the home page opens, sends the page's
+// first requests at once, so that their replies are in (or on their way) when the page asks for
+// them. It imports only small pure modules.
 import { homeFirstRequests } from '../brelvin_house/pages/index/firstRequests';
 import { SessionStore } from '../brelvin_house/pages/user/session';
 import { httpRequestOf } from '../backend/client';
@@ -9,7 +10,7 @@ import { makeSiteInfo, parseSettings } from '../backend/settings';
 import { appStarted, pageEarlyReplies } from '../platform/web/early';
 import { createWebHttp } from '../platform/web/http';
 import { routeFromHash } from '../platform/web/runtime/hashRoute';
-import { startConfigFetch } from '../platform/web/runtime/startup';
+import { settingsInPage, startConfigFetch } from '../platform/web/runtime/startup';
 import { createWebStore } from '../platform/web/store';
 import { ENTRY_ROUTE, parseQuery, splitRoute } from './routeNames';
 
@@ -87,10 +88,11 @@ function start(): void {
   config.then(keepSettings, () => undefined);
   const query = homeQuery(location.hash);
   if (!query) return;
-  // On a repeat visit the site is known already. Should the settings now name another, the
-  // page's requests differ from these and go out themselves: nothing wrong is ever used.
-  const last = lastSettings();
-  if (last) sendFirst(last, query);
+  // The site wrote its settings into the page, or a repeat visit knows them already. Should the
+  // settings now name another site, the page's requests differ from these and go out themselves:
+  // nothing wrong is ever used.
+  const known = settingsInPage() ?? lastSettings();
+  if (known) sendFirst(known, query);
   else
     config.then(
       (json) => sendFirst(json, query),

@@ -33,8 +33,14 @@ const firstLoad = new Set(
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 const sum = (files: Iterable<string>) => [...files].reduce((t, f) => t + gz(f), 0);
 
+// The start-up script stands in the page itself.
+const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].reduce(
+  (t, m) => t + gzipSync(m[1]).length,
+  0,
+);
 console.log(
-  `first load (index.html's scripts and preloads): ${kb(sum(firstLoad))} gzipped (bar: 60 KB)`,
+  `first load (index.html's scripts and preloads): ${kb(sum(firstLoad) + inline)} gzipped ` +
+    `(bar: 60 KB; ${kb(inline)} of it in the page)`,
 );
 // Every entry (the page's script and the start-up script) is loaded before any route.
 const shared = new Set<string>();

@@ -11,6 +11,8 @@ import { launch, median, root } from './lib';
 import { startSiteForBench } from './site';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
+/** Only the scenarios whose name holds this text (all when unset). */
+const ONLY = process.env.BENCH_HOME_ONLY ?? '';
 
 /** 4x CPU, 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
 const PHONE = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -195,6 +197,7 @@ try {
       'bar'.padStart(6),
   );
   for (const [name, run] of Object.entries(scenarios)) {
+    if (!name.includes(ONLY)) continue;
     const home: Timing[] = [];
     const floor: Timing[] = [];
     // Alternating, so that a busy spell of the machine falls on both sides alike.

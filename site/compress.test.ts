@@ -66,7 +66,7 @@ describe('compressed replies', () => {
   });
 
   it.each([
-    ['/h5/', 'br', 'text/html'],
+    ['/h5/index.html', 'br', 'text/html'],
     ['/h5/assets/main-abc123.js', 'br', 'javascript'],
     ['/h5/assets/main-abc123.js', 'gzip', 'javascript'],
   ])('serves the built %s precompressed (%s), cached as its name says', async (url, enc, type) => {
@@ -74,7 +74,7 @@ describe('compressed replies', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(enc);
     expect(res.headers['content-type']).toMatch(type);
-    const file = url.endsWith('/') ? 'index.html' : url.slice('/h5/'.length);
+    const file = url.slice('/h5/'.length);
     expect(decode(enc, res.rawPayload)).toEqual(fs.readFileSync(path.join(appDir, file)));
     if (url.includes('/assets/')) {
       expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');

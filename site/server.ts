@@ -23,6 +23,7 @@ import { userActions } from './actions/users';
 import { openDatabase, type Database } from './db';
 import { applyEnvSettings } from './db/settings';
 import { createGuards, type Limits } from './limits';
+import { appPageReader, pageWithSettings } from './appPage';
 import { registerCompression } from './compress';
 import { registerConfirmPage } from './confirm';
 import { loggerOptions } from './logging';
@@ -217,22 +218,22 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
     suppressWarning: true,
   });
 
+  const appSettings = (request: FastifyRequest) => ({
+    siteOrigin: originOf(request),
+    atlasUrl: env.VELMORA_ATLAS_URL || 'https://atlas.example.invalid/?q=',
+    financePartnerUrl: env.VELMORA_FINANCE_URL || 'https://finance.example.invalid/',
+    customerServiceUrl: env.VELMORA_KF_URL || 'https://kf.example.invalid/',
+    wxLoginOffer: env.VELMORA_WX_LOGIN === '1',
+  });
   app.get('/h5/config.json', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    return {
-      siteOrigin: originOf(request),
-      atlasUrl: env.VELMORA_ATLAS_URL || 'https://atlas.example.invalid/?q=',
-      financePartnerUrl: env.VELMORA_FINANCE_URL || 'https://finance.example.invalid/',
-      customerServiceUrl: env.VELMORA_KF_URL || 'https://kf.example.invalid/',
-      wxLoginOffer: env.VELMORA_WX_LOGIN === '1',
-    };
+    return appSettings(request);
   });
 
   if (fs.existsSync(path.join(appDir, 'index.html'))) {
-    const page = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
-    const policy = appPolicy(
-      inlineScriptHashes(page),
-      env.VELMORA_ORIGIN ? env.VELMORA_ORIGIN.replace(/\/+$/, '') : null,
+    const fixedOrigin = env.VELMORA_ORIGIN ? env.VELMORA_ORIGIN.replace(/\/+$/, '') : null;
+    const appPage = appPageReader(path.join(appDir, 'index.html'), (html) =>
+      appPolicy(inlineScriptHashes(html), fixedOrigin),
     );
     // The app names its own pictures from the site root, as on a device.
     await app.register(fastifyStatic, {
@@ -243,6 +244,15 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
       index: false,
       preCompressed: true,
     });
+    // The page with this request's settings in it, always fresh.
+    app.get('/h5/', async (request, reply) => {
+      const { html, policy } = appPage();
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', policy)
+        .header('Cache-Control', 'no-cache')
+        .send(pageWithSettings(html, appSettings(request)));
+    });
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/h5/',
@@ -251,7 +261,9 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
       // The build leaves .br and .gz beside each text file.
       preCompressed: true,
       setHeaders: (reply, file) => {
-        if (/\.html(\.br|\.gz)?$/.test(file)) reply.header('Content-Security-Policy', policy);
+        if (/\.html(\.br|\.gz)?$/.test(file)) {
+          reply.header('Content-Security-Policy', appPage().policy);
+        }
         // Built assets carry a content hash; the page itself must always be fresh.
         if (file.includes(`${path.sep}assets${path.sep}`)) {
           reply.header('Cache-Control', 'public, max-age=31536000, immutable');

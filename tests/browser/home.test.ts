@@ -38,16 +38,24 @@ test.describe('home page', () => {
     page,
   }) => {
     const actions: string[] = [];
+    const settingsFetched: string[] = [];
     page.on('request', (r) => {
-      const action = new URL(r.url()).searchParams.get('action');
+      const url = new URL(r.url());
+      const action = url.searchParams.get('action');
       if (action) actions.push(action);
+      if (url.pathname.endsWith('/config.json')) settingsFetched.push(url.pathname);
     });
-    // The first visit waits for the settings; a repeat visit goes to the site it knows at once.
-    for (const visit of ['first', 'repeat']) {
+    // The site writes its settings into the page it serves at /h5/; the page as built (what a
+    // host of files serves) fetches them; a repeat visit goes to the site it knows at once.
+    for (const visit of ['first', 'as built', 'repeat']) {
       actions.length = 0;
+      settingsFetched.length = 0;
       if (visit === 'first') await page.goto('/h5/');
+      else if (visit === 'as built') await page.goto('/h5/index.html');
       else await page.reload();
       await expect(page.locator('[data-test="hot-card"]').first()).toBeVisible();
+      if (visit === 'first') expect(settingsFetched).toEqual([]);
+      if (visit === 'as built') expect(settingsFetched).toEqual(['/h5/config.json']);
       const first = actions.filter((a) => a !== 'updateclientid');
       expect(first.slice(0, 3).sort(), visit).toEqual(['GetHothouse', 'GetSysInit', 'getnav']);
       for (const a of ['getnav', 'GetSysInit', 'GetHothouse']) {

@@ -106,7 +106,7 @@ test.describe('installable app', () => {
             page.evaluate(async () => {
               const reg = await navigator.serviceWorker.getRegistration();
               const name = (await caches.keys()).find((k) => k.endsWith('x2'));
-              const shell = name ? await (await caches.open(name)).match('./') : undefined;
+              const shell = name ? await (await caches.open(name)).match('index.html') : undefined;
               return !!shell && !reg?.installing && !reg?.waiting && reg?.active?.state;
             }),
           { timeout: 20_000 },

@@ -5,16 +5,29 @@ interface EarlyConfig {
 }
 
 async function loadConfig(url: string): Promise<unknown> {
-  // As the page's preload asks for it, so that this fetch takes the preloaded answer (the site
-  // sends the file as no-store: nothing is kept beyond that).
   const response = await fetch(url, { credentials: 'same-origin' });
   if (!response.ok) throw new Error(`config.json answered ${response.status}`);
   return response.json();
 }
 
+/** Where the site writes the settings into the page it serves (a host of files writes none). */
+export const SETTINGS_ELEMENT_ID = 'velmora-settings';
+
+/** The settings written into the page, or null when there are none. */
+export function settingsInPage(): unknown {
+  const text = document.getElementById(SETTINGS_ELEMENT_ID)?.textContent;
+  if (!text) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
 /** Started by the start-up script while the app's own scripts are still on their way. */
 export function startConfigFetch(url = './config.json'): Promise<unknown> {
-  const p = loadConfig(url);
+  const inPage = settingsInPage();
+  const p = inPage !== null ? Promise.resolve(inPage) : loadConfig(url);
   p.catch(() => undefined);
   (window as unknown as EarlyConfig).__velmoraConfig = p;
   return p;
@@ -29,7 +42,7 @@ export async function fetchConfig(url = './config.json'): Promise<unknown> {
     delete early.__velmoraConfig;
     return started;
   }
-  return loadConfig(url);
+  return settingsInPage() ?? loadConfig(url);
 }
 
 /** A plain full-screen notice with one button: it removes the notice and calls `retry` (by default a reload). */

@@ -6,7 +6,7 @@
 
 interface Precache {
   version: string;
-  /** Paths relative to the worker's scope; "./" is the page itself. */
+  /** Paths relative to the worker's scope; "index.html" is the page as built. */
   files: string[];
 }
 
@@ -36,6 +36,9 @@ const current = PREFIX + version;
 const scope = new URL(worker.registration.scope);
 const precached = new Set(files.map((f) => new URL(f, scope).href));
 const shellUrl = new URL('./', scope).href;
+// The settings the site writes into the page at ./ would be kept with it until the next build:
+// the page is kept as built, and the settings as config.json, refreshed on every visit.
+const pageUrl = new URL('index.html', scope).href;
 const configUrl = new URL('config.json', scope).href;
 
 worker.addEventListener('install', (event) => {
@@ -98,8 +101,7 @@ worker.addEventListener('fetch', (event) => {
   if (url.origin !== scope.origin) return;
   if (request.mode === 'navigate') {
     const page = url.origin + url.pathname;
-    if (page === shellUrl || page === shellUrl + 'index.html')
-      event.respondWith(fromCache(shellUrl));
+    if (page === shellUrl || page === pageUrl) event.respondWith(fromCache(pageUrl));
     return;
   }
   const bare = url.origin + url.pathname;
