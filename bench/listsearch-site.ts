@@ -163,6 +163,10 @@ async function runSize(LISTINGS: number) {
     const times: number[] = [];
     const totals: number[] = [];
     const byOrder = new Map<string, number[]>();
+    // A search sent for the first time finds none of its cards kept yet; a repeat finds them all.
+    const sent = new Set<string>();
+    const firstTimes: number[] = [];
+    const repeatTimes: number[] = [];
     for (let i = 0; i < SEARCHES; i++) {
       const fields = base();
       variants[i % variants.length](fields);
@@ -172,6 +176,8 @@ async function runSize(LISTINGS: number) {
       const answer = await post(server.port, text);
       const ms = performance.now() - t;
       times.push(ms);
+      (sent.has(text) ? repeatTimes : firstTimes).push(ms);
+      sent.add(text);
       byOrder.set(fields.porder, [...(byOrder.get(fields.porder) ?? []), ms]);
       totals.push((JSON.parse(answer) as { data: { total: number } }).data.total);
     }
@@ -191,6 +197,14 @@ async function runSize(LISTINGS: number) {
     console.log(
       `  of which the site itself: median ${median(siteTimes).toFixed(2)} ms, ` +
         `p99 ${percentile(siteTimes, 99).toFixed(2)} ms`,
+    );
+    const spread = (xs: number[]) =>
+      xs.length
+        ? `median ${median(xs).toFixed(2)} ms, p99 ${percentile(xs, 99).toFixed(2)} ms`
+        : '-';
+    console.log(
+      `  sent for the first time (${firstTimes.length}): ${spread(firstTimes)}; ` +
+        `repeated (${repeatTimes.length}): ${spread(repeatTimes)}`,
     );
     console.log(
       'median by sort order: ' +

@@ -28,7 +28,7 @@ export function envelopeBody(result: ActionResult): unknown {
       return result.body;
     case 'json':
       // The same bytes as the 'ok' envelope around the same data.
-      return Buffer.concat([JSON_HEAD, ...result.data, JSON_TAIL]);
+      return Buffer.concat([JSON_HEAD, Buffer.concat(result.data), JSON_TAIL]);
   }
 }
 

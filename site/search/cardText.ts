@@ -62,25 +62,32 @@ interface Template {
   open: Open[];
 }
 
+/** `,"key":0` of each open key, as bytes. */
+const MARKS = OPEN.map((k) => Buffer.from(`,${JSON.stringify(k)}:0`));
+
 /**
- * The card's JSON text cut where its open values go. The open keys are written with 0 and cut
- * out again: `,"key":0` can only be the key itself, since a quote inside a text value is escaped.
+ * The card's JSON text cut where its open values go (the card is a fresh object; it is changed).
+ * The open keys are written with 0 and cut out again: `,"key":0` can only be the key itself,
+ * since a quote inside a text value is escaped.
  */
 function templateOf(card: Record<string, unknown>): Template {
-  const marked: Record<string, unknown> = { ...card };
-  const open = OPEN.filter((k) => k in marked);
-  for (const k of open) marked[k] = 0;
-  const json = JSON.stringify(marked);
+  const open: Open[] = [];
+  for (const k of OPEN) {
+    if (!(k in card)) continue;
+    card[k] = 0;
+    open.push(k);
+  }
+  const json = Buffer.from(JSON.stringify(card));
   const texts: Buffer[] = [];
   let from = 0;
   for (const k of open) {
-    const mark = `,${JSON.stringify(k)}:0`;
+    const mark = MARKS[OPEN.indexOf(k)];
     const at = json.indexOf(mark, from);
     if (at < 0) throw new Error(`card key ${k} out of order`);
-    texts.push(Buffer.from(json.slice(from, at + mark.length - 1)));
+    texts.push(json.subarray(from, at + mark.length - 1));
     from = at + mark.length;
   }
-  texts.push(Buffer.from(json.slice(from)));
+  texts.push(json.subarray(from));
   return { texts, open };
 }
 
@@ -96,6 +103,17 @@ interface Entry {
 const KEEP = 5000;
 const FAV = [Buffer.from('0'), Buffer.from('1')];
 const EMPTY = Buffer.alloc(0);
+
+// Distances are rounded, so a few hundred texts serve nearly every card.
+const DISTANCES = new Map<number, Buffer>();
+function distanceText(km: number): Buffer {
+  let text = DISTANCES.get(km);
+  if (!text) {
+    if (DISTANCES.size >= 10_000) DISTANCES.clear();
+    DISTANCES.set(km, (text = Buffer.from(JSON.stringify(km))));
+  }
+  return text;
+}
 
 export interface CardCall {
   uid: number;
@@ -194,7 +212,7 @@ class CardTexts {
             ? e.photos
             : k === 'fav'
               ? FAV[favourites.has(id) ? 1 : 0]
-              : Buffer.from(JSON.stringify(cardDistance(e.row, call))),
+              : distanceText(cardDistance(e.row, call)),
         );
       }
       pieces.push(texts[open.length]);

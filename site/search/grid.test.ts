@@ -137,3 +137,38 @@ describe('the in-memory search index', () => {
     }
   });
 });
+
+// The index leaves out cells whose rows cannot be among the first; rows on the cells' edges and
+// corners are where a bound that is a hair off would show.
+describe('the in-memory search index, listings on the grid lines', () => {
+  const db = new Database(':memory:');
+  const CELL = 0.05;
+  const near = (x: number) => Math.round(x / CELL) * CELL + (rnd() - 0.5) * 2e-7;
+  beforeAll(() => {
+    migrate(db);
+    addCities(db);
+    for (let i = 0; i < 2500; i++) {
+      addListing(db, {
+        lat: near(BERLIN.lat + (rnd() - 0.5) * 0.6),
+        lng: near(BERLIN.lng + (rnd() - 0.5) * 0.9),
+        sale_price: pick([200, 300, 400]) * 1000,
+        created: pick([1, 2, 3]) * 1000,
+        featured: maybe(0.01, () => 1),
+      });
+    }
+  });
+  afterAll(() => db.close());
+
+  it('orders by distance, price and age exactly as SQL does', () => {
+    for (let i = 0; i < 300; i++) {
+      const q = searchQuery({
+        ...APP_SEARCH_FIELDS,
+        lat: String(BERLIN.lat + (rnd() - 0.5) * 0.3),
+        lng: String(BERLIN.lng + (rnd() - 0.5) * 0.45),
+        rnum: pick(['3', '6', '12', '25']),
+        porder: pick(['1', '2', '3', '4', '5', '6']),
+      });
+      expect(searchGrid(db, q), JSON.stringify(q)).toEqual(searchListings(db, q));
+    }
+  });
+});

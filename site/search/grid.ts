@@ -163,6 +163,84 @@ class Columns {
   }
 }
 
+/**
+ * The occupied cells of the sorted base segment: where each starts, and what bounds the sort keys
+ * of its rows, so that a search can count a cell without looking at its rows and leave out of the
+ * ordering the cells none of whose rows can be among the first.
+ */
+class Cells {
+  /** Cell number of each occupied cell, ascending. */
+  readonly key: Int32Array;
+  /** Position of each cell's first row; one more entry for the end. */
+  readonly start: Int32Array;
+  readonly maxCreated: Float64Array;
+  /** Smallest key of the cheapest-first and the dearest-first orders (price per the deal type). */
+  readonly cheapKey: Float64Array;
+  readonly dearKey: Float64Array;
+  readonly featured: Int32Array;
+  /** Rows of the cell superseded since the build. */
+  readonly gone: Int32Array;
+
+  constructor(c: Columns) {
+    let n = 0;
+    for (let i = 0; i < c.length; i++) if (i === 0 || c.cell[i] !== c.cell[i - 1]) n++;
+    this.key = new Int32Array(n);
+    this.start = new Int32Array(n + 1);
+    this.maxCreated = new Float64Array(n).fill(-Infinity);
+    this.cheapKey = new Float64Array(n).fill(Infinity);
+    this.dearKey = new Float64Array(n).fill(Infinity);
+    this.featured = new Int32Array(n);
+    this.gone = new Int32Array(n);
+    let j = -1;
+    for (let i = 0; i < c.length; i++) {
+      if (i === 0 || c.cell[i] !== c.cell[i - 1]) {
+        j++;
+        this.key[j] = c.cell[i];
+        this.start[j] = i;
+      }
+      const price = c.deal[i] === 1 ? c.salePrice[i] : c.rentGross[i];
+      if (c.created[i] > this.maxCreated[j] || c.created[i] !== c.created[i]) {
+        // A missing value bounds nothing: such a cell always takes part.
+        this.maxCreated[j] = c.created[i] === c.created[i] ? c.created[i] : Infinity;
+      }
+      const cheap = price === price ? price : 1e308;
+      const dear = price === price ? -price : 1e308;
+      if (cheap < this.cheapKey[j]) this.cheapKey[j] = cheap;
+      if (dear < this.dearKey[j]) this.dearKey[j] = dear;
+      if (c.featured[i] === c.featured[i]) this.featured[j]++;
+    }
+    this.start[n] = c.length;
+  }
+
+  get length(): number {
+    return this.key.length;
+  }
+
+  /** The first cell whose number is at least `key`. */
+  lowerBound(key: number): number {
+    let lo = 0;
+    let hi = this.key.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.key[mid] < key) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** The cell holding base position `at`. */
+  of(at: number): number {
+    let lo = 0;
+    let hi = this.key.length;
+    while (hi - lo > 1) {
+      const mid = (lo + hi) >> 1;
+      if (this.start[mid] <= at) lo = mid;
+      else hi = mid;
+    }
+    return lo;
+  }
+}
+
 /** A range test as SQL reads it: a missing value never matches a set limit. */
 interface Limits {
   min: number;
@@ -198,6 +276,8 @@ interface Plan {
   /** The row's sort key (smaller first), its tie-break and whether featured rows lead. */
   order: 'distance' | 'far' | 'cheap' | 'dear' | 'new';
   standard: boolean;
+  /** Nothing asked of a row beyond its deal type, kind and place: a cell's count is its size. */
+  plain: boolean;
 }
 
 const EARTH_KM = 6371.0088;
@@ -217,6 +297,7 @@ const distanceOf = (hav: number) => 2 * EARTH_KM * Math.asin(Math.min(1, Math.sq
 
 export class ListingGrid {
   private base = new Columns(0);
+  private cells = new Cells(this.base);
   private extra = new Columns(64);
   /** Where each shown listing's current version lives: base position, or -1 - extra position. */
   private where = new Map<number, number>();
@@ -320,6 +401,7 @@ export class ListingGrid {
     for (let i = 0; i < n; i++) order[i] = keys[i] % POSITIONS;
     const base = raw.permuted(order);
     this.base = base;
+    this.cells = new Cells(base);
     this.extra = new Columns(64);
     this.where = new Map();
     for (let i = 0; i < base.length; i++) this.where.set(base.id[i], i);
@@ -344,8 +426,10 @@ export class ListingGrid {
     for (const id of ids) {
       const at = this.where.get(id);
       if (at === undefined) continue;
-      if (at >= 0) this.base.gone[at] = 1;
-      else this.extra.gone[-1 - at] = 1;
+      if (at >= 0) {
+        this.base.gone[at] = 1;
+        this.cells.gone[this.cells.of(at)]++;
+      } else this.extra.gone[-1 - at] = 1;
       this.where.delete(id);
     }
     for (const r of rows) {
@@ -407,56 +491,49 @@ export class ListingGrid {
             ? 'dear'
             : 'new',
       standard: q.order === 1 || (!q.centre && (q.order === 3 || q.order === 5)),
+      plain:
+        !(q.hbtype && q.hstype !== undefined) &&
+        [q.price, q.livingArea, q.landArea, q.rooms, q.floor, q.buildingYear].every(
+          (r) => r.min === undefined && r.max === undefined,
+        ) &&
+        q.energy.length === 0 &&
+        flags === 0,
     };
   }
 
-  /** Start and end positions in the base segment of the cells [from, to) of a part. */
-  private lowerBound(key: number): number {
-    const cell = this.base.cell;
-    let lo = 0;
-    let hi = this.base.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >> 1;
-      if (cell[mid] < key) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
-  }
-
   /**
-   * Position ranges of the base segment the search box covers, three numbers each: from, to, and
-   * 1 where every point of those cells lies within the radius, so that no row needs a distance test.
+   * The occupied cells the search box covers, two numbers each: the cell, and 1 where every
+   * point of it lies within the radius (or there is no centre), so that no row needs a test.
    */
-  private rangesOf(p: Plan): number[] {
+  private cellsOf(p: Plan): number[] {
+    const cells = this.cells;
     const out: number[] = [];
+    const spans: number[] = [];
     for (let part = 0; part < HB_PARTS; part++) {
       if (p.hbtype !== 0 && hbPart(p.hbtype) !== part) continue;
       const first = (dealPart(p.deal) * HB_PARTS + part) * CELLS;
-      if (p.minLat === -Infinity) {
-        out.push(this.lowerBound(first), this.lowerBound(first + CELLS), 0);
-        continue;
-      }
-      const r0 = rowOf(p.minLat);
-      const r1 = rowOf(p.maxLat);
-      if (p.minLng === -Infinity) {
-        out.push(this.lowerBound(first + r0 * COLS), this.lowerBound(first + (r1 + 1) * COLS), 0);
-        continue;
-      }
-      const c0 = colOf(p.minLng);
-      const c1 = colOf(p.maxLng);
-      for (let r = r0; r <= r1; r++) {
-        const rowKey = first + r * COLS;
-        // Runs of cells alike (wholly inside the circle, or not) make one range each.
-        let from = this.lowerBound(rowKey + c0);
-        let whole = p.centre !== null && cellInside(r, c0, p);
-        for (let c = c0 + 1; c <= c1 + 1; c++) {
-          const next = c <= c1 && p.centre !== null && cellInside(r, c, p);
-          if (c <= c1 && next === whole) continue;
-          const to = this.lowerBound(rowKey + c);
-          if (to > from) out.push(from, to, whole ? 1 : 0);
-          from = to;
-          whole = next;
+      if (p.minLat === -Infinity) spans.push(first, first + CELLS);
+      else {
+        const r0 = rowOf(p.minLat);
+        const r1 = rowOf(p.maxLat);
+        if (p.minLng === -Infinity) spans.push(first + r0 * COLS, first + (r1 + 1) * COLS);
+        else {
+          const c0 = colOf(p.minLng);
+          const c1 = colOf(p.maxLng);
+          for (let r = r0; r <= r1; r++)
+            spans.push(first + r * COLS + c0, first + r * COLS + c1 + 1);
         }
+      }
+    }
+    // Where the box spans every longitude the corners no longer bound a cell's distances.
+    const tested = p.centre !== null && p.minLng !== -Infinity;
+    for (let k = 0; k < spans.length; k += 2) {
+      const end = spans[k + 1];
+      for (let j = cells.lowerBound(spans[k]); j < cells.length && cells.key[j] < end; j++) {
+        const at = cells.key[j] % CELLS;
+        const whole =
+          p.centre === null || (tested && cellInside(Math.floor(at / COLS), at % COLS, p));
+        out.push(j, whole ? 1 : 0);
       }
     }
     return out;
@@ -468,11 +545,29 @@ export class ListingGrid {
     const top = this.top;
     top.reset();
     const hits: Hits = { total: 0, featured: [], top };
-    const ranges = this.rangesOf(p);
-    for (let k = 0; k < ranges.length; k += 3) {
-      scan(this.base, ranges[k], ranges[k + 1], ranges[k + 2] === 1, p, hits);
+    const cells = this.cells;
+    const list = this.cellsOf(p);
+    const n = list.length >> 1;
+    const order = ORDER_CODE[p.order];
+    const bounds = new Float64Array(n);
+    for (let k = 0; k < n; k++) bounds[k] = keyBound(cells, list[2 * k], order, p);
+    // Cells with the best keys first fill the first places early; the rest are only counted.
+    const visit = Array.from({ length: n }, (_, k) => k);
+    if (n <= 4096) visit.sort((a, b) => bounds[a] - bounds[b]);
+    for (const k of visit) {
+      const j = list[2 * k];
+      const whole = list[2 * k + 1] === 1;
+      const from = cells.start[j];
+      const to = cells.start[j + 1];
+      // No row of the cell can be among the first: its key bound is past the last kept one.
+      const needKey = top.n < top.limit || !(bounds[k] > top.keys[0]);
+      if (!needKey && whole && p.plain && !(p.standard && cells.featured[j] > 0)) {
+        hits.total += to - from - cells.gone[j];
+        continue;
+      }
+      scan(this.base, from, to, whole, needKey, p, hits);
     }
-    scan(this.extra, 0, this.extra.length, false, p, hits);
+    scan(this.extra, 0, this.extra.length, false, true, p, hits);
     // Featured rows are few; a standard search puts them in front and fills the rest by key.
     const lead = hits.featured
       .sort((a, b) => a.rank - b.rank || a.id - b.id)
@@ -480,6 +575,37 @@ export class ListingGrid {
       .map((f) => f.id);
     return { total: hits.total, ids: [...lead, ...top.inOrder()].slice(0, RESULT_CAP) };
   }
+}
+
+/** Slack around a cell's edges, far above the rounding of the cell a row was put in. */
+const EDGE = 1e-9;
+
+/** A key no row of cell `j` sorts before under the order (distances with a margin for rounding). */
+function keyBound(cells: Cells, j: number, order: number, p: Plan): number {
+  if (order === 2) return cells.cheapKey[j];
+  if (order === 3) return cells.dearKey[j];
+  if (order === 4) return -cells.maxCreated[j];
+  const centre = p.centre;
+  if (centre === null) return -Infinity;
+  const at = cells.key[j] % CELLS;
+  const lat0 = Math.floor(at / COLS) * CELL_DEG - 90 - EDGE;
+  const lng0 = (at % COLS) * CELL_DEG - 180 - EDGE;
+  const lat1 = lat0 + CELL_DEG + 2 * EDGE;
+  const lng1 = lng0 + CELL_DEG + 2 * EDGE;
+  if (order === 0) {
+    // The haversine's two terms each at their least over the cell.
+    const a = Math.sin(Math.max(0, lat0 - centre.lat, centre.lat - lat1) * HALF_RAD);
+    const b = Math.sin(Math.max(0, lng0 - centre.lng, centre.lng - lng1) * HALF_RAD);
+    const cosLeast = Math.min(Math.cos(lat0 * DEG), Math.cos(lat1 * DEG));
+    return (a * a + centre.cos * cosLeast * (b * b)) * (1 - 1e-9);
+  }
+  // Farthest first: the key is minus the haversine, at its most in a corner.
+  let most = 0;
+  for (const la of [lat0, lat1]) {
+    for (const ln of [lng0, lng1])
+      most = Math.max(most, haversine(la, ln, Math.cos(la * DEG), centre));
+  }
+  return -most * (1 + 1e-9);
 }
 
 /**
@@ -514,13 +640,6 @@ class TopK {
     this.n = 0;
   }
 
-  /** Whether a pair would be kept: while the heap is full, only one below its largest. */
-  wants(key: number, tie: number): boolean {
-    if (this.n < this.limit) return true;
-    const k0 = this.keys[0];
-    return !(key > k0 || (key === k0 && tie >= this.ties[0]));
-  }
-
   private after(i: number, j: number): boolean {
     const { keys, ties } = this;
     return keys[i] > keys[j] || (keys[i] === keys[j] && ties[i] > ties[j]);
@@ -539,7 +658,7 @@ class TopK {
     ids[j] = d;
   }
 
-  /** Keeps a pair `wants` said yes to. */
+  /** Keeps a pair below the largest kept one (any pair while there is room). */
   add(id: number, key: number, tie: number) {
     if (this.limit === 0) return;
     if (this.n < this.limit) {
@@ -590,8 +709,17 @@ const ORDER_CODE = { distance: 0, far: 1, cheap: 2, dear: 3, new: 4 } as const;
 /**
  * Counts the matching rows of c[from, to) and keeps the first of them by the search's order.
  * `whole`: every row lies within the radius, so the box and the distance need no test.
+ * `needKey`: some row may be among the first; without it the rows are only counted.
  */
-function scan(c: Columns, from: number, to: number, whole: boolean, p: Plan, hits: Hits) {
+function scan(
+  c: Columns,
+  from: number,
+  to: number,
+  whole: boolean,
+  needKey: boolean,
+  p: Plan,
+  hits: Hits,
+) {
   // Everything the loop reads is a local, and a match allocates nothing: this loop is the
   // whole cost of a search.
   const { id, gone, deal, lat, lng, cosLat, hbtype, hstype, living, land, rooms, floor, year } = c;
@@ -623,6 +751,11 @@ function scan(c: Columns, from: number, to: number, whole: boolean, p: Plan, hit
   const byDistance = order <= 1;
   const standard = p.standard;
   const { featured: lead, top } = hits;
+  // The last kept pair, read here rather than through a call: a call per row boxed its numbers.
+  const limit = top.limit;
+  let full = top.n === limit;
+  let k0 = full ? top.keys[0] : 0;
+  let t0 = full ? top.ties[0] : 0;
   let total = 0;
   for (let i = from; i < to; i++) {
     if (gone[i] !== 0 || deal[i] !== wantDeal) continue;
@@ -660,6 +793,7 @@ function scan(c: Columns, from: number, to: number, whole: boolean, p: Plan, hit
       lead.push({ id: id[i], rank });
       continue;
     }
+    if (!needKey) continue;
     let key: number;
     let tie = id[i];
     if (order === 0) key = hav;
@@ -670,7 +804,13 @@ function scan(c: Columns, from: number, to: number, whole: boolean, p: Plan, hit
       key = -created[i];
       tie = -tie;
     }
-    if (top.wants(key, tie)) top.add(id[i], key, tie);
+    if (full && (key > k0 || (key === k0 && tie >= t0))) continue;
+    top.add(id[i], key, tie);
+    if (top.n === limit) {
+      full = true;
+      k0 = top.keys[0];
+      t0 = top.ties[0];
+    }
   }
   hits.total += total;
 }
