@@ -155,7 +155,8 @@ function installableApp(worker = 'platform/web/sw/worker.ts'): Plugin {
       if (!sw || sw.type !== 'chunk') return;
       const hash = createHash('sha256');
       const built = Object.values(bundle)
-        .filter((f) => f !== sw && !f.fileName.startsWith('.') && f.fileName !== 'index.html')
+        // The page too: the start-up script stands in it, and a change of it is a new build.
+        .filter((f) => f !== sw && !f.fileName.startsWith('.'))
         .map((f) => {
           hash.update(f.fileName).update(f.type === 'chunk' ? f.code : f.source);
           return f.fileName;
@@ -164,12 +165,13 @@ function installableApp(worker = 'platform/web/sw/worker.ts'): Plugin {
       const pictures = existsSync(staticDir)
         ? [...filesUnder(staticDir)].map((f) => {
             hash.update(readFileSync(f));
-            // The app names its pictures from the site root.
-            return '../static/' + relative(staticDir, f).split(sep).join('/');
+            // Beside index.html, where the build puts them and the app asks for them.
+            return 'static/' + relative(staticDir, f).split(sep).join('/');
           })
         : [];
       // The page as built, not /h5/ with the settings of the day written in.
       const files = [...new Set(['index.html', ...built, ...pictures])].sort();
+      if (!built.includes('index.html')) this.error('the page is not in the bundle yet');
       const precache = { version: hash.digest('hex').slice(0, 16), files };
       sw.code = sw.code.replace(/__VELMORA_PRECACHE__/g, JSON.stringify(precache));
     },

@@ -50,6 +50,14 @@ test.describe('installable app', () => {
     await expect(page.getByText('首页', { exact: true })).toBeVisible();
     await expect(page.getByText('我的', { exact: true })).toBeVisible();
     await expect(page.locator('[data-test="hot-card"]')).toHaveCount(0);
+    // The app's own pictures come from the worker too.
+    const icons = page.locator('.ntab__icon');
+    await expect(icons).toHaveCount(5);
+    for (const icon of await icons.all()) {
+      await expect
+        .poll(() => icon.evaluate((i: HTMLImageElement) => i.naturalWidth))
+        .toBeGreaterThan(0);
+    }
     // Replies are never kept: nothing of the site's answers comes from the worker's caches.
     const cached = await page.evaluate(async () => {
       const urls: string[] = [];
