@@ -82,8 +82,18 @@ async function measure(page: Page, origin: string, side: Side): Promise<Timing> 
   await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn, null, {
     timeout: 120_000,
   });
-  // The largest paint is settled once the pictures on screen have come.
+  // The largest paint is settled once the pictures on screen have come. The floor adds its pictures
+  // after the load event, so that event alone would read its LCP before they arrive.
   await page.waitForLoadState('load');
+  await page.waitForFunction(
+    () =>
+      [...document.images].every((i) => {
+        const r = i.getBoundingClientRect();
+        return i.complete || r.top >= innerHeight || r.left >= innerWidth || r.bottom <= 0;
+      }),
+    null,
+    { timeout: 60_000 },
+  );
   await page.waitForTimeout(500);
   return page.evaluate(() => {
     const w = window as unknown as { __drawn: number; __lcp?: number };
