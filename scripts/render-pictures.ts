@@ -4,6 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
+import sharp from 'sharp';
 
 const root = resolve(import.meta.dirname, '..');
 const APP = join(root, 'static/brelvin_house/resource/img');
@@ -349,6 +350,13 @@ const imagePictures: Picture[] = [
 
 const only = new Set(process.argv.slice(2));
 
+/** Line drawings use few colours: a 256-colour palette keeps them exact to the eye at 2/3 the bytes. */
+function smallPng(png: Buffer): Promise<Buffer> {
+  return sharp(png)
+    .png({ palette: true, quality: 100, effort: 10, compressionLevel: 9 })
+    .toBuffer();
+}
+
 async function render(all: Picture[], dir: string): Promise<void> {
   const pictures = only.size ? all.filter((p) => only.has(p.file)) : all;
   if (!pictures.length) return;
@@ -370,7 +378,7 @@ async function render(all: Picture[], dir: string): Promise<void> {
       });
       const out = join(dir, p.file);
       mkdirSync(dirname(out), { recursive: true });
-      writeFileSync(out, png);
+      writeFileSync(out, await smallPng(png));
     }
   } finally {
     await browser.close();
