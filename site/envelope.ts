@@ -3,8 +3,8 @@ export type ActionResult =
   | { kind: 'ok'; data: unknown }
   | { kind: 'refuse'; text: string; status: number }
   | { kind: 'bare'; body: unknown }
-  /** Success whose data is already JSON text, in pieces (a reply built from kept parts). */
-  | { kind: 'json'; data: Buffer[] };
+  /** Success whose data is already JSON text (a reply built from kept parts). */
+  | { kind: 'json'; data: Buffer };
 
 export const ok = (data: unknown = {}): ActionResult => ({ kind: 'ok', data });
 export const refuse = (text: string, status = 200): ActionResult => ({
@@ -13,7 +13,7 @@ export const refuse = (text: string, status = 200): ActionResult => ({
   status,
 });
 export const bare = (body: unknown): ActionResult => ({ kind: 'bare', body });
-export const okJson = (data: Buffer[]): ActionResult => ({ kind: 'json', data });
+export const okJson = (data: Buffer): ActionResult => ({ kind: 'json', data });
 
 const JSON_HEAD = Buffer.from('{"errno":0,"message":"success","data":');
 const JSON_TAIL = Buffer.from('}');
@@ -28,7 +28,7 @@ export function envelopeBody(result: ActionResult): unknown {
       return result.body;
     case 'json':
       // The same bytes as the 'ok' envelope around the same data.
-      return Buffer.concat([JSON_HEAD, Buffer.concat(result.data), JSON_TAIL]);
+      return Buffer.concat([JSON_HEAD, result.data, JSON_TAIL]);
   }
 }
 

@@ -66,25 +66,24 @@ function priceBands(perSqm: number): { name: string; min: number; max: number }[
 }
 
 const NO_CENTRES = new Map<number, { lat: number; lng: number }>();
-const text = (s: string) => Buffer.from(s);
-const [COMMA, OPEN_LIST, CLOSE_LIST] = [',', '[', ']'].map(text);
+const [COMMA, OPEN_LIST, CLOSE_LIST, NEXT_PAGE] = [',', '[', ']', '],['].map((t) => Buffer.from(t));
 
 /**
  * The search reply's data as JSON text: the same text JSON.stringify makes of
- * { total, totalItems, items (pages of cards), adv }, written from the cards' kept pieces.
+ * { total, totalItems, items (pages of cards), adv }, copied from the cards' kept pieces into one
+ * buffer sized in advance.
  */
-export function searchReply(total: number, cards: Buffer[][], adv: unknown): Buffer[] {
-  const out: Buffer[] = [
-    text(`{"total":${JSON.stringify(total)},"totalItems":${cards.length},"items":[`),
+export function searchReply(total: number, cards: Buffer[][], adv: unknown): Buffer {
+  const pieces: Buffer[] = [
+    Buffer.from(`{"total":${JSON.stringify(total)},"totalItems":${cards.length},"items":[`),
   ];
   for (let i = 0; i < cards.length; i++) {
-    if (i % PAGE_SIZE === 0) out.push(i === 0 ? OPEN_LIST : text('],['));
-    else out.push(COMMA);
-    out.push(...cards[i]);
+    pieces.push(i === 0 ? OPEN_LIST : i % PAGE_SIZE === 0 ? NEXT_PAGE : COMMA);
+    for (const piece of cards[i]) pieces.push(piece);
   }
-  if (cards.length) out.push(CLOSE_LIST);
-  out.push(text(`],"adv":${JSON.stringify(adv)}}`));
-  return out;
+  if (cards.length) pieces.push(CLOSE_LIST);
+  pieces.push(Buffer.from(`],"adv":${JSON.stringify(adv)}}`));
+  return Buffer.concat(pieces);
 }
 
 export const searchActions: ActionDef[] = [

@@ -79,7 +79,7 @@ describe('search cards kept as text', () => {
       cityCentres: cityCentres(db),
       distanceDigits: 1,
     });
-    return Buffer.concat(searchReply(42, cards, [{ a: '"' }])).toString();
+    return searchReply(42, cards, [{ a: '"' }]).toString();
   };
 
   it.each(calls)('are the same text as the card objects: $name', ({ uid, origin, centre }) => {

@@ -98,6 +98,8 @@ interface Entry {
   /** The photos' addresses as text, for the origin they were written for. */
   photosFor: string;
   photos: Buffer;
+  /** When it was last shown, in searches. */
+  used: number;
 }
 
 const KEEP = 5000;
@@ -132,6 +134,8 @@ const PHOTO_READ = `SELECT listing_id, path FROM listing_images
 class CardTexts {
   private entries = new Map<number, Entry>();
   private dataVersion: number;
+  /** Counts the reads; moving an entry within the map on every read churned the map's table. */
+  private clock = 0;
   private readonly cardRead: Statement;
   private readonly photoRead: Statement;
   private readonly versionRead: Statement;
@@ -174,6 +178,7 @@ class CardTexts {
         paths: photos.get(row.id) ?? [],
         photosFor: '',
         photos: EMPTY,
+        used: 0,
       });
     }
   }
@@ -186,6 +191,7 @@ class CardTexts {
       this.entries.clear();
       this.dataVersion = v;
     }
+    this.clock++;
     const missing = ids.filter((id) => !this.entries.has(id));
     if (missing.length) this.load(missing);
     const favourites = favouritesOf(this.db, call.uid, ids);
@@ -195,9 +201,7 @@ class CardTexts {
     for (const id of ids) {
       const e = this.entries.get(id);
       if (!e) continue;
-      // Most recently used last, so that the oldest go first.
-      this.entries.delete(id);
-      this.entries.set(id, e);
+      e.used = this.clock;
       if (e.photosFor !== origin) {
         e.photos = Buffer.from(JSON.stringify(e.paths.map((p) => ({ url: call.url(p) }))));
         e.photosFor = origin;
@@ -218,11 +222,16 @@ class CardTexts {
       pieces.push(texts[open.length]);
       out.push(pieces);
     }
-    for (const id of this.entries.keys()) {
-      if (this.entries.size <= KEEP) break;
-      this.entries.delete(id);
-    }
+    if (this.entries.size > KEEP * 1.25) this.forgetOldest();
     return out;
+  }
+
+  /** Keeps the KEEP most recently shown, in one go once a quarter more have come in. */
+  private forgetOldest() {
+    const used = [...this.entries.values()].map((e) => e.used).sort((a, b) => b - a);
+    // Those shown in the same read as the last one kept stay too.
+    const keepFrom = used[KEEP - 1];
+    for (const [id, e] of this.entries) if (e.used < keepFrom) this.entries.delete(id);
   }
 }
 

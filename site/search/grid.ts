@@ -745,7 +745,17 @@ function scan(
   const wantEnergy = p.energy;
   const wantFlags = p.flags;
   const centre = p.centre;
+  // The centre and the inner box as plain numbers: the distance is written out in the loop, since
+  // a call per row returned its number boxed.
+  const cLat = centre ? centre.lat : 0;
+  const cLng = centre ? centre.lng : 0;
+  const cCos = centre ? centre.cos : 0;
   const inner = p.inner;
+  const hasInner = inner !== null;
+  const iMinLat = inner ? inner.minLat : 0;
+  const iMaxLat = inner ? inner.maxLat : 0;
+  const iMinLng = inner ? inner.minLng : 0;
+  const iMaxLng = inner ? inner.maxLng : 0;
   const radius = p.radiusKm;
   const order = ORDER_CODE[p.order];
   const byDistance = order <= 1;
@@ -771,20 +781,24 @@ function scan(
     if (hasYr && !(year[i] >= yr.min && year[i] <= yr.max)) continue;
     if (wantEnergy !== null && wantEnergy[energy[i]] !== 1) continue;
     if ((flags[i] & wantFlags) !== wantFlags) continue;
+    // The same steps as haversine() and distanceOf(), so the same numbers.
     let hav = 0;
     if (whole) {
-      if (byDistance) hav = haversine(la, ln, cosLat[i], centre!);
+      if (byDistance && needKey) {
+        const a = Math.sin((la - cLat) * HALF_RAD);
+        const b = Math.sin((ln - cLng) * HALF_RAD);
+        hav = a * a + cCos * cosLat[i] * (b * b);
+      }
     } else {
       if (!(la >= minLat && la <= maxLat && ln >= minLng && ln <= maxLng)) continue;
       if (centre !== null) {
-        const inside =
-          inner !== null &&
-          la >= inner.minLat &&
-          la <= inner.maxLat &&
-          ln >= inner.minLng &&
-          ln <= inner.maxLng;
-        if (!inside || byDistance) hav = haversine(la, ln, cosLat[i], centre);
-        if (!inside && !(distanceOf(hav) <= radius)) continue;
+        const inside = hasInner && la >= iMinLat && la <= iMaxLat && ln >= iMinLng && ln <= iMaxLng;
+        if (!inside || byDistance) {
+          const a = Math.sin((la - cLat) * HALF_RAD);
+          const b = Math.sin((ln - cLng) * HALF_RAD);
+          hav = a * a + cCos * cosLat[i] * (b * b);
+        }
+        if (!inside && !(2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(hav))) <= radius)) continue;
       }
     }
     total++;
