@@ -3,6 +3,7 @@ import { cpSync, existsSync, readdirSync, readFileSync, statSync } from 'node:fs
 import { join, relative, resolve, sep } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { build, defineConfig, type Plugin } from 'vite';
+import { compileHints } from './scripts/compileHints';
 import { precompress } from './scripts/precompress';
 
 const root = import.meta.dirname;
@@ -201,7 +202,14 @@ export default defineConfig({
   // static/ holds pictures the site serves itself; nothing is copied to the root of the build.
   publicDir: false,
   css: { postcss: { plugins: [inlineFontsOnly()] } },
-  plugins: [vue(), copyStatic(), startupScript(), installableApp(), precompressBuild()],
+  plugins: [
+    vue(),
+    copyStatic(),
+    startupScript(),
+    installableApp(),
+    compileHints(),
+    precompressBuild(),
+  ],
   // Every component is written with the composition API (Vant's too), and nothing is hydrated.
   define: {
     __VUE_OPTIONS_API__: 'false',
