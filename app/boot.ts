@@ -85,7 +85,11 @@ function start(): void {
   // If the app got going first, it needs no head start.
   if (appStarted()) return;
   const config = startConfigFetch();
-  config.then(keepSettings, () => undefined);
+  // Kept in a later task: nothing waits for it, and the page is still being parsed.
+  config.then(
+    (json) => setTimeout(() => keepSettings(json)),
+    () => undefined,
+  );
   const query = homeQuery(location.hash);
   if (!query) return;
   // The site wrote its settings into the page, or a repeat visit knows them already. Should the

@@ -13,15 +13,21 @@ async function loadConfig(url: string): Promise<unknown> {
 /** Where the site writes the settings into the page it serves (a host of files writes none). */
 export const SETTINGS_ELEMENT_ID = 'velmora-settings';
 
+let readFromPage: { settings: unknown } | undefined;
+
 /** The settings written into the page, or null when there are none. */
 export function settingsInPage(): unknown {
+  // The element never changes: read once.
+  if (readFromPage) return readFromPage.settings;
+  let settings: unknown = null;
   const text = document.getElementById(SETTINGS_ELEMENT_ID)?.textContent;
-  if (!text) return null;
   try {
-    return JSON.parse(text);
+    if (text) settings = JSON.parse(text);
   } catch {
-    return null;
+    // Unreadable: as if the page had none.
   }
+  readFromPage = { settings };
+  return settings;
 }
 
 /** Started by the start-up script while the app's own scripts are still on their way. */
