@@ -96,7 +96,7 @@ function startServer(dbPath: string, dir: string): Promise<Server> {
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
 /** Sends one search; resolves with the answer's text once its last byte is in. */
-function post(port: number, body: string): Promise<string> {
+function post(port: number, body: string, encoding?: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       {
@@ -108,6 +108,7 @@ function post(port: number, body: string): Promise<string> {
         headers: {
           'content-type': 'application/x-www-form-urlencoded',
           'content-length': Buffer.byteLength(body),
+          ...(encoding ? { 'accept-encoding': encoding } : {}),
         },
       },
       (res) => {
@@ -182,6 +183,16 @@ async function runSize(LISTINGS: number) {
       totals.push((JSON.parse(answer) as { data: { total: number } }).data.total);
     }
     const siteTimes = await server.served();
+    // The same searches once more as a browser asks for them, the reply compressed (not read here).
+    const packedTimes: number[] = [];
+    for (let i = 0; i < Math.min(SEARCHES, 100); i++) {
+      const fields = base();
+      variants[i % variants.length](fields);
+      fields.porder = String((Math.floor(i / variants.length) % 6) + 1);
+      t = performance.now();
+      await post(server.port, new URLSearchParams(fields).toString(), 'gzip, deflate, br');
+      packedTimes.push(performance.now() - t);
+    }
     server.stop();
     agent.destroy();
 
@@ -205,6 +216,10 @@ async function runSize(LISTINGS: number) {
     console.log(
       `  sent for the first time (${firstTimes.length}): ${spread(firstTimes)}; ` +
         `repeated (${repeatTimes.length}): ${spread(repeatTimes)}`,
+    );
+    console.log(
+      `  repeated with the reply compressed as a browser asks (br), ${packedTimes.length}: ` +
+        spread(packedTimes),
     );
     console.log(
       'median by sort order: ' +
