@@ -146,4 +146,23 @@ export default tseslint.config(
     files: ['app/boot.ts'],
     rules: { 'no-restricted-globals': 'off' },
   },
+  {
+    // A journey runs under the log guard, which only the fixtures' `test` brings.
+    files: ['tests/browser/**/*.ts'],
+    ignores: ['tests/browser/fixtures.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test', 'expect'],
+              message: 'Import test and expect from ./fixtures.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

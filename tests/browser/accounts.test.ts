@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 const LOGIN = '/brelvin_house/pages/user/emaillogin';
 const CENTER = '/brelvin_house/pages/user/index';
@@ -117,7 +118,9 @@ test.describe('accounts', () => {
     await expect(signedIn(page)).toBeVisible();
   });
 
-  test('the profile is saved with a new avatar', async ({ page, request }) => {
+  test('the profile is saved with a new avatar', async ({ page, request, expectLogged }) => {
+    // The site answers a file that is no picture with 415, which the browser logs.
+    expectLogged(/status of 415 .* @ \S+action=upload/);
     const email = newAddress();
     await page.goto(`/h5/#${LOGIN}`);
     await register(page, request, email, 'bild1234');
@@ -229,7 +232,9 @@ test.describe('accounts', () => {
     expect(saved.wxInfo.nickName).toBe('微信用户');
   });
 
-  test('an article body is shown only after sanitising', async ({ page }) => {
+  test('an article body is shown only after sanitising', async ({ page, expectLogged }) => {
+    // The hostile body's picture "x" names nothing on the site.
+    expectLogged(/status of 404 .* @ http:\/\/[^/]+\/x$/);
     const hostile =
       '&lt;p&gt;条款正文&lt;/p&gt;&lt;img src=x onerror=&quot;window.__hit=1&quot;&gt;' +
       '&lt;script&gt;window.__hit=2&lt;/script&gt;&lt;a href=&quot;javascript:window.__hit=3&quot;&gt;链接&lt;/a&gt;';

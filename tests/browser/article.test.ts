@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 const ARTICLE = '/brelvin_house/pages/newsdetail/index';
 
@@ -24,9 +25,7 @@ const HOSTILE_BODY = [
 
 /** The article reply replaced by a made-up one; returns what ran or broke. */
 async function openWithReply(page: Page, data: Record<string, unknown>) {
-  const errors: string[] = [];
   const dialogs: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
   page.on('dialog', (d) => {
     dialogs.push(d.message());
     void d.dismiss();
@@ -42,17 +41,22 @@ async function openWithReply(page: Page, data: Record<string, unknown>) {
   );
   await page.goto('/h5/#' + ARTICLE + '?id=52');
   await expect(page.getByTestId('article-body')).toBeVisible();
-  return { errors, dialogs };
+  return { dialogs };
 }
+
+/** The hostile body's picture "x" names nothing on the site. */
+const NO_SUCH_PICTURE = /status of 404 .* @ http:\/\/[^/]+\/x$/;
 
 const pwned = (page: Page) => page.evaluate(() => (window as { __pwned?: number }).__pwned);
 
 test.describe('article page', () => {
   test('a hostile body runs nothing, covers nothing and cannot take the app away', async ({
     page,
+    expectLogged,
   }) => {
+    expectLogged(NO_SUCH_PICTURE);
     const hostile = `<img src=x onerror="${PWN}">`;
-    const { errors, dialogs } = await openWithReply(page, {
+    const { dialogs } = await openWithReply(page, {
       id: 52,
       title: hostile,
       createtime: `<script>${PWN}</script>`,
@@ -84,12 +88,18 @@ test.describe('article page', () => {
     await page.waitForTimeout(300);
     expect(await pwned(page)).toBeUndefined();
     expect(dialogs).toEqual([]);
-    expect(errors).toEqual([]);
   });
 
   test('an outside page opened from a body link cannot take the app away either', async ({
     page,
+    expectLogged,
   }) => {
+    expectLogged(NO_SUCH_PICTURE);
+    // The sandbox refusing the outside page's try, as it should.
+    expectLogged(
+      /Unsafe attempt to initiate navigation .* from frame with URL 'https:\/\/evil\.example\//,
+    );
+    expectLogged(/^page error .*to navigate the target frame to 'https:\/\/evil\.example\/away'/);
     await openWithReply(page, { id: 52, title: 'T', createtime: '', content: HOSTILE_BODY });
     await page.route('https://evil.example/**', (route) =>
       route.fulfill({
@@ -113,7 +123,8 @@ test.describe('article page', () => {
     await expect(barTitle(page)).toHaveText('文章详情');
   });
 
-  test('a failed request shows the bar and a message', async ({ page }) => {
+  test('a failed request shows the bar and a message', async ({ page, expectLogged }) => {
+    expectLogged(/net::ERR_FAILED @ \S+action=getnewsdetail/);
     await page.route(
       (url) => url.searchParams.get('action') === 'getnewsdetail',
       (route) => route.abort(),

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test.use({ testIdAttribute: 'data-test' });
 
@@ -71,7 +72,10 @@ test.describe('services', () => {
 
   test('a hostile body is shown without its script, handlers or javascript: address', async ({
     page,
+    expectLogged,
   }) => {
+    // The hostile body's picture "x" names nothing on the site.
+    expectLogged(/status of 404 .* @ http:\/\/[^/]+\/x$/);
     const hostile =
       '<p>文字</p><script>window.__pwned=1</script>' +
       '<img src="x" onerror="window.__pwned=2"><a href="javascript:window.__pwned=3">链接</a>' +

@@ -1,8 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test.describe('the app page under its content policy', () => {
   test('runs the app without a policy violation, and runs no script injected into it', async ({
     page,
+    expectLogged,
   }) => {
     await page.addInitScript(() => {
       const w = window as unknown as { __violations: string[] };
@@ -17,6 +18,8 @@ test.describe('the app page under its content policy', () => {
       await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
     ).toEqual([]);
 
+    // What is injected below is refused, and the browser says so.
+    expectLogged(/violates the following Content Security Policy directive 'script-src 'self'/);
     await page.evaluate(() => {
       const script = document.createElement('script');
       script.textContent = 'window.__ran = "inline";';

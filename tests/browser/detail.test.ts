@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 const SALE_LIST =
   '/brelvin_house/pages/oldhouselist/index?lng=13.388859853148&lat=52.517036559749&sval=柏林';
@@ -42,21 +43,14 @@ async function chartDrawn(page: Page) {
 }
 
 /** The detail reply replaced by a made-up one, to see how the page copes with what the site may send. */
+// A view that fails to render is reported on the console, which fails the journey.
 async function openWithReply(page: Page, body: unknown) {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(String(e)));
-  // A view that fails to render is reported on the console, not as a page error.
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.text().startsWith('Failed to load resource'))
-      errors.push(m.text());
-  });
   await page.route(
     (url) => url.searchParams.get('action') === 'getoldhousedetail',
     (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) }),
   );
   await page.goto('/h5/#' + DETAIL + '?offerid=o-000001');
   await expect(detail(page).getByText('房产基本信息')).toBeVisible();
-  return errors;
 }
 
 const ok = (data: unknown) => ({ errno: 0, message: 'success', data });
@@ -173,7 +167,7 @@ test.describe('listing detail', () => {
 
   test("shows a listing's texts as text, never as markup", async ({ page }) => {
     const html = '<img src=x onerror="window.__hit=1"><b>fett</b>';
-    const errors = await openWithReply(
+    await openWithReply(
       page,
       ok({ ...sale, title: html, linearr: [{ text: html, show: 1, tlink: '' }] }),
     );
@@ -183,7 +177,6 @@ test.describe('listing detail', () => {
     await expect(d.locator('img[src="x"]')).toHaveCount(0);
     await expect(d.locator('b', { hasText: 'fett' })).toHaveCount(0);
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
-    expect(errors).toEqual([]);
   });
 
   for (const [name, body] of [
@@ -198,10 +191,9 @@ test.describe('listing detail', () => {
     ['members of the wrong kind', ok({ ...sale, address: 7, linearr: 'x', rz: [], echart: {} })],
   ] as const) {
     test(`a reply with ${name} leaves the page drawn`, async ({ page }) => {
-      const errors = await openWithReply(page, body);
+      await openWithReply(page, body);
       await expect(detail(page).getByText('房产详细信息')).toBeVisible();
       await detail(page).getByTestId('fav').click();
-      expect(errors).toEqual([]);
     });
   }
 

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { ListingCard } from '../../backend/actions';
 import { cardView } from '../../brelvin_house/pages/index/featured';
+import { expect, test } from './fixtures';
 
 const HOME = '/brelvin_house/pages/index/index';
 

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { Routes } from '../../app/routeNames';
 
 test.use({ testIdAttribute: 'data-test' });
@@ -64,10 +65,18 @@ function poison(value: unknown, n = { i: 0 }): unknown {
   return value;
 }
 
-/** What ran or broke on the page, watched from before it loads. */
+/**
+ * The browser refusing payloads used as picture addresses: a javascript: one by the content
+ * policy, the others as addresses on the site that hold nothing (or outside ones, aborted here).
+ */
+const PAYLOAD_PICTURES = [
+  /^console\.error Loading the image 'javascript:window\.__pwned=1' violates/,
+  /^console\.error Failed to load resource: .* @ \S*(evil|__pwned|%3C|&lt;)/,
+];
+
+/** The dialogs the page opened, watched from before it loads. */
 function watch(page: Page) {
-  const seen = { errors: [] as string[], dialogs: [] as string[] };
-  page.on('pageerror', (e) => seen.errors.push(String(e)));
+  const seen = { dialogs: [] as string[] };
   page.on('dialog', (d) => {
     seen.dialogs.push(d.message());
     void d.dismiss();
@@ -89,7 +98,9 @@ test.describe('hostile replies', () => {
   test('every text of every reply a payload: nothing runs and no route outside the table opens', async ({
     page,
     request,
+    expectLogged,
   }) => {
+    PAYLOAD_PICTURES.forEach(expectLogged);
     const seen = watch(page);
     await signIn(page, request);
     await page.route(
@@ -115,14 +126,13 @@ test.describe('hostile replies', () => {
     }
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
     expect(seen.dialogs).toEqual([]);
-    expect(seen.errors).toEqual([]);
   });
 
   test('lists of 10,000 items draw a screenful and never more than the cap', async ({
     page,
     request,
   }) => {
-    const seen = watch(page);
+    watch(page);
     await signIn(page, request);
     // Each list reply is its first item repeated 10,000 times.
     const flood = (list: unknown) =>
@@ -169,14 +179,13 @@ test.describe('hostile replies', () => {
     expect(await page.getByTestId('saved-search').count()).toBe(20);
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(page.getByTestId('saved-search')).toHaveCount(40);
-    expect(seen.errors).toEqual([]);
   });
 
   test('every list of every reply 10,000 items long: no screen breaks or draws them all', async ({
     page,
     request,
   }) => {
-    const seen = watch(page);
+    watch(page);
     await signIn(page, request);
     await page.route(
       (url) => isEntry(url),
@@ -196,14 +205,13 @@ test.describe('hostile replies', () => {
         .evaluate((el) => el.querySelectorAll('*').length);
       expect(drawn, route).toBeLessThan(5_000);
     }
-    expect(seen.errors).toEqual([]);
   });
 
   test('push notices naming hostile routes open nothing outside the table; 1e9 months opens a bounded schedule', async ({
     page,
     request,
   }) => {
-    const seen = watch(page);
+    watch(page);
     await page.goto('/h5/#' + Routes.home);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('clientid'))).toBeTruthy();
     for (const link_id of [
@@ -233,6 +241,5 @@ test.describe('hostile replies', () => {
     await panel.getByRole('button', { name: '明细' }).click();
     await expect(panel.getByTestId('month-table').getByRole('row')).toHaveCount(361);
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
-    expect(seen.errors).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test.use({ testIdAttribute: 'data-test' });
 
@@ -57,8 +58,6 @@ test.describe('mortgage calculator', () => {
   test('a schedule route with no query says so; one with 1e9 months shows the longest term', async ({
     page,
   }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(String(e)));
     await page.goto(SCHEDULE);
     await expect(page.getByTestId('no-plan')).toHaveText('暂无可计算的贷款，请返回房贷计算器输入');
     await expect(page.getByText(/NaN/)).toHaveCount(0);
@@ -72,7 +71,6 @@ test.describe('mortgage calculator', () => {
     await expect(panel.locator('[data-test="monthly"]')).toHaveText('3715.09');
     await panel.getByRole('button', { name: '明细' }).click();
     await expect(panel.locator('[data-test="month-table"]').getByRole('row')).toHaveCount(361);
-    expect(errors).toEqual([]);
   });
 
   test('a chosen rate and a combined loan reach the schedule; an empty amount disables the button', async ({

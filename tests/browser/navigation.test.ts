@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 const P = '/brelvin_house/pages/';
 const HOME_TEXT = '全德华语房源直购';
