@@ -3,7 +3,7 @@
 // phone network (the service worker installed), all at 4x CPU; time to the drawn featured list and
 // the largest paint of each. The floor page is served by the site beside the app, compressed alike.
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
@@ -195,6 +195,10 @@ try {
       `phone network ${PHONE.latency} ms round trip, 1.6 Mbps down, 750 kbps up; ` +
       `app files sent with content-encoding ${encoding || 'unknown'}`,
   );
+  // A busy machine slows both sides, but not alike: the load says how far to trust the figures.
+  const load = () =>
+    `machine load ${loadavg()[0].toFixed(1)} (1-minute average) on ${cpus().length} cores`;
+  console.log(load() + ' at the start');
   console.log(
     'scenario'.padEnd(28) +
       'home drawn'.padStart(11) +
@@ -235,6 +239,7 @@ try {
         (bar.lcp ? ', LCP:' + verdict(hl / fl, bar.lcp) : ''),
     );
   }
+  console.log(load() + ' at the end');
 } finally {
   await browser.close();
   await site.close();
