@@ -176,6 +176,8 @@ describe('uploaded pictures', () => {
     const full = await get(url);
     expect(full.headers['content-type']).toBe('image/jpeg');
     expect(full.rawPayload.equals(original)).toBe(true);
+    // Another browser at the same address gets another reply: caches must tell them apart.
+    expect(full.headers.vary).toMatch(/\bAccept\b/);
 
     const small = await get(url + '?w=480', CHROMIUM_ACCEPT);
     expect(small.headers['content-type']).toBe('image/webp');
