@@ -110,6 +110,18 @@ test.describe('home page', () => {
     );
   });
 
+  test('a slow featured list does not hold back the rest of the page', async ({ page }) => {
+    await page.route(/action=GetHothouse/, async (route) => {
+      await new Promise((r) => setTimeout(r, 4000));
+      await route.continue();
+    });
+    await page.goto('/h5/');
+    await expect(page.getByText('全德华语房源直购')).toBeVisible({ timeout: 2000 });
+    await expect(page.getByText('搜索房源', { exact: true })).toBeVisible();
+    expect(await page.locator('[data-test="hot-card"]').count()).toBe(0);
+    await expect(page.locator('[data-test="hot-card"]').first()).toBeVisible({ timeout: 8000 });
+  });
+
   test('a refused settings reply shows no featured list, though the list came with it', async ({
     page,
   }) => {

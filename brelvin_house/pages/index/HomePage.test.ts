@@ -448,6 +448,21 @@ describe('malformed replies', () => {
     expect(h.errors).toEqual([]);
   });
 
+  it.each([['a reply', null] as const, ...failures])(
+    'counts a featured request as on its way until %s ends it',
+    async (_n, how) => {
+      const h = home();
+      await h.load();
+      expect(h.screen.data.hotPending).toBe(0);
+      if (how) h.site.fail('GetHothouse', how);
+      h.screen.setcity(3);
+      h.screen.setdealType(2);
+      expect(h.screen.data.hotPending).toBe(2);
+      await h.flush();
+      expect(h.screen.data.hotPending).toBe(0);
+    },
+  );
+
   it.each(failures)('a menu failing by %s leaves it as it was', async (_n, how) => {
     const h = home({
       replies: { getnav: { errno: 0, message: 'success', data: { nav: [{ advname: 'A' }, 'x'] } } },

@@ -73,6 +73,8 @@ export interface HomeData {
   hothouse: ListingCard[];
   /** Featured cards drawn; more as the user reaches the bottom. */
   hotShown: number;
+  /** Featured-list requests still on their way. */
+  hotPending: number;
   /** By position; a hole where the site sent something that is no record. */
   adv: (LinkRecord | null)[];
   isshow: boolean;
@@ -132,6 +134,7 @@ const initial = (): HomeData => ({
   city_id: 0,
   hothouse: [],
   hotShown: DRAW_STEP,
+  hotPending: 0,
   adv: [],
   isshow: true,
   isuser: true,
@@ -233,10 +236,14 @@ export class HomePage extends Screen<HomeData> {
   }
 
   GetHothouse(): void {
+    this.data.hotPending++;
     this.ctx.app.util.request({
       url: 'entry/wxapp/GetHothouse',
       method: 'post',
       data: hothouseFields(this.session, this.data.dealType, this.data.city_id),
+      complete: () => {
+        this.data.hotPending--;
+      },
       success: (res) => {
         const payload = payloadRecord<Record<string, unknown>>(res.data);
         if (!payload || !Array.isArray(payload.list)) return;
