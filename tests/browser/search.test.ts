@@ -25,7 +25,8 @@ async function hitArea(target: Locator) {
     const moving = document
       .getAnimations()
       .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
-    await Promise.all(moving.map((a) => a.finished));
+    // One cancelled on the way (its element replaced) is not moving either.
+    await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
     const r = el.getBoundingClientRect();
     const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
     const reaches = (x: number, y: number) => el.contains(document.elementFromPoint(x, y));
