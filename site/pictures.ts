@@ -1,10 +1,11 @@
 // Generated pictures of the demo site: listing photos, menu icons, banners, advertisements.
 // Deterministic: the same name always draws the same picture.
-import { Resvg } from '@resvg/resvg-js';
+import { renderAsync } from '@resvg/resvg-js';
+import sharp from 'sharp';
 import { ADVERTS, BANNERS, NAV } from './seed/content';
 import { KNOWLEDGE } from './seed/knowledge';
 import { LOAN_ADVERTS, LOAN_TOOLS, SERVICES, SERVICES_BANNER } from './seed/services';
-import { encodePicture, JobQueue, LruCache, MIME, type PictureFile } from './variants';
+import { JobQueue, LruCache, MIME, type PictureFile } from './variants';
 
 const FONT = `font-family="'Noto Sans CJK SC', sans-serif"`;
 
@@ -279,32 +280,37 @@ export function seedPicture(name: string): string | null {
 }
 
 // Photos go out as pictures, not SVG: a browser draws SVG on the page's own thread, which a page
-// full of them feels. Rendering is the slow part, so the latest few hundred stay in memory.
+// full of them feels. Drawing and encoding run off the site's own thread, a few at a time, and the
+// latest few hundred results stay in memory.
 const CACHE_SIZE = 400;
 const cache = new LruCache<Buffer>(CACHE_SIZE);
-const encoding = new JobQueue<Buffer>();
+const drawing = new JobQueue<Buffer>(2, 256);
 
 /** The widest a drawn picture is made: its box on the widest phone at twice its pixel density. */
 const DRAWN_WIDTH_MAX = 750;
 
-function renderPng(source: string, width: number, key: string): Buffer {
-  const cached = cache.get(key);
-  if (cached) return cached;
+/** Asked for more pictures than it can draw soon: the caller should try again shortly. */
+export class PicturesBusy extends Error {}
+
+async function draw(source: string, width: number, format: 'png' | 'webp'): Promise<Buffer> {
   // Only captions need fonts; loading the system's is the costly step of a render.
   const withText = source.includes('<text');
-  const png = new Resvg(source, {
+  const image = await renderAsync(source, {
     font: { loadSystemFonts: withText, defaultFontFamily: 'Noto Sans CJK SC' },
     fitTo: { mode: 'width', value: width },
-  })
-    .render()
-    .asPng();
-  cache.set(key, png);
-  return png;
+  });
+  const raw = sharp(image.pixels, {
+    raw: { width: image.width, height: image.height, channels: 4 },
+  });
+  return (
+    format === 'webp' ? raw.webp({ lossless: true }) : raw.png({ compressionLevel: 9 })
+  ).toBuffer();
 }
 
 /**
  * The picture for a name ending in .png (drawn from the SVG of the same name), `width` pixels wide
- * at most (null: its own width), as lossless WebP when `webp`; null when there is none.
+ * at most (null: its own width), as lossless WebP when `webp`; null when there is none. Throws
+ * PicturesBusy when too many are waiting to be drawn.
  */
 export async function seedPictureFile(
   name: string,
@@ -316,25 +322,18 @@ export async function seedPictureFile(
   if (source === null) return null;
   const own = Math.min(DRAWN_WIDTH_MAX, svgWidth(source));
   const w = width === null ? own : Math.min(width, own);
-  const pngKey = `${name}|${w}|png`;
-  const png = renderPng(source, w, pngKey);
-  const asPng = { body: png, type: MIME.png };
-  if (!webp) return asPng;
-  const key = `${name}|${w}|webp`;
+  const format = webp ? 'webp' : 'png';
+  const key = `${name}|${w}|${format}`;
+  const type = MIME[format];
   const cached = cache.get(key);
-  if (cached) return { body: cached, type: MIME.webp };
-  const job = encoding.run(key, async () => {
-    const out = await encodePicture(png, { width: null, format: 'webp', lossless: true });
+  if (cached) return { body: cached, type };
+  const job = drawing.run(key, async () => {
+    const out = await draw(source, w, format);
     cache.set(key, out);
     return out;
   });
-  // Too busy to encode now: the PNG is as good a picture, only larger.
-  if (!job) return asPng;
-  try {
-    return { body: await job, type: MIME.webp };
-  } catch {
-    return asPng;
-  }
+  if (!job) throw new PicturesBusy();
+  return { body: await job, type };
 }
 
 function svgWidth(source: string): number {

@@ -40,8 +40,8 @@ import {
 import { createMailer, type Mailer } from './mail';
 import { registerOutbox } from './mail/routes';
 import { ENTRY_PATH, registerEntry, type ActionDef } from './entry';
-import { seedPicture, seedPictureFile } from './pictures';
-import { acceptsWebp, pictureWidth } from './variants';
+import { PicturesBusy, seedPicture, seedPictureFile } from './pictures';
+import { acceptsWebp, pictureWidth, type PictureFile } from './variants';
 import { createAlerts, type Alerts } from './alerts';
 import { PlaceIndex } from './places';
 import { PushHub } from './push/hub';
@@ -196,11 +196,17 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
 
   app.get('/attachment/seed/:name', async (request, reply) => {
     const name = (request.params as { name: string }).name;
-    const file = await seedPictureFile(
-      name,
-      pictureWidth(request.query),
-      acceptsWebp(request.headers.accept),
-    );
+    let file: PictureFile | null;
+    try {
+      file = await seedPictureFile(
+        name,
+        pictureWidth(request.query),
+        acceptsWebp(request.headers.accept),
+      );
+    } catch (err) {
+      if (!(err instanceof PicturesBusy)) throw err;
+      return reply.code(503).header('Retry-After', '1').send({ error: 'busy' });
+    }
     const svg = file ? null : seedPicture(name);
     if (!file && !svg) return reply.code(404).send({ error: 'not found' });
     if (file) reply.header('Vary', 'Accept');

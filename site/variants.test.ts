@@ -142,6 +142,23 @@ describe('drawn pictures', () => {
   });
 });
 
+describe('a flood of drawn pictures', () => {
+  it('draws some, asks the rest to come back, and keeps serving', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 300 }, (_, i) =>
+        get(`/attachment/seed/house-${9000 + i * 8}.png?w=240`),
+      ),
+    );
+    const busy = replies.filter((r) => r.statusCode === 503);
+    expect(replies.every((r) => r.statusCode === 200 || r.statusCode === 503)).toBe(true);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy[0].headers['retry-after']).toBe('1');
+    const again = await get(`/attachment/seed/house-${9000 + 299 * 8}.png?w=240`);
+    expect(again.statusCode).toBe(200);
+    expect(await widthOf(again.rawPayload)).toBe(240);
+  });
+});
+
 /** A photo like a phone's: large, and stored sideways with an orientation tag. */
 async function photo(): Promise<Buffer> {
   return sharp({
