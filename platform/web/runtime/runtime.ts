@@ -206,6 +206,9 @@ export function createRuntime(services: RuntimeServices): Runtime {
         capture: true,
         passive: true,
       });
+      // The first page's replies may have come in while the app started: the page finds them
+      // taken in, and draws with them, rather than drawing empty first.
+      await queuedWork();
       // A reload brings back the whole stack the history entry saved, not only its top page.
       const saved = savedRoutes(history.state, first);
       if (saved && saved.length > 1 && (await stack.sync(saved))) {
@@ -216,6 +219,18 @@ export function createRuntime(services: RuntimeServices): Runtime {
       return first !== entry && stack.start(entry);
     },
   };
+}
+
+/** Resolves once the tasks already waiting (replies that have come in) have run. */
+function queuedWork(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /** The launch screen of index.html goes once the first page has drawn. */
