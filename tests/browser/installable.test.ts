@@ -43,10 +43,6 @@ test.describe('installable app', () => {
     expectLogged,
   }) => {
     expectLogged(/ERR_INTERNET_DISCONNECTED @ \S+\/(app\/index\.php|push\/stream)/);
-    // A fault, left to the build's owner: the worker's list names the app's pictures from the
-    // site root ("../static/"), while the app asks for them beside index.html, so offline the tab
-    // bar has no icons. Remove this once the list names them where the app asks.
-    expectLogged(/ERR_INTERNET_DISCONNECTED @ \S+\/h5\/static\//);
     await page.goto('/h5/');
     await expect(page.locator('[data-test="hot-card"]').first()).toBeVisible();
     await installed(page);
