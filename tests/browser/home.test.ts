@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import type { ListingCard } from '../../backend/actions';
 import { cardView } from '../../brelvin_house/pages/index/featured';
 import { expect, test } from './fixtures';
+import { hitArea } from './hitArea';
 
 const HOME = '/brelvin_house/pages/index/index';
 
@@ -157,7 +158,10 @@ test.describe('home page', () => {
 
   test('a guest tapping a heart is asked to sign in', async ({ page }) => {
     await openHome(page);
-    await page.locator('[data-test="hot-card"] [data-test="fav"]').first().click();
+    const heart = page.locator('[data-test="hot-card"] [data-test="fav"]').first();
+    const hit = await hitArea(heart);
+    expect(Math.min(hit.height, hit.width)).toBeGreaterThanOrEqual(40);
+    await heart.click();
     await expect(page.getByText('登陆后才可以进行收藏哦')).toBeVisible();
     await expect(page).toHaveURL(new RegExp('#' + HOME + '$'));
   });
