@@ -4,6 +4,7 @@ import type { Database, Statement } from 'better-sqlite3';
 import { CARD_COLUMNS } from '../listingColumns';
 import type { ListingRow } from '../listings';
 import type { Centre, Range, SearchQuery } from './filter';
+import { TopK } from './topK';
 
 const EARTH_KM = 6371.0088;
 const DEG = Math.PI / 180;
@@ -177,70 +178,22 @@ function sortKeyOf(q: SearchQuery): { key: string; tie: string; params: number[]
   return { key: '-created', tie: '-id', params: [] };
 }
 
-/** The `limit` smallest (key, tie) pairs seen, in a max-heap, and how many were seen. */
+/** The `limit` smallest (key, tie) pairs seen, and how many were seen. */
 export class FirstOf {
   seen = 0;
-  private keys: number[] = [];
-  private ties: number[] = [];
-  private ids: number[] = [];
-  constructor(private readonly limit: number) {}
-
-  private after(i: number, j: number): boolean {
-    return (
-      this.keys[i] > this.keys[j] || (this.keys[i] === this.keys[j] && this.ties[i] > this.ties[j])
-    );
-  }
-  // Called thousands of times a search: no temporary arrays, so no garbage to collect.
-  private swap(i: number, j: number) {
-    const { keys, ties, ids } = this;
-    const k = keys[i];
-    keys[i] = keys[j];
-    keys[j] = k;
-    const t = ties[i];
-    ties[i] = ties[j];
-    ties[j] = t;
-    const d = ids[i];
-    ids[i] = ids[j];
-    ids[j] = d;
+  private readonly top: TopK;
+  constructor(limit: number) {
+    this.top = new TopK(limit);
   }
 
   add(id: number, key: number, tie: number) {
     this.seen++;
-    const { keys, ties, ids } = this;
-    if (ids.length < this.limit) {
-      keys.push(key);
-      ties.push(tie);
-      ids.push(id);
-      for (let i = ids.length - 1; i > 0;) {
-        const parent = (i - 1) >> 1;
-        if (!this.after(i, parent)) break;
-        this.swap(i, parent);
-        i = parent;
-      }
-      return;
-    }
-    if (this.limit === 0 || key > keys[0] || (key === keys[0] && tie >= ties[0])) return;
-    keys[0] = key;
-    ties[0] = tie;
-    ids[0] = id;
-    for (let i = 0; ;) {
-      const l = 2 * i + 1;
-      const r = l + 1;
-      let top = i;
-      if (l < ids.length && this.after(l, top)) top = l;
-      if (r < ids.length && this.after(r, top)) top = r;
-      if (top === i) break;
-      this.swap(i, top);
-      i = top;
-    }
+    this.top.offer(id, key, tie);
   }
 
   /** The ids in order, smallest first. */
   inOrder(): number[] {
-    return this.ids
-      .map((_, i) => i)
-      .sort((a, b) => this.keys[a] - this.keys[b] || this.ties[a] - this.ties[b])
-      .map((i) => this.ids[i]);
+    return this.top.inOrder();
   }
 }
 
