@@ -6,7 +6,7 @@ import type { Fields } from './fields';
 import type { ListingRow } from './listings';
 import type { Mailer } from './mail';
 import { createMessage } from './messages';
-import { FILTER_KEYS } from './actions/saved';
+import { FILTER_KEYS, noticeAddress } from './actions/saved';
 import { searchQuery } from './search/filter';
 import { matchOf } from './search/query';
 
@@ -83,12 +83,6 @@ export function matchingSearches(db: Database, listingId: number): SearchRow[] {
   });
 }
 
-function noticeAddress(db: Database, uid: number): string {
-  const row = db.prepare('SELECT email, notice_email FROM users WHERE id = ?').get(uid) as
-    { email: string | null; notice_email: string } | undefined;
-  return row ? row.notice_email || row.email || '' : '';
-}
-
 function priceLine(row: ListingRow): string {
   if (row.deal_type === 1 && row.sale_price !== null) return `售价 ${row.sale_price} €`;
   if (row.rent_gross !== null) return `月租 ${row.rent_gross} €`;
@@ -130,7 +124,7 @@ export function createAlerts(db: Database, mailer: Mailer): Alerts {
     const owed = db
       .prepare(
         `SELECT s.*, a.link AS alert_link FROM listing_alerts a
-         JOIN saved_searches s ON s.id = a.search_id
+         JOIN saved_searches s ON s.id = a.search_id AND s.emailnotify = 1
          WHERE a.listing_id = ? AND a.sent IS NULL ORDER BY s.id`,
       )
       .all(listingId) as (SearchRow & { alert_link: string })[];

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCities, APP_SEARCH_FIELDS, BERLIN, north } from '../search/fixture';
 import { createSite } from '../server';
 import { LISTINGS_PER_OWNER } from './publish';
+import { createSession, createUser } from '../auth';
 import { testSite, type TestSite } from '../testing';
 
 let site: TestSite;
@@ -487,20 +488,74 @@ describe('alert e-mails', () => {
     ]);
   });
 
-  it('sends an alert whose e-mail failed when the site starts again, and only once', async () => {
+  it("sends each alert to its user's confirmed address, never to one still pending", async () => {
+    const search = (who: Who, searchname: string) =>
+      call('Savess', who, {
+        ...APP_SEARCH_FIELDS,
+        uid: who.uid,
+        dealType: 'rent',
+        lat: String(BERLIN.lat),
+        lng: String(BERLIN.lng),
+        rnum: '5',
+        searchname,
+        emailnotify: 1,
+        wxnotify: 0,
+      });
+    const wechat = (): Who => {
+      const u = createUser(site.db, { nickname: 'wx' });
+      return { uid: u.id, sessionid: createSession(site.db, u.id).sessionid };
+    };
+    const own = site.signIn('own-address');
+    const moved = site.signIn('moved');
+    site.db
+      .prepare('UPDATE users SET notice_email = ? WHERE id = ?')
+      .run('new@example.org', moved.uid);
+    const waiting = site.signIn('waiting');
+    const unproven = wechat();
+    for (const who of [waiting, unproven])
+      await call('bindemail', who, { uid: who.uid, bemail: `pending-${who.uid}@example.org` });
+    for (const [who, name] of [
+      [own, '地址一'],
+      [moved, '地址二'],
+      [waiting, '地址三'],
+      [unproven, '地址四'],
+    ] as const)
+      await search(who, name);
+
+    const owner = site.signIn();
+    const id = await writeListing(owner, rentalSteps(owner, uploaded(owner)));
+    const before = site.mailer.outbox(500).length;
+    await call('checkfb', owner, { id });
+    await site.alerts.idle();
+    const alerts = site.mailer
+      .outbox(500)
+      .slice(0, site.mailer.outbox(500).length - before)
+      .filter((m) => m.subject.includes('地址'));
+    expect(alerts.map((m) => [m.to, m.subject.slice(-4, -1)]).sort()).toEqual([
+      ['new@example.org', '地址二'],
+      ['own-address@example.com', '地址一'],
+      ['waiting@example.com', '地址三'],
+    ]);
+  });
+
+  it('sends an alert whose e-mail failed when the site starts again, once, if still wanted', async () => {
     const { createAlerts } = await import('../alerts');
     const seeker = site.signIn('restart');
-    await call('Savess', seeker, {
-      ...APP_SEARCH_FIELDS,
-      uid: seeker.uid,
-      dealType: 'rent',
-      lat: String(PLACE.lat),
-      lng: String(PLACE.lng),
-      rnum: '2',
-      searchname: '重启之后',
-      emailnotify: 1,
-      wxnotify: 0,
-    });
+    const quitter = site.signIn('quitter');
+    const save = (who: Who) =>
+      call('Savess', who, {
+        ...APP_SEARCH_FIELDS,
+        uid: who.uid,
+        dealType: 'rent',
+        lat: String(PLACE.lat),
+        lng: String(PLACE.lng),
+        rnum: '2',
+        searchname: '重启之后',
+        emailnotify: 1,
+        wxnotify: 0,
+      });
+    await save(seeker);
+    const quitSearch = (await save(quitter)).body.data.id as number;
     const owner = site.signIn();
     const id = await writeListing(owner, rentalSteps(owner, uploaded(owner)));
     site.db.prepare('UPDATE listings SET status = 1 WHERE id = ?').run(id);
@@ -517,6 +572,7 @@ describe('alert e-mails', () => {
         .outbox(200)
         .filter((m) => m.to === 'restart@example.com' && m.text.includes(`index?id=${id}`));
     expect(mine()).toEqual([]);
+    await call('changeemailnotify', quitter, { id: quitSearch, status: 0 });
 
     const restarted = createAlerts(site.db, site.mailer);
     restarted.resume();
@@ -525,6 +581,7 @@ describe('alert e-mails', () => {
     await restarted.idle();
     expect(mine()).toHaveLength(1);
     expect(mine()[0].text).toContain('https://velmora.test/h5/#/');
+    expect(site.mailer.outbox(500).filter((m) => m.to === 'quitter@example.com')).toEqual([]);
   });
 
   it('leaves a private street out of the e-mail', async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession, createUser } from '../auth';
+import { createSession, createUser, getUser } from '../auth';
 import { addCities, addListing } from '../search/fixture';
 import { testSite, type TestSite } from '../testing';
 
@@ -82,6 +82,8 @@ describe('Savess and MySavelist (saved searches)', () => {
       lng: '13.404954',
       emailnotify: 1,
       wxnotify: 0,
+      mailto: `${getUser(site.db, me.uid)!.email}`,
+      mailpending: '',
       filters: {
         rnum: '',
         hbtype: '2',
@@ -226,6 +228,8 @@ describe('checkemail and bindemail', () => {
     expect(await check(me)).toEqual({ suc: 1 });
     const user = site.db.prepare('SELECT email, notice_email FROM users WHERE id = ?').get(me.uid);
     expect(user).toEqual({ email: null, notice_email: '' });
+    await save(me);
+    expect(await searches(me)).toMatchObject([{ mailto: '', mailpending: 'Notice@Example.com' }]);
   });
 
   it.each([

@@ -1,6 +1,8 @@
 // Saved searches, the notice e-mail address and the saved-items lists. Every record belongs to
 // one user: a search id of another user is answered as if it did not exist.
+import type { Database } from 'better-sqlite3';
 import type { SaveSearchFields } from '../../backend/actions';
+import { pendingEmail } from '../confirm';
 import { bare, ok, refuse, TEXT, type ActionResult } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
 import { intField, textField, type Fields } from '../fields';
@@ -167,8 +169,9 @@ function ownSearch(ctx: ActionContext, run: (uid: number, id: number) => number)
   return ok({});
 }
 
-function noticeAddress(ctx: ActionContext, uid: number): string {
-  const row = ctx.db.prepare('SELECT email, notice_email FROM users WHERE id = ?').get(uid) as
+/** The address alerts of this user go to: a confirmed notice address, else the account's own. */
+export function noticeAddress(db: Database, uid: number): string {
+  const row = db.prepare('SELECT email, notice_email FROM users WHERE id = ?').get(uid) as
     { email: string | null; notice_email: string } | undefined;
   return row ? row.notice_email || row.email || '' : '';
 }
@@ -225,7 +228,7 @@ export const savedActions: ActionDef[] = [
     name: 'checkemail',
     run: (ctx) => {
       if (ctx.uid <= 0) return refuse(TEXT.sessionInvalid);
-      return bare({ suc: noticeAddress(ctx, ctx.uid) ? 0 : 1 });
+      return bare({ suc: noticeAddress(ctx.db, ctx.uid) ? 0 : 1 });
     },
   },
   {
@@ -236,7 +239,12 @@ export const savedActions: ActionDef[] = [
       const rows = ctx.db
         .prepare('SELECT * FROM saved_searches WHERE uid = ? ORDER BY id DESC')
         .all(ctx.uid) as SavedRow[];
-      return ok(rows.map(savedSearchRecord));
+      // The list says where its alerts go, so a notice waiting for its address is not taken for one on.
+      const mail = {
+        mailto: noticeAddress(ctx.db, ctx.uid),
+        mailpending: pendingEmail(ctx.db, ctx.uid, 'notice', Date.now()),
+      };
+      return ok(rows.map((r) => ({ ...savedSearchRecord(r), ...mail })));
     },
   },
   {
