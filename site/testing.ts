@@ -11,7 +11,7 @@ export interface TestSite extends Site {
     action: string,
     fields?: Record<string, string | number>,
     opts?: { session?: string; body?: Record<string, string | number>; remoteAddress?: string },
-  ): Promise<{ status: number; body: any }>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  ): Promise<{ status: number; body: any; text: string }>; // eslint-disable-line @typescript-eslint/no-explicit-any
   /** A user with a live session. */
   signIn(nickname?: string): { uid: number; sessionid: string };
 }
@@ -42,7 +42,7 @@ export async function testSite(opts: SiteOptions = {}): Promise<TestSite> {
         payload: o.body ? form(o.body) : undefined,
         remoteAddress: o.remoteAddress,
       });
-      return { status: res.statusCode, body: res.json() };
+      return { status: res.statusCode, body: res.json(), text: res.body };
     },
     signIn(nickname = `user${++users}`) {
       const user = createUser(site.db, { email: `${nickname}@example.com`, nickname });

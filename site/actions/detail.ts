@@ -1,4 +1,5 @@
 // One listing in full for the detail page: facts, purchase costs, loan offers and platform texts.
+import { seenListing } from '../access';
 import { getSetting } from '../db/settings';
 import { ok, refuse, TEXT } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
@@ -316,11 +317,8 @@ export const detailActions: ActionDef[] = [
       const listingId =
         id > 0 ? findListingId(ctx.db, String(id)) : offerid ? findListingId(ctx.db, offerid) : 0;
       if (!listingId) return refuse(TEXT.notFound);
-      const row = ctx.db
-        .prepare('SELECT * FROM listings WHERE id = ?')
-        .get(listingId) as ListingRow;
-      // A listing taken down stays visible to its owner only.
-      if (row.status !== 1 && (uid === 0 || row.owner_uid !== uid)) return refuse(TEXT.notFound);
+      const row = seenListing<ListingRow>(ctx.db, listingId, uid);
+      if (!row) return refuse(TEXT.notFound);
       return ok(listingRecord(ctx, row, uid));
     },
   },

@@ -1,3 +1,4 @@
+import { seenListing } from '../access';
 import { ok, refuse, TEXT } from '../envelope';
 import type { ActionDef } from '../entry';
 import { intField, textField } from '../fields';
@@ -14,7 +15,7 @@ export const favouriteActions: ActionDef[] = [
       const listingId = offerid
         ? findListingId(ctx.db, offerid)
         : findListingId(ctx.db, String(intField(ctx.fields, 'id')));
-      if (!listingId) return refuse(TEXT.notFound);
+      if (!seenListing(ctx.db, listingId, ctx.uid, '1')) return refuse(TEXT.notFound);
       const issave = ctx.db.transaction(() => {
         const removed = ctx.db
           .prepare('DELETE FROM favourites WHERE uid = ? AND listing_id = ?')

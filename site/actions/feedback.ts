@@ -2,6 +2,7 @@
 // of the session that wrote it: another user's records are neither listed nor deleted, and
 // photos are taken only from the writer's own uploads.
 import type { Database } from 'better-sqlite3';
+import { listingSeenSql, seenListing, seer } from '../access';
 import { getSetting } from '../db/settings';
 import { ok, refuse, TEXT, type ActionResult } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
@@ -142,13 +143,13 @@ function saveComplaint(ctx: ActionContext): ActionResult {
     if (path && !ownUpload(ctx.db, uid, path)) return refuse(FEEDBACK_TEXT.badPhoto);
     images.push(path);
   }
-  // Opened for a listing, the complaint names the listing's agent.
+  // Opened for a listing, the complaint names the listing's agent; an unseen one is refused as missing.
   const subject = intField(ctx.fields, 'id');
   const listing =
     subject > 0
-      ? (ctx.db.prepare('SELECT contact_name FROM listings WHERE id = ?').get(subject) as
-          { contact_name: string } | undefined)
+      ? seenListing<{ contact_name: string }>(ctx.db, subject, uid, 'contact_name')
       : undefined;
+  if (subject > 0 && !listing) return refuse(TEXT.notFound);
   ctx.db
     .prepare(
       `INSERT INTO complaints (uid, subject_id, agentname, content, images, status, created)
@@ -175,9 +176,7 @@ function saveComment(ctx: ActionContext): ActionResult {
   const score = raw === '' ? 0 : intField(ctx.fields, 'score');
   if (!/^\d*$/.test(raw) || !SCORES.has(score)) return refuse(FEEDBACK_TEXT.badScore);
   const houseId = intField(ctx.fields, 'houseid');
-  if (houseId <= 0 || !ctx.db.prepare('SELECT 1 FROM listings WHERE id = ?').get(houseId)) {
-    return refuse(TEXT.notFound);
-  }
+  if (!seenListing(ctx.db, houseId, uid, '1')) return refuse(TEXT.notFound);
   const kind = textField(ctx.fields, 'type').slice(0, 20);
   ctx.db
     .prepare(
@@ -203,10 +202,13 @@ export const feedbackActions: ActionDef[] = [
       if (!uid) return refuse(TEXT.sessionInvalid);
       const rows = ctx.db
         .prepare(
-          `SELECT id, agentname, content, status, images, created FROM complaints WHERE uid = ?
-           ORDER BY id DESC LIMIT ${OWN_LIST_MAX}`,
+          // The agent's name only while its listing is still seen by this user.
+          `SELECT c.id, CASE WHEN l.id IS NULL THEN '' ELSE c.agentname END AS agentname,
+             c.content, c.status, c.images, c.created
+           FROM complaints c LEFT JOIN listings l ON l.id = c.subject_id AND ${listingSeenSql('l')}
+           WHERE c.uid = ? ORDER BY c.id DESC LIMIT ${OWN_LIST_MAX}`,
         )
-        .all(uid) as {
+        .all(seer(uid), uid) as {
         id: number;
         agentname: string;
         content: string;
@@ -233,10 +235,10 @@ export const feedbackActions: ActionDef[] = [
       const rows = ctx.db
         .prepare(
           `SELECT c.id, c.content, c.score, c.status, c.created, COALESCE(l.title, '') AS title
-           FROM comments c LEFT JOIN listings l ON l.id = c.listing_id
+           FROM comments c LEFT JOIN listings l ON l.id = c.listing_id AND ${listingSeenSql('l')}
            WHERE c.uid = ? ORDER BY c.id DESC LIMIT ${OWN_LIST_MAX}`,
         )
-        .all(uid) as { created: number }[];
+        .all(seer(uid), uid) as { created: number }[];
       const list = rows.map(({ created, ...r }) => ({ ...r, createtime: messageTime(created) }));
       return ok({ intro: intro(ctx.db), list });
     },
