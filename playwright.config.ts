@@ -15,9 +15,15 @@ function chromiumPath(): string {
   }
 }
 
-// Chosen once in the main process; workers inherit it through the environment.
+// Chosen once in the main process; workers inherit them through the environment.
 process.env.BROWSER_TEST_PORT ||= String(18000 + (process.pid % 2000));
-process.env.BROWSER_TEST_DB ||= join(mkdtempSync(join(tmpdir(), 'velmora-browser-')), 'velmora.db');
+if (!process.env.BROWSER_TEST_DIR) {
+  process.env.BROWSER_TEST_DIR = mkdtempSync(join(tmpdir(), 'velmora-browser-'));
+  process.env.BROWSER_TEST_DIR_MADE = '1';
+}
+process.env.BROWSER_TEST_DB ||= join(process.env.BROWSER_TEST_DIR, 'velmora.db');
+// The tests' own build: a site serving dist/ (npm start) keeps every chunk it hands out.
+process.env.BROWSER_TEST_APP ||= join(process.env.BROWSER_TEST_DIR, 'app');
 const port = Number(process.env.BROWSER_TEST_PORT);
 
 export default defineConfig({
@@ -37,12 +43,15 @@ export default defineConfig({
     locale: 'zh-CN',
     launchOptions: { executablePath: chromiumPath() },
   },
+  globalTeardown: './tests/browser/teardown.ts',
   webServer: {
-    command: `node --import tsx site/cli.ts serve`,
+    command: `node node_modules/vite/bin/vite.js build --logLevel warn && node --import tsx site/cli.ts serve`,
     url: `http://127.0.0.1:${port}/h5/`,
     reuseExistingServer: false,
-    timeout: 120_000,
+    timeout: 180_000,
     env: {
+      VELMORA_OUT_DIR: process.env.BROWSER_TEST_APP,
+      VELMORA_APP_DIR: process.env.BROWSER_TEST_APP,
       PORT: String(port),
       VELMORA_DB: process.env.BROWSER_TEST_DB,
       VELMORA_TEST_HOOKS: '1',

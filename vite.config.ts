@@ -8,6 +8,8 @@ import { precompress } from './scripts/precompress';
 
 const root = import.meta.dirname;
 const site = process.env.VELMORA_SITE || 'http://127.0.0.1:8080';
+// A run of its own (the browser tests) builds elsewhere, so a site serving dist/ keeps its chunks.
+const outDir = resolve(root, process.env.VELMORA_OUT_DIR || 'dist');
 
 /** The app's own pictures go out with the build, under static/ beside index.html. */
 function copyStatic(): Plugin {
@@ -16,7 +18,7 @@ function copyStatic(): Plugin {
     apply: 'build',
     closeBundle() {
       const from = resolve(root, 'static');
-      if (existsSync(from)) cpSync(from, resolve(root, 'dist', 'static'), { recursive: true });
+      if (existsSync(from)) cpSync(from, resolve(outDir, 'static'), { recursive: true });
     },
   };
 }
@@ -30,7 +32,7 @@ function precompressBuild(): Plugin {
       order: 'post',
       sequential: true,
       handler() {
-        precompress(resolve(root, 'dist'));
+        precompress(outDir);
       },
     },
   };
@@ -217,7 +219,7 @@ export default defineConfig({
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   build: {
-    outDir: 'dist',
+    outDir,
     emptyOutDir: true,
     // Class fields stay as written (no helpers): every browser the app supports has them.
     target: 'es2022',

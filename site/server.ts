@@ -75,7 +75,7 @@ export const ACTIONS: ActionDef[] = [
 export interface SiteOptions {
   /** Database file (created, migrated and seeded when new); default VELMORA_DB or data/velmora.db. */
   dbPath?: string;
-  /** The built app; default dist/ at the repository root. */
+  /** The built app; default VELMORA_APP_DIR or dist/ at the repository root. */
   appDir?: string;
   /**
    * Settings read from the environment (VELMORA_ORIGIN, VELMORA_ATLAS_URL, VELMORA_SMTP_URL,
@@ -126,7 +126,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   const attachmentsDir =
     env.VELMORA_ATTACHMENTS ||
     path.join(dbPath === ':memory:' ? REPO_ROOT : path.dirname(path.resolve(dbPath)), 'attachment');
-  const appDir = opts.appDir ?? path.join(REPO_ROOT, 'dist');
+  const appDir = opts.appDir ?? (env.VELMORA_APP_DIR || path.join(REPO_ROOT, 'dist'));
   const hub = new PushHub(db, opts.keepAliveMs);
   const alerts = createAlerts(db, mailer);
   alerts.resume();

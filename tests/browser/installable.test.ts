@@ -80,7 +80,10 @@ test.describe('installable app', () => {
     let origin: string;
     test.beforeAll(async () => {
       dir = mkdtempSync(join(tmpdir(), 'velmora-build-'));
-      cpSync(resolve('dist'), join(dir, 'app'), { recursive: true });
+      // The run's own build, which the test site serves too.
+      cpSync(resolve(process.env.BROWSER_TEST_APP ?? 'dist'), join(dir, 'app'), {
+        recursive: true,
+      });
       site = await createSite({ dbPath: join(dir, 'site.db'), appDir: join(dir, 'app'), env: {} });
       await site.app.listen({ port: 0, host: '127.0.0.1' });
       const address = site.app.server.address();
