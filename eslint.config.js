@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import layers from './eslint/layers.js';
+import sql from './eslint/sql.js';
 
 // The screen modules that other screen folders may use; ARCHITECTURE.md names each one.
 export const SHARED_SCREEN_MODULES = [
@@ -28,6 +29,42 @@ const NODE_FILES = [
   '**/*.test.ts',
   'app/testing/**',
   'platform/testing/**',
+];
+
+// Site modules whose SQL has not yet moved into a store; the list only shrinks.
+export const SQL_NOT_YET_IN_STORES = [
+  'bench/listsearch-site.ts',
+  'site/actions/accounts.ts',
+  'site/actions/articles.ts',
+  'site/actions/content.ts',
+  'site/actions/detail.ts',
+  'site/actions/favourites.ts',
+  'site/actions/feedback.ts',
+  'site/actions/home.ts',
+  'site/actions/mustsee.ts',
+  'site/actions/news.ts',
+  'site/actions/publish.ts',
+  'site/actions/qualification.ts',
+  'site/actions/saved.ts',
+  'site/actions/search.ts',
+  'site/actions/upload.ts',
+  'site/actions/users.ts',
+  'site/alerts.ts',
+  'site/auth.ts',
+  'site/cli.ts',
+  'site/codes.ts',
+  'site/confirm.ts',
+  'site/devSession.ts',
+  'site/listings.ts',
+  'site/mail/index.ts',
+  'site/pages/wxlogin.ts',
+  'site/search/cardText.ts',
+  'site/search/changes.ts',
+  'site/search/fixture.ts',
+  'site/search/grid.ts',
+  'site/search/query.ts',
+  'site/seed/index.ts',
+  'site/seed/listings.ts',
 ];
 
 export const FRAME_COMPONENTS = ['brelvin_house/pages/oldhouselist/MapArea.vue'];
@@ -164,5 +201,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The site's SQL lives in its stores (and the schema steps under site/db/).
+    files: ['site/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    ignores: ['site/stores/**', 'site/db/**', '**/*.test.ts', ...SQL_NOT_YET_IN_STORES],
+    plugins: { sql },
+    rules: { 'sql/stores-only': 'error' },
   },
 );

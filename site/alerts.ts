@@ -6,6 +6,7 @@ import type { Fields } from './fields';
 import type { ListingRow } from './listings';
 import type { Mailer } from './mail';
 import { createMessage } from './messages';
+import type { Stores } from './stores';
 import { FILTER_KEYS, noticeAddress } from './actions/saved';
 import { searchQuery } from './search/filter';
 import { matchOf } from './search/query';
@@ -113,7 +114,7 @@ export function alertMail(row: ListingRow, search: { title: string }, link: stri
 /** An alert older than this is news no more: a start-up does not send it late. */
 const RESUME_DAYS = 7;
 
-export function createAlerts(db: Database, mailer: Mailer): Alerts {
+export function createAlerts(db: Database, stores: Stores, mailer: Mailer): Alerts {
   let running: Promise<unknown> = Promise.resolve();
 
   async function deliver(listingId: number): Promise<void> {
@@ -152,8 +153,8 @@ export function createAlerts(db: Database, mailer: Mailer): Alerts {
     const owner = db.prepare('SELECT owner_uid FROM listings WHERE id = ?').get(id) as
       { owner_uid: number | null } | undefined;
     if (!owner?.owner_uid) return;
-    createMessage(
-      db,
+    void createMessage(
+      stores.messages,
       { uid: owner.owner_uid, title: `您的房源“${titleOf(id)}”${what}`, mtype: 1, link_id: id },
       ctx.push,
     );
@@ -173,8 +174,8 @@ export function createAlerts(db: Database, mailer: Mailer): Alerts {
       )();
       tellOwner(ctx, id, '已发布');
       for (const s of told) {
-        createMessage(
-          db,
+        void createMessage(
+          stores.messages,
           { uid: s.uid, title: `有新房源符合您保存的搜索“${s.title}”`, mtype: 1, link_id: id },
           ctx.push,
         );

@@ -6,6 +6,7 @@ import { ok, refuse } from './envelope';
 import { registerEntry, type ActionDef } from './entry';
 import { PlaceIndex } from './places';
 import { PushHub } from './push/hub';
+import { sqliteStores } from './stores';
 
 const db = openDatabase(':memory:');
 const seen: { fields?: Record<string, string>; uid?: number } = {};
@@ -28,10 +29,17 @@ const actions: ActionDef[] = [
   { name: 'SelfChecked', uidCheck: 'own', run: (ctx) => ok({ session: ctx.sessionUid }) },
   { name: 'GuestRead', uidCheck: 'guest', run: (ctx) => ok({ uid: ctx.uid }) },
 ];
+const stores = sqliteStores(db);
 const app = Fastify();
 registerEntry(
   app,
-  { db, places: new PlaceIndex(), push: new PushHub(db), originOf: () => 'https://site.test' },
+  {
+    db,
+    stores,
+    places: new PlaceIndex(),
+    push: new PushHub(stores),
+    originOf: () => 'https://site.test',
+  },
   actions,
 );
 

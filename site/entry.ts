@@ -7,12 +7,14 @@ import { envelopeBody, refuse, TEXT, type ActionResult } from './envelope';
 import { intField, jsonFields, parseForm, type Fields } from './fields';
 import type { PlaceIndex } from './places';
 import type { PushHub } from './push/hub';
+import type { Stores } from './stores';
 
 export const SESSION_HEADER = 'x-velmora-session';
 export const ENTRY_PATH = '/app/index.php';
 
 export interface SiteServices {
   db: Database;
+  stores: Stores;
   places: PlaceIndex;
   push: PushHub;
   /** The origin that site addresses are built on, for this request. */
@@ -21,6 +23,8 @@ export interface SiteServices {
 
 export interface ActionContext {
   db: Database;
+  /** The site's data; actions reach it through these only. */
+  stores: Stores;
   places: PlaceIndex;
   push: PushHub;
   fields: Fields;
@@ -108,6 +112,7 @@ export function registerEntry(
     const sessionId = (Array.isArray(header) ? header[0] : header) ?? '';
     const ctx: ActionContext = {
       db: site.db,
+      stores: site.stores,
       places: site.places,
       push: site.push,
       fields,

@@ -17,21 +17,31 @@ describe('platform messages', () => {
   it('lists a tab newest first with its read state, and only what the user may see', async () => {
     const me = site.signIn();
     const other = site.signIn();
-    const listing = createMessage(site.db, {
+    const listing = await createMessage(site.stores.messages, {
       uid: me.uid,
       title: '您的房源已发布',
       mtype: 1,
       link_id: 7,
     });
-    const route = createMessage(site.db, {
+    const route = await createMessage(site.stores.messages, {
       uid: me.uid,
       title: '房源已下架',
       mtype: 3,
       link_id: '/brelvin_house/pages/mypub/index',
       ordertype: 1,
     });
-    const news = createMessage(site.db, { uid: me.uid, title: '新文章', mtype: 2, link_id: '49' });
-    createMessage(site.db, { uid: other.uid, title: 'not mine', mtype: 1, link_id: 8 });
+    const news = await createMessage(site.stores.messages, {
+      uid: me.uid,
+      title: '新文章',
+      mtype: 2,
+      link_id: '49',
+    });
+    await createMessage(site.stores.messages, {
+      uid: other.uid,
+      title: 'not mine',
+      mtype: 1,
+      link_id: 8,
+    });
 
     const tab1 = (await pmsg(me, 1)).body;
     expect(tab1.errno).toBe(0);
@@ -55,7 +65,12 @@ describe('platform messages', () => {
   it("refuses another user's list and leaves another user's message unread", async () => {
     const me = site.signIn();
     const other = site.signIn();
-    const theirs = createMessage(site.db, { uid: other.uid, title: 'x', mtype: 1, link_id: 1 });
+    const theirs = await createMessage(site.stores.messages, {
+      uid: other.uid,
+      title: 'x',
+      mtype: 1,
+      link_id: 1,
+    });
     const peek = await site.call(
       'pmsg',
       {},
@@ -72,7 +87,12 @@ describe('platform messages', () => {
     const a = site.signIn();
     const b = site.signIn();
     const before = [await unread(a), await unread(b)];
-    const all = createMessage(site.db, { uid: null, title: '平台公告', mtype: 2, link_id: 3 });
+    const all = await createMessage(site.stores.messages, {
+      uid: null,
+      title: '平台公告',
+      mtype: 2,
+      link_id: 3,
+    });
     expect([await unread(a), await unread(b)]).toEqual(before.map((n) => n + 1));
     await site.call('rmsg', {}, { session: a.sessionid, body: { id: all } });
     // A guest's tap changes nothing.
@@ -83,21 +103,26 @@ describe('platform messages', () => {
     expect([await statusOf(a), await statusOf(b)]).toEqual([1, 0]);
   });
 
-  it('caps titles, link texts and the length of a tab', () => {
+  it('caps titles, link texts and the length of a tab', async () => {
     const me = site.signIn();
-    createMessage(site.db, {
+    await createMessage(site.stores.messages, {
       uid: me.uid,
       title: '长'.repeat(500),
       mtype: 3,
       link_id: '/' + 'x'.repeat(5000),
     });
-    const [m] = listMessages(site.db, me.uid, 2);
+    const [m] = await listMessages(site.stores.messages, me.uid, 2);
     expect([...m.title]).toHaveLength(200);
     expect(m.link_id).toHaveLength(2000);
     for (let i = 0; i < MESSAGE_LIST_MAX + 5; i++) {
-      createMessage(site.db, { uid: me.uid, title: `m${i}`, mtype: 1, link_id: i });
+      await createMessage(site.stores.messages, {
+        uid: me.uid,
+        title: `m${i}`,
+        mtype: 1,
+        link_id: i,
+      });
     }
-    const list = listMessages(site.db, me.uid, 1);
+    const list = await listMessages(site.stores.messages, me.uid, 1);
     expect(list).toHaveLength(MESSAGE_LIST_MAX);
     expect(list[0].title).toBe(`m${MESSAGE_LIST_MAX + 4}`);
   });

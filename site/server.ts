@@ -45,6 +45,7 @@ import { acceptsWebp, pictureWidth, type PictureFile } from './variants';
 import { createAlerts, type Alerts } from './alerts';
 import { PlaceIndex } from './places';
 import { PushHub } from './push/hub';
+import { sqliteStores, type Stores } from './stores';
 import { registerPush } from './push/routes';
 import { listingGrid } from './search/grid';
 import { seedDatabase } from './seed';
@@ -94,6 +95,7 @@ export interface SiteOptions {
 export interface Site {
   app: FastifyInstance;
   db: Database;
+  stores: Stores;
   mailer: Mailer;
   alerts: Alerts;
   /** Where uploads are stored. */
@@ -127,8 +129,9 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
     env.VELMORA_ATTACHMENTS ||
     path.join(dbPath === ':memory:' ? REPO_ROOT : path.dirname(path.resolve(dbPath)), 'attachment');
   const appDir = opts.appDir ?? (env.VELMORA_APP_DIR || path.join(REPO_ROOT, 'dist'));
-  const hub = new PushHub(db, opts.keepAliveMs);
-  const alerts = createAlerts(db, mailer);
+  const stores = sqliteStores(db);
+  const hub = new PushHub(stores, opts.keepAliveMs);
+  const alerts = createAlerts(db, stores, mailer);
   alerts.resume();
   // A browser test run signs up many users from one loopback address within minutes.
   const testRun: Partial<Limits> =
@@ -178,7 +181,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   app.options('/push/*', async (_request, reply) => reply.code(204).send());
 
   registerMultipart(app);
-  registerEntry(app, { db, places: new PlaceIndex(), push: hub, originOf }, [
+  registerEntry(app, { db, stores, places: new PlaceIndex(), push: hub, originOf }, [
     ...ACTIONS,
     ...accountActions(mailer, guards),
     ...uploadActions(attachmentsDir, guards.limits),
@@ -308,6 +311,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   return {
     app,
     db,
+    stores,
     mailer,
     alerts,
     attachmentsDir,

@@ -33,7 +33,6 @@ import { textField } from '../fields';
 import type { Guards } from '../limits';
 import type { Mailer } from '../mail';
 import { SAVED_TEXT } from './saved';
-import { unreadCount } from '../messages';
 import { minutesText, type Take, type Throttle } from '../throttle';
 
 export const ACCOUNT_TEXT = {
@@ -424,9 +423,7 @@ export function accountActions(mailer: Mailer, guards: Guards): ActionDef[] {
     },
     {
       name: 'Getuserinfo',
-      run: (ctx) => {
-        return ok(ctx.uid > 0 ? unreadCount(ctx.db, ctx.uid) : 0);
-      },
+      run: async (ctx) => ok(ctx.uid > 0 ? await ctx.stores.messages.unreadCount(ctx.uid) : 0),
     },
     { name: 'updateuser', run: (ctx) => updateuser(ctx, mailer, guards) },
     { name: 'bindemail', run: (ctx) => bindemail(ctx, mailer, guards) },

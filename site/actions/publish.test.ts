@@ -559,7 +559,7 @@ describe('alert e-mails', () => {
     const owner = site.signIn();
     const id = await writeListing(owner, rentalSteps(owner, uploaded(owner)));
     site.db.prepare('UPDATE listings SET status = 1 WHERE id = ?').run(id);
-    const down = createAlerts(site.db, {
+    const down = createAlerts(site.db, site.stores, {
       external: true,
       send: () => Promise.reject(new Error('mail server down')),
       outbox: () => [],
@@ -574,7 +574,7 @@ describe('alert e-mails', () => {
     expect(mine()).toEqual([]);
     await call('changeemailnotify', quitter, { id: quitSearch, status: 0 });
 
-    const restarted = createAlerts(site.db, site.mailer);
+    const restarted = createAlerts(site.db, site.stores, site.mailer);
     restarted.resume();
     await restarted.idle();
     restarted.resume();

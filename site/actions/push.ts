@@ -7,17 +7,21 @@ export const pushActions: ActionDef[] = [
   {
     // Tabs other than 1 and 2 hold nothing.
     name: 'pmsg',
-    run: (ctx) => {
+    run: async (ctx) => {
       if (ctx.uid <= 0) return refuse(TEXT.sessionInvalid);
       const ordertype = intField(ctx.fields, 'ordertype');
-      return ok(ordertype === 1 || ordertype === 2 ? listMessages(ctx.db, ctx.uid, ordertype) : []);
+      return ok(
+        ordertype === 1 || ordertype === 2
+          ? await listMessages(ctx.stores.messages, ctx.uid, ordertype)
+          : [],
+      );
     },
   },
   {
     name: 'rmsg',
-    run: (ctx) => {
+    run: async (ctx) => {
       // Only the session's own messages (and its marks on everyone's) change.
-      markRead(ctx.db, ctx.sessionUid, intField(ctx.fields, 'id'));
+      await markRead(ctx.stores.messages, ctx.sessionUid, intField(ctx.fields, 'id'));
       return ok();
     },
   },
@@ -25,10 +29,10 @@ export const pushActions: ActionDef[] = [
     // -1 tells the app that its session is gone, and the app signs out.
     name: 'updateclientid',
     uidCheck: 'own',
-    run: (ctx) => {
+    run: async (ctx) => {
       if (ctx.uid <= 0 || ctx.uid !== ctx.sessionUid) return ok(-1);
       const cid = textField(ctx.fields, 'clientid');
-      return ok(cid && ctx.push.bind(cid, ctx.uid) ? 1 : 0);
+      return ok(cid && (await ctx.push.bind(cid, ctx.uid)) ? 1 : 0);
     },
   },
 ];

@@ -1,8 +1,8 @@
 // Push notices over Server-Sent Events: client ids, open streams, delivery.
 import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import type { Database } from 'better-sqlite3';
 import { createMessage } from '../messages';
+import type { Stores } from '../stores';
 
 export interface PushNotice {
   id: number;
@@ -21,33 +21,27 @@ export class PushHub {
   private readonly timers = new Map<ServerResponse, NodeJS.Timeout>();
 
   constructor(
-    private readonly db: Database,
+    private readonly stores: Pick<Stores, 'messages' | 'pushClients' | 'users'>,
     private readonly keepAliveMs = 25_000,
   ) {}
 
-  register(): string {
+  async register(): Promise<string> {
     const cid = crypto.randomBytes(18).toString('base64url');
-    const now = Date.now();
-    this.db
-      .prepare('INSERT INTO push_clients (cid, uid, created, last_seen) VALUES (?, NULL, ?, ?)')
-      .run(cid, now, now);
+    await this.stores.pushClients.add(cid, Date.now());
     return cid;
   }
 
-  known(cid: string): boolean {
-    return !!cid && !!this.db.prepare('SELECT 1 FROM push_clients WHERE cid = ?').get(cid);
+  async known(cid: string): Promise<boolean> {
+    return !!cid && this.stores.pushClients.known(cid);
   }
 
-  knownUser(uid: number): boolean {
-    return !!this.db.prepare('SELECT 1 FROM users WHERE id = ?').get(uid);
+  knownUser(uid: number): Promise<boolean> {
+    return this.stores.users.exists(uid);
   }
 
   /** Binds a client id to a user (or to nobody); false for an unknown id. */
-  bind(cid: string, uid: number | null): boolean {
-    const info = this.db
-      .prepare('UPDATE push_clients SET uid = ?, last_seen = ? WHERE cid = ?')
-      .run(uid, Date.now(), cid);
-    return info.changes > 0;
+  bind(cid: string, uid: number | null): Promise<boolean> {
+    return this.stores.pushClients.bind(cid, uid, Date.now());
   }
 
   /** Takes over an HTTP response as the event stream of cid. */
@@ -67,8 +61,8 @@ export class PushHub {
       res,
       setInterval(() => res.write(': keep-alive\n\n'), this.keepAliveMs),
     );
-    this.db.prepare('UPDATE push_clients SET last_seen = ? WHERE cid = ?').run(Date.now(), cid);
     res.on('close', () => this.detach(cid, res));
+    void this.stores.pushClients.seen(cid, Date.now());
   }
 
   private detach(cid: string, res: ServerResponse): void {
@@ -83,17 +77,13 @@ export class PushHub {
    * Stores a message and sends it to one client id, to every client of a user, or (with
    * neither) to every open stream. Returns the message id and how many streams got it.
    */
-  send(target: PushTarget, message: { mtype: number; link_id: string; title?: string }) {
+  async send(target: PushTarget, message: { mtype: number; link_id: string; title?: string }) {
     let uid: number | null = target.uid ?? null;
-    if (target.cid && uid === null) {
-      const row = this.db.prepare('SELECT uid FROM push_clients WHERE cid = ?').get(target.cid) as
-        { uid: number | null } | undefined;
-      uid = row?.uid ?? null;
-    }
-    const cids = target.cid ? [target.cid] : this.cidsOf(uid);
+    if (target.cid && uid === null) uid = await this.stores.pushClients.userOf(target.cid);
+    const cids = target.cid ? [target.cid] : await this.cidsOf(uid);
     let delivered = 0;
-    const id = createMessage(
-      this.db,
+    const id = await createMessage(
+      this.stores.messages,
       { uid, mtype: message.mtype, link_id: message.link_id, title: message.title ?? '' },
       { deliver: (_uid, notice) => (delivered = this.write(cids, notice)) },
     );
@@ -101,15 +91,13 @@ export class PushHub {
   }
 
   /** Sends a stored message to the open streams of its user (everyone's: all streams). */
-  deliver(uid: number | null, notice: PushNotice): number {
-    return this.write(this.cidsOf(uid), notice);
+  async deliver(uid: number | null, notice: PushNotice): Promise<number> {
+    return this.write(await this.cidsOf(uid), notice);
   }
 
-  private cidsOf(uid: number | null): string[] {
+  private async cidsOf(uid: number | null): Promise<string[]> {
     if (uid === null) return [...this.streams.keys()];
-    return (
-      this.db.prepare('SELECT cid FROM push_clients WHERE uid = ?').all(uid) as { cid: string }[]
-    ).map((r) => r.cid);
+    return this.stores.pushClients.clientsOf(uid);
   }
 
   private write(cids: string[], notice: PushNotice): number {

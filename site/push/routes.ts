@@ -30,11 +30,11 @@ export function registerPush(
   hub: PushHub,
   corsHeaders: (request: FastifyRequest) => Record<string, string>,
 ): void {
-  app.post('/push/clientid', async () => ({ cid: hub.register() }));
+  app.post('/push/clientid', async () => ({ cid: await hub.register() }));
 
   app.get('/push/stream', async (request, reply) => {
     const cid = String((request.query as Record<string, unknown>).cid ?? '');
-    if (!hub.known(cid)) return reply.code(404).send({ error: 'unknown cid' });
+    if (!(await hub.known(cid))) return reply.code(404).send({ error: 'unknown cid' });
     reply.hijack();
     hub.attach(cid, reply.raw, corsHeaders(request));
   });
@@ -59,8 +59,8 @@ export function registerPush(
         ? undefined
         : wholeNumber(body.uid);
     if (uid === null) return reply.code(400).send({ error: 'uid must be a whole number' });
-    if (cid && !hub.known(cid)) return reply.code(404).send({ error: 'unknown cid' });
-    if (uid !== undefined && !hub.knownUser(uid))
+    if (cid && !(await hub.known(cid))) return reply.code(404).send({ error: 'unknown cid' });
+    if (uid !== undefined && !(await hub.knownUser(uid)))
       return reply.code(404).send({ error: 'unknown uid' });
     const title =
       typeof body.title === 'string' && body.title.trim() ? body.title.trim() : defaultTitle(mtype);

@@ -1,0 +1,24 @@
+// The site's data, one store per table family. Every operation returns a promise, so another
+// engine can stand behind the same interfaces; work that must be atomic is one store operation.
+import type { Database } from './sqlite';
+import {
+  sqliteMessageStore,
+  sqlitePushClientStore,
+  type MessageStore,
+  type PushClientStore,
+} from './messages';
+import { sqliteUserStore, type UserStore } from './users';
+
+export interface Stores {
+  users: UserStore;
+  messages: MessageStore;
+  pushClients: PushClientStore;
+}
+
+export function sqliteStores(db: Database): Stores {
+  return {
+    users: sqliteUserStore(db),
+    messages: sqliteMessageStore(db),
+    pushClients: sqlitePushClientStore(db),
+  };
+}

@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type Database } from '../db';
+import { sqliteStores, type Stores } from '.';
+
+let db: Database;
+let stores: Stores;
+beforeAll(() => {
+  db = openDatabase(':memory:');
+  stores = sqliteStores(db);
+  for (const id of [1, 2]) {
+    db.prepare('INSERT INTO users (id, nickname, created) VALUES (?, ?, 0)').run(id, `u${id}`);
+  }
+});
+afterAll(() => db.close());
+
+const add = (uid: number | null, ordertype: 1 | 2 = 1) =>
+  stores.messages.add({ uid, mtype: 1, linkId: '7', title: 't', ordertype, created: 1 });
+
+describe('message store', () => {
+  it('marks read only what the user may mark, and counts per user', async () => {
+    const mine = await add(1);
+    const theirs = await add(2);
+    const everyone = await add(null);
+    expect([await stores.messages.unreadCount(1), await stores.messages.unreadCount(2)]).toEqual([
+      2, 2,
+    ]);
+    const cases: [number, number, boolean][] = [
+      [1, mine, true],
+      [1, theirs, false],
+      [1, everyone, true],
+      [1, 9999, false],
+    ];
+    for (const [uid, id, marked] of cases) {
+      expect(await stores.messages.markRead(uid, id)).toBe(marked);
+    }
+    expect([await stores.messages.unreadCount(1), await stores.messages.unreadCount(2)]).toEqual([
+      0, 2,
+    ]);
+    const list = await stores.messages.list(2, 1, 10);
+    expect(list.map((m) => [m.id, m.read])).toEqual([
+      [everyone, false],
+      [theirs, false],
+    ]);
+    expect(await stores.messages.list(2, 1, 1)).toHaveLength(1);
+  });
+
+  it('binds push clients to users and finds them again', async () => {
+    const clients = stores.pushClients;
+    await clients.add('c1', 5);
+    expect([await clients.known('c1'), await clients.known('nope')]).toEqual([true, false]);
+    expect(await clients.bind('nope', 1, 6)).toBe(false);
+    expect(await clients.bind('c1', 1, 6)).toBe(true);
+    expect([await clients.userOf('c1'), await clients.clientsOf(1)]).toEqual([1, ['c1']]);
+    await clients.bind('c1', null, 7);
+    expect(await clients.clientsOf(1)).toEqual([]);
+  });
+});
