@@ -8,6 +8,8 @@ export const StorageKeys = {
   agentid: 'agentid',
   clientid: 'clientid',
   downloadtime: 'downloadtime',
+  /** Followed by ":" and the form's name: what was typed and not yet sent. */
+  keptInput: 'velmora-kept',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -413,6 +413,10 @@ export interface SavedSearch {
   lng?: Id;
   emailnotify?: Id;
   wxnotify?: Id;
+  /** The confirmed address the search's alerts go to; empty when there is none. */
+  mailto?: string;
+  /** An address named for alerts that waits for its owner's confirmation. */
+  mailpending?: string;
   /** The other filter values; `energy` and `eqp` as "|"-joined flags. */
   filters?: Record<string, unknown>;
   [key: string]: unknown;

@@ -17,10 +17,18 @@ export function registerDevSession(
     if (!isLoopback(request.socket.remoteAddress))
       return reply.code(403).send({ error: 'loopback only' });
     const body = (request.body ?? {}) as { email?: unknown; nickname?: unknown };
+    // `email` null: a user without an address of their own, as a WeChat sign-in makes one.
     const email =
-      typeof body.email === 'string' && body.email ? body.email : `test${Date.now()}@velmora.test`;
-    const existing = db.prepare('SELECT id FROM users WHERE email = ?').get(email) as
-      { id: number } | undefined;
+      body.email === null
+        ? null
+        : typeof body.email === 'string' && body.email
+          ? body.email
+          : `test${Date.now()}@velmora.test`;
+    const existing =
+      email === null
+        ? undefined
+        : (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as
+            { id: number } | undefined);
     const uid =
       existing?.id ??
       createUser(db, {

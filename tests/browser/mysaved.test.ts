@@ -6,11 +6,12 @@ const ENTRY = '/app/index.php?i=2&action=';
 
 interface Session {
   sessionid: string;
-  memberInfo: { uid: number };
+  memberInfo: { uid: number; email: string };
 }
 
-async function signIn(request: APIRequestContext): Promise<Session> {
-  return (await request.post('/dev/session', { data: {} })).json();
+/** A signed-in user; with `email` null one without an address, as a WeChat sign-in makes. */
+async function signIn(request: APIRequestContext, data: { email?: null } = {}): Promise<Session> {
+  return (await request.post('/dev/session', { data })).json();
 }
 
 /** Saves a search for sale in Berlin as the list page sends it. */
@@ -86,7 +87,9 @@ test.describe('my saved page', () => {
       '价格区间：100000-400000€',
       '房屋面积：大于50㎡',
       '房间数量：2-4间',
+      '搜索半径：20KM',
       '邮件通知',
+      `通知发送至 ${session.memberInfo.email}`,
     ]) {
       await expect(row.getByText(line, { exact: true })).toBeVisible();
     }
@@ -129,6 +132,38 @@ test.describe('my saved page', () => {
     await expect(row).toHaveCount(0);
     await expect(page.getByText('当前没有记录找房需求', { exact: false })).toBeVisible();
     expect(await savedSearches(request, session)).toEqual([]);
+  });
+
+  test('an address named for alerts shows as pending until confirmed', async ({
+    page,
+    request,
+  }) => {
+    const session = await signIn(request, { email: null });
+    await page.addInitScript((r) => localStorage.setItem('userInfo', JSON.stringify(r)), session);
+    await page.goto('/h5/#/brelvin_house/pages/oldhouselist/index?lat=52.52&lng=13.405&sval=柏林');
+    await page.locator('[data-test="save-search"]').click();
+    const dialog = page.locator('[data-test="save-dialog"]');
+    await dialog.getByPlaceholder('请输入搜索命名').fill('等确认');
+    await dialog.getByText('开启', { exact: true }).click();
+    await page.getByPlaceholder('请输入需要通知的邮箱').fill('later@example.org');
+    await page.locator('[data-test="email-dialog"]').getByText('确定', { exact: true }).click();
+    const notice = page.getByRole('dialog').filter({ hasText: '请确认邮箱' });
+    await expect(notice).toContainText(
+      '确认邮件已发送至 later@example.org，请查收并确认后开启通知',
+    );
+    await notice.getByRole('button', { name: '确定' }).click();
+    await dialog.getByText('保存', { exact: true }).click();
+    await expect(page.getByText('保存成功，邮箱确认后开始通知')).toBeVisible();
+
+    await page.goto('/h5/#' + SAVED);
+    const row = page.locator('[data-test="saved-search"]', { hasText: '等确认' });
+    await expect(row.locator('[data-test="notify"]')).toBeChecked();
+    await expect(row.locator('[data-test="mail-state"]')).toHaveText(
+      '邮箱待确认：确认邮件已发送至 later@example.org，确认后开始通知',
+    );
+    // Switched off, the row no longer claims anything about the mail.
+    await row.locator('[data-test="notify"]').click();
+    await expect(row.locator('[data-test="mail-state"]')).toHaveCount(0);
   });
 
   test('a favourite shows on the second tab and opens its listing', async ({ page, request }) => {

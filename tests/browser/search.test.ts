@@ -160,6 +160,28 @@ test.describe('listing search', () => {
     }
   });
 
+  test('a reloaded list keeps its sort, radius and filters', async ({ page }) => {
+    await openList(page);
+    await page.getByTestId('sort').click();
+    await page.getByTestId('sort-dialog').getByText('价格最低', { exact: true }).click();
+    let reply = page.waitForResponse((r) => r.url().includes('action=getoldhouselist'));
+    await page.getByTestId('sort-dialog').getByText('确定搜索').click();
+    await reply;
+    await page.getByTestId('rnum').click();
+    await page.getByTestId('radius-dialog').getByPlaceholder('半径范围').fill('8');
+    reply = page.waitForResponse((r) => r.url().includes('action=getoldhouselist'));
+    await page.getByTestId('radius-dialog').getByText('确定', { exact: true }).click();
+    const sent = new URLSearchParams((await reply).request().postData() ?? '');
+    expect([sent.get('porder'), sent.get('rnum')]).toEqual(['4', '8']);
+
+    reply = page.waitForResponse((r) => r.url().includes('action=getoldhouselist'));
+    await page.reload();
+    const again = new URLSearchParams((await reply).request().postData() ?? '');
+    expect([again.get('porder'), again.get('rnum')]).toEqual(['4', '8']);
+    await expect(page.getByTestId('sort')).toHaveText('价格最低');
+    await expect(page.getByTestId('rnum')).toHaveText('(+8KM)');
+  });
+
   test('a guest saving the search is sent to sign-in with the whole list route as back', async ({
     page,
   }) => {
@@ -190,6 +212,7 @@ test.describe('listing search', () => {
     await dialog.getByText('保存', { exact: true }).click();
     expect((await saved).ok()).toBe(true);
     await expect(dialog).toBeHidden();
+    await expect(page.getByText('保存成功', { exact: true })).toBeVisible();
 
     const list = await request.post(ENTRY + 'MySavelist', {
       headers: { 'X-Velmora-Session': rec.sessionid },

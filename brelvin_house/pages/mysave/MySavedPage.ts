@@ -29,6 +29,8 @@ export interface MySavedData {
   /** Rows drawn of the tab's list; more as the user reaches the bottom. */
   shown: number;
   imgroot: string;
+  /** Notice switches the user turned, by search id: the rows are not reloaded after a change. */
+  switched: Record<string, boolean>;
 }
 
 export const MYSAVED_TITLE = '我的保存';
@@ -63,6 +65,7 @@ export class MySavedPage extends Screen<MySavedData> {
       list1: [],
       shown: DRAW_STEP,
       imgroot: '',
+      switched: {},
     });
     this.session = new SessionStore(ctx.store);
   }
@@ -141,6 +144,7 @@ export class MySavedPage extends Screen<MySavedData> {
 
   /** The notice switch of a saved search; the row is left as it is. */
   changeemail(search: SavedSearch, on: boolean): void {
+    this.data.switched[text(search.id)] = on;
     this.ctx.app.util.request({
       url: 'entry/wxapp/changeemailnotify',
       method: 'post',
@@ -171,9 +175,10 @@ export class MySavedPage extends Screen<MySavedData> {
     return this.data.imgroot ? `${this.data.imgroot}/${n}.png` : '';
   }
   searchRows(): { search: SavedSearch; view: SearchRowView }[] {
-    return this.data.list
-      .slice(0, this.data.shown)
-      .map((search) => ({ search, view: searchRowView(search) }));
+    return this.data.list.slice(0, this.data.shown).map((search) => ({
+      search,
+      view: searchRowView(search, this.data.switched[text(search.id)]),
+    }));
   }
   listingRows(): { listing: SavedListing; view: ListingRowView }[] {
     return this.data.list1

@@ -137,6 +137,38 @@ describe('the lines of a saved search', () => {
     ).toMatchObject({ title: '近柏林', place: '位置：柏林', kind: '需求类型：公寓', notify: true });
     expect(searchRowView({ emailnotify: 0 }).notify).toBe(false);
   });
+
+  it.each([
+    [{ filters: { rnum: '12' } }, '搜索半径：12KM'],
+    [{ filters: { rnum: '' } }, '搜索半径：1KM'],
+    [{}, '搜索半径：1KM'],
+  ])('shows the radius it reopens with: %j', (s, line) => {
+    expect(searchRowView(s).radius).toBe(line);
+    const route = savedSearchRoute({ ...s, htype: 1 }) ?? '';
+    expect(route).toContain(`&rnum=${line.slice(5, -2)}&`);
+  });
+
+  it.each([
+    [{ mailto: 'a@x.de', mailpending: '' }, undefined, '通知发送至 a@x.de', false],
+    [
+      { mailto: '', mailpending: 'b@x.de' },
+      undefined,
+      '邮箱待确认：确认邮件已发送至 b@x.de，确认后开始通知',
+      true,
+    ],
+    [
+      { mailto: 'a@x.de', mailpending: 'b@x.de' },
+      undefined,
+      '新邮箱 b@x.de 待确认，目前通知发送至 a@x.de',
+      true,
+    ],
+    [{ mailto: '', mailpending: '' }, undefined, '未绑定邮箱，暂时收不到邮件通知', false],
+    [{ mailto: '', mailpending: 'b@x.de' }, false, '', false],
+    [{}, undefined, '', false],
+  ])('tells where the alerts of %j go (switch turned %s)', (mail, switched, line, pending) => {
+    const row = searchRowView({ emailnotify: 1, ...mail }, switched);
+    expect([row.mail, row.mailPending]).toEqual([line, pending]);
+  });
 });
 
 describe('a saved listing', () => {

@@ -29,6 +29,22 @@ function filterSet(value: unknown): boolean {
   return Array.isArray(value) ? value.length > 0 : isGiven(value);
 }
 
+/** The radius the search reopens with, in km: as saved, else 1. */
+function savedRadius(s: SavedSearch): string {
+  const filters: Record<string, unknown> = isRecord(s.filters) ? s.filters : {};
+  return isGiven(filters.rnum) ? text(filters.rnum).trim() : '1';
+}
+
+/** Where the search's alerts go, when the site says: a pending address is never shown as on. */
+function mailLine(s: SavedSearch, on: boolean): string {
+  if (!on || typeof s.mailto !== 'string') return '';
+  const to = s.mailto.trim();
+  const pending = text(s.mailpending).trim();
+  if (pending && !to) return `邮箱待确认：确认邮件已发送至 ${pending}，确认后开始通知`;
+  if (pending) return `新邮箱 ${pending} 待确认，目前通知发送至 ${to}`;
+  return to ? `通知发送至 ${to}` : '未绑定邮箱，暂时收不到邮件通知';
+}
+
 /**
  * The list route that reopens a saved search, or null for a record of no known kind.
  * Values go in as they stand: the list pages read their query unescaped.
@@ -55,7 +71,7 @@ export function savedSearchRoute(s: SavedSearch): string | null {
     maxSalePrice: max,
     minRentPrice: min,
     maxRentPrice: max,
-    rnum: isGiven(filters.rnum) ? text(filters.rnum).trim() : '1',
+    rnum: savedRadius(s),
   };
   for (const key of FILTER_KEYS) {
     if (filterSet(filters[key])) values[key] = filterValue(filters[key]);
@@ -87,11 +103,17 @@ export interface SearchRowView {
   area: string;
   rooms: string;
   kind: string;
+  radius: string;
   notify: boolean;
+  /** Where the alerts go, or that the address waits for confirmation; empty when unknown. */
+  mail: string;
+  mailPending: boolean;
 }
 
-export function searchRowView(s: SavedSearch): SearchRowView {
+/** A saved search's row; `switched` is the notice switch as the user last turned it here. */
+export function searchRowView(s: SavedSearch, switched?: boolean): SearchRowView {
   const rent = numberOf(s.htype) === 2;
+  const notify = switched ?? numberOf(s.emailnotify) === 1;
   return {
     title: text(s.title),
     place: '位置：' + text(s.address),
@@ -117,7 +139,10 @@ export function searchRowView(s: SavedSearch): SearchRowView {
       none: '房间数量：',
     }),
     kind: '需求类型：' + text(s.htypename),
-    notify: numberOf(s.emailnotify) === 1,
+    radius: `搜索半径：${savedRadius(s)}KM`,
+    notify,
+    mail: mailLine(s, notify),
+    mailPending: notify && text(s.mailpending).trim() !== '',
   };
 }
 

@@ -173,7 +173,8 @@ const hasField = (key: FilterKey, deal: DealType) => {
   return d === undefined || d === deal;
 };
 
-const keysOf = (deal: DealType) =>
+/** The filter's fields on the list of this deal type. */
+export const keysOf = (deal: DealType) =>
   (Object.keys(FIELDS) as FilterKey[]).filter((k) => hasField(k, deal));
 
 export function isFlagKey(key: FilterKey): key is FlagKey {

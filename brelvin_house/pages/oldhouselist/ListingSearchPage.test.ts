@@ -335,6 +335,39 @@ describe('changing the search', () => {
     expect(h.screen.data.houselist).toHaveLength(10);
   });
 
+  it('a reload of the list keeps its sort, filters and radius; another route starts from its keys', async () => {
+    const h = list();
+    await h.load({ rnum: '7' });
+    h.screen.setorder(3);
+    h.screen.selectWay1();
+    h.screen.data.rnum = '12';
+    h.screen.rnum_tc_confire();
+    h.screen.seteqp(2);
+    h.screen.setField('minlandArea', '300');
+    h.screen.selectType1();
+    await h.flush();
+    const sent = h.site.lastFields('getoldhouselist');
+    const device = Object.fromEntries(h.store.keys().map((k) => [k, h.store.get(k)]));
+
+    const reloaded = list(SaleListPage, { store: device });
+    await reloaded.load({ rnum: '7' });
+    expect(reloaded.site.lastFields('getoldhouselist')).toEqual(sent);
+    expect(sent).toMatchObject({
+      porder: '3',
+      rnum: '12',
+      eqp: '0|0|1|0|0|0|0|0',
+      minlandArea: '300',
+    });
+    expect(reloaded.screen.data.porderdesc).toBe(h.screen.data.porderdesc);
+
+    const other = list(SaleListPage, { store: device, route: SALE_ROUTE + '&porder=2' });
+    await other.load({ rnum: '7', porder: '2' });
+    expect(other.site.lastFields('getoldhouselist')).toMatchObject({ porder: '2', rnum: '7' });
+    const rent = list(RentListPage, { store: device });
+    await rent.load({ rnum: '7' });
+    expect(rent.site.lastFields('getoldhouselist')).toMatchObject({ porder: '1', rnum: '7' });
+  });
+
   it('the radius dialog: clearing sets 20 without a search; the sort close keeps the chosen order', async () => {
     const h = list();
     await h.load({ rnum: '7' });
@@ -694,7 +727,9 @@ describe('saving the search', () => {
       ['eqp', '0|0|0|0|0|0|0|1'],
     ]);
     expect([h.screen.isOpen(TC.save), h.screen.data.searchname]).toEqual([false, '家']);
-    expect(h.ui.toasts).toHaveLength(1);
+    // Confirmed once the reply is in.
+    expect(h.ui.toasts).toHaveLength(2);
+    expect(h.ui.lastToast()).toBe(TEXTS.saved);
   });
 
   it('the rent list saves its rent range and dealType rent', async () => {
@@ -749,6 +784,35 @@ describe('saving the search', () => {
     expect(h.site.lastFields('bindemail')).toEqual({ uid: '7', bemail: 'A@b.de ' });
     expect(h.store.get('userInfo')).toEqual(record);
     expect([h.screen.isOpen(TC.email), h.screen.isOpen(TC.save)]).toEqual([false, true]);
+    // The account's own address counts at once: nothing to confirm.
+    expect(h.ui.modals).toEqual([]);
+  });
+
+  it('says when the bound address waits for confirmation, and the save toast says so too', async () => {
+    const record = { sessionid: 's1', memberInfo: { uid: 7, email: '' }, wxInfo: {} };
+    const h = saved(SaleListPage, {
+      checkemail: { suc: 1 },
+      bindemail: { errno: 0, message: 'success', data: record },
+      Savess: { errno: 0, message: 'success', data: { id: 3 } },
+    });
+    await h.load({});
+    h.screen.savess();
+    h.screen.data.searchname = '通知我';
+    h.screen.data.bemail = ' new@x.de';
+    h.screen.bemail_tc_confire();
+    await h.flush();
+    expect(h.ui.modals.map((m) => m.content)).toEqual([
+      '确认邮件已发送至 new@x.de，请查收并确认后开启通知',
+    ]);
+    h.screen.changeemail(0);
+    h.screen.saveserch_tc_confire();
+    await h.flush();
+    expect(h.ui.lastToast()).toBe(TEXTS.saved);
+    h.screen.savess();
+    h.screen.changeemail(1);
+    h.screen.saveserch_tc_confire();
+    await h.flush();
+    expect(h.ui.lastToast()).toBe(TEXTS.savedPending);
   });
 
   it.each([
@@ -794,6 +858,7 @@ describe('saving the search', () => {
     await h.flush();
     expect(h.site.requestsOf('Savess')).toHaveLength(2);
     expect(h.screen.isOpen(TC.save)).toBe(false);
+    expect(h.ui.lastToast()).toBe(TEXTS.saved);
   });
 
   it('saving before the check answers still saves with the notice on', async () => {

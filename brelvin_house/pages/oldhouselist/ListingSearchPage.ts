@@ -1,5 +1,6 @@
 // The listing search of the sale and the rent list: one screen, told apart by its variant.
 import { Screen, type ScreenContext } from '../../../app/screen';
+import { KeptInput } from '../../../app/keptInput';
 import { StorageKeys } from '../../../app/storageKeys';
 import { jumpcommon } from '../../../app/links';
 import { readCompanyInfo } from '../../../app/companyInfo';
@@ -20,6 +21,7 @@ import {
   initialFilter,
   isFlagKey,
   isOn,
+  keysOf,
   saveFields,
   searchFields,
   toggleFlag,
@@ -58,7 +60,13 @@ export const TEXTS = {
   noName: '请命名一个需要保存的搜索名称',
   noEmail: '请输入邮箱',
   none: '暂时无搜索到相关房源',
+  saved: '保存成功',
+  savedPending: '保存成功，邮箱确认后开始通知',
 } as const;
+
+/** The notice of an address that counts only once its owner confirms it. */
+export const pendingMailText = (address: string) =>
+  `确认邮件已发送至 ${address}，请查收并确认后开启通知`;
 
 export interface ListData extends ListingFilter {
   houselistall: ListingCard[][];
@@ -162,6 +170,10 @@ export class ListingSearchPage extends Screen<ListData> {
   private pageBeforePanel = 0;
   /** A save on its way: a second tap on "保存" must not save the search twice. */
   private saving = false;
+  /** The address bound here waits for confirmation: a search saved now is not mailed yet. */
+  private mailPending = false;
+  /** The last search of this route: sort, filters and radius survive a reload of the list. */
+  private readonly lastSearch: KeptInput<ListData>;
 
   constructor(
     ctx: ScreenContext,
@@ -171,17 +183,25 @@ export class ListingSearchPage extends Screen<ListData> {
     this.place = new PlaceSearch(this.data, ctx);
     this.session = new SessionStore(ctx.store);
     this.rows = rangeRows({ keys: variant.priceKeys, dialogTitle: variant.priceDialogTitle });
+    this.lastSearch = new KeptInput(
+      ctx.store,
+      `list-${variant.deal}`,
+      this.data,
+      keysOf(variant.deal),
+      () => ctx.route,
+    );
   }
 
   onLoad(query: Query): void {
     const { ctx, data } = this;
     this.setData(filterFromQuery(query, this.variant.deal));
+    this.lastSearch.restore();
     data.porderdesc = sortLabel(data.porder);
     data.clientHeight = this.variant.panelHeight(ctx.device.windowInfo()) + 'px';
     ctx.ui.setNavigationBarTitle(this.variant.title);
     const cityinfo = ctx.store.get(StorageKeys.cityinfo);
     if (isRecord(cityinfo)) ctx.store.set(StorageKeys.city, text(cityinfo.name));
-    data.center = centerFromRoute(query.lat, query.lng);
+    data.center = centerFromRoute(data.lat, data.lng);
     this.initpage();
   }
 
@@ -242,6 +262,7 @@ export class ListingSearchPage extends Screen<ListData> {
       this.reveal();
       return;
     }
+    this.lastSearch.keep();
     this.ctx.app.util.request({
       url: 'entry/wxapp/getoldhouselist',
       method: 'POST',
@@ -508,6 +529,16 @@ export class ListingSearchPage extends Screen<ListData> {
         }
         this.session.saveSession(record);
         this.closetc(TC.email);
+        // The site mails alerts at once only to the account's own address; any other waits.
+        const own = text(record.memberInfo.email).trim().toLowerCase();
+        this.mailPending = own !== bemail.trim().toLowerCase();
+        if (this.mailPending) {
+          void this.ctx.ui.modal({
+            title: '请确认邮箱',
+            content: pendingMailText(bemail.trim()),
+            showCancel: false,
+          });
+        }
       },
     });
   }
@@ -535,6 +566,8 @@ export class ListingSearchPage extends Screen<ListData> {
           return;
         }
         this.closetc(TC.save);
+        const waiting = this.mailPending && isOn(data.emailnotify);
+        this.toast(waiting ? TEXTS.savedPending : TEXTS.saved);
       },
       complete: () => {
         this.saving = false;
