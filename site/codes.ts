@@ -101,6 +101,25 @@ export async function checkCode(
   return spent.changes === 1 ? 'ok' : 'used';
 }
 
+/** The address's newest code, verified lately and not yet used to set a password. */
+const LIVE_VERIFICATION = `id = (SELECT id FROM email_codes WHERE email = ? AND purpose = ? AND superseded = 0
+                ORDER BY id DESC LIMIT 1)
+  AND verified IS NOT NULL AND verified > ? AND consumed IS NULL`;
+
+/** Whether the address holds an accepted code it has not used yet; nothing is spent. */
+export function hasVerification(
+  db: Database,
+  email: string,
+  purpose: CodePurpose,
+  now: number,
+): boolean {
+  return (
+    db
+      .prepare(`SELECT 1 FROM email_codes WHERE ${LIVE_VERIFICATION}`)
+      .get(email, purpose, now - VERIFIED_LIFE_MS) !== undefined
+  );
+}
+
 /**
  * Takes the address's verification for one password setting; false when no code was accepted
  * lately or its verification was taken already.
@@ -112,12 +131,7 @@ export function takeVerification(
   now: number,
 ): boolean {
   const taken = db
-    .prepare(
-      `UPDATE email_codes SET consumed = ?
-       WHERE id = (SELECT id FROM email_codes WHERE email = ? AND purpose = ? AND superseded = 0
-                   ORDER BY id DESC LIMIT 1)
-         AND verified IS NOT NULL AND verified > ? AND consumed IS NULL`,
-    )
+    .prepare(`UPDATE email_codes SET consumed = ? WHERE ${LIVE_VERIFICATION}`)
     .run(now, email, purpose, now - VERIFIED_LIFE_MS);
   return taken.changes === 1;
 }

@@ -43,6 +43,7 @@ import { ENTRY_PATH, registerEntry, type ActionDef } from './entry';
 import { PicturesBusy, seedPicture, seedPictureFile } from './pictures';
 import { acceptsWebp, pictureWidth, type PictureFile } from './variants';
 import { createAlerts, type Alerts } from './alerts';
+import { createBackground, type Background } from './background';
 import { PlaceIndex } from './places';
 import { PushHub } from './push/hub';
 import { sqliteStores, type Stores } from './stores';
@@ -98,6 +99,8 @@ export interface Site {
   stores: Stores;
   mailer: Mailer;
   alerts: Alerts;
+  /** Work done after its reply (the reset codes). */
+  background: Background;
   /** Where uploads are stored. */
   attachmentsDir: string;
   close(): Promise<void>;
@@ -133,6 +136,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   const hub = new PushHub(stores, opts.keepAliveMs);
   const alerts = createAlerts(db, stores, mailer);
   alerts.resume();
+  const background = createBackground();
   // A browser test run signs up many users from one loopback address within minutes.
   const testRun: Partial<Limits> =
     env.VELMORA_TEST_HOOKS === '1'
@@ -183,7 +187,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   registerMultipart(app);
   registerEntry(app, { db, stores, places: new PlaceIndex(), push: hub, originOf }, [
     ...ACTIONS,
-    ...accountActions(mailer, guards),
+    ...accountActions(mailer, guards, background),
     ...uploadActions(attachmentsDir, guards.limits),
     ...publishActions(alerts),
   ]);
@@ -314,10 +318,12 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
     stores,
     mailer,
     alerts,
+    background,
     attachmentsDir,
     async close() {
       hub.close();
       await app.close();
+      await background.idle();
       db.close();
     },
   };

@@ -32,6 +32,7 @@ const post = (action: string, body: Record<string, string | number>, session?: s
   site.call(action, {}, { body, session });
 
 async function mailsTo(email: string): Promise<{ subject: string; text: string }[]> {
+  await site.background.idle();
   const res = await site.app.inject({ url: '/dev/mail.json' });
   return (res.json() as { to: string; subject: string; text: string }[]).filter(
     (m) => m.to === email,
@@ -126,7 +127,7 @@ describe('registration by e-mail code', () => {
     const email = fresh();
     expect((await register(email)).error).toBe(0);
     const again = await post('reg', { email, pwd: 'another12', rtype: 1 });
-    expect(again.body.data).toEqual({ error: 1, msg: ACCOUNT_TEXT.registered });
+    expect(again.body.data).toEqual({ error: 1, msg: ACCOUNT_TEXT.notVerified });
   });
 
   it('refuses a code after 15 minutes', async () => {

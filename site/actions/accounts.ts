@@ -11,9 +11,11 @@ import {
   verifyPassword,
   type UserRow,
 } from '../auth';
+import type { Background } from '../background';
 import {
   checkCode,
   consumeLoginToken,
+  hasVerification,
   issueCode,
   takeVerification,
   type CheckResult,
@@ -144,6 +146,32 @@ const MAIL_TEXT: Record<CodePurpose, { subject: string; lead: string }> = {
   reset: { subject: '重置密码验证码', lead: '您正在重置登录密码，验证码为' },
 };
 
+/** Why no code may be mailed for this client now, or null. */
+function codeMailAllowed(ctx: ActionContext, guards: Guards): string | null {
+  // One client may not mail codes to address after address, nor all clients together flood.
+  if (!guards.codeMailsClient.hit(ctx.ip)) return ACCOUNT_TEXT.tooManyCodes;
+  if (!guards.codeMails.hit()) return ACCOUNT_TEXT.codesBusy;
+  return null;
+}
+
+async function mailCode(
+  db: Database,
+  mailer: Mailer,
+  email: string,
+  purpose: CodePurpose,
+  code: string,
+): Promise<void> {
+  const site = getSetting(db, 'site_name') || 'Velmora';
+  const t = MAIL_TEXT[purpose];
+  await mailer.send({
+    to: email,
+    subject: `${site} ${t.subject}`,
+    text:
+      `您好：\n\n${t.lead} ${code}，15分钟内有效，只能使用一次。\n\n` +
+      `如果这不是您本人的操作，请忽略本邮件，您的账号不会有任何变化。\n\n${site}`,
+  });
+}
+
 async function sendCode(
   ctx: ActionContext,
   mailer: Mailer,
@@ -151,9 +179,8 @@ async function sendCode(
   email: string,
   purpose: CodePurpose,
 ): Promise<string | null> {
-  // One client may not mail codes to address after address, nor all clients together flood.
-  if (!guards.codeMailsClient.hit(ctx.ip)) return ACCOUNT_TEXT.tooManyCodes;
-  if (!guards.codeMails.hit()) return ACCOUNT_TEXT.codesBusy;
+  const refused = codeMailAllowed(ctx, guards);
+  if (refused) return refused;
   let issued;
   try {
     issued = await issueCode(ctx.db, email, purpose, Date.now());
@@ -162,16 +189,8 @@ async function sendCode(
     throw err;
   }
   if (!issued.ok) return ACCOUNT_TEXT.tooManyCodes;
-  const site = getSetting(ctx.db, 'site_name') || 'Velmora';
-  const t = MAIL_TEXT[purpose];
   try {
-    await mailer.send({
-      to: email,
-      subject: `${site} ${t.subject}`,
-      text:
-        `您好：\n\n${t.lead} ${issued.code}，15分钟内有效，只能使用一次。\n\n` +
-        `如果这不是您本人的操作，请忽略本邮件，您的账号不会有任何变化。\n\n${site}`,
-    });
+    await mailCode(ctx.db, mailer, email, purpose, issued.code);
   } catch {
     return ACCOUNT_TEXT.mailFailed;
   }
@@ -217,9 +236,10 @@ async function reg(ctx: ActionContext, guards: Guards): Promise<ActionResult> {
   if (!isEmail(email)) return no(ACCOUNT_TEXT.badEmail);
   if (!pwd) return no(ACCOUNT_TEXT.noPwd);
   if (!isPassword(pwd)) return no(ACCOUNT_TEXT.badPwd);
-  const user = userByEmail(ctx.db, email);
-  if (rtype === 1 && user) return no(ACCOUNT_TEXT.registered);
-  if (rtype === 2 && !user) return no(ACCOUNT_TEXT.noAccount);
+  // Only the mailbox's owner holds an accepted code: until then the answer is the same whether
+  // or not the address has an account.
+  const purpose = rtype === 1 ? 'reg' : 'reset';
+  if (!hasVerification(ctx.db, email, purpose, Date.now())) return no(ACCOUNT_TEXT.notVerified);
   let hash: string;
   try {
     hash = await hashPassword(pwd);
@@ -386,7 +406,11 @@ async function bindemail(
   return ok(sessionRecord(getUser(ctx.db, ctx.uid)!, ctx.sessionId));
 }
 
-export function accountActions(mailer: Mailer, guards: Guards): ActionDef[] {
+export function accountActions(
+  mailer: Mailer,
+  guards: Guards,
+  background: Background,
+): ActionDef[] {
   return [
     {
       name: 'loginstep1',
@@ -404,13 +428,20 @@ export function accountActions(mailer: Mailer, guards: Guards): ActionDef[] {
     { name: 'login', run: (ctx) => login(ctx, guards) },
     {
       name: 'resetpwdemail',
-      run: async (ctx) => {
+      run: (ctx) => {
         const email = textField(ctx.fields, 'email');
         if (!isEmail(email)) return no(ACCOUNT_TEXT.badEmail);
-        // Nothing is mailed to an address without an account; the answer does not say so.
-        if (!userByEmail(ctx.db, email)) return ok({ error: 0 });
-        const refused = await sendCode(ctx, mailer, guards, email, 'reset');
-        return refused ? no(refused) : ok({ error: 0 });
+        const refused = codeMailAllowed(ctx, guards);
+        if (refused) return no(refused);
+        // Known or not, the address gets a code after the reply (mailed only to an account), so
+        // neither the answer, its time nor a later code check tells which addresses have accounts.
+        const { db } = ctx;
+        background.run(async () => {
+          const issued = await issueCode(db, email, 'reset', Date.now());
+          if (issued.ok && userByEmail(db, email))
+            await mailCode(db, mailer, email, 'reset', issued.code);
+        });
+        return ok({ error: 0 });
       },
     },
     {

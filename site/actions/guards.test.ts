@@ -38,6 +38,7 @@ async function account(pwd = 'secret123') {
 }
 
 async function lastCode(email: string): Promise<string> {
+  await site.background.idle();
   const mails = (await site.app.inject({ url: '/dev/mail.json' })).json() as {
     to: string;
     text: string;
@@ -137,8 +138,9 @@ describe('code tries beyond the per-code limit', () => {
       for (let i = 0; i < 5; i++) await post(check, { email, code: wrong }, freshIp());
     }
     await post(mail, { email }, ip);
+    const code = await lastCode(email);
     const scrypt = vi.spyOn(crypto, 'scrypt');
-    const refused = await post(check, { email, code: await lastCode(email) }, freshIp());
+    const refused = await post(check, { email, code }, freshIp());
     expect(refused).toEqual({ error: 1, msg: tooManyCodeTries(15 * MINUTE) });
     expect(scrypt).not.toHaveBeenCalled();
   });
