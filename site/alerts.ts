@@ -1,5 +1,6 @@
-// What the site tells people when an owner's listing goes public or is taken down: an e-mail for
-// every saved search with notices on that the listing matches, once per listing and search.
+// What the site tells people when an owner's listing goes public: a platform message and an e-mail
+// for every saved search with notices on that the listing matches, once per listing and search.
+// The owner is told nothing: they saw their own action succeed.
 import type { Database } from 'better-sqlite3';
 import type { ActionContext } from './entry';
 import type { Fields } from './fields';
@@ -13,7 +14,6 @@ import { matchOf } from './search/query';
 
 export interface Alerts {
   listingPublished(ctx: ActionContext, id: number): void;
-  listingTakenDown(ctx: ActionContext, id: number): void;
   /** Sends the alert e-mails still owed from an earlier run (at start-up). */
   resume(): void;
   /** Resolves when every alert e-mail started so far has been handed on (tests wait for it). */
@@ -146,20 +146,6 @@ export function createAlerts(db: Database, stores: Stores, mailer: Mailer): Aler
     }
   }
 
-  const titleOf = (id: number) =>
-    (db.prepare('SELECT title FROM listings WHERE id = ?').get(id) as { title: string } | undefined)
-      ?.title ?? '';
-  const tellOwner = (ctx: ActionContext, id: number, what: string) => {
-    const owner = db.prepare('SELECT owner_uid FROM listings WHERE id = ?').get(id) as
-      { owner_uid: number | null } | undefined;
-    if (!owner?.owner_uid) return;
-    void createMessage(
-      stores.messages,
-      { uid: owner.owner_uid, title: `您的房源“${titleOf(id)}”${what}`, mtype: 1, link_id: id },
-      ctx.push,
-    );
-  };
-
   return {
     listingPublished(ctx, id) {
       const now = Date.now();
@@ -172,18 +158,16 @@ export function createAlerts(db: Database, stores: Stores, mailer: Mailer): Aler
       const told = db.transaction(() =>
         matchingSearches(db, id).filter((s) => record.run(id, s.id, now, link).changes === 1),
       )();
-      tellOwner(ctx, id, '已发布');
+      // A message, not a push: a notice the seeker did not ask for must not take over their screen.
       for (const s of told) {
-        void createMessage(
-          stores.messages,
-          { uid: s.uid, title: `有新房源符合您保存的搜索“${s.title}”`, mtype: 1, link_id: id },
-          ctx.push,
-        );
+        void createMessage(stores.messages, {
+          uid: s.uid,
+          title: `有新房源符合您保存的搜索“${s.title}”`,
+          mtype: 1,
+          link_id: id,
+        });
       }
       running = running.then(() => deliver(id)).catch(() => undefined);
-    },
-    listingTakenDown(ctx, id) {
-      tellOwner(ctx, id, '已下架');
     },
     resume() {
       const since = Date.now() - RESUME_DAYS * 86_400_000;

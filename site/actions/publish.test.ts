@@ -472,19 +472,21 @@ describe('alert e-mails', () => {
     await site.alerts.idle();
     expect(site.mailer.outbox(200).length - before).toBe(1);
 
+    // The seeker finds it unread among the messages; the owner, who published it, is told nothing.
     const messages = site.db
       .prepare('SELECT uid, mtype, link_id, title FROM messages WHERE link_id = ? ORDER BY id')
       .all(String(id));
     expect(messages).toEqual([
-      { uid: owner.uid, mtype: 1, link_id: String(id), title: '您的房源“米特区阳光两居”已发布' },
       {
         uid: seeker.uid,
         mtype: 1,
         link_id: String(id),
         title: '有新房源符合您保存的搜索“柏林租房”',
       },
-      { uid: owner.uid, mtype: 1, link_id: String(id), title: '您的房源“米特区阳光两居”已下架' },
-      { uid: owner.uid, mtype: 1, link_id: String(id), title: '您的房源“米特区阳光两居”已发布' },
+    ]);
+    const listed = await call('pmsg', seeker, { ordertype: 1, uid: seeker.uid });
+    expect(listed.body.data).toEqual([
+      expect.objectContaining({ link_id: String(id), status: 0, mtype: 1 }),
     ]);
   });
 

@@ -352,7 +352,6 @@ export function publishActions(alerts: Alerts): ActionDef[] {
           .prepare('UPDATE listings SET status = 0, updated = ? WHERE id = ?')
           .run(Date.now(), row.id);
         noteListingChanged(ctx.db, row.id);
-        if (row.status === 1) alerts.listingTakenDown(ctx, row.id);
         return ok({ id: row.id, status: 0 });
       },
     },

@@ -158,6 +158,88 @@ test('a price edited from my publications shows in the detail page', async ({ pa
   await expect(detail).toContainText('1350€');
 });
 
+/** Opens the user centre, which binds this device's notices to the user, and waits until they reach it. */
+async function listening(page: Page, request: APIRequestContext, who: Session) {
+  await page.goto('/h5/#/brelvin_house/pages/user/index');
+  // A notice that opens nothing shows that the stream is bound to this user.
+  await expect
+    .poll(async () => {
+      const res = await request.post('/dev/push', {
+        data: { uid: who.memberInfo.uid, mtype: 0, link_id: 'none' },
+      });
+      return ((await res.json()) as { delivered?: number }).delivered ?? 0;
+    })
+    .toBeGreaterThan(0);
+}
+
+test('a seeker typing a place stays on the list when a matching listing goes public', async ({
+  page,
+  request,
+}) => {
+  const seeker = (await (
+    await request.post('/dev/session', { data: { email: 'seeker@velmora.test' } })
+  ).json()) as Session;
+  const action = (name: string, who: Session, form: Record<string, string | number>) =>
+    request.post(`/app/index.php?i=2&action=${name}`, {
+      headers: { 'x-velmora-session': who.sessionid },
+      form: { uid: who.memberInfo.uid, ...form },
+    });
+  const saved = await action('Savess', seeker, {
+    dealType: 'rent',
+    ...place,
+    rnum: 5,
+    searchname: '柏林米特',
+    emailnotify: 1,
+    wxnotify: 0,
+  });
+  expect((await saved.json()).errno).toBe(0);
+  await page.addInitScript((r) => localStorage.setItem('userInfo', JSON.stringify(r)), seeker);
+  await listening(page, request, seeker);
+  await page.evaluate((route) => (location.hash = route), `#${RENT}`);
+  const field = page.getByPlaceholder('城市/街道');
+  await field.pressSequentially('Potsdamer Pl');
+
+  // The owner publishes it again; the seeker's search has not been told of it yet.
+  expect((await (await action('xiajia', session, { id: listingId })).json()).errno).toBe(0);
+  expect((await (await action('checkfb', session, { id: listingId })).json()).errno).toBe(0);
+  await page.waitForTimeout(2500);
+  await expect(page).toHaveURL(new RegExp(`#${RENT}$`));
+  await expect(field).toHaveValue('Potsdamer Pl');
+  await expect(field).toBeFocused();
+
+  await page.evaluate(() => (location.hash = '#/brelvin_house/pages/user/msg'));
+  const message = page.getByTestId('message').filter({ hasText: '柏林米特' });
+  await expect(message).toContainText('有新房源符合您保存的搜索');
+  await expect(message.getByTestId('unread')).toBeVisible();
+  await message.click();
+  await expect(page.getByTestId('listing-detail')).toContainText('米特区阳光两居');
+});
+
+test('taking down and publishing keep the owner on my publications', async ({ page, request }) => {
+  await signedIn(page, request);
+  await listening(page, request, session);
+  await page.evaluate((route) => (location.hash = route), '#' + MYPUB);
+  const row = page.getByTestId('pub-row').filter({ hasText: ADDRESS });
+  const pages = await page.locator('.vm-page').count();
+  for (const [button, toast, after] of [
+    ['下架', '下架成功', '发布'],
+    ['发布', '发布成功', '下架'],
+  ]) {
+    await row.getByRole('button', { name: button }).click();
+    await expect(page.getByText(toast)).toBeVisible();
+    await expect(row.getByRole('button', { name: after })).toBeVisible();
+    // Past the moment a notice would open its page.
+    await page.waitForTimeout(2500);
+    await expect(page).toHaveURL(new RegExp(`#${MYPUB}$`));
+    await expect(page.getByTestId('my-publications')).toBeVisible();
+    await expect(page.locator('.vm-page')).toHaveCount(pages);
+  }
+  // The owner's own actions leave no message either.
+  await page.goto('/h5/#/brelvin_house/pages/user/msg');
+  await expect(page.locator('.vm-bar__title:visible')).toHaveText('平台消息');
+  await expect(page.getByTestId('message').filter({ hasText: '米特区阳光两居' })).toHaveCount(0);
+});
+
 test('a listing taken down vanishes from the search', async ({ page, request }) => {
   await signedIn(page, request);
   await page.goto('/h5/#' + MYPUB);
@@ -167,8 +249,7 @@ test('a listing taken down vanishes from the search', async ({ page, request }) 
   await expect(row.getByRole('button', { name: '发布' })).toBeVisible();
   await expect(await rentCards(page)).toHaveCount(0);
 
-  // The owner's message about it still opens the listing, which the owner alone still sees.
-  await page.goto('/h5/#/brelvin_house/pages/user/msg');
-  await page.getByTestId('message').filter({ hasText: '米特区阳光两居”已下架' }).click();
+  // The owner alone still sees it.
+  await page.goto(`/h5/#/brelvin_house/pages/oldhousedetail/index?id=${listingId}`);
   await expect(page.getByTestId('listing-detail')).toContainText('米特区阳光两居');
 });
