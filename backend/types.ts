@@ -76,3 +76,6 @@ export interface BackendClient {
   /** Hands a session record to the callback (the WeChat profile on a device). */
   getUserInfo(cb: (record: SessionRecord) => void, detail?: unknown): void;
 }
+
+/** `true` only when A and B are the same union: a compile-time check that two lists agree. */
+export type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;

@@ -8,7 +8,8 @@ import type { ListingRow } from './listings';
 import type { Mailer } from './mail';
 import { createMessage } from './messages';
 import type { Stores } from './stores';
-import { FILTER_KEYS, noticeAddress } from './actions/saved';
+import { noticeAddress } from './actions/saved';
+import { SAVED_FILTER_KEYS } from '../backend/savedSearch';
 import { searchQuery } from './search/filter';
 import { matchOf } from './search/query';
 
@@ -48,7 +49,7 @@ export function searchFields(s: SearchRow): Fields {
     // a broken record limits nothing beyond its columns
   }
   const fields: Fields = {};
-  for (const k of FILTER_KEYS) if (typeof kept[k] === 'string') fields[k] = kept[k] as string;
+  for (const k of SAVED_FILTER_KEYS) if (typeof kept[k] === 'string') fields[k] = kept[k] as string;
   // Saved searches keep the energy flags as "energy"; the search reads "energyLabel".
   fields.energyLabel = fields.energy ?? '';
   const sale = s.deal_type !== 2;

@@ -9,6 +9,8 @@ import { intField, textField, type Fields } from '../fields';
 import { listingCards, type ListingRow } from '../listings';
 import { centreOf, numberOf } from '../search/filter';
 import { kindLabel } from '../seed/listings';
+import { SAVED_CARD_KEYS } from '../../backend/cards';
+import { SAVED_FILTER_KEYS } from '../../backend/savedSearch';
 
 export const SAVED_TEXT = {
   noName: '请命名一个需要保存的搜索名称',
@@ -25,22 +27,6 @@ const PLACE_MAX = 200;
 const FLAGS_MAX = 32;
 
 type SaveKey = keyof SaveSearchFields;
-
-/** The filter values a saved search keeps as sent, under the names the app reopens them with. */
-export const FILTER_KEYS = [
-  'rnum',
-  'hbtype',
-  'hstype1',
-  'hstype2',
-  'byear1',
-  'byear2',
-  'isrmb',
-  'ishy',
-  'minFloorNumber',
-  'maxFloorNumber',
-  'energy',
-  'eqp',
-] as const satisfies readonly SaveKey[];
 
 // The app puts these values into a route unescaped: only numbers and "|"-joined flags are kept.
 function keptNumber(text: string): string {
@@ -119,26 +105,6 @@ function savedSearchRecord(r: SavedRow) {
   };
 }
 
-const CARD_KEYS = [
-  'id',
-  'offerId',
-  'dealType',
-  'images',
-  'address',
-  'zipcode',
-  'salePrice',
-  'rentGross',
-  'livingArea',
-  'numberOfRooms',
-  'hasBalcony',
-  'hasTerrace',
-  'hasCellar',
-  'hasOpenKitchen',
-  'hasGarden',
-  'hasLift',
-  'isWheelchairAccessible',
-] as const;
-
 /** The user's favourites, newest first, as the saved-items tab reads them. */
 function savedListings(ctx: ActionContext, uid: number) {
   const rows = ctx.db
@@ -149,7 +115,7 @@ function savedListings(ctx: ActionContext, uid: number) {
     .all(uid) as ListingRow[];
   return listingCards(ctx.db, rows, { uid, url: ctx.url }).map((card, i) => {
     const out: Record<string, unknown> = {};
-    for (const k of CARD_KEYS) if (card[k] !== undefined) out[k] = card[k];
+    for (const k of SAVED_CARD_KEYS) if (card[k] !== undefined) out[k] = card[k];
     // This tab counts kinds from 1: 1 a listing kept by the site, 2 an offer.
     out.source = rows[i].source === 1 ? 2 : 1;
     // The tab shows a site listing's address text as it comes: hide what the owner keeps private.
@@ -191,7 +157,7 @@ export const savedActions: ActionDef[] = [
       const price: [SaveKey, SaveKey] =
         dealType === 2 ? ['minRentPrice', 'maxRentPrice'] : ['minSalePrice', 'maxSalePrice'];
       const filters: Record<string, string> = {};
-      for (const k of FILTER_KEYS) {
+      for (const k of SAVED_FILTER_KEYS) {
         const v = f[k] ?? '';
         filters[k] = k === 'energy' || k === 'eqp' ? keptFlags(v) : keptNumber(v);
       }

@@ -1,8 +1,10 @@
 // The owner's listing as the wizard writes it, one numbered step at a time: which fields each
 // step carries, how they are checked, and the listing columns they become.
 import type { Fields } from '../fields';
-import { numberOf } from '../search/filter';
-import { ENERGY_CLASSES } from '../seed/listings';
+import { columnOf, numberOf } from '../search/filter';
+import { ENERGY_CLASSES, EQUIPMENT as FEATURES } from '../../backend/flags';
+import { HOUSE, kindsOf } from '../../backend/kinds';
+import { CONDITION_CODES, PUBLISH_STEPS, QUALITY_CODES } from '../../backend/publish';
 
 export const PUBLISH_TEXT = {
   notFound: '该房源不存在或已删除',
@@ -69,29 +71,18 @@ function pick(fields: Fields, key: string, size: number): number {
   return n !== undefined && Number.isInteger(n) && n > 0 && n < size ? n : 0;
 }
 
-/** The house sub-types in the wizard's order map to the site's kinds one to one. */
-const HOUSE_KINDS = [0, 1, 2, 3, 4, 5];
-/** The wizard lists the flats as 公寓, 跃层公寓, 阁楼, 顶层露台公寓, 露台公寓, 单间公寓. */
-const FLAT_KINDS = [0, 1, 2, 3, 6, 4, 5];
-
-/** The site's kind (hbtype, hstype) of the wizard's `housetype` and sub-type index. */
+/** The site's kind (hbtype, hstype) of the wizard's `housetype` and sub-type index (from 1). */
 export function kindOf(housetype: number, hsmalltype: number): { hbtype: number; hstype: number } {
-  const house = housetype === 1;
-  const kinds = house ? HOUSE_KINDS : FLAT_KINDS;
-  return { hbtype: house ? 1 : 2, hstype: kinds[hsmalltype] ?? 0 };
+  const hbtype = housetype === 1 ? HOUSE : 2;
+  return { hbtype, hstype: kindsOf(hbtype)[hsmalltype - 1]?.code ?? 0 };
 }
 
-const CONDITIONS = ['', 'renovation_needed', 'well_maintained', 'new_or_recently_renovated'];
-const QUALITIES = ['', 'simple', 'normal', 'high_quality', 'luxury'];
-export const EQUIPMENT: readonly [field: string, column: string][] = [
-  ['hasBalcony', 'has_balcony'],
-  ['hasTerrace', 'has_terrace'],
-  ['hasCellar', 'has_cellar'],
-  ['hasOpenKitchen', 'has_open_kitchen'],
-  ['hasGarden', 'has_garden'],
-  ['hasLift', 'has_lift'],
-  ['isWheelchairAccessible', 'is_wheelchair_accessible'],
-];
+const CONDITIONS = ['', ...CONDITION_CODES];
+const QUALITIES = ['', ...QUALITY_CODES];
+export const EQUIPMENT: readonly [field: string, column: string][] = FEATURES.map((e) => [
+  e.flag,
+  columnOf(e.flag),
+]);
 
 /** A four-digit year the picker gives; the prompt text or anything else is no year. */
 function yearOf(value: string): number | null {
@@ -117,7 +108,7 @@ export interface StepEnv {
   current: WizardValues;
 }
 
-const keep = (fields: Fields, keys: string[]): WizardValues =>
+const keep = (fields: Fields, keys: readonly string[]): WizardValues =>
   Object.fromEntries(keys.map((k) => [k, (fields[k] ?? '').trim()]));
 
 function place(fields: Fields, env: StepEnv): StepResult {
@@ -144,16 +135,7 @@ function place(fields: Fields, env: StepEnv): StepResult {
   }
   const sub = numberOf(env.current.hsmalltype) ?? 0;
   return {
-    values: keep(fields, [
-      'htype',
-      'housetype',
-      'areaid',
-      'zipcode',
-      'sval',
-      'lat',
-      'lng',
-      'openaddress',
-    ]),
+    values: keep(fields, PUBLISH_STEPS.place.fields),
     columns: {
       deal_type: htype,
       ...kindOf(housetype, sub),
@@ -177,7 +159,7 @@ function salePrice(fields: Fields): StepResult {
   amount(fields, 'carprice', LIMITS.price);
   text(fields, 'zjprice', 32);
   return {
-    values: keep(fields, ['saleprice', 'carprice', 'zjprice', 'isrmb', 'isprivate']),
+    values: keep(fields, PUBLISH_STEPS.salePrice.fields),
     columns: {
       sale_price: euros,
       is_private: isPrivate,
@@ -193,7 +175,7 @@ function rentPrice(fields: Fields): StepResult {
   const rent = required(fields, 'rentprice', LIMITS.price, PUBLISH_TEXT.noRentPrice);
   const extra = amount(fields, 'rentaddprice', LIMITS.price) ?? 0;
   return {
-    values: keep(fields, ['rentprice', 'rentaddprice', 'isprivate']),
+    values: keep(fields, PUBLISH_STEPS.rentPrice.fields),
     columns: {
       rent_net: Math.round(rent),
       rent_gross: Math.round(rent + extra),
@@ -205,7 +187,7 @@ function rentPrice(fields: Fields): StepResult {
 function facts1(fields: Fields, env: StepEnv): StepResult {
   const housetype = numberOf(env.current.housetype) === 1 ? 1 : 0;
   // A sub-type picked for the other kind has no meaning for this one.
-  const sub = pick(fields, 'hsmalltype', housetype === 1 ? HOUSE_KINDS.length : FLAT_KINDS.length);
+  const sub = pick(fields, 'hsmalltype', kindsOf(housetype === 1 ? HOUSE : 2).length + 1);
   if (sub === 0) throw new StepError(PUBLISH_TEXT.noKind);
   const area = required(fields, 'area', LIMITS.area, PUBLISH_TEXT.noArea);
   const rooms = required(fields, 'roomnum', LIMITS.count, PUBLISH_TEXT.noRooms);
@@ -214,15 +196,7 @@ function facts1(fields: Fields, env: StepEnv): StepResult {
   const garages = amount(fields, 'garagenum', LIMITS.count) ?? 0;
   const outdoor = amount(fields, 'outgaragenum', LIMITS.count) ?? 0;
   return {
-    values: keep(fields, [
-      'area',
-      'landArea',
-      'hsmalltype',
-      'roomnum',
-      'toiletnum',
-      'garagenum',
-      'outgaragenum',
-    ]),
+    values: keep(fields, PUBLISH_STEPS.facts.fields),
     columns: {
       living_area: area,
       land_area: housetype === 1 ? land : null,
@@ -240,7 +214,7 @@ function facts2(fields: Fields): StepResult {
   const wfee = amount(fields, 'wfee', LIMITS.price);
   text(fields, 'byear', 16);
   return {
-    values: keep(fields, ['byear', 'elevel_id', 'floor', 'wfee', 'ryear', 'hzt1_id', 'hzt_id']),
+    values: keep(fields, PUBLISH_STEPS.moreFacts.fields),
     columns: {
       building_year: yearOf((fields.byear ?? '').trim()),
       renovation_year: yearOf((fields.ryear ?? '').trim()),
@@ -255,21 +229,21 @@ function facts2(fields: Fields): StepResult {
 
 function equipment(fields: Fields): StepResult {
   return {
-    values: keep(
-      fields,
-      EQUIPMENT.map(([f]) => f),
-    ),
+    values: keep(fields, PUBLISH_STEPS.equipment.fields),
     columns: Object.fromEntries(EQUIPMENT.map(([f, c]) => [c, flag(fields, f)])),
   };
 }
 
 function title(fields: Fields): StepResult {
-  return { values: keep(fields, ['title']), columns: { title: text(fields, 'title') } };
+  return {
+    values: keep(fields, PUBLISH_STEPS.title.fields),
+    columns: { title: text(fields, 'title') },
+  };
 }
 
 function descriptions(fields: Fields): StepResult {
   return {
-    values: keep(fields, ['content', 'pcontent', 'dcontent', 'ocontent']),
+    values: keep(fields, PUBLISH_STEPS.descriptions.fields),
     columns: {
       description: text(fields, 'content', LONG_MAX),
       facilities: text(fields, 'pcontent', LONG_MAX),
@@ -290,7 +264,7 @@ export function photoPaths(imgstr: string, env: Pick<StepEnv, 'ownUpload'>): str
 
 function contact(fields: Fields): StepResult {
   return {
-    values: keep(fields, ['name', 'tel', 'email', 'wx']),
+    values: keep(fields, PUBLISH_STEPS.contact.fields),
     columns: {
       contact_name: text(fields, 'name'),
       contact_tel: text(fields, 'tel', 40),
@@ -302,17 +276,17 @@ function contact(fields: Fields): StepResult {
 
 /** The save steps by the number the wizard sends; photos (8) are kept apart, see photoPaths. */
 export const STEPS: Readonly<Record<number, (fields: Fields, env: StepEnv) => StepResult>> = {
-  1: place,
-  2: salePrice,
-  21: rentPrice,
-  3: facts1,
-  4: facts2,
-  5: equipment,
-  6: title,
-  7: descriptions,
-  9: contact,
+  [PUBLISH_STEPS.place.step]: place,
+  [PUBLISH_STEPS.salePrice.step]: salePrice,
+  [PUBLISH_STEPS.rentPrice.step]: rentPrice,
+  [PUBLISH_STEPS.facts.step]: facts1,
+  [PUBLISH_STEPS.moreFacts.step]: facts2,
+  [PUBLISH_STEPS.equipment.step]: equipment,
+  [PUBLISH_STEPS.title.step]: title,
+  [PUBLISH_STEPS.descriptions.step]: descriptions,
+  [PUBLISH_STEPS.contact.step]: contact,
 };
-export const PHOTO_STEP = 8;
+export const PHOTO_STEP = PUBLISH_STEPS.photos.step;
 
 export interface Completeness {
   cover: boolean;

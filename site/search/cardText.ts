@@ -12,39 +12,9 @@ import {
   type ListingRow,
 } from '../listings';
 import { onListingChanged, watchListingWrites } from './changes';
+import { SEARCH_CARD_KEYS } from '../../backend/cards';
 
-/** What the list pages read of a card; the rest of a full card only weighs the reply down. */
-export const SEARCH_CARD_KEYS = [
-  'id',
-  'offerId',
-  'source',
-  'images',
-  'address',
-  'zipcode',
-  'openaddress',
-  'distance',
-  'salePrice',
-  'rentGross',
-  'livingArea',
-  'numberOfRooms',
-  'numberOfBathrooms',
-  'salePricePerSqm',
-  'rentGrossPerSqm',
-  'htype',
-  'lat',
-  'lng',
-  'coordinates',
-  'fav',
-  'hasBalcony',
-  'hasTerrace',
-  'hasCellar',
-  'hasOpenKitchen',
-  'hasGarden',
-  'hasLift',
-  'isWheelchairAccessible',
-] as const;
-
-/** A search card: only the keys the app reads, and no street its owner keeps private. */
+/** A search card: only the keys the list pages read, and no street its owner keeps private. */
 export function searchCard(card: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const k of SEARCH_CARD_KEYS) if (card[k] !== undefined) out[k] = card[k];

@@ -58,7 +58,7 @@ type Column<S extends string> = S extends `${infer H}${infer T}`
   ? `${H extends Lowercase<H> ? H : `_${Lowercase<H>}`}${Column<T>}`
   : S;
 export type EquipmentColumn = Column<EquipmentFlag>;
-const columnOf = (flag: EquipmentFlag) =>
+export const columnOf = (flag: EquipmentFlag) =>
   flag.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase()) as EquipmentColumn;
 
 /** The feature column at each flag position of `eqp`; '' where a position stands for none. */

@@ -2,39 +2,19 @@ import type { Database } from 'better-sqlite3';
 import { CARD_COLUMNS, DETAIL_COLUMNS } from '../listingColumns';
 import { CITIES, type CityData, type District } from './gazetteer';
 import { Random } from './random';
+import { ENERGY_CLASSES } from '../../backend/flags';
+import { findKind, FLAT, HOUSE, kindsByCode } from '../../backend/kinds';
 
 /** Seeded rows carry this time (not the clock), so a seed always gives the same rows. */
 export const SEED_EPOCH = Date.UTC(2026, 5, 1);
 
-export const ENERGY_CLASSES = ['A+', 'A', 'B', 'C', 'D', 'E', 'F', 'G', 'H'] as const;
-
-const HOUSE_KIND_WEIGHTS = [35, 20, 15, 20, 10]; // hstype 1..5
-const FLAT_KIND_WEIGHTS = [55, 10, 10, 10, 10, 5]; // hstype 1..6
-
-const DE_KIND: Record<number, Record<number, string>> = {
-  1: {
-    1: 'Einfamilienhaus',
-    2: 'Doppelhaushälfte',
-    3: 'Reihenendhaus',
-    4: 'Reihenmittelhaus',
-    5: 'Landhaus',
-  },
-  2: {
-    1: 'Wohnung',
-    2: 'Maisonette',
-    3: 'Dachgeschosswohnung',
-    4: 'Terrassenwohnung',
-    5: 'Apartment',
-    6: 'Penthouse',
-  },
-};
-const ZH_KIND: Record<number, Record<number, string>> = {
-  1: { 1: '独栋别墅', 2: '双拼别墅', 3: '联排别墅边套', 4: '联排别墅中间套', 5: '乡间别墅' },
-  2: { 1: '公寓', 2: '跃层公寓', 3: '阁楼', 4: '露台公寓', 5: '单间公寓', 6: '顶层露台公寓' },
-};
+/** How often each sub-kind is drawn, by code from 1. */
+const HOUSE_KIND_WEIGHTS = [35, 20, 15, 20, 10];
+const FLAT_KIND_WEIGHTS = [55, 10, 10, 10, 10, 5];
+const codes = (hbtype: number) => kindsByCode(hbtype).map((k) => k.code);
 
 export function kindLabel(hbtype: number, hstype: number): string {
-  return ZH_KIND[hbtype]?.[hstype] ?? (hbtype === 1 ? '别墅' : '公寓');
+  return findKind(hbtype, hstype)?.label ?? (hbtype === HOUSE ? '别墅' : '公寓');
 }
 
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙'];
@@ -151,8 +131,8 @@ function makeListing(r: Random, offerSeq: () => number): ListingSeedRow {
   const hbtype = r.chance(dealType === 1 ? 0.25 : 0.1) ? 1 : 2;
   const hstype =
     hbtype === 1
-      ? r.weighted([1, 2, 3, 4, 5], HOUSE_KIND_WEIGHTS)
-      : r.weighted([1, 2, 3, 4, 5, 6], FLAT_KIND_WEIGHTS);
+      ? r.weighted(codes(HOUSE), HOUSE_KIND_WEIGHTS)
+      : r.weighted(codes(FLAT), FLAT_KIND_WEIGHTS);
 
   let area: number;
   let rooms: number;
@@ -261,7 +241,7 @@ function makeListing(r: Random, offerSeq: () => number): ListingSeedRow {
   };
   for (const [k, v] of Object.entries(flags)) row[k] = v ? 1 : 0;
 
-  const deKind = DE_KIND[hbtype][hstype];
+  const deKind = findKind(hbtype, hstype)?.de ?? '';
   const zhKind = kindLabel(hbtype, hstype);
   if (source === 1) {
     const seq = offerSeq();

@@ -6,7 +6,7 @@ import { openDatabase, type Database } from '../db';
 import { migrations } from '../db/migrations';
 import { listingCards, type ListingRow } from '../listings';
 import { seedDatabase, seedListings } from '.';
-import { ENERGY_CLASSES } from './listings';
+import { ENERGY_CLASSES } from '../../backend/flags';
 
 const rowsOf = (db: Database) => ({
   listings: db.prepare('SELECT * FROM listings ORDER BY id').all(),

@@ -3,21 +3,10 @@ import type { SavedListing, SavedSearch } from '../../../backend/actions';
 import { isGiven, isRecord, numberOf, text } from '../../../backend/reply';
 import { featureTags, sitePlace } from '../listing';
 import { listRoute, type FilterKey, type RouteValues } from '../oldhouselist/ListingFilter';
+import { SAVED_FILTER_KEYS } from '../../../backend/savedSearch';
 
 /** The filter keys a saved search carries back into the list route, in the order appended. */
-const FILTER_KEYS: readonly FilterKey[] = [
-  'hbtype',
-  'hstype1',
-  'hstype2',
-  'byear1',
-  'byear2',
-  'isrmb',
-  'ishy',
-  'minFloorNumber',
-  'maxFloorNumber',
-  'energy',
-  'eqp',
-];
+const FILTER_KEYS: readonly FilterKey[] = SAVED_FILTER_KEYS.filter((k) => k !== 'rnum');
 
 /** Flags may come back as the "|"-joined text they were saved as, or as a list. */
 function filterValue(value: unknown): string {

@@ -3,6 +3,8 @@
 import { Routes } from '../../../app/routeNames';
 import type { Query } from '../../../platform/types';
 import type { SaveSearchFields, SearchFields } from '../../../backend/actions';
+import type { Same } from '../../../backend/types';
+import type { SavedFilterKey } from '../../../backend/savedSearch';
 import type { DealType } from '../listing';
 import { ENERGY_LENGTH, EQP_LENGTH } from '../../../backend/flags';
 export type Flag = number | string;
@@ -56,7 +58,6 @@ const SENT_AS = { energy: 'energyLabel' } as const satisfies Partial<
   Record<FilterKey, keyof SearchFields>
 >;
 type SentAs<K extends FilterKey> = K extends keyof typeof SENT_AS ? (typeof SENT_AS)[K] : K;
-type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 
 const flags = (n: number) => () => Array.from({ length: n }, () => 0 as Flag);
 
@@ -167,6 +168,8 @@ const SAVE_ORDER = [
   'eqp',
 ] as const satisfies readonly SaveSlot[];
 const _saveComplete: Same<(typeof SAVE_ORDER)[number] | 'uid', keyof SaveSearchFields> = true;
+// What the site keeps of a saved search is among what is sent, under the filter's own names.
+const _keptSent: readonly (typeof SAVE_ORDER)[number][] = [] as SavedFilterKey[];
 
 const hasField = (key: FilterKey, deal: DealType) => {
   const d = FIELDS[key].deal;

@@ -3,6 +3,7 @@ import type { FilterKey, ListingFilter, Value } from './ListingFilter';
 import { isOn } from './ListingFilter';
 import { text } from '../../../backend/reply';
 import { ENERGY_CLASSES, ENERGY_FIRST, EQUIPMENT, EQUIPMENT_FIRST } from '../../../backend/flags';
+import { FLAT, HOUSE, kindsByCode } from '../../../backend/kinds';
 
 export const SORT_ORDERS: readonly { porder: number; label: string }[] = [
   { porder: 1, label: '标准排序' },
@@ -17,24 +18,19 @@ export function sortLabel(porder: unknown): string {
   return SORT_ORDERS.find((o) => o.porder === Number(porder))?.label ?? SORT_ORDERS[0].label;
 }
 
-export const HOUSE_KINDS: readonly { value: number; label: string }[] = [
+/** A kind chip of the panel: `value` the code sent as `hstype1`/`hstype2`, 0 for any. */
+export interface KindChip {
+  value: number;
+  label: string;
+}
+
+const kindChips = (hbtype: number): readonly KindChip[] => [
   { value: 0, label: '不限' },
-  { value: 1, label: '独栋别墅' },
-  { value: 2, label: '双拼别墅' },
-  { value: 3, label: '联排别墅边套' },
-  { value: 4, label: '联排别墅中间套' },
-  { value: 5, label: '乡间别墅' },
+  ...kindsByCode(hbtype).map((k) => ({ value: k.code, label: k.label })),
 ];
 
-export const APARTMENT_KINDS: readonly { value: number; label: string }[] = [
-  { value: 0, label: '不限' },
-  { value: 1, label: '公寓' },
-  { value: 2, label: '跃层公寓' },
-  { value: 3, label: '阁楼' },
-  { value: 4, label: '露台公寓' },
-  { value: 5, label: '单间公寓' },
-  { value: 6, label: '顶层露台公寓' },
-];
+export const HOUSE_KINDS = kindChips(HOUSE);
+export const APARTMENT_KINDS = kindChips(FLAT);
 
 /** Flag positions of `eqp`, in the order of the cards' feature tags; position 0 has no chip. */
 export const EQUIPMENT_CHIPS: readonly { position: number; label: string }[] = EQUIPMENT.map(

@@ -3,7 +3,23 @@
 import type { SlotFields } from '../../../app/photoSlots';
 import type { PlaceGroup } from '../../../backend/actions';
 import { isRecord, numberOf, recordsOf, text } from '../../../backend/reply';
-import { EQUIPMENT, EQUIPMENT_FIRST, type EquipmentFlag } from '../../../backend/flags';
+import {
+  ENERGY_CLASSES as ENERGY_CLASSES_SENT,
+  ENERGY_FIRST,
+  EQUIPMENT,
+  EQUIPMENT_FIRST,
+  type EquipmentFlag,
+} from '../../../backend/flags';
+import { FLAT_KINDS, HOUSE_KINDS } from '../../../backend/kinds';
+import {
+  CONDITION_CODES,
+  PUBLISH_STEPS,
+  QUALITY_CODES,
+  type ConditionCode,
+  type PublishField,
+  type PublishPart,
+  type QualityCode,
+} from '../../../backend/publish';
 
 export interface City {
   id: string;
@@ -134,37 +150,23 @@ export function maxLength(field: TextField): number {
   }
 }
 
-export const APARTMENT_TYPES = [
-  '请选择类型',
-  '公寓',
-  '跃层公寓',
-  '阁楼',
-  '顶层露台公寓',
-  '露台公寓',
-  '单间公寓',
-] as const;
-export const HOUSE_TYPES = [
-  '请选择类型',
-  '独栋别墅',
-  '双拼别墅',
-  '联排别墅边套',
-  '联排别墅中间套',
-  '乡间别墅',
-] as const;
-export const ENERGY_CLASSES = [
-  '请选择能耗等级',
-  'A+',
-  'A',
-  'B',
-  'C',
-  'D',
-  'E',
-  'F',
-  'G',
-  'H',
-] as const;
-export const CONDITIONS = ['请选择房屋状态', '需翻修', '维护良好', '新翻修'] as const;
-export const FINISHES = ['请选择装修等级', '简单装修', '普通装修', '精装修', '豪华装修'] as const;
+/** The pickers' lists: the prompt at 0, then the choices the site counts from 1. */
+export const APARTMENT_TYPES = ['请选择类型', ...FLAT_KINDS.map((k) => k.label)] as const;
+export const HOUSE_TYPES = ['请选择类型', ...HOUSE_KINDS.map((k) => k.label)] as const;
+export const ENERGY_CLASSES = ['请选择能耗等级', ...ENERGY_CLASSES_SENT] as const;
+const CONDITION_LABELS = {
+  renovation_needed: '需翻修',
+  well_maintained: '维护良好',
+  new_or_recently_renovated: '新翻修',
+} satisfies Record<ConditionCode, string>;
+const QUALITY_LABELS = {
+  simple: '简单装修',
+  normal: '普通装修',
+  high_quality: '精装修',
+  luxury: '豪华装修',
+} satisfies Record<QualityCode, string>;
+export const CONDITIONS = ['请选择房屋状态', ...CONDITION_CODES.map((c) => CONDITION_LABELS[c])];
+export const FINISHES = ['请选择装修等级', ...QUALITY_CODES.map((c) => QUALITY_LABELS[c])];
 
 /** The sub-type list of the kind chosen; an index beyond it shows no entry. */
 export const subTypes = (housetype: number): readonly string[] =>
@@ -256,6 +258,19 @@ export interface StepRow {
   next: (d: WizardData) => number;
 }
 
+/** The wizard's state under the names the site takes: the contact's name, the photos as one text. */
+type Sendable = WizardData & { name: string; imgstr: string };
+// Every field a save step carries is one the wizard holds.
+const _sendable: readonly (keyof Sendable)[] = [] as PublishField[];
+
+/** A save step's fields in the order sent: `zid` first, and the member on the first step. */
+function sent(d: WizardData, part: PublishPart): Fields {
+  const all: Sendable = { ...d, name: d.name1, imgstr: imgstr(d.uploadimagelist) };
+  const out: Fields = part === 'place' ? { uid: d.uid, zid: d.zid } : { zid: d.zid };
+  for (const k of PUBLISH_STEPS[part].fields) out[k] = all[k];
+  return out;
+}
+
 /** By the screen whose "下一步" runs it. */
 export const STEP_TABLE: Readonly<Record<number, StepRow>> = {
   1: {
@@ -265,43 +280,20 @@ export const STEP_TABLE: Readonly<Record<number, StepRow>> = {
       [(d) => empty(d.sval), '请填写详细地址'],
       [(d) => empty(d.lat), '无法定位到当前地址，请重新填写详细地址'],
     ],
-    step: 1,
-    fields: (d) => ({
-      uid: d.uid,
-      zid: d.zid,
-      areaid: d.areaid,
-      htype: d.htype,
-      housetype: d.housetype,
-      zipcode: d.zipcode,
-      sval: d.sval,
-      lat: d.lat,
-      lng: d.lng,
-      openaddress: d.openaddress,
-    }),
+    step: PUBLISH_STEPS.place.step,
+    fields: (d) => sent(d, 'place'),
     next: (d) => (d.htype === 2 ? 3 : 2),
   },
   2: {
     checks: [[(d) => noAmount(d.saleprice), '请输入房产售价']],
-    step: 2,
-    fields: (d) => ({
-      zid: d.zid,
-      saleprice: d.saleprice,
-      carprice: d.carprice,
-      zjprice: d.zjprice,
-      isrmb: d.isrmb,
-      isprivate: d.isprivate,
-    }),
+    step: PUBLISH_STEPS.salePrice.step,
+    fields: (d) => sent(d, 'salePrice'),
     next: () => 4,
   },
   3: {
     checks: [[(d) => noAmount(d.rentprice), '请输入房屋冷租金']],
-    step: 21,
-    fields: (d) => ({
-      zid: d.zid,
-      rentprice: d.rentprice,
-      rentaddprice: d.rentaddprice,
-      isprivate: d.isprivate,
-    }),
+    step: PUBLISH_STEPS.rentPrice.step,
+    fields: (d) => sent(d, 'rentPrice'),
     next: () => 4,
   },
   4: {
@@ -311,71 +303,38 @@ export const STEP_TABLE: Readonly<Record<number, StepRow>> = {
       [(d) => empty(d.roomnum), '请填写房间数'],
       [(d) => empty(d.toiletnum), '请填写洗手间间数'],
     ],
-    step: 3,
-    fields: (d) => ({
-      zid: d.zid,
-      area: d.area,
-      landArea: d.landArea,
-      hsmalltype: d.hsmalltype,
-      roomnum: d.roomnum,
-      toiletnum: d.toiletnum,
-      garagenum: d.garagenum,
-      outgaragenum: d.outgaragenum,
-    }),
+    step: PUBLISH_STEPS.facts.step,
+    fields: (d) => sent(d, 'facts'),
     next: () => 5,
   },
   5: {
     checks: [],
-    step: 4,
-    fields: (d) => ({
-      zid: d.zid,
-      byear: d.byear,
-      elevel_id: d.elevel_id,
-      floor: d.floor,
-      wfee: d.wfee,
-      ryear: d.ryear,
-      hzt1_id: d.hzt1_id,
-      hzt_id: d.hzt_id,
-    }),
+    step: PUBLISH_STEPS.moreFacts.step,
+    fields: (d) => sent(d, 'moreFacts'),
     next: () => 6,
   },
   6: {
     checks: [],
-    step: 5,
-    fields: (d) => ({
-      zid: d.zid,
-      hasTerrace: d.hasTerrace,
-      hasBalcony: d.hasBalcony,
-      hasCellar: d.hasCellar,
-      hasOpenKitchen: d.hasOpenKitchen,
-      hasGarden: d.hasGarden,
-      hasLift: d.hasLift,
-      isWheelchairAccessible: d.isWheelchairAccessible,
-    }),
+    step: PUBLISH_STEPS.equipment.step,
+    fields: (d) => sent(d, 'equipment'),
     next: () => 7,
   },
   7: {
     checks: [[(d) => empty(d.title), '请输入标题']],
-    step: 6,
-    fields: (d) => ({ zid: d.zid, title: d.title }),
+    step: PUBLISH_STEPS.title.step,
+    fields: (d) => sent(d, 'title'),
     next: () => 8,
   },
   8: {
     checks: [],
-    step: 7,
-    fields: (d) => ({
-      zid: d.zid,
-      content: d.content,
-      pcontent: d.pcontent,
-      dcontent: d.dcontent,
-      ocontent: d.ocontent,
-    }),
+    step: PUBLISH_STEPS.descriptions.step,
+    fields: (d) => sent(d, 'descriptions'),
     next: () => 9,
   },
   9: {
     checks: [[(d) => empty(d.uploadimagelist[0]), '请上传头图']],
-    step: 8,
-    fields: (d) => ({ zid: d.zid, imgstr: imgstr(d.uploadimagelist) }),
+    step: PUBLISH_STEPS.photos.step,
+    fields: (d) => sent(d, 'photos'),
     next: () => 10,
   },
   10: {
@@ -383,8 +342,8 @@ export const STEP_TABLE: Readonly<Record<number, StepRow>> = {
       [(d) => empty(d.name1), '请输入联系人'],
       [(d) => empty(d.email), '请输入邮箱'],
     ],
-    step: 9,
-    fields: (d) => ({ zid: d.zid, name: d.name1, tel: d.tel, email: d.email, wx: d.wx }),
+    step: PUBLISH_STEPS.contact.step,
+    fields: (d) => sent(d, 'contact'),
     next: () => 11,
   },
 };
@@ -420,10 +379,10 @@ function picture(v: unknown): string {
   return /^https?:\/\//i.test(t) ? t : '';
 }
 
-/** The energy class as saved counts from 3 for "A+"; 2 or less is none chosen. */
+/** The energy class as saved is its flag position (from 3 for "A+"); below it, none chosen. */
 export function elevelIndex(elevel: unknown): number {
-  const n = numberOf(elevel);
-  return Number.isInteger(n) && n > 2 && n - 2 < ENERGY_CLASSES.length ? n - 2 : 0;
+  const i = numberOf(elevel) - ENERGY_FIRST + 1;
+  return Number.isInteger(i) && i > 0 && i < ENERGY_CLASSES.length ? i : 0;
 }
 
 /** The form's values from a saved listing ("Housedetail"); untrusted, so each is read for its kind. */
