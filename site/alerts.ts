@@ -1,41 +1,27 @@
 // What the site tells people when an owner's listing goes public: a platform message and an e-mail
 // for every saved search with notices on that the listing matches, once per listing and search.
 // The owner is told nothing: they saw their own action succeed.
-import type { Database } from 'better-sqlite3';
 import type { ActionContext } from './entry';
 import type { Fields } from './fields';
 import type { ListingRow } from './listings';
 import type { Mailer } from './mail';
 import { createMessage } from './messages';
 import type { Stores } from './stores';
+import type { SavedSearchRow } from './stores/saved';
 import { noticeAddress } from './actions/saved';
 import { SAVED_FILTER_KEYS } from '../backend/savedSearch';
 import { searchQuery } from './search/filter';
-import { matchOf } from './search/query';
 
 export interface Alerts {
-  listingPublished(ctx: ActionContext, id: number): void;
+  /** Records and tells at once; the e-mails follow in the background. */
+  listingPublished(ctx: ActionContext, id: number): Promise<void>;
   /** Sends the alert e-mails still owed from an earlier run (at start-up). */
   resume(): void;
   /** Resolves when every alert e-mail started so far has been handed on (tests wait for it). */
   idle(): Promise<void>;
 }
 
-interface SearchRow {
-  id: number;
-  uid: number;
-  title: string;
-  deal_type: number;
-  minprice: number;
-  maxprice: number;
-  minarea: number;
-  maxarea: number;
-  minroom: number;
-  maxroom: number;
-  lat: string;
-  lng: string;
-  filters: string;
-}
+type SearchRow = SavedSearchRow;
 
 const limitText = (n: number) => (n > 0 ? String(n) : '');
 
@@ -68,21 +54,15 @@ export function searchFields(s: SearchRow): Fields {
 }
 
 /** The saved searches with e-mail notices on that this listing matches, as the list would find it. */
-export function matchingSearches(db: Database, listingId: number): SearchRow[] {
-  const listing = db
-    .prepare('SELECT deal_type FROM listings WHERE id = ? AND status = 1')
-    .get(listingId) as { deal_type: number } | undefined;
+export async function matchingSearches(stores: Stores, listingId: number): Promise<SearchRow[]> {
+  const listing = await stores.listings.shown(listingId);
   if (!listing) return [];
-  const searches = db
-    .prepare('SELECT * FROM saved_searches WHERE emailnotify = 1 AND deal_type = ? ORDER BY id')
-    .all(listing.deal_type) as SearchRow[];
-  return searches.filter((s) => {
-    const m = matchOf(searchQuery(searchFields(s)));
-    return (
-      db.prepare(`SELECT 1 FROM listings WHERE id = ? AND ${m.sql}`).get(listingId, ...m.params) !==
-      undefined
-    );
-  });
+  const searches = await stores.saved.withNotices(listing.deal_type);
+  const found: SearchRow[] = [];
+  for (const s of searches) {
+    if (await stores.listings.matches(listingId, searchQuery(searchFields(s)))) found.push(s);
+  }
+  return found;
 }
 
 function priceLine(row: ListingRow): string {
@@ -115,23 +95,18 @@ export function alertMail(row: ListingRow, search: { title: string }, link: stri
 /** An alert older than this is news no more: a start-up does not send it late. */
 const RESUME_DAYS = 7;
 
-export function createAlerts(db: Database, stores: Stores, mailer: Mailer): Alerts {
+export function createAlerts(stores: Stores, mailer: Mailer): Alerts {
   let running: Promise<unknown> = Promise.resolve();
+  const later = (work: () => Promise<unknown>) => {
+    running = running.then(work).catch(() => undefined);
+  };
 
   async function deliver(listingId: number): Promise<void> {
     // A listing taken down meanwhile is not announced.
-    const row = db.prepare('SELECT * FROM listings WHERE id = ? AND status = 1').get(listingId) as
-      ListingRow | undefined;
+    const row = await stores.listings.shown(listingId);
     if (!row) return;
-    const owed = db
-      .prepare(
-        `SELECT s.*, a.link AS alert_link FROM listing_alerts a
-         JOIN saved_searches s ON s.id = a.search_id AND s.emailnotify = 1
-         WHERE a.listing_id = ? AND a.sent IS NULL ORDER BY s.id`,
-      )
-      .all(listingId) as (SearchRow & { alert_link: string })[];
-    for (const search of owed) {
-      const to = noticeAddress(db, search.uid);
+    for (const search of await stores.saved.owedAlerts(listingId)) {
+      const to = await noticeAddress(stores.users, search.uid);
       if (!to) continue;
       try {
         await mailer.send({ to, ...alertMail(row, search, search.alert_link) });
@@ -139,47 +114,41 @@ export function createAlerts(db: Database, stores: Stores, mailer: Mailer): Aler
         // left owed: the next start or publication of this listing tries again
         continue;
       }
-      db.prepare('UPDATE listing_alerts SET sent = ? WHERE listing_id = ? AND search_id = ?').run(
-        Date.now(),
-        listingId,
-        search.id,
-      );
+      await stores.saved.markAlertSent(listingId, search.id, Date.now());
     }
   }
 
+  async function published(ctx: ActionContext, id: number): Promise<void> {
+    const link = ctx.url(`/h5/#/brelvin_house/pages/oldhousedetail/index?id=${id}`);
+    // Recorded before anything is sent, so a search is never told twice about one listing.
+    const matching = await matchingSearches(stores, id);
+    const newly = new Set(
+      await stores.saved.recordAlerts(
+        id,
+        matching.map((s) => s.id),
+        Date.now(),
+        link,
+      ),
+    );
+    // A message, not a push: a notice the seeker did not ask for must not take over their screen.
+    for (const s of matching.filter((m) => newly.has(m.id))) {
+      await createMessage(stores.messages, {
+        uid: s.uid,
+        title: `有新房源符合您保存的搜索“${s.title}”`,
+        mtype: 1,
+        link_id: id,
+      });
+    }
+    later(() => deliver(id));
+  }
+
   return {
-    listingPublished(ctx, id) {
-      const now = Date.now();
-      const link = ctx.url(`/h5/#/brelvin_house/pages/oldhousedetail/index?id=${id}`);
-      // Recorded before anything is sent, so a search is never told twice about one listing.
-      const record = db.prepare(
-        `INSERT OR IGNORE INTO listing_alerts (listing_id, search_id, sent, created, link)
-         VALUES (?, ?, NULL, ?, ?)`,
-      );
-      const told = db.transaction(() =>
-        matchingSearches(db, id).filter((s) => record.run(id, s.id, now, link).changes === 1),
-      )();
-      // A message, not a push: a notice the seeker did not ask for must not take over their screen.
-      for (const s of told) {
-        void createMessage(stores.messages, {
-          uid: s.uid,
-          title: `有新房源符合您保存的搜索“${s.title}”`,
-          mtype: 1,
-          link_id: id,
-        });
-      }
-      running = running.then(() => deliver(id)).catch(() => undefined);
-    },
+    listingPublished: published,
     resume() {
       const since = Date.now() - RESUME_DAYS * 86_400_000;
-      const ids = db
-        .prepare(
-          `SELECT DISTINCT listing_id FROM listing_alerts
-           WHERE sent IS NULL AND created >= ? ORDER BY listing_id`,
-        )
-        .pluck()
-        .all(since) as number[];
-      for (const id of ids) running = running.then(() => deliver(id)).catch(() => undefined);
+      later(async () => {
+        for (const id of await stores.saved.listingsOwed(since)) await deliver(id);
+      });
     },
     idle: () => running.then(() => undefined),
   };

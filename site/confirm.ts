@@ -8,11 +8,12 @@ import { getSetting } from './db/settings';
 import { parseForm } from './fields';
 import type { Mailer } from './mail';
 import { escapeHtml } from './mail/routes';
+import type { ConfirmKind } from './stores/users';
 
 export const CONFIRM_PATH = '/confirm-email';
 export const CONFIRM_LIFE_MS = 48 * 3_600_000;
 
-export type ConfirmKind = 'account' | 'notice';
+export type { ConfirmKind };
 
 const tokenHash = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
 

@@ -1,46 +1,9 @@
 // Listing rows as the app reads them (the listing card of the list and home pages).
 import type { Database } from 'better-sqlite3';
+import type { ListingRow, ListingStore } from './stores/listings';
 import { kindLabel } from './seed/listings';
 
-export interface ListingRow {
-  id: number;
-  source: number;
-  offer_id: string | null;
-  deal_type: number;
-  hbtype: number;
-  hstype: number;
-  city_id: number | null;
-  title: string;
-  street: string;
-  house_number: string;
-  post_code: string;
-  city_name: string;
-  address_text: string;
-  openaddress: number;
-  lat: number;
-  lng: number;
-  sale_price: number | null;
-  rent_net: number | null;
-  rent_gross: number | null;
-  living_area: number;
-  land_area: number | null;
-  rooms: number;
-  bathrooms: number;
-  floor: number | null;
-  building_year: number | null;
-  energy_label: string;
-  has_balcony: number;
-  has_terrace: number;
-  has_cellar: number;
-  has_open_kitchen: number;
-  has_garden: number;
-  has_lift: number;
-  is_wheelchair_accessible: number;
-  isrmb: number;
-  ishy: number;
-  created: number;
-  [column: string]: unknown;
-}
+export type { ListingRow };
 
 /** Great-circle distance in km. */
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -140,48 +103,9 @@ export function listingCard(row: ListingRow, o: CardOptions): Record<string, unk
   return card;
 }
 
-/** Photos of the given listings, in order. */
-export function imagesOf(db: Database, ids: number[]): Map<number, string[]> {
-  const out = new Map<number, string[]>();
-  if (ids.length === 0) return out;
-  const rows = db
-    .prepare(
-      `SELECT listing_id, path FROM listing_images
-       WHERE listing_id IN (SELECT value FROM json_each(?)) ORDER BY listing_id, position`,
-    )
-    .all(JSON.stringify(ids)) as { listing_id: number; path: string }[];
-  for (const r of rows) {
-    const list = out.get(r.listing_id);
-    if (list) list.push(r.path);
-    else out.set(r.listing_id, [r.path]);
-  }
-  return out;
-}
-
-/** Which of the given listings the user saved. */
-export function favouritesOf(db: Database, uid: number, ids: number[]): Set<number> {
-  if (uid <= 0 || ids.length === 0) return new Set();
-  const rows = db
-    .prepare(
-      `SELECT listing_id FROM favourites
-       WHERE uid = ? AND listing_id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(uid, JSON.stringify(ids)) as { listing_id: number }[];
-  return new Set(rows.map((r) => r.listing_id));
-}
-
-export function cityCentres(db: Database): Map<number, { lat: number; lng: number }> {
-  const rows = db.prepare('SELECT id, lat, lng FROM cities').all() as {
-    id: number;
-    lat: number;
-    lng: number;
-  }[];
-  return new Map(rows.map((r) => [r.id, { lat: r.lat, lng: r.lng }]));
-}
-
 /** Cards for rows, with photos and the user's favourites looked up in two queries. */
-export function listingCards(
-  db: Database,
+export async function listingCards(
+  store: ListingStore,
   rows: ListingRow[],
   opts: {
     uid: number;
@@ -192,14 +116,14 @@ export function listingCards(
     /** Photos already at hand; read from the database otherwise. */
     images?: Map<number, string[]>;
   },
-): Record<string, unknown>[] {
+): Promise<Record<string, unknown>[]> {
   const ids = rows.map((r) => r.id);
   const shared: CardOptions = {
     url: opts.url,
-    favourites: favouritesOf(db, opts.uid, ids),
-    images: opts.images ?? imagesOf(db, ids),
+    favourites: await store.favouritesOf(opts.uid, ids),
+    images: opts.images ?? (await store.imagesOf(ids)),
     centre: opts.centre,
-    cityCentres: cityCentres(db),
+    cityCentres: await store.cityCentres(),
     distanceDigits: opts.distanceDigits,
   };
   return rows.map((r) => listingCard(r, shared));

@@ -134,7 +134,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   const appDir = opts.appDir ?? (env.VELMORA_APP_DIR || path.join(REPO_ROOT, 'dist'));
   const stores = sqliteStores(db);
   const hub = new PushHub(stores, opts.keepAliveMs);
-  const alerts = createAlerts(db, stores, mailer);
+  const alerts = createAlerts(stores, mailer);
   alerts.resume();
   const background = createBackground();
   // A browser test run signs up many users from one loopback address within minutes.

@@ -4,7 +4,7 @@ import { getSetting } from '../db/settings';
 import { ok, refuse, TEXT } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
 import { intField, textField } from '../fields';
-import { favouritesOf, findListingId, imagesOf, type ListingRow } from '../listings';
+import { findListingId, type ListingRow } from '../listings';
 import { kindLabel } from '../seed/listings';
 
 /** Property transfer tax in percent, by federal state; rates last checked on 2026-12-23. */
@@ -214,7 +214,13 @@ export function subKindOf(hbtype: number, hstype: number): string {
 
 const rounded = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 ** digits;
 
-export function listingRecord(ctx: ActionContext, row: ListingRow, uid: number) {
+export function listingRecord(
+  ctx: ActionContext,
+  row: ListingRow,
+  uid: number,
+  images: Map<number, string[]>,
+  favourites: Set<number>,
+) {
   const offer = row.source === 1;
   const flag = (v: unknown) => (offer ? Number(v) === 1 : Number(v) === 1 ? 1 : 0);
   const sale = row.deal_type === 1;
@@ -243,8 +249,8 @@ export function listingRecord(ctx: ActionContext, row: ListingRow, uid: number) 
     zipcode: offer ? '' : row.post_code,
     lng: row.lng,
     lat: row.lat,
-    images: (imagesOf(ctx.db, [row.id]).get(row.id) ?? []).map((p) => ({ url: ctx.url(p) })),
-    issave: favouritesOf(ctx.db, uid, [row.id]).has(row.id) ? 1 : 0,
+    images: (images.get(row.id) ?? []).map((p) => ({ url: ctx.url(p) })),
+    issave: favourites.has(row.id) ? 1 : 0,
     isrmb: row.isrmb,
     ishy: row.ishy,
     buildingYear: row.building_year ?? 0,
@@ -310,7 +316,7 @@ export const detailActions: ActionDef[] = [
     name: 'getoldhousedetail',
     // Viewing needs no sign-in: a uid that is not the session's is read as a guest's.
     uidCheck: 'own',
-    run: (ctx) => {
+    run: async (ctx) => {
       const uid = ctx.uid > 0 && ctx.uid === ctx.sessionUid ? ctx.uid : 0;
       const id = intField(ctx.fields, 'id');
       const offerid = textField(ctx.fields, 'offerid');
@@ -319,7 +325,11 @@ export const detailActions: ActionDef[] = [
       if (!listingId) return refuse(TEXT.notFound);
       const row = seenListing<ListingRow>(ctx.db, listingId, uid);
       if (!row) return refuse(TEXT.notFound);
-      return ok(listingRecord(ctx, row, uid));
+      const [images, favourites] = await Promise.all([
+        ctx.stores.listings.imagesOf([row.id]),
+        ctx.stores.listings.favouritesOf(uid, [row.id]),
+      ]);
+      return ok(listingRecord(ctx, row, uid, images, favourites));
     },
   },
 ];

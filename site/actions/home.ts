@@ -74,7 +74,7 @@ export const homeActions: ActionDef[] = [
   {
     name: 'GetHothouse',
     uidCheck: 'guest',
-    run: (ctx) => {
+    run: async (ctx) => {
       if (intField(ctx.fields, 'position') === 2) return mustSeeOffers(ctx);
       const dealType = intField(ctx.fields, 'htype') === 2 ? 2 : 1;
       const cityId = intField(ctx.fields, 'city_id');
@@ -94,7 +94,7 @@ export const homeActions: ActionDef[] = [
               .all(dealType, FEATURED_MAX)
       ) as ListingRow[];
       return ok({
-        list: listingCards(ctx.db, rows, { uid: ctx.uid, url: ctx.url }),
+        list: await listingCards(ctx.stores.listings, rows, { uid: ctx.uid, url: ctx.url }),
         adv: adverts(ctx, 'adv_home'),
       });
     },

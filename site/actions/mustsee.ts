@@ -20,13 +20,16 @@ function featuredRows(ctx: ActionContext, source: 0 | 1): ListingRow[] {
     .all(dealType, source, cityId, cityId, MUST_SEE_MAX) as ListingRow[];
 }
 
-function featured(ctx: ActionContext, source: 0 | 1): Record<string, unknown>[] {
-  return listingCards(ctx.db, featuredRows(ctx, source), { uid: ctx.uid, url: ctx.url });
+function featured(ctx: ActionContext, source: 0 | 1): Promise<Record<string, unknown>[]> {
+  return listingCards(ctx.stores.listings, featuredRows(ctx, source), {
+    uid: ctx.uid,
+    url: ctx.url,
+  });
 }
 
 /** "新房推荐": what "GetHothouse" answers when asked with `position` 2. */
-export function mustSeeOffers(ctx: ActionContext) {
-  return ok({ list: featured(ctx, 1) });
+export async function mustSeeOffers(ctx: ActionContext) {
+  return ok({ list: await featured(ctx, 1) });
 }
 
 export const mustSeeActions: ActionDef[] = [
@@ -34,9 +37,9 @@ export const mustSeeActions: ActionDef[] = [
     // "二手房推荐": one picture and the address as one text.
     name: 'GetHothouse1',
     uidCheck: 'guest',
-    run: (ctx) => {
+    run: async (ctx) => {
       const rows = featuredRows(ctx, 0);
-      const cards = listingCards(ctx.db, rows, { uid: ctx.uid, url: ctx.url });
+      const cards = await listingCards(ctx.stores.listings, rows, { uid: ctx.uid, url: ctx.url });
       return ok({
         list: cards.map((c, i) => {
           const images = c.images as { url: string }[];

@@ -561,13 +561,13 @@ describe('alert e-mails', () => {
     const owner = site.signIn();
     const id = await writeListing(owner, rentalSteps(owner, uploaded(owner)));
     site.db.prepare('UPDATE listings SET status = 1 WHERE id = ?').run(id);
-    const down = createAlerts(site.db, site.stores, {
+    const down = createAlerts(site.stores, {
       external: true,
       send: () => Promise.reject(new Error('mail server down')),
       outbox: () => [],
     });
     const ctx = { url: (p: string) => 'https://velmora.test' + p } as never;
-    down.listingPublished(ctx, id);
+    await down.listingPublished(ctx, id);
     await down.idle();
     const mine = () =>
       site.mailer
@@ -576,7 +576,7 @@ describe('alert e-mails', () => {
     expect(mine()).toEqual([]);
     await call('changeemailnotify', quitter, { id: quitSearch, status: 0 });
 
-    const restarted = createAlerts(site.db, site.stores, site.mailer);
+    const restarted = createAlerts(site.stores, site.mailer);
     restarted.resume();
     await restarted.idle();
     restarted.resume();

@@ -6,7 +6,7 @@ import { getSetting, setSetting } from '../db/settings';
 import { ok, refuse, TEXT, type ActionResult } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
 import { intField } from '../fields';
-import { distanceKm, imagesOf, type ListingRow } from '../listings';
+import { distanceKm, type ListingRow } from '../listings';
 import { noteListingChanged } from '../search/changes';
 import {
   EQUIPMENT,
@@ -263,7 +263,7 @@ function housedetail(ctx: ActionContext): ActionResult {
   return ok(data);
 }
 
-function mypub(ctx: ActionContext): ActionResult {
+async function mypub(ctx: ActionContext): Promise<ActionResult> {
   const uid = actingUid(ctx);
   if (uid <= 0) return refuse(TEXT.sessionInvalid);
   if (intField(ctx.fields, 'ordertype') === 2) return ok([]);
@@ -272,10 +272,7 @@ function mypub(ctx: ActionContext): ActionResult {
       `SELECT * FROM listings WHERE source = 0 AND owner_uid = ? ORDER BY updated DESC, id DESC`,
     )
     .all(uid) as OwnRow[];
-  const images = imagesOf(
-    ctx.db,
-    rows.map((r) => r.id),
-  );
+  const images = await ctx.stores.listings.imagesOf(rows.map((r) => r.id));
   return ok(
     rows.map((r) => {
       const v = valuesOf(r);
@@ -323,7 +320,7 @@ export function publishActions(alerts: Alerts): ActionDef[] {
     { name: 'Mypub', run: mypub },
     {
       name: 'checkfb',
-      run: (ctx) => {
+      run: async (ctx) => {
         const row = ownOrRefuse(ctx);
         if (isResult(row)) return row;
         const missing = incompleteText(ctx.db, row.id);
@@ -339,7 +336,7 @@ export function publishActions(alerts: Alerts): ActionDef[] {
           )
           .run(now, now, now, row.id);
         noteListingChanged(ctx.db, row.id);
-        if (row.status !== 1) alerts.listingPublished(ctx, row.id);
+        if (row.status !== 1) await alerts.listingPublished(ctx, row.id);
         return ok({ id: row.id, status: 1 });
       },
     },

@@ -1,12 +1,12 @@
 // Saved searches, the notice e-mail address and the saved-items lists. Every record belongs to
 // one user: a search id of another user is answered as if it did not exist.
-import type { Database } from 'better-sqlite3';
 import type { SaveSearchFields } from '../../backend/actions';
-import { pendingEmail } from '../confirm';
 import { bare, ok, refuse, TEXT, type ActionResult } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
 import { intField, textField, type Fields } from '../fields';
-import { listingCards, type ListingRow } from '../listings';
+import { listingCards } from '../listings';
+import type { SavedSearchRow } from '../stores/saved';
+import type { UserStore } from '../stores/users';
 import { centreOf, numberOf } from '../search/filter';
 import { kindLabel } from '../seed/listings';
 import { SAVED_CARD_KEYS } from '../../backend/cards';
@@ -46,25 +46,6 @@ function limit(fields: Fields, key: SaveKey): number {
 
 const flag = (fields: Fields, key: SaveKey) => (numberOf(fields[key]) === 1 ? 1 : 0);
 
-interface SavedRow {
-  id: number;
-  uid: number;
-  title: string;
-  address: string;
-  deal_type: number;
-  minprice: number;
-  maxprice: number;
-  minarea: number;
-  maxarea: number;
-  minroom: number;
-  maxroom: number;
-  lat: string;
-  lng: string;
-  emailnotify: number;
-  wxnotify: number;
-  filters: string;
-}
-
 /** "购房 · 公寓", "租房 · 独栋别墅": the deal and the kind asked for. */
 export function htypeName(dealType: number, filters: Record<string, string>): string {
   const deal = dealType === 2 ? '租房' : '购房';
@@ -83,7 +64,7 @@ function parseFilters(text: string): Record<string, string> {
   }
 }
 
-function savedSearchRecord(r: SavedRow) {
+function savedSearchRecord(r: SavedSearchRow) {
   const filters = parseFilters(r.filters);
   return {
     id: r.id,
@@ -106,14 +87,10 @@ function savedSearchRecord(r: SavedRow) {
 }
 
 /** The user's favourites, newest first, as the saved-items tab reads them. */
-function savedListings(ctx: ActionContext, uid: number) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT l.* FROM favourites f JOIN listings l ON l.id = f.listing_id
-       WHERE f.uid = ? AND l.status = 1 ORDER BY f.created DESC, f.listing_id DESC`,
-    )
-    .all(uid) as ListingRow[];
-  return listingCards(ctx.db, rows, { uid, url: ctx.url }).map((card, i) => {
+async function savedListings(ctx: ActionContext, uid: number) {
+  const rows = await ctx.stores.listings.favouriteListings(uid);
+  const cards = await listingCards(ctx.stores.listings, rows, { uid, url: ctx.url });
+  return cards.map((card, i) => {
     const out: Record<string, unknown> = {};
     for (const k of SAVED_CARD_KEYS) if (card[k] !== undefined) out[k] = card[k];
     // This tab counts kinds from 1: 1 a listing kept by the site, 2 an offer.
@@ -127,25 +104,27 @@ function savedListings(ctx: ActionContext, uid: number) {
 /** The user a request acts for: the checked `uid`, else the session's own user. */
 const actingUid = (ctx: ActionContext) => (ctx.uid > 0 ? ctx.uid : ctx.sessionUid);
 
-function ownSearch(ctx: ActionContext, run: (uid: number, id: number) => number): ActionResult {
+async function ownSearch(
+  ctx: ActionContext,
+  run: (uid: number, id: number) => Promise<boolean>,
+): Promise<ActionResult> {
   const uid = actingUid(ctx);
   if (uid <= 0) return refuse(TEXT.sessionInvalid);
   const id = intField(ctx.fields, 'id');
-  if (id <= 0 || run(uid, id) === 0) return refuse(SAVED_TEXT.notFound);
+  if (id <= 0 || !(await run(uid, id))) return refuse(SAVED_TEXT.notFound);
   return ok({});
 }
 
 /** The address alerts of this user go to: a confirmed notice address, else the account's own. */
-export function noticeAddress(db: Database, uid: number): string {
-  const row = db.prepare('SELECT email, notice_email FROM users WHERE id = ?').get(uid) as
-    { email: string | null; notice_email: string } | undefined;
+export async function noticeAddress(users: UserStore, uid: number): Promise<string> {
+  const row = await users.mailOf(uid);
   return row ? row.notice_email || row.email || '' : '';
 }
 
 export const savedActions: ActionDef[] = [
   {
     name: 'Savess',
-    run: (ctx) => {
+    run: async (ctx) => {
       if (ctx.uid <= 0) return refuse(TEXT.sessionInvalid);
       const f = ctx.fields;
       const title = textField(f, 'searchname');
@@ -162,79 +141,59 @@ export const savedActions: ActionDef[] = [
         filters[k] = k === 'energy' || k === 'eqp' ? keptFlags(v) : keptNumber(v);
       }
       const centre = centreOf(f);
-      const info = ctx.db
-        .prepare(
-          `INSERT INTO saved_searches (uid, title, address, deal_type, minprice, maxprice, minarea,
-             maxarea, minroom, maxroom, lat, lng, emailnotify, wxnotify, filters, created)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          ctx.uid,
-          title,
-          address,
-          dealType,
-          limit(f, price[0]),
-          limit(f, price[1]),
-          limit(f, 'minlivingArea'),
-          limit(f, 'maxlivingArea'),
-          limit(f, 'minNumberOfRooms'),
-          limit(f, 'maxNumberOfRooms'),
-          centre ? textField(f, 'lat') : '',
-          centre ? textField(f, 'lng') : '',
-          flag(f, 'emailnotify'),
-          flag(f, 'wxnotify'),
-          JSON.stringify(filters),
-          Date.now(),
-        );
-      return ok({ id: Number(info.lastInsertRowid) });
+      const id = await ctx.stores.saved.add({
+        uid: ctx.uid,
+        title,
+        address,
+        deal_type: dealType,
+        minprice: limit(f, price[0]),
+        maxprice: limit(f, price[1]),
+        minarea: limit(f, 'minlivingArea'),
+        maxarea: limit(f, 'maxlivingArea'),
+        minroom: limit(f, 'minNumberOfRooms'),
+        maxroom: limit(f, 'maxNumberOfRooms'),
+        lat: centre ? textField(f, 'lat') : '',
+        lng: centre ? textField(f, 'lng') : '',
+        emailnotify: flag(f, 'emailnotify'),
+        wxnotify: flag(f, 'wxnotify'),
+        filters: JSON.stringify(filters),
+        created: Date.now(),
+      });
+      return ok({ id });
     },
   },
   {
     // `suc` 1 asks the app to offer binding an address: the user has none to be told at.
     name: 'checkemail',
-    run: (ctx) => {
+    run: async (ctx) => {
       if (ctx.uid <= 0) return refuse(TEXT.sessionInvalid);
-      return bare({ suc: noticeAddress(ctx.db, ctx.uid) ? 0 : 1 });
+      return bare({ suc: (await noticeAddress(ctx.stores.users, ctx.uid)) ? 0 : 1 });
     },
   },
   {
     name: 'MySavelist',
-    run: (ctx) => {
+    run: async (ctx) => {
       if (ctx.uid <= 0) return refuse(TEXT.sessionInvalid);
-      if (intField(ctx.fields, 'ordertype') === 2) return ok(savedListings(ctx, ctx.uid));
-      const rows = ctx.db
-        .prepare('SELECT * FROM saved_searches WHERE uid = ? ORDER BY id DESC')
-        .all(ctx.uid) as SavedRow[];
+      if (intField(ctx.fields, 'ordertype') === 2) return ok(await savedListings(ctx, ctx.uid));
+      const rows = await ctx.stores.saved.listOf(ctx.uid);
       // The list says where its alerts go, so a notice waiting for its address is not taken for one on.
       const mail = {
-        mailto: noticeAddress(ctx.db, ctx.uid),
-        mailpending: pendingEmail(ctx.db, ctx.uid, 'notice', Date.now()),
+        mailto: await noticeAddress(ctx.stores.users, ctx.uid),
+        mailpending: await ctx.stores.users.pendingEmail(ctx.uid, 'notice', Date.now()),
       };
       return ok(rows.map((r) => ({ ...savedSearchRecord(r), ...mail })));
     },
   },
   {
     name: 'delhsearch',
-    run: (ctx) =>
-      ownSearch(
-        ctx,
-        (uid, id) =>
-          ctx.db.prepare('DELETE FROM saved_searches WHERE id = ? AND uid = ?').run(id, uid)
-            .changes,
-      ),
+    run: (ctx) => ownSearch(ctx, (uid, id) => ctx.stores.saved.remove(uid, id)),
   },
   {
     name: 'changeemailnotify',
     run: (ctx) => {
       const status = textField(ctx.fields, 'status');
       if (status !== '0' && status !== '1') return refuse(SAVED_TEXT.badStatus);
-      return ownSearch(
-        ctx,
-        (uid, id) =>
-          ctx.db
-            .prepare('UPDATE saved_searches SET emailnotify = ? WHERE id = ? AND uid = ?')
-            .run(Number(status), id, uid).changes,
-      );
+      return ownSearch(ctx, (uid, id) => ctx.stores.saved.setEmailNotify(uid, id, status === '1'));
     },
   },
 ];

@@ -4,7 +4,6 @@ import { getSetting } from '../db/settings';
 import { ok, okJson } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
 import { textField } from '../fields';
-import { cityCentres } from '../listings';
 import { searchQuery } from '../search/filter';
 import { searchGrid } from '../search/grid';
 import { cardTexts } from '../search/cardText';
@@ -110,15 +109,15 @@ export const searchActions: ActionDef[] = [
   {
     name: 'getoldhouselist',
     uidCheck: 'guest',
-    run: (ctx) => {
+    run: async (ctx) => {
       const q = searchQuery(ctx.fields);
       const { total, ids } = searchGrid(ctx.db, q);
       // Without a search centre a card tells the distance from its own city's centre.
       const cards = cardTexts(ctx.db, ids, {
-        uid: ctx.uid,
         url: ctx.url,
+        favourites: await ctx.stores.listings.favouritesOf(ctx.uid, ids),
         centre: q.centre,
-        cityCentres: q.centre ? NO_CENTRES : cityCentres(ctx.db),
+        cityCentres: q.centre ? NO_CENTRES : await ctx.stores.listings.cityCentres(),
         distanceDigits: 1,
       });
       return okJson(searchReply(total, cards, adverts(ctx, 'adv_list')));

@@ -2,7 +2,8 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { searchReply } from '../actions/search';
 import { migrate } from '../db';
-import { cityCentres, listingCards } from '../listings';
+import { listingCards } from '../listings';
+import { sqliteListingStore } from '../stores/listings';
 import { cardTexts, searchCard } from './cardText';
 import { addCities, addListing, BERLIN } from './fixture';
 import { pagesOf } from './query';
@@ -10,6 +11,7 @@ import { pagesOf } from './query';
 // The kept text must be exactly what JSON.stringify made of the card objects, whatever the row holds.
 describe('search cards kept as text', () => {
   const db = new Database(':memory:');
+  const store = sqliteListingStore(db);
   const ids: number[] = [];
   beforeAll(() => {
     migrate(db);
@@ -47,21 +49,18 @@ describe('search cards kept as text', () => {
     },
   ];
 
-  const expected = (uid: number, origin: string, order: number[], centre?: typeof BERLIN) => {
+  const expected = async (uid: number, origin: string, order: number[], centre?: typeof BERLIN) => {
     const url = (p: string) => (p.startsWith('/') ? origin + p : p);
     const rows = db
       .prepare(`SELECT * FROM listings WHERE id IN (${order.join(',')})`)
       .all() as Parameters<typeof listingCards>[1];
     const byId = new Map(rows.map((r) => [r.id, r]));
-    const cards = listingCards(
-      db,
-      order.map((id) => byId.get(id)!),
-      {
-        uid,
-        url,
-        centre,
-        distanceDigits: 1,
-      },
+    const cards = (
+      await listingCards(
+        store,
+        order.map((id) => byId.get(id)!),
+        { uid, url, centre, distanceDigits: 1 },
+      )
     ).map(searchCard);
     return JSON.stringify({
       total: 42,
@@ -70,44 +69,53 @@ describe('search cards kept as text', () => {
       adv: [{ a: '"' }],
     });
   };
-  const written = (uid: number, origin: string, order: number[], centre?: typeof BERLIN) => {
+  const written = async (uid: number, origin: string, order: number[], centre?: typeof BERLIN) => {
     const url = (p: string) => (p.startsWith('/') ? origin + p : p);
     const cards = cardTexts(db, order, {
-      uid,
+      favourites: await store.favouritesOf(uid, order),
       url,
       centre,
-      cityCentres: cityCentres(db),
+      cityCentres: await store.cityCentres(),
       distanceDigits: 1,
     });
     return searchReply(42, cards, [{ a: '"' }]).toString();
   };
 
-  it.each(calls)('are the same text as the card objects: $name', ({ uid, origin, centre }) => {
-    const order = [...ids].reverse();
-    expect(written(uid, origin, order, centre)).toBe(expected(uid, origin, order, centre));
-  });
+  it.each(calls)(
+    'are the same text as the card objects: $name',
+    async ({ uid, origin, centre }) => {
+      const order = [...ids].reverse();
+      expect(await written(uid, origin, order, centre)).toBe(
+        await expected(uid, origin, order, centre),
+      );
+    },
+  );
 
-  it('page by ten and keep the order asked, whatever is already kept', () => {
+  it('page by ten and keep the order asked, whatever is already kept', async () => {
     const many = Array.from({ length: 23 }, (_, i) =>
       addListing(db, { created: i, photos: i % 3 }),
     );
     const order = [...many.slice(10), ...ids, ...many.slice(0, 10)];
-    expect(written(0, 'http://a.test', order)).toBe(expected(0, 'http://a.test', order));
-    expect(written(0, 'http://a.test', [])).toBe(expected(0, 'http://a.test', []));
-    expect(written(0, 'http://a.test', [...ids, 999_999])).toBe(expected(0, 'http://a.test', ids));
+    expect(await written(0, 'http://a.test', order)).toBe(
+      await expected(0, 'http://a.test', order),
+    );
+    expect(await written(0, 'http://a.test', [])).toBe(await expected(0, 'http://a.test', []));
+    expect(await written(0, 'http://a.test', [...ids, 999_999])).toBe(
+      await expected(0, 'http://a.test', ids),
+    );
   });
 
-  it('follow every change of a listing and its photos at once', () => {
+  it('follow every change of a listing and its photos at once', async () => {
     const id = ids[0];
-    written(0, 'http://a.test', [id]);
+    await written(0, 'http://a.test', [id]);
     db.prepare("UPDATE listings SET address_text = 'Neu 1', sale_price = 123 WHERE id = ?").run(id);
     db.prepare(
       "INSERT INTO listing_images (listing_id, position, path) VALUES (?, 9, '/x.svg')",
     ).run(id);
     db.prepare('UPDATE cities SET lat = 50 WHERE id = 1').run();
     for (const centre of [undefined, BERLIN]) {
-      const text = written(0, 'http://a.test', [id], centre);
-      expect(text).toBe(expected(0, 'http://a.test', [id], centre));
+      const text = await written(0, 'http://a.test', [id], centre);
+      expect(text).toBe(await expected(0, 'http://a.test', [id], centre));
       expect(text).toContain('Neu 1');
       expect(text).toContain('http://a.test/x.svg');
     }

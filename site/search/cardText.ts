@@ -4,13 +4,7 @@
 // (they carry the request's origin), the distance (the search centre) and the favourite mark.
 import type { Database, Statement } from 'better-sqlite3';
 import { CARD_COLUMNS } from '../listingColumns';
-import {
-  cardDistance,
-  favouritesOf,
-  listingCard,
-  type CardOptions,
-  type ListingRow,
-} from '../listings';
+import { cardDistance, listingCard, type CardOptions, type ListingRow } from '../listings';
 import { onListingChanged, watchListingWrites } from './changes';
 import { SEARCH_CARD_KEYS } from '../../backend/cards';
 
@@ -88,7 +82,8 @@ function distanceText(km: number): Buffer {
 }
 
 export interface CardCall {
-  uid: number;
+  /** The requesting user's favourites among the cards. */
+  favourites: Set<number>;
   url: (path: string) => string;
   centre?: { lat: number; lng: number };
   cityCentres: CardOptions['cityCentres'];
@@ -164,7 +159,7 @@ class CardTexts {
     this.clock++;
     const missing = ids.filter((id) => !this.entries.has(id));
     if (missing.length) this.load(missing);
-    const favourites = favouritesOf(this.db, call.uid, ids);
+    const favourites = call.favourites;
     // url('/') is the origin the photo addresses are built on: the key of their kept text.
     const origin = call.url('/');
     const out: Buffer[][] = [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cityCentres, distanceKm, listingCard, type ListingRow } from '../listings';
+import { distanceKm, listingCard, type ListingRow } from '../listings';
 import { testSite } from '../testing';
 import { boundingBox, innerBox, rowsInOrder } from './query';
 
@@ -83,7 +83,7 @@ describe('rowsInOrder', () => {
         url: (p: string) => p,
         favourites: new Set<number>(),
         images: new Map<number, string[]>(),
-        cityCentres: cityCentres(site.db),
+        cityCentres: await site.stores.listings.cityCentres(),
       };
       // A card built from the narrow row must not differ from one built from the whole row.
       expect(narrow.map((r) => listingCard(r, opts))).toEqual(

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../db';
 import { migrations } from '../db/migrations';
+import { sqliteListingStore } from '../stores/listings';
 import { listingCards, type ListingRow } from '../listings';
 import { seedDatabase, seedListings } from '.';
 import { ENERGY_CLASSES } from '../../backend/flags';
@@ -147,9 +148,12 @@ describe('the demo database', () => {
     expect(rows.every((r) => r.n === 6)).toBe(true);
   });
 
-  it('makes a complete listing card of every row', () => {
+  it('makes a complete listing card of every row', async () => {
     const rows = db.prepare('SELECT * FROM listings').all() as ListingRow[];
-    const cards = listingCards(db, rows, { uid: 0, url: (p) => 'https://s.test' + p });
+    const cards = await listingCards(sqliteListingStore(db), rows, {
+      uid: 0,
+      url: (p) => 'https://s.test' + p,
+    });
     for (const c of cards) {
       const offer = c.source === 1;
       expect(c.images as unknown[]).not.toHaveLength(0);

@@ -7,10 +7,14 @@ import {
   type MessageStore,
   type PushClientStore,
 } from './messages';
+import { sqliteListingStore, type ListingStore } from './listings';
+import { sqliteSavedSearchStore, type SavedSearchStore } from './saved';
 import { sqliteUserStore, type UserStore } from './users';
 
 export interface Stores {
   users: UserStore;
+  listings: ListingStore;
+  saved: SavedSearchStore;
   messages: MessageStore;
   pushClients: PushClientStore;
 }
@@ -18,6 +22,8 @@ export interface Stores {
 export function sqliteStores(db: Database): Stores {
   return {
     users: sqliteUserStore(db),
+    listings: sqliteListingStore(db),
+    saved: sqliteSavedSearchStore(db),
     messages: sqliteMessageStore(db),
     pushClients: sqlitePushClientStore(db),
   };

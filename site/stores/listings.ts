@@ -1,0 +1,111 @@
+// Listings (published and drafts), their photos and the users' favourites.
+import type { SearchQuery } from '../search/filter';
+import { matchOf } from '../search/query';
+import { statements, type Database } from './sqlite';
+
+export interface ListingRow {
+  id: number;
+  source: number;
+  offer_id: string | null;
+  deal_type: number;
+  hbtype: number;
+  hstype: number;
+  city_id: number | null;
+  title: string;
+  street: string;
+  house_number: string;
+  post_code: string;
+  city_name: string;
+  address_text: string;
+  openaddress: number;
+  lat: number;
+  lng: number;
+  sale_price: number | null;
+  rent_net: number | null;
+  rent_gross: number | null;
+  living_area: number;
+  land_area: number | null;
+  rooms: number;
+  bathrooms: number;
+  floor: number | null;
+  building_year: number | null;
+  energy_label: string;
+  has_balcony: number;
+  has_terrace: number;
+  has_cellar: number;
+  has_open_kitchen: number;
+  has_garden: number;
+  has_lift: number;
+  is_wheelchair_accessible: number;
+  isrmb: number;
+  ishy: number;
+  created: number;
+  [column: string]: unknown;
+}
+export interface ListingStore {
+  /** A published listing. */
+  shown(id: number): Promise<ListingRow | undefined>;
+  /** Whether a published listing is one the search finds. */
+  matches(id: number, q: SearchQuery): Promise<boolean>;
+  /** Photos of the given listings, in order. */
+  imagesOf(ids: number[]): Promise<Map<number, string[]>>;
+  /** Which of the given listings the user keeps as favourites. */
+  favouritesOf(uid: number, ids: number[]): Promise<Set<number>>;
+  /** The user's published favourites, newest first. */
+  favouriteListings(uid: number): Promise<ListingRow[]>;
+  cityCentres(): Promise<Map<number, { lat: number; lng: number }>>;
+}
+
+export function sqliteListingStore(db: Database): ListingStore {
+  const st = statements(db);
+  return {
+    async shown(id) {
+      return st('SELECT * FROM listings WHERE id = ? AND status = 1').get(id) as
+        ListingRow | undefined;
+    },
+    async matches(id, q) {
+      const m = matchOf(q);
+      // Texts differ with the filters set: prepared afresh, not kept.
+      return (
+        db.prepare(`SELECT 1 FROM listings WHERE id = ? AND ${m.sql}`).get(id, ...m.params) !==
+        undefined
+      );
+    },
+    async imagesOf(ids) {
+      const out = new Map<number, string[]>();
+      if (ids.length === 0) return out;
+      const rows = st(
+        `SELECT listing_id, path FROM listing_images
+         WHERE listing_id IN (SELECT value FROM json_each(?)) ORDER BY listing_id, position`,
+      ).all(JSON.stringify(ids)) as { listing_id: number; path: string }[];
+      for (const r of rows) {
+        const list = out.get(r.listing_id);
+        if (list) list.push(r.path);
+        else out.set(r.listing_id, [r.path]);
+      }
+      return out;
+    },
+    async favouritesOf(uid, ids) {
+      if (uid <= 0 || ids.length === 0) return new Set();
+      const rows = st(
+        `SELECT listing_id FROM favourites
+         WHERE uid = ? AND listing_id IN (SELECT value FROM json_each(?))`,
+      ).all(uid, JSON.stringify(ids)) as { listing_id: number }[];
+      return new Set(rows.map((r) => r.listing_id));
+    },
+    async favouriteListings(uid) {
+      return st(
+        `SELECT l.* FROM favourites f JOIN listings l ON l.id = f.listing_id
+         WHERE f.uid = ? AND l.status = 1 ORDER BY f.created DESC, f.listing_id DESC`,
+      ).all(uid) as ListingRow[];
+    },
+    async cityCentres() {
+      const rows = st('SELECT id, lat, lng FROM cities').all() as {
+        id: number;
+        lat: number;
+        lng: number;
+      }[];
+      return new Map(rows.map((r) => [r.id, { lat: r.lat, lng: r.lng }]));
+    },
+  };
+}

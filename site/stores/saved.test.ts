@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, type Database } from '../db';
+import { addCities, addListing } from '../search/fixture';
+import { sqliteStores, type Stores } from '.';
+import type { NewSavedSearch } from './saved';
+
+let db: Database;
+let stores: Stores;
+beforeAll(() => {
+  db = openDatabase(':memory:');
+  stores = sqliteStores(db);
+  addCities(db);
+  db.prepare('INSERT INTO users (id, nickname, created) VALUES (1, ?, 0), (2, ?, 0)').run('a', 'b');
+});
+afterAll(() => db.close());
+
+const search = (uid: number, over: Partial<NewSavedSearch> = {}): NewSavedSearch => ({
+  uid,
+  title: 's',
+  address: '',
+  deal_type: 1,
+  minprice: 0,
+  maxprice: 0,
+  minarea: 0,
+  maxarea: 0,
+  minroom: 0,
+  maxroom: 0,
+  lat: '',
+  lng: '',
+  emailnotify: 1,
+  wxnotify: 0,
+  filters: '{}',
+  created: 1,
+  ...over,
+});
+
+describe('saved search store', () => {
+  it("changes only the owner's searches", async () => {
+    const id = await stores.saved.add(search(1, { title: '柏林' }));
+    expect(await stores.saved.remove(2, id)).toBe(false);
+    expect(await stores.saved.setEmailNotify(2, id, false)).toBe(false);
+    expect(await stores.saved.setEmailNotify(1, id, false)).toBe(true);
+    expect((await stores.saved.listOf(1)).map((s) => [s.title, s.emailnotify])).toEqual([
+      ['柏林', 0],
+    ]);
+    expect(await stores.saved.remove(1, id)).toBe(true);
+    expect(await stores.saved.listOf(1)).toEqual([]);
+  });
+
+  it('records an alert once per search and owes it until it is sent or switched off', async () => {
+    const a = await stores.saved.add(search(1));
+    const b = await stores.saved.add(search(2));
+    const listing = addListing(db);
+    expect(await stores.saved.recordAlerts(listing, [a, b], 100, 'L')).toEqual([a, b]);
+    expect(await stores.saved.recordAlerts(listing, [a, b], 200, 'L')).toEqual([]);
+    expect(await stores.saved.listingsOwed(50)).toEqual([listing]);
+    expect(await stores.saved.listingsOwed(150)).toEqual([]);
+    await stores.saved.markAlertSent(listing, a, 300);
+    await stores.saved.setEmailNotify(2, b, false);
+    expect(await stores.saved.owedAlerts(listing)).toEqual([]);
+    await stores.saved.setEmailNotify(2, b, true);
+    expect((await stores.saved.owedAlerts(listing)).map((s) => [s.id, s.alert_link])).toEqual([
+      [b, 'L'],
+    ]);
+  });
+});
