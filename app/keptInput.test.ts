@@ -11,6 +11,7 @@ describe('kept input', () => {
     const store = new FakeStore();
     const first = form();
     const k = kept(store, first);
+    k.restore();
     Object.assign(first, { title: '两居', count: 3, photos: ['a.jpg', ''], on: true, reply: 'y' });
     k.keep();
 
@@ -28,6 +29,10 @@ describe('kept input', () => {
     const data = form();
     const k = kept(store, data);
     data.title = 'a';
+    // Not yet restored: storing now would overwrite what an earlier form kept.
+    k.keep();
+    expect(store.keys()).toEqual([]);
+    k.restore();
     k.keep();
     expect(store.keys()).toEqual(['velmora-kept:f']);
     data.title = '';
@@ -37,6 +42,12 @@ describe('kept input', () => {
     k.keep();
     k.clear();
     expect(kept(store).restore()).toBe(false);
+    // Sent as it stands: the same values are not kept again, a later change is.
+    k.keep();
+    expect(store.keys()).toEqual([]);
+    data.count = 2;
+    k.keep();
+    expect(store.get('velmora-kept:f')).toMatchObject({ values: { title: 'b', count: 2 } });
   });
 
   it.each([

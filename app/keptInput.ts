@@ -27,9 +27,21 @@ function fits(current: unknown, stored: unknown): boolean {
 
 const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
 
-export class KeptInput<D extends object, K extends keyof D & string = keyof D & string> {
+/** What a view needs of kept input: the fields to watch and the way to store them. */
+export interface Keeper {
+  values(): unknown;
+  keep(): void;
+}
+
+export class KeptInput<
+  D extends object,
+  K extends keyof D & string = keyof D & string,
+> implements Keeper {
   private readonly key: string;
-  private readonly initial: Record<string, unknown>;
+  /** What the form holds when there is nothing to keep: as it started, or as it was when sent. */
+  private baseline: Record<string, unknown>;
+  /** Until the kept values are back, storing the form would overwrite them with what it was filled with. */
+  private restored = false;
 
   /**
    * @param form names the form in the storage key
@@ -43,7 +55,7 @@ export class KeptInput<D extends object, K extends keyof D & string = keyof D & 
     private readonly scope: () => string = () => '',
   ) {
     this.key = `${StorageKeys.keptInput}:${form}`;
-    this.initial = this.values();
+    this.baseline = this.values();
   }
 
   /** The kept fields as they stand now; reading them is what a view watches. */
@@ -63,6 +75,7 @@ export class KeptInput<D extends object, K extends keyof D & string = keyof D & 
 
   /** Puts the kept values back into the form; true when there were any. */
   restore(): boolean {
+    this.restored = true;
     const kept = this.read();
     if (!kept) return false;
     const target = this.data as Record<string, unknown>;
@@ -75,17 +88,20 @@ export class KeptInput<D extends object, K extends keyof D & string = keyof D & 
     return any;
   }
 
-  /** Stores the form's current values; a form left as it started keeps nothing. */
+  /** Stores the form's current values; a form as it started, or as it was sent, keeps nothing. */
   keep(): void {
+    if (!this.restored) return;
     const values = this.values();
-    if (same(values, this.initial)) {
-      this.clear();
+    if (same(values, this.baseline)) {
+      this.store.remove(this.key);
       return;
     }
     this.store.set(this.key, { scope: this.scope(), values: values as Kept['values'] });
   }
 
+  /** The form was sent: nothing is kept until it changes again. */
   clear(): void {
+    this.baseline = this.values();
     this.store.remove(this.key);
   }
 }

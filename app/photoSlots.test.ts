@@ -202,3 +202,18 @@ describe('photo slots: filling and emptying', () => {
     expect(data.uploadimagelist).toEqual(['', '', '', '', '', '']);
   });
 });
+
+describe('photo slots brought back from the device', () => {
+  it('show the stored photos from the site and empty a slot whose upload never finished', () => {
+    const { data, s } = slots(SLOT_VARIANTS.complaint);
+    Object.assign(data, { imgurl2: 'blob:gone', true2: false, imgurl3: 'blob:gone', true3: false });
+    data.uploadimagelist[1] = 'images/202701/a.jpg';
+    s.revive();
+    expect([data.imgurl2, data.true2]).toEqual([
+      'https://site.test/attachment/images/202701/a.jpg',
+      false,
+    ]);
+    expect([data.imgurl3, data.true3, data.imgurl1, data.true1]).toEqual(['', true, '', true]);
+    expect(s.picture(3)).toBe('https://site.test/static/img/41.png');
+  });
+});

@@ -2,6 +2,7 @@
 // with the path under which the site stored it. Screens keep only those paths and send them with
 // their own form. Slot N lives in the screen's data as `imgurlN`, `trueN` and uploadimagelist[N-1].
 import type { ScreenContext } from './screen';
+import { text } from '../backend/reply';
 import { smallerCopies } from './sitePictures';
 import { StorageKeys } from './storageKeys';
 
@@ -61,6 +62,17 @@ export function slotFields(variant: SlotVariant): SlotFields {
     fields[`true${n}`] = true;
   }
   return fields;
+}
+
+/** Where the site serves a stored upload: beside its entry script, under the attachment folder. */
+export function attachmentUrl(ctx: ScreenContext, stored: string): string {
+  let host = '';
+  try {
+    host = new URL(ctx.app.siteInfo.siteroot).origin;
+  } catch {
+    // no usable site address: the path alone
+  }
+  return host + '/attachment/' + stored.replace(/^\/+/, '');
 }
 
 /** The upload address: the action's own address, with the module pair unless the variant drops it. */
@@ -186,6 +198,18 @@ export class PhotoSlots {
     }
     const stored = storedPath(res.data);
     if (stored !== null) this.data.uploadimagelist[n - 1] = stored;
+  }
+
+  /**
+   * After the slots' stored paths came back from the device: each slot shows its photo from the site,
+   * and one whose upload never finished is empty again.
+   */
+  revive(): void {
+    for (let n = 1; n <= this.variant.slots; n++) {
+      const stored = text(this.data.uploadimagelist[n - 1]);
+      this.data[`imgurl${n}`] = stored ? attachmentUrl(this.ctx, stored) : '';
+      this.data[`true${n}`] = !stored;
+    }
   }
 
   /** Bound to the "×" mark: empties slot N. Nothing is sent; the stored file stays on the site. */

@@ -1,4 +1,5 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
+import { KeptInput } from '../../../app/keptInput';
 import { colourBar } from '../../../app/companyInfo';
 import { StorageKeys } from '../../../app/storageKeys';
 import type { CompanyInfo } from '../../../backend/actions';
@@ -23,6 +24,8 @@ export const COMMENT_TEXT = { empty: '请输入评论内容', sent: '发布成�
 export class CommentPage extends Screen<CommentData> {
   private readonly session: SessionStore;
   private sending = false;
+  /** The comment being written, kept until it is sent. */
+  readonly kept: KeptInput<CommentData>;
 
   constructor(ctx: ScreenContext) {
     super(ctx, {
@@ -35,10 +38,18 @@ export class CommentPage extends Screen<CommentData> {
       intro: '',
     });
     this.session = new SessionStore(ctx.store);
+    this.kept = new KeptInput(
+      ctx.store,
+      'comment',
+      this.data,
+      ['info', 'noteNowLen', 'flag', 'score'],
+      () => `${this.session.sessionUid()}:${text(this.data.id)}`,
+    );
   }
 
   onLoad(query: Query): void {
     if (query.id !== undefined) this.data.id = query.id;
+    this.kept.restore();
     this.ctx.app.util.request({
       url: 'entry/wxapp/GetSysInit',
       success: (res) => {
@@ -102,6 +113,7 @@ export class CommentPage extends Screen<CommentData> {
         if (!takenSend(this.ctx.ui, res.data)) return;
         this.ctx.ui.toast({ title: COMMENT_TEXT.sent, icon: 'success', duration: 1500 });
         this.setData({ info: '', noteNowLen: 0, flag: 0 });
+        this.kept.clear();
         this.ctx.router.back();
       },
       complete: () => {

@@ -1,4 +1,5 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
+import { KeptInput } from '../../../app/keptInput';
 import { Routes } from '../../../app/routeNames';
 import { colourBar } from '../../../app/companyInfo';
 import { PhotoSlots, SLOT_VARIANTS, slotFields, type SlotFields } from '../../../app/photoSlots';
@@ -27,16 +28,26 @@ export class ComplaintPage extends Screen<ComplaintData> {
   private readonly session: SessionStore;
   /** A send runs, or has gone through and waits to leave: a second tap would send twice. */
   private sending = false;
+  /** The text and photos of the complaint, kept until it is sent. */
+  readonly kept: KeptInput<ComplaintData>;
 
   constructor(ctx: ScreenContext) {
     super(ctx, { id: 0, imgroot: '', content: '', ...slotFields(SLOT_VARIANTS.complaint) });
     this.session = new SessionStore(ctx.store);
     this.slots = new PhotoSlots(ctx, this.data, SLOT_VARIANTS.complaint);
+    this.kept = new KeptInput(
+      ctx.store,
+      'complaint',
+      this.data,
+      ['content', 'uploadimagelist'],
+      () => `${this.session.sessionUid()}:${text(this.data.id)}`,
+    );
   }
 
   onLoad(query: Query): void {
     this.ctx.ui.setNavigationBarTitle(COMPLAINT_TEXT.title);
     this.data.id = query.id ?? '';
+    if (this.kept.restore()) this.slots.revive();
     this.oldhouseinit();
   }
 
@@ -102,6 +113,7 @@ export class ComplaintPage extends Screen<ComplaintData> {
         if (!payload) return;
         if (Number(text(payload.error)) !== 0 || text(payload.error) === '') return;
         sent = true;
+        this.kept.clear();
         this.toast(COMPLAINT_TEXT.received);
         setTimeout(() => {
           this.sending = false;

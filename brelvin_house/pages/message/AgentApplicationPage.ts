@@ -1,4 +1,5 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
+import { KeptInput } from '../../../app/keptInput';
 import { Routes } from '../../../app/routeNames';
 import { colourBar, readCompanyInfo } from '../../../app/companyInfo';
 import { StorageKeys } from '../../../app/storageKeys';
@@ -28,6 +29,8 @@ export class AgentApplicationPage extends Screen<AgentData> {
   readonly slots: PhotoSlots;
   private readonly session: SessionStore;
   private sending = false;
+  /** The application being filled in, kept until it is sent. */
+  readonly kept: KeptInput<AgentData>;
 
   constructor(ctx: ScreenContext) {
     super(ctx, {
@@ -48,6 +51,13 @@ export class AgentApplicationPage extends Screen<AgentData> {
     this.slots = new PhotoSlots(ctx, this.data, SLOT_VARIANTS.agent, (open) =>
       checkuser(ctx, { doServices: open, doElseServices: open }),
     );
+    this.kept = new KeptInput(
+      ctx.store,
+      'agent',
+      this.data,
+      ['name', 'tel', 'qq', 'address', 'companyname', 'content', 'uploadimagelist'],
+      () => String(this.session.sessionUid()),
+    );
   }
 
   onLoad(): void {
@@ -65,6 +75,7 @@ export class AgentApplicationPage extends Screen<AgentData> {
       this.data.isuser = false;
     }
     this.data.companyinfo = { logo: text(stored?.logo), name: text(stored?.name) };
+    if (this.kept.restore()) this.slots.revive();
   }
 
   onShow(): void {}
@@ -145,6 +156,7 @@ export class AgentApplicationPage extends Screen<AgentData> {
       success: (res) => {
         if (!takenSend(this.ctx.ui, res.data)) return;
         sent = true;
+        this.kept.clear();
         this.ctx.ui.toast({ title: '提交成功', icon: 'success', duration: 2000 });
         this.ctx.router.replace(doneRoute(Routes.done, RESULT_TEXT.sent));
       },

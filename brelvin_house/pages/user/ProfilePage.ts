@@ -1,7 +1,9 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
+import { KeptInput } from '../../../app/keptInput';
 import { Routes } from '../../../app/routeNames';
 import {
   UPLOAD_FAILED,
+  attachmentUrl,
   chooseOne,
   sendPhoto,
   storedPath,
@@ -43,6 +45,8 @@ export class ProfilePage extends Screen<ProfileData> {
   private readonly session: SessionStore;
   /** A save runs, or has succeeded and waits to open the settings: a second tap would save twice. */
   private saving = false;
+  /** What was changed and not yet saved: the record's values must not overwrite it. */
+  readonly kept: KeptInput<ProfileData>;
 
   constructor(ctx: ScreenContext) {
     super(ctx, {
@@ -56,6 +60,13 @@ export class ProfilePage extends Screen<ProfileData> {
       imgroot: '',
     });
     this.session = new SessionStore(ctx.store);
+    this.kept = new KeptInput(
+      ctx.store,
+      'profile',
+      this.data,
+      ['name', 'tel', 'address', 'email', 'face'],
+      () => String(this.session.sessionUid()),
+    );
   }
 
   onLoad(): void {}
@@ -82,6 +93,10 @@ export class ProfilePage extends Screen<ProfileData> {
     fill('email', member.email);
     fill('address', member.address);
     this.data.exist = text(member.email);
+    const email = this.data.email;
+    this.kept.restore();
+    // An address the account already has is not edited, whatever was kept.
+    if (this.emailLocked()) this.data.email = email;
   }
 
   typed(field: 'name' | 'tel' | 'address' | 'email', value: string): void {
@@ -112,19 +127,10 @@ export class ProfilePage extends Screen<ProfileData> {
     }
     const stored = storedPath(res.data);
     if (stored !== null) {
-      this.data.face = this.attachmentHost() + '/attachment/' + stored.replace(/^\/+/, '');
+      this.data.face = attachmentUrl(this.ctx, stored);
     } else if (res.statusCode !== 200) {
       // Refused (not a picture, too large): say so rather than leave the old avatar unexplained.
       void this.ctx.ui.modal({ ...UPLOAD_FAILED });
-    }
-  }
-
-  /** The site's web host: the origin of its entry script. */
-  private attachmentHost(): string {
-    try {
-      return new URL(this.ctx.app.siteInfo.siteroot).origin;
-    } catch {
-      return '';
     }
   }
 
@@ -154,6 +160,7 @@ export class ProfilePage extends Screen<ProfileData> {
         // Only a real record replaces the session: anything else would sign the user out.
         const record = outcome.kind === 'ok' ? sessionRecordOf(outcome.payload) : null;
         if (!record) return;
+        this.kept.clear();
         this.session.saveSession(record);
         this.toast(PROFILE_TEXT.saved);
         saved = true;

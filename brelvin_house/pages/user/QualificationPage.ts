@@ -1,4 +1,5 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
+import { KeptInput } from '../../../app/keptInput';
 import { Routes } from '../../../app/routeNames';
 import { isRecord, text } from '../../../backend/reply';
 import type { SessionRecord } from '../../../backend/types';
@@ -36,10 +37,19 @@ export class QualificationPage extends Screen<QualificationData> {
   private readonly session: SessionStore;
   /** A save is on its way: a second tap would send the step twice. */
   private saving = false;
+  /** Every answer and the step shown, kept until the last step is saved. */
+  readonly kept: KeptInput<QualificationData>;
 
   constructor(ctx: ScreenContext) {
     super(ctx, { ...emptyValues(), step: 1, zid: 0, userinfo: null, imgroot: '', xy: false });
     this.session = new SessionStore(ctx.store);
+    this.kept = new KeptInput(
+      ctx.store,
+      'qualification',
+      this.data,
+      [...(Object.keys(emptyValues()) as (keyof ProfileValues)[]), 'step', 'xy'],
+      () => String(this.session.sessionUid()),
+    );
   }
 
   onLoad(): void {}
@@ -71,6 +81,8 @@ export class QualificationPage extends Screen<QualificationData> {
         if (zid !== null) patch.zid = zid;
         this.setData(patch);
       },
+      // The saved answers first, then what was typed since over them.
+      complete: () => this.kept.restore(),
     });
   }
 
@@ -147,6 +159,7 @@ export class QualificationPage extends Screen<QualificationData> {
           this.data.step = step + 1;
           return;
         }
+        this.kept.clear();
         this.toast(SAVED_TEXT);
         setTimeout(() => {
           this.data.step = 1;
