@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createMessage, listMessages, MESSAGE_LIST_MAX } from './messages';
+import { createMessage, listMessages, MESSAGE_LIST_MAX, messageTime } from './messages';
 import { testSite, type TestSite } from './testing';
 
 let site: TestSite;
@@ -125,5 +125,12 @@ describe('platform messages', () => {
     const list = await listMessages(site.stores.messages, me.uid, 1);
     expect(list).toHaveLength(MESSAGE_LIST_MAX);
     expect(list[0].title).toBe(`m${MESSAGE_LIST_MAX + 4}`);
+  });
+});
+
+describe('message times', () => {
+  it('are written in German local time, summer and winter, whatever zone the server runs in', () => {
+    expect(messageTime(Date.UTC(2026, 11, 23, 15, 5))).toBe('2026-12-23 16:05');
+    expect(messageTime(Date.UTC(2026, 6, 31, 22, 30))).toBe('2026-08-01 00:30');
   });
 });

@@ -1,6 +1,7 @@
 // Platform messages: what the messages screen lists and what a push notice opens. A message
 // goes to one user, or (uid null) to everyone; everyone's messages keep their read marks per user.
 import type { MessageStore } from './stores/messages';
+import { berlinTime } from './time';
 
 /** What a message opens: 1 a listing (link_id its id), 2 an article (its id), 3 a route. */
 export type MessageType = number;
@@ -57,12 +58,8 @@ export async function createMessage(
   return id;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** "2026-12-23 16:05", in the site's local time. */
-export function messageTime(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
+/** "2026-12-23 16:05", in German local time. */
+export const messageTime = berlinTime;
 
 /** The messages of one tab for a user, newest first. */
 export async function listMessages(

@@ -2,6 +2,7 @@
 import { ok, refuse } from '../envelope';
 import type { ActionDef } from '../entry';
 import { intField } from '../fields';
+import { berlinTime } from '../time';
 
 export const NEWS_TEXT = { notFound: '该文章不存在或已删除' } as const;
 
@@ -12,23 +13,8 @@ interface ArticleRow {
   created: number;
 }
 
-/** "2026-01-01 10:00" in German local time, as the article head shows it. */
-export function publishedText(t: number): string {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: 'Europe/Berlin',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    })
-      .formatToParts(new Date(t))
-      .map((p) => [p.type, p.value]),
-  );
-  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
-}
+/** The article head's time. */
+export const publishedText = berlinTime;
 
 export const newsActions: ActionDef[] = [
   {
