@@ -11,6 +11,7 @@ import type { SavedSearchRow } from './stores/saved';
 import { noticeAddress } from './actions/saved';
 import { SAVED_FILTER_KEYS } from '../backend/savedSearch';
 import { searchQuery } from './search/filter';
+import { formatMoney } from '../backend/numbers';
 
 export interface Alerts {
   /** Records and tells at once; the e-mails follow in the background. */
@@ -66,8 +67,9 @@ export async function matchingSearches(stores: Stores, listingId: number): Promi
 }
 
 function priceLine(row: ListingRow): string {
-  if (row.deal_type === 1 && row.sale_price !== null) return `售价 ${row.sale_price} €`;
-  if (row.rent_gross !== null) return `月租 ${row.rent_gross} €`;
+  if (row.deal_type === 1 && row.sale_price !== null)
+    return `售价 ${formatMoney(row.sale_price)} €`;
+  if (row.rent_gross !== null) return `月租 ${formatMoney(row.rent_gross)} €`;
   return '';
 }
 

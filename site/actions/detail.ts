@@ -6,6 +6,7 @@ import type { ActionContext, ActionDef } from '../entry';
 import { intField, textField } from '../fields';
 import { findListingId, type ListingRow } from '../listings';
 import { kindLabel } from '../seed/listings';
+import { formatDecimal, formatMoney } from '../../backend/numbers';
 
 /** Property transfer tax in percent, by federal state; rates last checked on 2026-12-23. */
 export const TRANSFER_TAX: Readonly<Record<string, number>> = {
@@ -113,8 +114,6 @@ export function loanOffers(price: number) {
   return { rz1: offers[0], rz2: offers[1], rz3: offers[2] };
 }
 
-const germanNumber = (n: number) => String(n).replace('.', ',');
-
 /** What a buyer pays on top of the price; the agent fee of an offer is not known. */
 export function purchaseCosts(row: ListingRow) {
   const price = row.sale_price ?? 0;
@@ -148,8 +147,8 @@ export function purchaseCosts(row: ListingRow) {
 function brokerFeeText(row: ListingRow, costs: { echart: { value: number }[] } | null): string {
   const offer = row.source === 1;
   if (row.is_private === 1 || row.deal_type !== 1) return offer ? 'provisionsfrei' : '0 €';
-  if (offer) return `${germanNumber(Number(row.broker_rate ?? 0))} % inkl. MwSt.`;
-  return `${costs?.echart[4]?.value ?? 0} €`;
+  if (offer) return `${formatDecimal(Number(row.broker_rate ?? 0))}% inkl. MwSt.`;
+  return `${formatMoney(costs?.echart[4]?.value ?? 0)} €`;
 }
 
 function enquiryTemplates(row: ListingRow) {

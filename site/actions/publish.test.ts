@@ -183,9 +183,28 @@ describe('writing and publishing a listing', () => {
     const card = (body.data.items as Record<string, unknown>[][]).flat().find((c) => c.id === id);
     expect(card).toMatchObject({ salePrice: 650000, htype: '独栋别墅' });
     const detail = (await site.call('getoldhousedetail', { id })).body.data;
-    expect(detail).toMatchObject({ brokerFee: '13000 €', landArea: 400 });
+    expect(detail).toMatchObject({ brokerFee: '13,000 €', landArea: 400 });
     const [row] = (await call('Mypub', owner, { ordertype: 1, uid: owner.uid })).body.data;
     expect(row).toMatchObject({ htype: 1, saleprice: '65' });
+  });
+
+  it.each([
+    ['an amount', '13000', '13,000 €'],
+    ['a German percentage', '3,57 %', '23,205 €'],
+    ['a percentage', '3.57%', '23,205 €'],
+    ['nothing', '', '0 €'],
+  ])('shows the agent fee typed as %s in the cost breakdown', async (_name, zjprice, fee) => {
+    const owner = site.signIn();
+    const steps = rentalSteps(owner, uploaded(owner));
+    steps[0] = { ...steps[0], htype: 1, housetype: 1 };
+    steps[1] = { step: 2, saleprice: '65', carprice: '', zjprice, isrmb: 0, isprivate: 0 };
+    steps[2] = { ...steps[2], hsmalltype: 1 };
+    const id = await writeListing(owner, steps);
+    await call('checkfb', owner, { id });
+    const detail = (await site.call('getoldhousedetail', { id })).body.data;
+    expect(detail.brokerFee).toBe(fee);
+    const fees = detail.echart as { name: string; value: number }[];
+    expect(fees.find((f) => f.name === '中介费')?.value).toBe(Number(fee.replace(/\D/g, '')));
   });
 
   it('gives the wizard back what it sent, energy class counted from 3 and photos by slot', async () => {
@@ -283,8 +302,27 @@ describe('refusals', () => {
 
   it.each([
     ['a sale price of 0', { step: 2, saleprice: '0' }, '请输入房产售价'],
-    ['a rent that is not a number', { step: 21, rentprice: '9e99x' }, '请填写有效的数字'],
-    ['a negative area', { step: 3, area: '-5', hsmalltype: 1, roomnum: '2' }, '请填写有效的数字'],
+    ['a rent that is not a number', { step: 21, rentprice: '9e99x' }, '请填写有效的冷租金'],
+    [
+      'a negative area',
+      { step: 3, area: '-5', hsmalltype: 1, roomnum: '2' },
+      '请填写有效的室内面积',
+    ],
+    [
+      'rooms in words',
+      { step: 3, area: '50', hsmalltype: 1, roomnum: 'drei' },
+      '请填写有效的房间数',
+    ],
+    [
+      'a fee that is no number',
+      { step: 2, saleprice: '65', zjprice: 'viel' },
+      '请填写有效的中介费总额',
+    ],
+    [
+      'a fee above the price',
+      { step: 2, saleprice: '65', zjprice: '120 %' },
+      '请填写有效的中介费总额',
+    ],
     ['no rooms', { step: 3, area: '50', hsmalltype: 1, roomnum: '' }, '请填写房间数'],
     ['a flat sub-type beyond the list', { step: 3, hsmalltype: 7, area: '50' }, '请选择类型'],
     [
@@ -465,6 +503,7 @@ describe('alert e-mails', () => {
     ]);
     expect(sent[0].text).toContain(`/h5/#/brelvin_house/pages/oldhousedetail/index?id=${id}`);
     expect(sent[0].text).toContain('Invalidenstraße 10, Berlin');
+    expect(sent[0].text).toContain('月租 1,100 €');
 
     // Taken down and published again: the search was told already.
     await call('xiajia', owner, { id, uid: owner.uid });

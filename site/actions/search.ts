@@ -9,6 +9,7 @@ import { searchGrid } from '../search/grid';
 import { cardTexts } from '../search/cardText';
 import { PAGE_SIZE } from '../search/query';
 import { CITIES } from '../seed/gazetteer';
+import { formatDecimal } from '../../backend/numbers';
 import { adverts, homeActions } from './home';
 
 export interface CityRecord {
@@ -54,7 +55,7 @@ const BUILD_AREAS = [
 function priceBands(perSqm: number): { name: string; min: number; max: number }[] {
   const step = Math.max(50_000, Math.round((perSqm * 70) / 2 / 50_000) * 50_000);
   const bands = [0, step, step * 2, step * 3, step * 4];
-  const wan = (n: number) => `${n / 10_000}万€`;
+  const wan = (n: number) => `${formatDecimal(n / 10_000)}万€`;
   return bands.map((min, i) =>
     i === bands.length - 1
       ? { name: `${wan(min)}以上`, min, max: 0 }

@@ -5,6 +5,7 @@ import { columnOf, numberOf } from '../search/filter';
 import { ENERGY_CLASSES, EQUIPMENT as FEATURES } from '../../backend/flags';
 import { HOUSE, kindsOf } from '../../backend/kinds';
 import { CONDITION_CODES, PUBLISH_STEPS, QUALITY_CODES } from '../../backend/publish';
+import { readTyped } from '../../backend/numbers';
 
 export const PUBLISH_TEXT = {
   notFound: '该房源不存在或已删除',
@@ -16,6 +17,7 @@ export const PUBLISH_TEXT = {
   noSalePrice: '请输入房产售价',
   noRentPrice: '请输入房屋冷租金',
   badNumber: '请填写有效的数字',
+  badFee: '请填写有效的中介费总额',
   noKind: '请选择类型',
   noArea: '请填写房屋面积',
   noRooms: '请填写房间数',
@@ -47,13 +49,46 @@ function text(fields: Fields, key: string, max = TEXT_MAX): string {
   return v;
 }
 
+/** What the wizard calls each number field, so that a refusal says which one is wrong. */
+const NUMBER_LABELS: Record<string, string> = {
+  saleprice: '房产售价',
+  carprice: '车位总价',
+  rentprice: '冷租金',
+  rentaddprice: '租房附加费',
+  area: '室内面积',
+  landArea: '土地面积',
+  roomnum: '房间数',
+  toiletnum: '洗手间数',
+  garagenum: '车库数量',
+  outgaragenum: '露天车位数量',
+  floor: '楼层',
+  wfee: '物业费',
+};
+
+export const badNumberText = (key: string): string =>
+  NUMBER_LABELS[key] ? `请填写有效的${NUMBER_LABELS[key]}` : PUBLISH_TEXT.badNumber;
+
 /** An optional number: empty is null, anything else must be a number from 0 to `max`. */
 function amount(fields: Fields, key: string, max: number): number | null {
   const t = (fields[key] ?? '').trim();
   if (t === '') return null;
   const n = numberOf(t);
-  if (n === undefined || n < 0 || n > max) throw new StepError(PUBLISH_TEXT.badNumber);
+  if (n === undefined || n < 0 || n > max) throw new StepError(badNumberText(key));
   return n;
+}
+
+/**
+ * The agent fee as a share of the price in percent: typed either as a percentage ("3,57 %")
+ * or as the total in euros; 0 when none is given.
+ */
+function brokerRate(fields: Fields, euros: number): number {
+  const t = text(fields, 'zjprice', 32);
+  if (t === '') return 0;
+  const fee = readTyped(t);
+  if (!fee || fee.value < 0 || (fee.percent && fee.value > 100)) {
+    throw new StepError(PUBLISH_TEXT.badFee);
+  }
+  return Math.min(100, fee.percent ? fee.value : (fee.value / euros) * 100);
 }
 
 /** A number that must be given and above 0, refused with `missing` otherwise. */
@@ -154,19 +189,17 @@ function salePrice(fields: Fields): StepResult {
   // The owner gives the price in units of 10,000 euros, as the publications list shows it.
   const price = required(fields, 'saleprice', LIMITS.price / 10_000, PUBLISH_TEXT.noSalePrice);
   const euros = Math.round(price * 10_000);
-  const fee = numberOf(fields.zjprice);
   const isPrivate = flag(fields, 'isprivate');
   amount(fields, 'carprice', LIMITS.price);
-  text(fields, 'zjprice', 32);
+  const rate = brokerRate(fields, euros);
   return {
     values: keep(fields, PUBLISH_STEPS.salePrice.fields),
     columns: {
       sale_price: euros,
       is_private: isPrivate,
       isrmb: flag(fields, 'isrmb'),
-      // The fee is a total in euros; the detail works with its share of the price.
-      broker_rate:
-        isPrivate || fee === undefined || fee <= 0 ? 0 : Math.min(100, (fee / euros) * 100),
+      // The detail works with the fee's share of the price.
+      broker_rate: isPrivate ? 0 : rate,
     },
   };
 }
