@@ -16,3 +16,6 @@ export function berlinTime(ms: number): string {
   );
   return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
 }
+
+/** The current month in Europe/Berlin, "2027-01". */
+export const berlinMonth = (ms: number): string => berlinTime(ms).slice(0, 7);

@@ -2,29 +2,23 @@
 import { bare } from '../envelope';
 import type { ActionDef } from '../entry';
 import { textField } from '../fields';
-import { PRICE_FIRST_MONTH, PRICE_LAST_MONTH, PRICE_SERIES } from '../seed/prices';
+import { monthIndex, monthText, priceData, type PriceData } from '../seed/prices';
+import { berlinMonth } from '../time';
 
-/** The period shown when the app asks with empty months. */
-export const DEFAULT_PERIOD = { smonth: '2023-01', emonth: PRICE_LAST_MONTH } as const;
+/** The figures as far as the month the site started in. */
+export const PRICES: PriceData = priceData(berlinMonth(Date.now()));
+
+/** The period shown when the app asks with empty months: the last twelve months of the data. */
+export function defaultPeriod(data: PriceData): { smonth: string; emonth: string } {
+  return { smonth: monthText(monthIndex(data.last)! - 11), emonth: data.last };
+}
 
 export const PRICE_TEXT = {
   noCity: '请选择城市',
   badMonth: '月份格式不正确',
-  outside: `可查询的月份为 ${PRICE_FIRST_MONTH} 至 ${PRICE_LAST_MONTH}`,
+  outside: (data: PriceData) => `可查询的月份为 ${data.first} 至 ${data.last}`,
   reversed: '开始月份不能晚于结束月份',
 } as const;
-
-/** Months since year 0 for "YYYY-MM", or null when the text is no month. */
-export function monthIndex(month: string): number | null {
-  const m = /^(\d{4})-(\d{2})$/.exec(month);
-  if (!m) return null;
-  const mm = Number(m[2]);
-  if (mm < 1 || mm > 12) return null;
-  return Number(m[1]) * 12 + mm - 1;
-}
-
-const monthText = (index: number) =>
-  `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`;
 
 export type TrendReply =
   | { key: 'error'; msg: string }
@@ -39,17 +33,23 @@ export type TrendReply =
     };
 
 /** The series of city `city` (index in the picker) between two months; empty months take the default. */
-export function priceTrend(city: string, smonth: string, emonth: string): TrendReply {
+export function priceTrend(
+  city: string,
+  smonth: string,
+  emonth: string,
+  data: PriceData = PRICES,
+): TrendReply {
   const c = /^\d+$/.test(city) ? Number(city) : -1;
-  const series = PRICE_SERIES[c];
+  const series = data.series[c];
   if (!series) return { key: 'error', msg: PRICE_TEXT.noCity };
-  const from = monthIndex(smonth || DEFAULT_PERIOD.smonth);
-  const to = monthIndex(emonth || DEFAULT_PERIOD.emonth);
+  const period = defaultPeriod(data);
+  const from = monthIndex(smonth || period.smonth);
+  const to = monthIndex(emonth || period.emonth);
   if (from === null || to === null) return { key: 'error', msg: PRICE_TEXT.badMonth };
-  const first = monthIndex(PRICE_FIRST_MONTH)!;
-  const last = monthIndex(PRICE_LAST_MONTH)!;
+  const first = monthIndex(data.first)!;
+  const last = monthIndex(data.last)!;
   if (from < first || to > last || from > last || to < first) {
-    return { key: 'error', msg: PRICE_TEXT.outside };
+    return { key: 'error', msg: PRICE_TEXT.outside(data) };
   }
   if (from > to) return { key: 'error', msg: PRICE_TEXT.reversed };
   const xdata: string[] = [];

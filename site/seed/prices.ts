@@ -1,11 +1,13 @@
 // Average asking prices of flats in euros per square metre, one figure a month from
-// PRICE_FIRST_MONTH to PRICE_LAST_MONTH, in the order of the app's city picker.
-// Demo figures shaped like the market of those years: a steady rise to mid-2022, then a fall.
+// PRICE_FIRST_MONTH, in the order of the app's city picker. Demo figures shaped like the market:
+// a steady rise to mid-2022, a fall to early 2024, then a slow recovery that is carried on
+// month by month up to the current one.
 
 export const PRICE_FIRST_MONTH = '2018-01';
-export const PRICE_LAST_MONTH = '2024-01';
+/** The last month of the written-out figures; later ones are carried on from them. */
+const RECORDED_LAST_MONTH = '2024-01';
 
-export const PRICE_SERIES: readonly (readonly number[])[] = [
+const RECORDED: readonly (readonly number[])[] = [
   // 慕尼黑 (München)
   [
     6876, 6945, 7063, 7071, 7158, 7175, 7183, 7243, 7258, 7307, 7346, 7408, 7532, 7583, 7642, 7668,
@@ -71,3 +73,40 @@ export const PRICE_SERIES: readonly (readonly number[])[] = [
     3945, 3944, 3937, 3916, 3908, 3905, 3879, 3861, 3836,
   ],
 ];
+
+/** Months since year 0 for "YYYY-MM", or null when the text is no month. */
+export function monthIndex(month: string): number | null {
+  const m = /^(\d{4})-(\d{2})$/.exec(month);
+  if (!m) return null;
+  const mm = Number(m[2]);
+  if (mm < 1 || mm > 12) return null;
+  return Number(m[1]) * 12 + mm - 1;
+}
+
+export const monthText = (index: number): string =>
+  `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`;
+
+export interface PriceData {
+  first: string;
+  last: string;
+  /** One list per city, one figure per month from `first` to `last`. */
+  series: readonly (readonly number[])[];
+}
+
+/**
+ * The figures up to `lastMonth` ("YYYY-MM"): after the written-out ones, each city rises about
+ * 0.2 % a month with a small wobble of its own, the same on every start.
+ */
+export function priceData(lastMonth: string): PriceData {
+  const recordedLast = monthIndex(RECORDED_LAST_MONTH)!;
+  const last = Math.max(recordedLast, monthIndex(lastMonth) ?? recordedLast);
+  const series = RECORDED.map((recorded, city) => {
+    const out = [...recorded];
+    for (let i = recordedLast + 1; i <= last; i++) {
+      const step = 1.002 + 0.003 * Math.sin((i + city * 5) * 0.7);
+      out.push(Math.round(out[out.length - 1] * step));
+    }
+    return out;
+  });
+  return { first: PRICE_FIRST_MONTH, last: monthText(last), series };
+}

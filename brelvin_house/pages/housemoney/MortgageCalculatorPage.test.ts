@@ -158,6 +158,15 @@ describe('立即计算', () => {
       { parentActiveIndex: '1', commercialTotal: '600000', gjjTotal: '480000' },
     ],
     [
+      'amounts typed the German way as the numbers meant',
+      (s) => {
+        s.tabClick(2);
+        s.commercialTotalChange('350.000');
+        s.gjjTotalChange('2,5');
+      },
+      { commercialTotal: '350000', gjjTotal: '2.5' },
+    ],
+    [
       'an amount that is not a number as NaN',
       (s) => {
         s.loanChange(1);
@@ -176,7 +185,7 @@ describe('立即计算', () => {
     const h = await calculator();
     h.screen.tabClick(2);
     h.screen.commercialTotalChange('0.0000005');
-    h.screen.gjjTotalChange('2e21');
+    h.screen.gjjTotalChange('2' + '0'.repeat(21));
     h.screen.showDetail();
     const route = h.router.routes('open')[0];
     expect(route).not.toMatch(/e[+-]?\d/);

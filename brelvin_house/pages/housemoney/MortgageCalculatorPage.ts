@@ -1,4 +1,5 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
+import { readNumber } from '../../../backend/numbers';
 import { Routes } from '../../../app/routeNames';
 import type { CompanyInfo } from '../../../backend/actions';
 import { loadSiteSettings, plainNumber, sliderPosition } from './shared';
@@ -69,11 +70,13 @@ function isEmpty(amount: number | string): boolean {
   return String(amount).trim() === '';
 }
 
-/** A typed amount as a number; text that is not a number stays NaN, as the schedule shows it. */
+/**
+ * A typed amount as a number, German forms such as "350.000" or "2,5" included; text that is not
+ * a number stays NaN, as the schedule shows it.
+ */
 export function parseAmount(amount: number | string): number {
   if (typeof amount === 'number') return amount;
-  const s = amount.trim();
-  return s === '' ? 0 : Number(s);
+  return amount.trim() === '' ? 0 : readNumber(amount);
 }
 
 export class MortgageCalculatorPage extends Screen<CalculatorData> {

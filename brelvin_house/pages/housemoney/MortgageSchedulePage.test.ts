@@ -161,35 +161,35 @@ describe('the three tabs', () => {
   it.each([
     [
       0,
-      { totalRepay: '1337431.34', totalInterest: '637431.34', monthly: '3715.09' },
+      { totalRepay: '1,337,431.34', totalInterest: '637,431.34', monthly: '3,715.09' },
       ['期数', '月供', '本金', '利息', '待还本金'],
-      ['1', '3715.09', '856.75', '2858.33', '699143.25'],
+      ['1', '3,715.09', '856.75', '2,858.33', '699,143.25'],
     ],
     [
       1,
       {
-        totalRepay: '1215929.17',
-        totalInterest: '515929.17',
-        monthly: '首期还 4802.78 元，之后每月递减 7.94 元',
+        totalRepay: '1,215,929.17',
+        totalInterest: '515,929.17',
+        monthly: '首期还 4,802.78 元，之后每月递减 7.94 元',
       },
       ['期数', '月供', '本金', '利息', '待还本金'],
-      ['1', '4802.78', '1944.44', '2858.33', '698055.56'],
+      ['1', '4,802.78', '1,944.44', '2,858.33', '698,055.56'],
     ],
     [
       2,
       {
-        totalRepay: '1337431.34 / 1215929.17',
-        totalInterest: '637431.34 / 515929.17',
-        monthly: '3715.09 / 首期还 4802.78 元，之后每期递减 7.94 元',
+        totalRepay: '1,337,431.34 / 1,215,929.17',
+        totalInterest: '637,431.34 / 515,929.17',
+        monthly: '3,715.09 / 首期还 4,802.78 元，之后每期递减 7.94 元',
       },
       ['期数', '已还本息', '待还本金', '提前还款实付'],
-      ['1', '3715.09 / 4802.78', '699143.25 / 698055.56', '702858.33 / 702858.33'],
+      ['1', '3,715.09 / 4,802.78', '699,143.25 / 698,055.56', '702,858.33 / 702,858.33'],
     ],
   ])('tab %i shows its totals and months', async (tab, lines, head, firstRow) => {
     const h = await schedule();
     h.screen.tabClick(tab);
     expect(h.screen.data.sliderOffset).toBe(130 * tab);
-    expect(h.screen.panel).toEqual({ loanTotal: '¥700000.00', ...lines });
+    expect(h.screen.panel).toEqual({ loanTotal: '¥700,000.00', ...lines });
     const table = h.screen.table;
     expect(table.head).toEqual(head);
     expect(table.rows).toHaveLength(360);
@@ -202,7 +202,7 @@ describe('the three tabs', () => {
     const { rows } = h.screen.table;
     // Month 4: the engine holds 2847.8 and a last balance of 0.
     expect(h.screen.data.repayPerMouObjAi.repayInterestPerMouArrAi[3]).toBe(2847.8);
-    expect(rows[3][3]).toBe('2847.80');
+    expect(rows[3][3]).toBe('2,847.80');
     expect(rows[359][4]).toBe('0.00');
   });
 

@@ -40,7 +40,8 @@ const plan = (scale: number): MortgageResult => ({
 
 describe('money', () => {
   it.each<[number | string, string]>([
-    [2847.8, '2847.80'],
+    [2847.8, '2,847.80'],
+    [1337431.339, '1,337,431.34'],
     [0, '0.00'],
     [NaN, 'NaN'],
     ['12.30', '12.30'],

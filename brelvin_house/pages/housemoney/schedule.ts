@@ -1,6 +1,7 @@
 // The repayment schedule as the schedule page shows it: the plan of the chosen loan kind, the panel lines
 // and the month table.
-import { numberOf } from '../../../backend/reply';
+import { numberOf, text } from '../../../backend/reply';
+import { formatNumber } from '../../../backend/numbers';
 import { calculate, type MortgageResult } from './mortgage';
 import { COMMERCIAL_RATES, HOUSING_FUND_RATES, TERM_YEARS } from './MortgageCalculatorPage';
 
@@ -154,9 +155,11 @@ export const emptyResult = (): ScheduleResult => ({
   },
 });
 
-/** Amounts are shown with two decimals, whether a single loan's number or a combined loan's sum. */
+/** Amounts are shown grouped with two decimals, whether a single loan's number or a combined loan's sum. */
 export function money(v: Amount): string {
-  return typeof v === 'number' ? v.toFixed(2) : v;
+  const n = typeof v === 'number' ? v : numberOf(v);
+  if (!Number.isFinite(n)) return typeof v === 'number' ? String(v) : text(v);
+  return formatNumber(n, 2, 2);
 }
 
 export interface PanelLines {

@@ -90,7 +90,7 @@ describe('must-see page', () => {
     expect(h.screen.data.hothouse[0]).toMatchObject({
       offerId: 'o-1-0',
       thumb: 'https://site.test/o1.png',
-      address: '20095 12Hamburg',
+      address: '20095 12 Hamburg',
     });
   });
 
@@ -116,7 +116,7 @@ describe('must-see page', () => {
     expect(h.site.lastFields('GetHothouse1')).toMatchObject({ htype: '2', city_id: '1' });
     expect(h.site.lastFields('GetHothouse')).toMatchObject({ htype: '2', city_id: '2' });
     expect(h.screen.data.hothouse1[0].id).toBe('201');
-    expect(priceLine(h.screen.data.hothouse1[0], h.screen.data.dealType)).toBe('租：€ 1200');
+    expect(priceLine(h.screen.data.hothouse1[0], h.screen.data.dealType)).toBe('租：€ 1,200');
   });
 
   it('each list shows the answer to its latest fetch, whatever order replies come in', async () => {
@@ -247,6 +247,6 @@ describe('must-see entries', () => {
     const list = [{ offerId: 'o', images: 'x', address: 'Berlin' }, ...Array(500).fill({})];
     const entries = readHothouse(ok({ list }));
     expect(entries).toHaveLength(50);
-    expect(entries[0]).toMatchObject({ thumb: '', address: ' ' });
+    expect(entries[0]).toMatchObject({ thumb: '', address: '' });
   });
 });

@@ -21,7 +21,7 @@ describe('cardView', () => {
       {
         picture: 'a.jpg',
         place: '20095 Hamburg',
-        price: '€ 420000',
+        price: '€ 420,000',
         area: '88㎡',
         rooms: '3房',
         fav: true,
@@ -32,7 +32,7 @@ describe('cardView', () => {
       {
         picture: 'a.jpg',
         place: '20095 Hamburg',
-        price: '租：€ 1350',
+        price: '租：€ 1,350',
         area: '88㎡',
         rooms: '3房',
         fav: true,

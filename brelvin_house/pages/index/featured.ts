@@ -2,6 +2,7 @@
 import type { LinkRecord, ListingCard } from '../../../backend/actions';
 import { isRecord, text } from '../../../backend/reply';
 import { sitePlace, type DealType } from '../listing';
+import { shownMoney, shownNumber } from '../../../backend/numbers';
 
 export type FeaturedRow =
   | { kind: 'card'; index: number; card: ListingCard }
@@ -49,8 +50,11 @@ export function cardView(card: ListingCard, dealType: DealType): CardView {
   return {
     picture: isRecord(first) ? text(first.url) : '',
     place,
-    price: dealType === 'rent' ? '租：€ ' + text(card.rentGross) : '€ ' + text(card.salePrice),
-    area: text(card.livingArea) + '㎡',
+    price:
+      dealType === 'rent'
+        ? '租：€ ' + shownMoney(card.rentGross)
+        : '€ ' + shownMoney(card.salePrice),
+    area: shownNumber(card.livingArea) + '㎡',
     rooms: text(card.numberOfRooms) + '房',
     fav: Number(card.fav) === 1,
   };

@@ -3,6 +3,7 @@ import { isWebAddress } from '../../../app/links';
 import { Routes } from '../../../app/routeNames';
 import { isRecord, numberOf, recordsOf, text } from '../../../backend/reply';
 import { detailRoute, type DealType } from '../listing';
+import { shownMoney, shownNumber } from '../../../backend/numbers';
 
 export interface MustSeeCity {
   id: number;
@@ -30,9 +31,9 @@ const picture = (v: unknown) => (isWebAddress(v) ? v : '');
 
 function figures(r: Record<string, unknown>) {
   return {
-    salePrice: text(r.salePrice),
-    rentGross: text(r.rentGross),
-    livingArea: text(r.livingArea),
+    salePrice: shownMoney(r.salePrice),
+    rentGross: shownMoney(r.rentGross),
+    livingArea: shownNumber(r.livingArea),
     numberOfRooms: text(r.numberOfRooms),
     fav: fav(r.fav),
   };
@@ -55,7 +56,7 @@ export function readHothouse1(body: unknown): MustSeeEntry[] {
   }));
 }
 
-/** "新房推荐": the first of the pictures, and the address line "postCode houseNumbercity". */
+/** "新房推荐": the first of the pictures, and the address line "postCode houseNumber city". */
 export function readHothouse(body: unknown): MustSeeEntry[] {
   return entriesOf(body).map((r) => {
     const images = recordsOf<{ url?: unknown }>(r.images);
@@ -64,7 +65,10 @@ export function readHothouse(body: unknown): MustSeeEntry[] {
       id: text(r.id),
       offerId: text(r.offerId),
       thumb: picture(images[0]?.url),
-      address: text(a.postCode) + ' ' + text(a.houseNumber) + text(a.city),
+      address: [a.postCode, a.houseNumber, a.city]
+        .map(text)
+        .filter((p) => p !== '')
+        .join(' '),
       ...figures(r),
     };
   });

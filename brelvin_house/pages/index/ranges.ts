@@ -1,4 +1,5 @@
 // The five range dialogs of the quick search: their texts and the label each control shows.
+import { shownNumber } from '../../../backend/numbers';
 
 export type RangeKind = 'area' | 'roomnum' | 'price' | 'price1' | 'rnum';
 
@@ -34,9 +35,9 @@ const filled = (v: unknown): boolean =>
 function rangeLabel(min: unknown, max: unknown, unit: string, none: string): string {
   const lo = filled(min);
   const hi = filled(max);
-  if (lo && hi) return `${min}-${max}${unit}`;
-  if (lo) return `>=${min}${unit}`;
-  if (hi) return `<=${max}${unit}`;
+  if (lo && hi) return `${shownNumber(min)}-${shownNumber(max)}${unit}`;
+  if (lo) return `>=${shownNumber(min)}${unit}`;
+  if (hi) return `<=${shownNumber(max)}${unit}`;
   return none;
 }
 

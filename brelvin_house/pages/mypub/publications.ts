@@ -1,6 +1,7 @@
 // How a row of the owner's publications reads: its picture, address, price, tags and button.
 import { numberOf, text } from '../../../backend/reply';
 import { featureTags } from '../listing';
+import { shownMoney, shownNumber } from '../../../backend/numbers';
 
 export interface PubRow {
   id?: unknown;
@@ -45,8 +46,12 @@ export function rowView(row: PubRow): PubRowView {
     address: text(row.address),
     zipcode: text(row.zipcode),
     price:
-      htype === 1 ? text(row.saleprice) + '万(€)' : htype === 2 ? text(row.rentprice) + '€' : '',
-    size: `${text(row.area)}㎡ ${text(row.roomnum)}房`,
+      htype === 1
+        ? shownNumber(row.saleprice) + '万(€)'
+        : htype === 2
+          ? shownMoney(row.rentprice) + '€'
+          : '',
+    size: `${shownNumber(row.area)}㎡ ${text(row.roomnum)}房`,
     tags: featureTags(row, 'one'),
     action: status === 0 ? 'publish' : status === 1 ? 'takeDown' : null,
   };

@@ -203,7 +203,7 @@ describe('a saved listing', () => {
     expect(listingRowView(offer)).toEqual({
       photos: ['https://p/1.jpg', 'https://p/2.jpg'],
       place: 'Hauptstr.  P.C.10115 12 Berlin',
-      price: '350000(€)',
+      price: '350,000(€)',
       area: '80㎡',
       rooms: '3房',
       tags: ['阳台', '地下室', '无障碍进入'],
@@ -214,7 +214,7 @@ describe('a saved listing', () => {
     expect(listingRowView(site)).toMatchObject({
       photos: [],
       place: 'Am Markt 3 P.C.04109',
-      price: '1200€',
+      price: '1,200€',
       tags: [],
     });
     expect(listingRowView({ ...site, address: '' }).place).toBe('P.C.04109');

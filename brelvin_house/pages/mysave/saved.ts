@@ -2,6 +2,7 @@
 import type { SavedListing, SavedSearch } from '../../../backend/actions';
 import { isGiven, isRecord, numberOf, text } from '../../../backend/reply';
 import { featureTags, sitePlace } from '../listing';
+import { shownMoney, shownNumber } from '../../../backend/numbers';
 import { listRoute, type FilterKey, type RouteValues } from '../oldhouselist/ListingFilter';
 import { SAVED_FILTER_KEYS } from '../../../backend/savedSearch';
 
@@ -79,8 +80,8 @@ function rangeLine(
 ): string {
   const lo = numberOf(min);
   const hi = numberOf(max);
-  if (lo > 0 && hi > 0) return `${labels.range}${text(min).trim()}-${text(max).trim()}${unit}`;
-  if (lo > 0) return `${labels.from}大于${text(min).trim()}${unit}`;
+  if (lo > 0 && hi > 0) return `${labels.range}${shownNumber(min)}-${shownNumber(max)}${unit}`;
+  if (lo > 0) return `${labels.from}大于${shownNumber(min)}${unit}`;
   if (hi > 0) return '';
   return `${labels.none}不限制`;
 }
@@ -162,8 +163,8 @@ export function listingRowView(l: SavedListing): ListingRowView {
   return {
     photos: photosOf(l),
     place,
-    price: rent ? text(l.rentGross) + '€' : text(l.salePrice) + '(€)',
-    area: text(l.livingArea) + '㎡',
+    price: rent ? shownMoney(l.rentGross) + '€' : shownMoney(l.salePrice) + '(€)',
+    area: shownNumber(l.livingArea) + '㎡',
     rooms: text(l.numberOfRooms) + '房',
     tags: featureTags(l, 'one'),
   };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '../../../app/testing';
 import { settle } from '../../../platform/testing/fakeSite';
 import { PriceTrendPage, type ChartBox, type TrendChart } from './PriceTrendPage';
-import type { TrendOption } from './priceTrend';
+import { lastMonth, type TrendOption } from './priceTrend';
 
 const SUC = {
   key: 'suc',
@@ -67,7 +67,10 @@ describe('price trend', () => {
     expect(option.series).toEqual([{ type: 'line', data: SUC.ydata }]);
     expect(option.yAxis).toMatchObject({ max: 9100, min: 8600, name: '房产均价/€', nameGap: 30 });
     expect(option.xAxis.axisLabel).toEqual({ interval: 0, rotate: 45, fontSize: 10 });
-    expect(option.tooltip.formatter([{ name: '2023-02', value: 8850 }])).toBe('2023-02\r\n8850');
+    expect(option.tooltip.formatter([{ name: '2023-02', value: 8850 }])).toBe(
+      '2023-02\r\n8,850 €/㎡',
+    );
+    expect(option.yAxis.axisLabel.formatter(12500)).toBe('12,500');
   });
 
   it('sends the chosen city and months, and two queries leave exactly one chart', async () => {
@@ -177,5 +180,12 @@ describe('price trend', () => {
     const { h, chart } = await ready();
     h.screen.onUnload();
     expect(chart.alive.size).toBe(0);
+  });
+});
+
+describe('the months offered', () => {
+  it('end with the current month in Germany, also in the hour the month turns there', () => {
+    expect(lastMonth(new Date(Date.UTC(2026, 11, 31, 23, 30)))).toBe('2027-01');
+    expect(lastMonth(new Date(Date.UTC(2026, 6, 15)))).toBe('2026-07');
   });
 });

@@ -1,5 +1,6 @@
 // Rules of the price trend page: the cities offered, reading the site's reply, the chart settings.
 import { isRecord, text } from '../../../backend/reply';
+import { formatDecimal, shownMoney } from '../../../backend/numbers';
 
 export const TREND_CITIES = [
   '慕尼黑',
@@ -12,9 +13,20 @@ export const TREND_CITIES = [
   '纽伦堡',
 ] as const;
 
-/** The months the pickers offer. */
+/** The first month the pickers offer; the data runs from it to the current month. */
 export const MONTH_FIRST = '2018-01';
-export const MONTH_LAST = '2024-01';
+
+const BERLIN_MONTH = new Intl.DateTimeFormat('en-CA', {
+  timeZone: 'Europe/Berlin',
+  year: 'numeric',
+  month: '2-digit',
+});
+
+/** The last month the pickers offer: the current one in Germany. */
+export const lastMonth = (now: Date): string => BERLIN_MONTH.format(now).slice(0, 7);
+
+/** Said under the chart: the axis keeps its name, the values are per square metre. */
+export const TREND_UNIT_NOTE = '单位：欧元/平方米（€/㎡），每平方米的平均价格';
 
 /** More points than this are not drawn: a reply that long is no monthly series of these years. */
 export const MAX_POINTS = 1000;
@@ -88,7 +100,7 @@ interface TooltipPoint {
 export function tooltipText(params: TooltipPoint | TooltipPoint[]): string {
   const p = Array.isArray(params) ? params[0] : params;
   if (!p) return '';
-  return text(p.name ?? p.axisValueLabel) + '\r\n' + text(p.value);
+  return text(p.name ?? p.axisValueLabel) + '\r\n' + shownMoney(p.value) + ' €/㎡';
 }
 
 const axisLine = (offset: number) => ({
@@ -126,6 +138,7 @@ export function trendOption(s: TrendSeries) {
       nameGap: 30,
       splitNumber: 10,
       alignTicks: true,
+      axisLabel: { formatter: formatDecimal },
       max: s.max,
       min: s.min,
       axisLine: axisLine(5),

@@ -30,7 +30,7 @@ describe('basic facts', () => {
   it.each([
     ['建筑年龄', { buildingYear: 1998 }, '1998', [{ buildingYear: 0 }, { buildingYear: -5 }]],
     ['土地面积', { landArea: '420' }, '420㎡', [{ landArea: 0 }, { landArea: '' }]],
-    ['每平均价', { salePricePerSqm: 5100 }, '5100€/㎡', [{ salePricePerSqm: 0 }]],
+    ['每平均价', { salePricePerSqm: 5100 }, '5,100€/㎡', [{ salePricePerSqm: 0 }]],
     ['每平租金', { rentNetPerSqm: '14.5' }, '14.5€/㎡', [{ rentNetPerSqm: '' }]],
     ['楼层', { floorNumber: 3 }, '3', [{ floorNumber: 0 }, { floorNumber: false }]],
     ['洗手间数', { numberOfBathrooms: 2 }, '2', [{ numberOfBathrooms: '0' }]],
@@ -124,10 +124,10 @@ describe('price legend', () => {
 
   it('lists price, tax, notary and land registry with their rates and the palette colours', () => {
     expect(legendRows({ ...sale, isPrivate: 1 }).slice(0, 4)).toEqual([
-      { colour: '#91CBBD', name: '购买价格', rate: '', amount: '400000€' },
-      { colour: '#0083ec', name: '不动产购置税', rate: '6%', amount: '24000€' },
-      { colour: '#E7AC5E', name: '公证费', rate: '1.5%', amount: '6000€' },
-      { colour: '#A5D194', name: '土地登记费', rate: '0.5%', amount: '2000€' },
+      { colour: '#91CBBD', name: '购买价格', rate: '', amount: '400,000€' },
+      { colour: '#0083ec', name: '不动产购置税', rate: '6%', amount: '24,000€' },
+      { colour: '#E7AC5E', name: '公证费', rate: '1.5%', amount: '6,000€' },
+      { colour: '#A5D194', name: '土地登记费', rate: '0.5%', amount: '2,000€' },
     ]);
   });
 
@@ -168,7 +168,7 @@ describe('price legend', () => {
     });
     expect(option.color).toEqual(['#91CBBD', '#0083ec', '#E7AC5E', '#A5D194', '#130c0e']);
     expect(option.series[0].radius).toEqual(['40%', '60%']);
-    expect([option.title.text, option.title.subtext]).toEqual(['总成本', '€434000']);
+    expect([option.title.text, option.title.subtext]).toEqual(['总成本', '€434,000']);
     expect(option.series[0].data).toEqual([
       { name: '购买价格', value: 400000 },
       { name: '公证费', value: 6000 },
@@ -190,15 +190,15 @@ describe('loan offers', () => {
 
   it('shows the first four entries, the third without a euro sign', () => {
     expect(loanRows({ rz }, 1)).toEqual([
-      { label: '贷款金额：', value: '200000€' },
-      { label: '首付：', value: '200000€' },
+      { label: '贷款金额：', value: '200,000€' },
+      { label: '首付：', value: '200,000€' },
       { label: '年利率：', value: '4.5%' },
-      { label: '月供：', value: '1013€' },
+      { label: '月供：', value: '1,013€' },
     ]);
   });
 
   it('shows what there is of a short or missing offer', () => {
-    expect(loanRows({ rz }, 2)).toEqual([{ label: '贷款金额：', value: '280000€' }]);
+    expect(loanRows({ rz }, 2)).toEqual([{ label: '贷款金额：', value: '280,000€' }]);
     expect(loanRows({ rz }, 3)).toEqual([]);
     expect(loanRows({ rz: 'none' }, 1)).toEqual([]);
   });

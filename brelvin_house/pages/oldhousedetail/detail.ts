@@ -3,6 +3,7 @@
 import { Routes } from '../../../app/routeNames';
 import { isRecord, numberOf, recordsOf, text } from '../../../backend/reply';
 import { dealTypeOf, hasSiteId } from '../listing';
+import { shownMoney, shownNumber } from '../../../backend/numbers';
 
 export type Listing = Record<string, unknown>;
 
@@ -68,14 +69,16 @@ export function factRows(rec: Listing): Row[] {
     if (shown) rows.push({ label, value });
   };
   const v = (key: string) => text(rec[key]);
+  const n = (key: string) => shownNumber(rec[key]);
+  const m = (key: string) => shownMoney(rec[key]);
   add(positive(rec.buildingYear), '建筑年龄', v('buildingYear'));
-  add(positive(rec.landArea), '土地面积', v('landArea') + '㎡');
-  add(isPresent(rec.salePricePerSqm), '每平均价', v('salePricePerSqm') + '€/㎡');
-  add(isPresent(rec.rentNetPerSqm), '每平租金', v('rentNetPerSqm') + '€/㎡');
+  add(positive(rec.landArea), '土地面积', n('landArea') + '㎡');
+  add(isPresent(rec.salePricePerSqm), '每平均价', n('salePricePerSqm') + '€/㎡');
+  add(isPresent(rec.rentNetPerSqm), '每平租金', n('rentNetPerSqm') + '€/㎡');
   add(isPresent(rec.floorNumber), '楼层', v('floorNumber'));
   add(isPresent(rec.numberOfBathrooms), '洗手间数', v('numberOfBathrooms'));
   add(isPresent(rec.renovationYear), '翻新年份', v('renovationYear') + '年');
-  add(isPresent(rec.houseMoney), '物业费', v('houseMoney') + '€');
+  add(isPresent(rec.houseMoney), '物业费', m('houseMoney') + '€');
   add(true, '中介费', v('brokerFee'));
   add(true, '房产类型', propertyTypeText(rec));
   add(isPresent(rec.energyLabel), '能源等级', v('energyLabel'));
@@ -146,18 +149,19 @@ export interface LegendRow {
 /** The five rows beside the cost chart; without a known seller kind there is no agent-fee row. */
 export function legendRows(rec: Listing): LegendRow[] {
   const v = (key: string) => text(rec[key]);
+  const m = (key: string) => shownMoney(rec[key]);
   const rows: Omit<LegendRow, 'colour'>[] = [
-    { name: '购买价格', rate: '', amount: v('salePrice') + '€' },
-    { name: '不动产购置税', rate: v('rate') + '%', amount: v('bdcfee') + '€' },
-    { name: '公证费', rate: '1.5%', amount: v('gfee') + '€' },
-    { name: '土地登记费', rate: '0.5%', amount: v('tfee') + '€' },
+    { name: '购买价格', rate: '', amount: m('salePrice') + '€' },
+    { name: '不动产购置税', rate: shownNumber(rec.rate) + '%', amount: m('bdcfee') + '€' },
+    { name: '公证费', rate: '1.5%', amount: m('gfee') + '€' },
+    { name: '土地登记费', rate: '0.5%', amount: m('tfee') + '€' },
   ];
   const seller = numberOf(rec.isPrivate);
   if (seller === 1) rows.push({ name: '中介费', rate: '0%', amount: '0 €' });
   else if (seller === 0) {
     rows.push(
       isPublished(rec)
-        ? { name: '中介费', rate: v('zrate') + '%', amount: v('brokerFee') }
+        ? { name: '中介费', rate: shownNumber(rec.zrate) + '%', amount: v('brokerFee') }
         : { name: '中介费', rate: UNKNOWN, amount: UNKNOWN },
     );
   }
@@ -181,7 +185,7 @@ export function chartOption(rec: Listing) {
     color: [...PALETTE],
     title: {
       text: '总成本',
-      subtext: '€' + text(rec.zfee),
+      subtext: '€' + shownMoney(rec.zfee),
       left: 'center',
       top: 'middle',
       itemGap: 6,
@@ -216,7 +220,10 @@ export function loanRows(rec: Listing, rzid: number): Row[] {
   const rz = isRecord(rec.rz) ? rec.rz : {};
   return recordsOf<Record<string, unknown>>(rz['rz' + rzid])
     .slice(0, 4)
-    .map((e, i) => ({ label: text(e.des) + '：', value: text(e.value) + (i === 2 ? '' : '€') }));
+    .map((e, i) => ({
+      label: text(e.des) + '：',
+      value: i === 2 ? text(e.value) : shownMoney(e.value) + '€',
+    }));
 }
 
 export interface Paragraph {

@@ -96,7 +96,7 @@ describe('card and marker card lines', () => {
       picture: 'a.jpg',
       photoCount: '共2张图片',
       distance: '3.14km',
-      price: '250000€',
+      price: '250,000€',
       area: '78㎡',
       rooms: '3房',
       fav: true,
@@ -115,8 +115,8 @@ describe('card and marker card lines', () => {
     expect(markerLines(listing, 'sale')).toMatchObject({
       facts: '公寓•78㎡•3房•1卫',
       prices: [
-        ['€ 250000', '/总价'],
-        ['€ 3200', '/每平方均价'],
+        ['€ 250,000', '/总价'],
+        ['€ 3,200', '/每平方均价'],
       ],
     });
     expect(markerLines(listing, 'rent').prices).toEqual([

@@ -3,6 +3,7 @@ import type { LinkRecord, ListingCard } from '../../../backend/actions';
 import { isRecord, numberOf, recordsOf, text } from '../../../backend/reply';
 import { featureTags, hasSiteId, isOffer, sitePlace, type DealType } from '../listing';
 import { DRAW_STEP } from '../../../app/drawSteps';
+import { shownMoney, shownNumber } from '../../../backend/numbers';
 
 function structured(card: ListingCard) {
   const a: unknown = card.address;
@@ -101,8 +102,8 @@ export function cardLines(card: ListingCard, deal: DealType): CardLines {
     photoCount: '共' + photos.length + '张图片',
     distance: distanceText(card.distance) + 'km',
     address: cardAddress(card, deal),
-    price: text(deal === 'rent' ? card.rentGross : card.salePrice) + '€',
-    area: text(card.livingArea) + '㎡',
+    price: shownMoney(deal === 'rent' ? card.rentGross : card.salePrice) + '€',
+    area: shownNumber(card.livingArea) + '㎡',
     rooms: text(card.numberOfRooms) + '房',
     fav: isOn(card.fav),
     tags: featureTags(card),
@@ -122,12 +123,12 @@ export function markerLines(card: ListingCard, deal: DealType): MarkerLines {
   const prices: [string, string][] =
     deal === 'rent'
       ? [
-          ['€ ' + text(card.rentGross), '/租金'],
-          ['€ ' + text(card.rentGrossPerSqm), '/每平方租金'],
+          ['€ ' + shownMoney(card.rentGross), '/租金'],
+          ['€ ' + shownNumber(card.rentGrossPerSqm), '/每平方租金'],
         ]
       : [
-          ['€ ' + text(card.salePrice), '/总价'],
-          ['€ ' + text(card.salePricePerSqm), '/每平方均价'],
+          ['€ ' + shownMoney(card.salePrice), '/总价'],
+          ['€ ' + shownNumber(card.salePricePerSqm), '/每平方均价'],
         ];
   return {
     photos: photoUrls(card),
