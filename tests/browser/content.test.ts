@@ -5,12 +5,25 @@ test.use({ testIdAttribute: 'data-test' });
 
 const PAGES = '/h5/#/brelvin_house/pages/';
 
+/** The last twelve months up to the current one in Germany, as the trend's heading writes them. */
+function lastTwelveMonths(): string {
+  const now = new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Europe/Berlin',
+    year: 'numeric',
+    month: '2-digit',
+  }).format(new Date());
+  const [y, m] = now.split('-').map(Number);
+  const from = new Date(Date.UTC(y, m - 12, 1)).toISOString().slice(0, 7);
+  return `${from} 至 ${now.slice(0, 7)}`;
+}
+
 test.describe('price trend', () => {
   test('opens on Munich, and a query for 柏林 draws one chart in place of the first', async ({
     page,
   }) => {
     await page.goto(PAGES + 'newsdetail/fjqs');
-    await expect(page.getByTestId('trend-heading')).toHaveText('慕尼黑(2023-01 至 2024-01)');
+    await expect(page.getByTestId('trend-heading')).toHaveText(`慕尼黑(${lastTwelveMonths()})`);
+    await expect(page.getByTestId('trend-unit')).toContainText('€/㎡');
     const canvases = page.locator('[data-test="trend-chart"] canvas');
     await expect(canvases).toHaveCount(1);
     await page.waitForTimeout(1200);
@@ -23,7 +36,7 @@ test.describe('price trend', () => {
     await page.getByTestId('trend-query').click();
     const body = await (await answered).json();
     expect(body.key).toBe('suc');
-    await expect(page.getByTestId('trend-heading')).toHaveText('柏林(2023-01 至 2024-01)');
+    await expect(page.getByTestId('trend-heading')).toHaveText(`柏林(${lastTwelveMonths()})`);
     await expect(canvases).toHaveCount(1);
     await page.waitForTimeout(1200);
     await page.screenshot({ path: 'test-results/price-trend.png' });

@@ -24,29 +24,29 @@ test.describe('mortgage calculator', () => {
     );
 
     const panel = page.locator('[data-test="schedule-panel"]');
-    await expect(panel.locator('[data-test="monthly"]')).toHaveText('3715.09');
-    await expect(panel).toContainText('¥700000');
-    await expect(panel.locator('[data-test="total-repay"]')).toHaveText('1337431.34');
+    await expect(panel.locator('[data-test="monthly"]')).toHaveText('3,715.09');
+    await expect(panel).toContainText('¥700,000');
+    await expect(panel.locator('[data-test="total-repay"]')).toHaveText('1,337,431.34');
     const table = panel.locator('[data-test="month-table"]');
     await expect(table).toHaveCount(0);
 
     await panel.getByRole('button', { name: '明细' }).click();
     const rows = table.getByRole('row');
     await expect(rows).toHaveCount(361);
-    await expect(rows.nth(1)).toHaveText(/^1\s*3715\.09\s*856\.75\s*2858\.33\s*699143\.25$/);
+    await expect(rows.nth(1)).toHaveText(/^1\s*3,715\.09\s*856\.75\s*2,858\.33\s*699,143\.25$/);
     await expect(rows.last()).toContainText('360');
     await expect(panel.getByText('结果仅供参考，不保障绝对准确。')).toBeAttached();
 
     await page.getByRole('tab', { name: '等额本金' }).click();
     await expect(panel.locator('[data-test="monthly"]')).toHaveText(
-      '首期还 4802.78 元，之后每月递减 7.94 元',
+      '首期还 4,802.78 元，之后每月递减 7.94 元',
     );
     await expect(rows).toHaveCount(361);
-    await expect(rows.nth(1)).toContainText('4802.78');
+    await expect(rows.nth(1)).toContainText('4,802.78');
 
     await page.getByRole('tab', { name: '本息/本金' }).click();
     await expect(rows.first()).toContainText('提前还款实付');
-    await expect(rows.nth(1)).toContainText('702858.33 / 702858.33');
+    await expect(rows.nth(1)).toContainText('702,858.33 / 702,858.33');
 
     await panel.getByRole('button', { name: '收起' }).click();
     await expect(table).toHaveCount(0);
@@ -68,7 +68,7 @@ test.describe('mortgage calculator', () => {
         '&interestRatePerMou1=0.0325&totalMouths=1e9',
     );
     const panel = page.locator('[data-test="schedule-panel"]');
-    await expect(panel.locator('[data-test="monthly"]')).toHaveText('3715.09');
+    await expect(panel.locator('[data-test="monthly"]')).toHaveText('3,715.09');
     await panel.getByRole('button', { name: '明细' }).click();
     await expect(panel.locator('[data-test="month-table"]').getByRole('row')).toHaveCount(361);
   });
@@ -90,12 +90,12 @@ test.describe('mortgage calculator', () => {
     const amount = page.getByLabel('公积金总额：');
     await amount.fill('');
     await expect(page.getByRole('button', { name: '立即计算' })).toBeDisabled();
-    await amount.fill('300000');
+    await amount.fill('300.000');
     await page.getByRole('button', { name: '立即计算' }).click();
     await expect(page).toHaveURL(
       /parentActiveIndex=2&commercialTotal=1000000&gjjTotal=300000&interestRatePerMou0=0\.0343&/,
     );
-    await expect(page.locator('[data-test="schedule-panel"]')).toContainText('¥1300000.00');
+    await expect(page.locator('[data-test="schedule-panel"]')).toContainText('¥1,300,000.00');
   });
 });
 

@@ -84,7 +84,7 @@ test.describe('my saved page', () => {
     await expect(row).toBeVisible();
     for (const line of [
       '位置：柏林',
-      '价格区间：100000-400000€',
+      '价格区间：100,000-400,000€',
       '房屋面积：大于50㎡',
       '房间数量：2-4间',
       '搜索半径：20KM',
@@ -186,7 +186,7 @@ test.describe('my saved page', () => {
     );
     const row = page.locator('[data-test="saved-listing"]');
     await expect(row).toHaveCount(1);
-    await expect(row).toContainText(`${card.salePrice}(€)`);
+    await expect(row).toContainText(`${card.salePrice.toLocaleString('en-US')}(€)`);
     await expect(row).toContainText(`${card.address.postCode}`);
     await row.getByText(`${card.livingArea}㎡`, { exact: true }).click();
     const detail = card.id > 0 ? `?id=${card.id}` : `?offerid=${card.offerId}`;

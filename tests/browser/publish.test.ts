@@ -127,7 +127,7 @@ test('a rental published from the wizard with its cover photo is found in the re
 
   const card = await rentCards(page);
   await expect(card).toHaveCount(1);
-  await expect(card).toContainText('1100€');
+  await expect(card).toContainText('1,100€');
   await expect(card.locator('img').first()).toHaveAttribute('src', /\/attachment\/images\//);
   await card.getByTestId('card-address').click();
   await expect(page.getByTestId('listing-detail')).toContainText('米特区阳光两居');
@@ -155,7 +155,7 @@ test('a price edited from my publications shows in the detail page', async ({ pa
 
   await page.goto(`/h5/#/brelvin_house/pages/oldhousedetail/index?id=${listingId}`);
   const detail = page.getByTestId('listing-detail');
-  await expect(detail).toContainText('1350€');
+  await expect(detail).toContainText('1,350€');
 });
 
 /** Opens the user centre, which binds this device's notices to the user, and waits until they reach it. */

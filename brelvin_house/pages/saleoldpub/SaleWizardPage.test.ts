@@ -123,7 +123,7 @@ describe('walking the screens', () => {
     h.screen.jumpstep(2);
     await h.flush();
     expect(h.screen.data.step).toBe(2);
-    h.screen.data.saleprice = '65';
+    h.screen.data.saleprice = '650000';
     h.screen.jumpstep(3);
     await h.flush();
     expect(h.screen.data.step).toBe(4);

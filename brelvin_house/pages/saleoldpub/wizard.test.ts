@@ -28,8 +28,8 @@ function filled(over: Partial<WizardData> = {}): WizardData {
     lat: '48.137',
     lng: '11.575',
     openaddress: 0,
-    saleprice: '65',
-    carprice: '3',
+    saleprice: '650.000',
+    carprice: '30 000',
     zjprice: '12000',
     isprivate: 1,
     rentprice: '1200',
@@ -80,7 +80,11 @@ describe('the step table', () => {
         openaddress: 0,
       },
     ],
-    [2, 2, { zid: 31, saleprice: '65', carprice: '3', zjprice: '12000', isrmb: 0, isprivate: 1 }],
+    [
+      2,
+      2,
+      { zid: 31, saleprice: '65', carprice: '30000', zjprice: '12000', isrmb: 0, isprivate: 1 },
+    ],
     [3, 21, { zid: 31, rentprice: '1200', rentaddprice: '200', isprivate: 1 }],
     [
       4,
@@ -144,7 +148,16 @@ describe('the step table', () => {
     [2, { saleprice: '' }, '请输入房产售价'],
     [2, { saleprice: '0' }, '请输入房产售价'],
     [2, { saleprice: '0.00' }, '请输入房产售价'],
+    [2, { saleprice: '0,00' }, '请输入房产售价'],
+    [2, { saleprice: '65万' }, '请填写有效的房产售价'],
+    [2, { carprice: '1.2.3' }, '请填写有效的车位总价'],
+    [2, { zjprice: 'drei Prozent' }, '请填写有效的中介费总额'],
+    [2, { zjprice: '150 %' }, '请填写有效的中介费总额'],
     [3, { rentprice: '0' }, '请输入房屋冷租金'],
+    [3, { rentaddprice: '-20' }, '请填写有效的租房附加费'],
+    [4, { roomnum: '2,5 Zimmer' }, '请填写有效的房间数'],
+    [4, { area: '80 m2' }, '请填写有效的室内面积'],
+    [5, { wfee: 'ca. 300' }, '请填写有效的物业费'],
     [4, { hsmalltype: 0, area: '' }, '请选择类型'],
     [4, { area: '', roomnum: '' }, '请填写房屋面积'],
     [4, { roomnum: '', toiletnum: '' }, '请填写房间数'],
@@ -155,6 +168,33 @@ describe('the step table', () => {
     [10, { email: '' }, '请输入邮箱'],
   ])('screen %i with %o stops at "%s"', (screen, over, toast) => {
     expect(firstFailure(STEP_TABLE[screen], filled(over))).toBe(toast);
+  });
+
+  it.each<[over: Partial<WizardData>, screen: number, sent: Record<string, string>]>([
+    [{ roomnum: '2,5', area: '72,5', toiletnum: '1' }, 4, { roomnum: '2.5', area: '72.5' }],
+    [{ saleprice: '350.000', zjprice: '3,57 %' }, 2, { saleprice: '35', zjprice: '3.57%' }],
+    [
+      { saleprice: '1.234.567,80', zjprice: '12.500 €' },
+      2,
+      { saleprice: '123.4568', zjprice: '12500' },
+    ],
+    [
+      { rentprice: '1.250', rentaddprice: '180,50' },
+      3,
+      { rentprice: '1250', rentaddprice: '180.5' },
+    ],
+    [{ wfee: '310', floor: '' }, 5, { wfee: '310', floor: '' }],
+  ])('sends German input %o as the plain numbers meant', (over, screen, sent) => {
+    const d = filled(over);
+    expect(firstFailure(STEP_TABLE[screen], d)).toBeNull();
+    expect(STEP_TABLE[screen].fields(d)).toMatchObject(sent);
+  });
+
+  it('shows a saved sale price, kept in 万, in the euros it was typed in', () => {
+    expect(fromSaved({ saleprice: '35' }).saleprice).toBe('350000');
+    expect(fromSaved({ saleprice: '123.4568' }).saleprice).toBe('1234568');
+    expect(fromSaved({ saleprice: '12.345' }).saleprice).toBe('123450');
+    expect(fromSaved({}).saleprice).toBe('');
   });
 
   it('lets the starred but unchecked fields pass empty: description, garages, building year', () => {

@@ -20,6 +20,7 @@ import {
   type PublishPart,
   type QualityCode,
 } from '../../../backend/publish';
+import { plainNumber, readNumber, readTyped } from '../../../backend/numbers';
 
 export interface City {
   id: string;
@@ -243,7 +244,56 @@ export function imgstr(list: readonly string[]): string {
 
 const empty = (v: unknown) => text(v).trim() === '';
 /** Empty, or a number equal to 0. */
-const noAmount = (v: unknown) => empty(v) || numberOf(v) === 0;
+const noAmount = (v: unknown) => empty(v) || readNumber(v) === 0;
+
+/** The number fields by the name a refusal gives them. */
+export const NUMBER_LABELS = {
+  saleprice: '房产售价',
+  carprice: '车位总价',
+  rentprice: '冷租金',
+  rentaddprice: '租房附加费',
+  area: '室内面积',
+  landArea: '土地面积',
+  roomnum: '房间数',
+  toiletnum: '洗手间数',
+  garagenum: '车库数量',
+  outgaragenum: '露天车位数量',
+  floor: '楼层',
+  wfee: '物业费',
+} as const satisfies Partial<Record<TextField, string>>;
+type NumberField = keyof typeof NUMBER_LABELS;
+
+/** A number field that is filled but holds no number of 0 or more, with its refusal. */
+const badNumber = (field: NumberField): [fails: (d: WizardData) => boolean, toast: string] => [
+  (d) => !empty(d[field]) && !(readNumber(d[field]) >= 0),
+  `请填写有效的${NUMBER_LABELS[field]}`,
+];
+
+/** The agent fee: an amount in euros, or a percentage of the price ("3,57 %"). */
+function feeFails(d: WizardData): boolean {
+  if (empty(d.zjprice)) return false;
+  const fee = readTyped(d.zjprice);
+  return !fee || fee.value < 0 || (fee.percent && fee.value > 100);
+}
+
+/** The fee as the site reads it: plain euros, or a plain percentage with its sign. */
+function feeSent(value: string): string {
+  const fee = readTyped(value);
+  if (!fee) return value.trim();
+  return fee.percent ? `${fee.value}%` : String(fee.value);
+}
+
+/** The owner types the sale price in euros, like every amount beside it; the site takes 万 (10,000 €). */
+export function wanSent(euros: string): string {
+  const n = readNumber(euros);
+  return Number.isNaN(n) ? euros.trim() : String(Math.round(n) / 10_000);
+}
+
+/** A saved sale price (in 万, written plainly by the site) as the euros the field shows. */
+export function eurosShown(wan: string): string {
+  const n = numberOf(wan);
+  return wan.trim() === '' || Number.isNaN(n) ? wan : String(Math.round(n * 10_000));
+}
 
 export type Fields = Record<string, string | number>;
 
@@ -264,10 +314,18 @@ type Sendable = WizardData & { name: string; imgstr: string };
 const _sendable: readonly (keyof Sendable)[] = [] as PublishField[];
 
 /** A save step's fields in the order sent: `zid` first, and the member on the first step. */
+/** What the site reads of a field: typed numbers in their plain form, the sale price in 万. */
+function sentValue(k: PublishField, v: string | number): string | number {
+  if (typeof v !== 'string') return v;
+  if (k === 'saleprice') return wanSent(v);
+  if (k === 'zjprice') return feeSent(v);
+  return Object.hasOwn(NUMBER_LABELS, k) ? plainNumber(v) : v;
+}
+
 function sent(d: WizardData, part: PublishPart): Fields {
   const all: Sendable = { ...d, name: d.name1, imgstr: imgstr(d.uploadimagelist) };
   const out: Fields = part === 'place' ? { uid: d.uid, zid: d.zid } : { zid: d.zid };
-  for (const k of PUBLISH_STEPS[part].fields) out[k] = all[k];
+  for (const k of PUBLISH_STEPS[part].fields) out[k] = sentValue(k, all[k]);
   return out;
 }
 
@@ -285,13 +343,22 @@ export const STEP_TABLE: Readonly<Record<number, StepRow>> = {
     next: (d) => (d.htype === 2 ? 3 : 2),
   },
   2: {
-    checks: [[(d) => noAmount(d.saleprice), '请输入房产售价']],
+    checks: [
+      [(d) => noAmount(d.saleprice), '请输入房产售价'],
+      badNumber('saleprice'),
+      badNumber('carprice'),
+      [feeFails, '请填写有效的中介费总额'],
+    ],
     step: PUBLISH_STEPS.salePrice.step,
     fields: (d) => sent(d, 'salePrice'),
     next: () => 4,
   },
   3: {
-    checks: [[(d) => noAmount(d.rentprice), '请输入房屋冷租金']],
+    checks: [
+      [(d) => noAmount(d.rentprice), '请输入房屋冷租金'],
+      badNumber('rentprice'),
+      badNumber('rentaddprice'),
+    ],
     step: PUBLISH_STEPS.rentPrice.step,
     fields: (d) => sent(d, 'rentPrice'),
     next: () => 4,
@@ -302,13 +369,19 @@ export const STEP_TABLE: Readonly<Record<number, StepRow>> = {
       [(d) => empty(d.area), '请填写房屋面积'],
       [(d) => empty(d.roomnum), '请填写房间数'],
       [(d) => empty(d.toiletnum), '请填写洗手间间数'],
+      badNumber('area'),
+      badNumber('landArea'),
+      badNumber('roomnum'),
+      badNumber('toiletnum'),
+      badNumber('garagenum'),
+      badNumber('outgaragenum'),
     ],
     step: PUBLISH_STEPS.facts.step,
     fields: (d) => sent(d, 'facts'),
     next: () => 5,
   },
   5: {
-    checks: [],
+    checks: [badNumber('floor'), badNumber('wfee')],
     step: PUBLISH_STEPS.moreFacts.step,
     fields: (d) => sent(d, 'moreFacts'),
     next: () => 6,
@@ -400,7 +473,7 @@ export function fromSaved(rec: Record<string, unknown>): Partial<WizardData> {
     openaddress: numberOf(rec.openaddress) === 0 ? 0 : 1,
     lat: t('lat'),
     lng: t('lng'),
-    saleprice: t('saleprice'),
+    saleprice: eurosShown(t('saleprice')),
     carprice: t('carprice'),
     zjprice: t('zjprice'),
     isrmb: flag01(rec.isrmb),
