@@ -61,6 +61,18 @@ test.describe('listing search', () => {
       expect(Number(line.match(/([\d.]+)房/)![1])).toBeGreaterThanOrEqual(4);
   });
 
+  test('a price typed the German way is searched for as the number meant', async ({ page }) => {
+    await openList(page);
+    await page.getByText('更多筛选').first().click();
+    await page.getByTestId('row-7').click();
+    await page.getByPlaceholder('最低价').fill('350.000');
+    await page.getByTestId('range-7').getByText('确定', { exact: true }).click();
+    await expect(page.getByTestId('row-7')).toContainText('大于350,000€');
+    const sent = page.waitForRequest((r) => r.url().includes('action=getoldhouselist'));
+    await page.getByText('确定搜索').click();
+    expect(new URLSearchParams((await sent).postData() ?? '').get('minSalePrice')).toBe('350000');
+  });
+
   test('"清空" of a panel range dialog empties its fields and the row', async ({ page }) => {
     await openList(page);
     await page.getByText('更多筛选').first().click();

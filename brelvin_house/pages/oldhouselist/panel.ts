@@ -2,6 +2,7 @@
 import type { FilterKey, ListingFilter, Value } from './ListingFilter';
 import { isOn } from './ListingFilter';
 import { text } from '../../../backend/reply';
+import { shownNumber } from '../../../backend/numbers';
 import { ENERGY_CLASSES, ENERGY_FIRST, EQUIPMENT, EQUIPMENT_FIRST } from '../../../backend/flags';
 import { FLAT, HOUSE, kindsByCode } from '../../../backend/kinds';
 
@@ -59,9 +60,11 @@ export function rowLabel(min: unknown, max: unknown, unit: string): string {
   const b = text(max);
   const aEmpty = a.trim() === '';
   const bEmpty = b.trim() === '';
-  if (above0(a) && above0(b)) return a + ' 至  ' + b + unit;
-  if (above0(a) && bEmpty) return '大于' + a + unit;
-  if (aEmpty && above0(b)) return '小于' + b + unit;
+  // Years are no amounts: they are never grouped.
+  const n = unit === '年' ? (v: string) => v.trim() : shownNumber;
+  if (above0(a) && above0(b)) return n(a) + ' 至  ' + n(b) + unit;
+  if (above0(a) && bEmpty) return '大于' + n(a) + unit;
+  if (aEmpty && above0(b)) return '小于' + n(b) + unit;
   return '';
 }
 
