@@ -6,6 +6,7 @@ import { ENERGY_CLASSES, EQUIPMENT as FEATURES } from '../../backend/flags';
 import { HOUSE, kindsOf } from '../../backend/kinds';
 import { CONDITION_CODES, PUBLISH_STEPS, QUALITY_CODES } from '../../backend/publish';
 import { readTyped } from '../../backend/numbers';
+import { PUBLISH_NUMBER_LABELS } from '../../backend/actions';
 
 export const PUBLISH_TEXT = {
   notFound: '该房源不存在或已删除',
@@ -49,21 +50,7 @@ function text(fields: Fields, key: string, max = TEXT_MAX): string {
   return v;
 }
 
-/** What the wizard calls each number field, so that a refusal says which one is wrong. */
-const NUMBER_LABELS: Record<string, string> = {
-  saleprice: '房产售价',
-  carprice: '车位总价',
-  rentprice: '冷租金',
-  rentaddprice: '租房附加费',
-  area: '室内面积',
-  landArea: '土地面积',
-  roomnum: '房间数',
-  toiletnum: '洗手间数',
-  garagenum: '车库数量',
-  outgaragenum: '露天车位数量',
-  floor: '楼层',
-  wfee: '物业费',
-};
+const NUMBER_LABELS: Readonly<Record<string, string>> = PUBLISH_NUMBER_LABELS;
 
 export const badNumberText = (key: string): string =>
   NUMBER_LABELS[key] ? `请填写有效的${NUMBER_LABELS[key]}` : PUBLISH_TEXT.badNumber;

@@ -1,7 +1,7 @@
 // The wizard's rules: its state, the screens' checks and the fields each save step sends, the way
 // back, the photo list as one text, and how a saved listing fills the form again.
 import type { SlotFields } from '../../../app/photoSlots';
-import type { PlaceGroup } from '../../../backend/actions';
+import { PUBLISH_NUMBER_LABELS, type PlaceGroup } from '../../../backend/actions';
 import { isRecord, numberOf, recordsOf, text } from '../../../backend/reply';
 import {
   ENERGY_CLASSES as ENERGY_CLASSES_SENT,
@@ -246,27 +246,12 @@ const empty = (v: unknown) => text(v).trim() === '';
 /** Empty, or a number equal to 0. */
 const noAmount = (v: unknown) => empty(v) || readNumber(v) === 0;
 
-/** The number fields by the name a refusal gives them. */
-export const NUMBER_LABELS = {
-  saleprice: '房产售价',
-  carprice: '车位总价',
-  rentprice: '冷租金',
-  rentaddprice: '租房附加费',
-  area: '室内面积',
-  landArea: '土地面积',
-  roomnum: '房间数',
-  toiletnum: '洗手间数',
-  garagenum: '车库数量',
-  outgaragenum: '露天车位数量',
-  floor: '楼层',
-  wfee: '物业费',
-} as const satisfies Partial<Record<TextField, string>>;
-type NumberField = keyof typeof NUMBER_LABELS;
+type NumberField = keyof typeof PUBLISH_NUMBER_LABELS;
 
 /** A number field that is filled but holds no number of 0 or more, with its refusal. */
 const badNumber = (field: NumberField): [fails: (d: WizardData) => boolean, toast: string] => [
   (d) => !empty(d[field]) && !(readNumber(d[field]) >= 0),
-  `请填写有效的${NUMBER_LABELS[field]}`,
+  `请填写有效的${PUBLISH_NUMBER_LABELS[field]}`,
 ];
 
 /** The agent fee: an amount in euros, or a percentage of the price ("3,57 %"). */
