@@ -52,3 +52,19 @@ export const CONDITION_CODES = [
 export const QUALITY_CODES = ['simple', 'normal', 'high_quality', 'luxury'] as const;
 export type ConditionCode = (typeof CONDITION_CODES)[number];
 export type QualityCode = (typeof QUALITY_CODES)[number];
+
+/** The number fields of the listing wizard by the name a refusal gives them, in the app and at the site. */
+export const PUBLISH_NUMBER_LABELS = {
+  saleprice: '房产售价',
+  carprice: '车位总价',
+  rentprice: '冷租金',
+  rentaddprice: '租房附加费',
+  area: '室内面积',
+  landArea: '土地面积',
+  roomnum: '房间数',
+  toiletnum: '洗手间数',
+  garagenum: '车库数量',
+  outgaragenum: '露天车位数量',
+  floor: '楼层',
+  wfee: '物业费',
+} as const;

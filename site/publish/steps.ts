@@ -4,9 +4,13 @@ import type { Fields } from '../fields';
 import { columnOf, numberOf } from '../search/filter';
 import { ENERGY_CLASSES, EQUIPMENT as FEATURES } from '../../backend/flags';
 import { HOUSE, kindsOf } from '../../backend/kinds';
-import { CONDITION_CODES, PUBLISH_STEPS, QUALITY_CODES } from '../../backend/publish';
+import {
+  CONDITION_CODES,
+  PUBLISH_NUMBER_LABELS,
+  PUBLISH_STEPS,
+  QUALITY_CODES,
+} from '../../backend/publish';
 import { readTyped } from '../../backend/numbers';
-import { PUBLISH_NUMBER_LABELS } from '../../backend/actions';
 
 export const PUBLISH_TEXT = {
   notFound: '该房源不存在或已删除',

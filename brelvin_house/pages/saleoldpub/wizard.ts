@@ -1,7 +1,7 @@
 // The wizard's rules: its state, the screens' checks and the fields each save step sends, the way
 // back, the photo list as one text, and how a saved listing fills the form again.
 import type { SlotFields } from '../../../app/photoSlots';
-import { PUBLISH_NUMBER_LABELS, type PlaceGroup } from '../../../backend/actions';
+import type { PlaceGroup } from '../../../backend/actions';
 import { isRecord, numberOf, recordsOf, text } from '../../../backend/reply';
 import {
   ENERGY_CLASSES as ENERGY_CLASSES_SENT,
@@ -13,6 +13,7 @@ import {
 import { FLAT_KINDS, HOUSE_KINDS } from '../../../backend/kinds';
 import {
   CONDITION_CODES,
+  PUBLISH_NUMBER_LABELS,
   PUBLISH_STEPS,
   QUALITY_CODES,
   type ConditionCode,
@@ -304,7 +305,7 @@ function sentValue(k: PublishField, v: string | number): string | number {
   if (typeof v !== 'string') return v;
   if (k === 'saleprice') return wanSent(v);
   if (k === 'zjprice') return feeSent(v);
-  return Object.hasOwn(NUMBER_LABELS, k) ? plainNumber(v) : v;
+  return Object.hasOwn(PUBLISH_NUMBER_LABELS, k) ? plainNumber(v) : v;
 }
 
 function sent(d: WizardData, part: PublishPart): Fields {
