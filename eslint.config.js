@@ -167,6 +167,18 @@ export default tseslint.config(
     rules: platformFree,
   },
   {
+    // A screen's timers come from its page, which ends them when the page is unloaded.
+    files: ['brelvin_house/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        ...platformFree['no-restricted-globals'],
+        { name: 'setTimeout', message: 'Use ctx.timers: they end with the page.' },
+        { name: 'setInterval', message: 'Use ctx.timers: they end with the page.' },
+      ],
+    },
+  },
+  {
     // The composition root wires the browser services in; it still stays free of the view layer.
     // So does the start-up script, which runs before it.
     files: ['app/main.ts', 'app/boot.ts'],

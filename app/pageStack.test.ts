@@ -87,6 +87,8 @@ function setup() {
     left: () => mirrored.push('left'),
   };
   const errors: unknown[] = [];
+  /** At each page's end, the last lifecycle call before it. */
+  const ended: (string | undefined)[] = [];
   const stack: PageStack<Page> = new PageStack<Page>({
     resolve: (route) => {
       if (!route.startsWith(ROUTE_PREFIX)) return null;
@@ -98,7 +100,7 @@ function setup() {
       world ??= createTestWorld({ replies: { GetSysInit: { data: { intro: { name: 'Site' } } } } });
       const screen = new m.Screen({ ...world.ctx, router, route });
       if (!(screen instanceof Recorder)) throw new Error('unexpected screen');
-      return { id, route, def: d, screen };
+      return { id, route, def: d, screen, ended: () => ended.push(log.at(-1)) };
     },
     mirror,
     onError: (e) => errors.push(e),
@@ -107,7 +109,7 @@ function setup() {
     await world?.flush();
     await new Promise((r) => setTimeout(r, 0));
   };
-  return { stack, log, mirrored, errors, flushReplies };
+  return { stack, log, mirrored, errors, ended, flushReplies };
 }
 
 describe('PageStack', () => {
@@ -133,6 +135,17 @@ describe('PageStack', () => {
     ]);
     expect(mirrored).toEqual(['replace 1', 'push 2', 'replace 2', 'pop 1 -> 1']);
     expect(stack.currentRoute()).toBe(R('index/index'));
+  });
+
+  it('ends each page left, by replace or back, right after its onUnload', async () => {
+    const { stack, ended } = setup();
+    await stack.start(R('index/index'));
+    stack.open(R('a/index'));
+    stack.replace(R('b/index'));
+    stack.open(R('a/index'));
+    stack.back(2);
+    await stack.idle();
+    expect(ended).toEqual(['a/index unload', 'a/index unload', 'b/index unload']);
   });
 
   it('pops several pages top first and never below the entry page', async () => {

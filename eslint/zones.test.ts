@@ -89,6 +89,11 @@ describe('layer rules', () => {
     ],
     ['a view using fetch', 'brelvin_house/pages/index/Wrong.vue', vue("fetch('/x');")],
     [
+      'screen logic with a timer of its own',
+      'brelvin_house/pages/user/Wrong.ts',
+      'export const later = (fn: () => void) => setTimeout(fn, 10);\n',
+    ],
+    [
       'a view listening on window that is not a named frame',
       'brelvin_house/pages/webview/Wrong.vue',
       vue("window.addEventListener('message', () => {});"),

@@ -1,4 +1,5 @@
 import type { Device, HostEnv, Push, Query, Router, ShareDescriptor, Store, Ui } from './types';
+import type { PageTimers } from './timers';
 
 /** Lifecycle handlers the runtime calls; every one is optional. */
 export interface ScreenHooks {
@@ -27,6 +28,8 @@ export interface PageServices {
   route: string;
   /** Makes the state record observable by the view (reactive in the browser, plain in tests). */
   state<T extends object>(initial: T): T;
+  /** This page's timers, cancelled when it is unloaded. */
+  timers: PageTimers;
 }
 
 /** What a route's lazy chunk exports by default: the screen class and its view. */

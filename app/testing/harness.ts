@@ -11,6 +11,7 @@ import { SessionStore } from '../../brelvin_house/pages/user/session';
 import { FakeDevice, FakePush, FakeRouter, FakeStore, FakeUi } from '../../platform/testing/fakes';
 import { FakeSite, settle, type Reply } from '../../platform/testing/fakeSite';
 import { noteReported } from '../../platform/testing/unexpected';
+import { pageTimers } from '../../platform/timers';
 
 export const TEST_SETTINGS: Settings = {
   siteOrigin: 'https://site.test',
@@ -42,6 +43,8 @@ export interface TestWorld {
   push: FakePush;
   /** Errors thrown inside reply handlers; a test fails when one is unexpected. */
   errors: unknown[];
+  /** The page's timers (vitest's fake timers drive them); unloading cancels them. */
+  timers: ReturnType<typeof pageTimers>;
   flush(): Promise<void>;
 }
 
@@ -69,6 +72,7 @@ export function createTestWorld(options: TestOptions = {}): TestWorld {
     },
   });
   const app = createApplication({ siteInfo, settings, util, store, router, push, session });
+  const timers = pageTimers();
   const ctx: ScreenContext = {
     app,
     router,
@@ -79,6 +83,7 @@ export function createTestWorld(options: TestOptions = {}): TestWorld {
     env: { canwxlogin: settings.wxLoginOffer, ...options.env },
     route: router.currentRoute(),
     state: (initial) => initial,
+    timers,
   };
   return {
     ctx,
@@ -91,6 +96,7 @@ export function createTestWorld(options: TestOptions = {}): TestWorld {
     device,
     push,
     errors,
+    timers,
     flush: () => site.flush(),
   };
 }
@@ -102,6 +108,8 @@ export interface Harness<S> extends TestWorld {
   reachBottom(): Promise<void>;
   pullDown(): Promise<void>;
   scroll(scrollTop: number): Promise<void>;
+  /** The page leaves the stack: `onUnload`, then its timers end. */
+  unload(): Promise<void>;
 }
 
 /** Creates a screen on fakes; drive it like a user with load, show, reachBottom. */
@@ -128,5 +136,10 @@ export function mount<S extends ScreenHooks>(
     reachBottom: () => step(() => screen.onReachBottom?.()),
     pullDown: () => step(() => screen.onPullDownRefresh?.()),
     scroll: (scrollTop) => step(() => screen.onPageScroll?.({ scrollTop })),
+    unload: () =>
+      step(() => {
+        screen.onUnload?.();
+        world.timers.cancelAll();
+      }),
   };
 }

@@ -115,10 +115,10 @@ export class ComplaintPage extends Screen<ComplaintData> {
         sent = true;
         this.kept.clear();
         this.toast(COMPLAINT_TEXT.received);
-        setTimeout(() => {
+        this.ctx.timers.after(AFTER_SEND_MS, () => {
           this.sending = false;
           this.ctx.router.open(Routes.userCenter);
-        }, AFTER_SEND_MS);
+        });
       },
       complete: () => {
         if (!sent) this.sending = false;

@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '../../../app/testing';
-import { HomePage } from './HomePage';
+import { HomePage, LIST_WAIT_MS } from './HomePage';
 import { agentFromScene } from './firstRequests';
 import { hotCities } from './PlaceSearch';
 import { DRAW_STEP } from '../../../app/drawSteps';
 import { MAX_LIST_RECORDS } from '../../../backend/reply';
+import { settle } from '../../../platform/testing/fakeSite';
 
 const SIGNED_IN = { sessionid: 's1', memberInfo: { uid: 7 }, wxInfo: { nickName: 'Li' } };
 const SYS = (intro: Record<string, unknown> = {}) => ({
@@ -112,6 +113,43 @@ describe('loading the home page', () => {
     const h = home({ store: { agentid: 9 } });
     await h.load({ scene: 'nothing' });
     expect(h.screen.data.agentid).toBe(9);
+  });
+});
+
+describe('the first draw', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** The page loaded, its settings answered; the featured list still on its way. */
+  async function settingsIn() {
+    vi.useFakeTimers();
+    const h = home();
+    h.screen.onLoad({});
+    h.screen.onShow();
+    await settle();
+    expect(h.site.deliverNext('GetSysInit')).toBe(true);
+    await settle();
+    return h;
+  }
+
+  it.each([
+    ['comes with the featured list when it comes within the wait', LIST_WAIT_MS - 1, true],
+    ['comes at the end of the wait when the list is slower', LIST_WAIT_MS, false],
+  ])('%s', async (_name, listAfter, withList) => {
+    const h = await settingsIn();
+    expect(h.screen.data.contentShown).toBe(false);
+    vi.advanceTimersByTime(listAfter);
+    expect(h.screen.data.contentShown).toBe(!withList);
+    h.site.deliverNext('GetHothouse');
+    await settle();
+    expect(h.screen.data.contentShown).toBe(true);
+    expect(h.screen.data.hothouse).toHaveLength(3);
+  });
+
+  it('waits for nothing when the page is unloaded first', async () => {
+    const h = await settingsIn();
+    expect(vi.getTimerCount()).toBe(1);
+    await h.unload();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -78,6 +78,8 @@ export interface HomeData {
   /** By position; a hole where the site sent something that is no record. */
   adv: (LinkRecord | null)[];
   isshow: boolean;
+  /** The content is drawn: with the featured list, or once it has kept the page waiting long enough. */
+  contentShown: boolean;
   isuser: boolean;
   agentid: number;
   imgroot: string;
@@ -104,6 +106,9 @@ const rangeFields: Record<RangeKind, (RangeField | RangeField1)[]> = {
 };
 
 export const HOME_TITLE = 'Velmora';
+
+/** How long the first draw waits for the featured list after the settings reply. */
+export const LIST_WAIT_MS = 100;
 
 const initial = (): HomeData => ({
   dealType: 'sale',
@@ -137,6 +142,7 @@ const initial = (): HomeData => ({
   hotPending: 0,
   adv: [],
   isshow: true,
+  contentShown: false,
   isuser: true,
   agentid: 0,
   imgroot: '',
@@ -150,6 +156,7 @@ const initial = (): HomeData => ({
 export class HomePage extends Screen<HomeData> {
   readonly place: PlaceSearch;
   private readonly session: SessionStore;
+  private cancelListWait?: () => void;
 
   constructor(ctx: ScreenContext) {
     super(ctx, initial());
@@ -216,6 +223,7 @@ export class HomePage extends Screen<HomeData> {
         this.data.citylist = recordsOf<HomeCity>(payload.citylist);
         this.data.isshow = false;
         this.GetHothouse();
+        this.showContent();
       },
       complete: () => {
         ui.hideNavigationBarLoading();
@@ -243,6 +251,7 @@ export class HomePage extends Screen<HomeData> {
       data: hothouseFields(this.session, this.data.dealType, this.data.city_id),
       complete: () => {
         this.data.hotPending--;
+        if (this.data.hotPending === 0 && !this.data.isshow) this.showContent();
       },
       success: (res) => {
         const payload = payloadRecord<Record<string, unknown>>(res.data);
@@ -257,6 +266,20 @@ export class HomePage extends Screen<HomeData> {
           : [];
       },
     });
+  }
+
+  // The first draw waits for the featured list the settings reply has just asked for, so that both
+  // come in one pass when that reply comes at once; a slower list does not hold the page back.
+  private showContent(): void {
+    if (this.data.contentShown) return;
+    if (this.data.hotPending === 0) {
+      this.data.contentShown = true;
+      this.cancelListWait?.();
+    } else if (!this.cancelListWait) {
+      this.cancelListWait = this.ctx.timers.after(LIST_WAIT_MS, () => {
+        this.data.contentShown = true;
+      });
+    }
   }
 
   setdealType(kind: number | string): void {

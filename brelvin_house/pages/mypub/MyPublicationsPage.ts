@@ -154,7 +154,7 @@ export class MyPublicationsPage extends Screen<MyPubData> {
   }
 
   private later(title: string): void {
-    setTimeout(() => this.ctx.ui.toast({ title, icon: 'success' }), TOAST_DELAY_MS);
+    this.ctx.timers.after(TOAST_DELAY_MS, () => this.ctx.ui.toast({ title, icon: 'success' }));
   }
 
   async dhouse(row: PubRow): Promise<void> {

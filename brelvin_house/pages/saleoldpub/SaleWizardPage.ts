@@ -263,10 +263,10 @@ export class SaleWizardPage extends Screen<WizardData> {
     this.ctx.ui.toast({ title: toast, icon: 'success' });
     if (this.leaving) return;
     this.leaving = true;
-    setTimeout(() => {
+    this.ctx.timers.after(delay, () => {
       this.leaving = false;
       this.ctx.router.open(Routes.myPublications);
-    }, delay);
+    });
   }
 
   /** "保存草稿": every screen was saved on its way. */

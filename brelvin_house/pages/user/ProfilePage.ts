@@ -164,10 +164,10 @@ export class ProfilePage extends Screen<ProfileData> {
         this.session.saveSession(record);
         this.toast(PROFILE_TEXT.saved);
         saved = true;
-        setTimeout(() => {
+        this.ctx.timers.after(SAVED_DELAY_MS, () => {
           this.saving = false;
           this.ctx.router.open(Routes.settings);
-        }, SAVED_DELAY_MS);
+        });
       },
       complete: () => {
         if (!saved) this.saving = false;

@@ -161,9 +161,9 @@ export class QualificationPage extends Screen<QualificationData> {
         }
         this.kept.clear();
         this.toast(SAVED_TEXT);
-        setTimeout(() => {
+        this.ctx.timers.after(BACK_TO_START_MS, () => {
           this.data.step = 1;
-        }, BACK_TO_START_MS);
+        });
       },
       fail: () => this.toast(SAVE_FAILED_TEXT),
       complete: () => {

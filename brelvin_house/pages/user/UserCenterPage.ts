@@ -108,7 +108,7 @@ export class UserCenterPage extends Screen<UserCenterData> {
     if (!route) return;
     if (!this.data.isuser) {
       this.toast(NEED_LOGIN_TEXT);
-      setTimeout(() => this.ctx.router.open(Routes.emailLogin), GATE_DELAY_MS);
+      this.ctx.timers.after(GATE_DELAY_MS, () => this.ctx.router.open(Routes.emailLogin));
       return;
     }
     this.ctx.router.open(route);

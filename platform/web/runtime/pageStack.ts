@@ -8,6 +8,8 @@ export interface StackPage {
   readonly route: string;
   readonly def: RouteDef;
   readonly screen: ScreenHooks;
+  /** Called once the page has left the stack, after its `onUnload`: its timers end here. */
+  ended?(): void;
 }
 
 export interface PageRequest {
@@ -137,7 +139,7 @@ export class PageStack<P extends StackPage> implements Router {
       }
       const n = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), this.list.length - 1);
       const popped = this.list.splice(this.list.length - n, n);
-      for (const page of popped.reverse()) this.call(page, 'onUnload');
+      for (const page of popped.reverse()) this.unload(page);
       this.call(this.top!, 'onShow');
       this.options.mirror?.popped(n, this.routes());
       this.changed();
@@ -173,7 +175,7 @@ export class PageStack<P extends StackPage> implements Router {
       if (keep === 0 && !loaded.length) return false;
       const wasTop = this.top;
       const popped = this.list.splice(keep);
-      for (const page of popped.reverse()) this.call(page, 'onUnload');
+      for (const page of popped.reverse()) this.unload(page);
       if (wasTop && this.top === wasTop && loaded.length) this.call(wasTop, 'onHide');
       for (const item of loaded) {
         const page = this.make(item);
@@ -208,7 +210,7 @@ export class PageStack<P extends StackPage> implements Router {
         this.list.push(page);
       } else {
         this.list[this.list.length - 1] = page;
-        this.call(below, 'onUnload');
+        this.unload(below);
       }
       this.call(page, 'onLoad', this.options.query(route));
       this.call(page, 'onShow');
@@ -249,6 +251,15 @@ export class PageStack<P extends StackPage> implements Router {
       fn.call(page.screen, arg);
     } catch (error) {
       // One faulty handler must not leave the stack half-changed.
+      this.options.onError?.(error);
+    }
+  }
+
+  private unload(page: P): void {
+    this.call(page, 'onUnload');
+    try {
+      page.ended?.();
+    } catch (error) {
       this.options.onError?.(error);
     }
   }

@@ -4,6 +4,7 @@ import { createApp, markRaw, reactive, shallowRef, type Component } from 'vue';
 import type { PageContext } from '../../pageContext';
 import type { PageServices, RouteDef, RouteResolver, ScreenHooks } from '../../screen';
 import type { Device, HostEnv, Push, Router, Store, Ui } from '../../types';
+import { pageTimers } from '../../timers';
 import { createToastChannel, createUi, initialBar, loadToast, type BarState } from '../ui';
 import { routeFromHash } from './hashRoute';
 import { createHistoryMirror, savedRoutes } from './historyMirror';
@@ -110,6 +111,7 @@ export function createRuntime(services: RuntimeServices): Runtime {
             return { ...w, windowHeight: Math.max(0, w.windowHeight - HOST_BAR_HEIGHT) };
           },
         };
+    const timers = pageTimers();
     const pageServices: PageServices = {
       router,
       store: services.store,
@@ -119,6 +121,7 @@ export function createRuntime(services: RuntimeServices): Runtime {
       env: services.env,
       route,
       state: <T extends object>(initial: T) => reactive(initial) as T,
+      timers,
     };
     const ctx: PageContext = { ...pageServices, app };
     // The screen owns reactive state of its own; the instance itself needs no proxy.
@@ -133,6 +136,10 @@ export function createRuntime(services: RuntimeServices): Runtime {
       bar,
       refresh,
       stopRefresh,
+      ended() {
+        timers.cancelAll();
+        clearTimeout(refreshTimer);
+      },
       pullDown() {
         clearTimeout(refreshTimer);
         refresh.active = true;
