@@ -1,5 +1,4 @@
 // Listing rows as the app reads them (the listing card of the list and home pages).
-import type { Database } from 'better-sqlite3';
 import type { ListingRow, ListingStore } from './stores/listings';
 import { kindLabel } from './seed/listings';
 
@@ -127,21 +126,4 @@ export async function listingCards(
     distanceDigits: opts.distanceDigits,
   };
   return rows.map((r) => listingCard(r, shared));
-}
-
-/**
- * The listing an app key names: an offer id ("o-000123"), or a site listing's id.
- * A bare number never names an offer, so the two kinds cannot be confused.
- */
-export function findListingId(db: Database, key: string): number {
-  const k = key.trim();
-  if (!k || k === '0') return 0;
-  if (/^\d+$/.test(k)) {
-    const row = db.prepare('SELECT id FROM listings WHERE id = ? AND source = 0').get(Number(k)) as
-      { id: number } | undefined;
-    return row?.id ?? 0;
-  }
-  const row = db.prepare('SELECT id FROM listings WHERE offer_id = ?').get(k) as
-    { id: number } | undefined;
-  return row?.id ?? 0;
 }

@@ -1,10 +1,9 @@
 // One listing in full for the detail page: facts, purchase costs, loan offers and platform texts.
-import { seenListing } from '../access';
 import { getSetting } from '../db/settings';
 import { ok, refuse, TEXT } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
 import { intField, textField } from '../fields';
-import { findListingId, type ListingRow } from '../listings';
+import type { ListingRow } from '../listings';
 import { kindLabel } from '../seed/listings';
 import { formatDecimal, formatMoney } from '../../backend/numbers';
 
@@ -320,9 +319,13 @@ export const detailActions: ActionDef[] = [
       const id = intField(ctx.fields, 'id');
       const offerid = textField(ctx.fields, 'offerid');
       const listingId =
-        id > 0 ? findListingId(ctx.db, String(id)) : offerid ? findListingId(ctx.db, offerid) : 0;
+        id > 0
+          ? await ctx.stores.listings.findId(String(id))
+          : offerid
+            ? await ctx.stores.listings.findId(offerid)
+            : 0;
       if (!listingId) return refuse(TEXT.notFound);
-      const row = seenListing<ListingRow>(ctx.db, listingId, uid);
+      const row = await ctx.stores.listings.seen(listingId, uid);
       if (!row) return refuse(TEXT.notFound);
       const [images, favourites] = await Promise.all([
         ctx.stores.listings.imagesOf([row.id]),

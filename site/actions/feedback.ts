@@ -2,7 +2,7 @@
 // of the session that wrote it: another user's records are neither listed nor deleted, and
 // photos are taken only from the writer's own uploads.
 import type { Database } from 'better-sqlite3';
-import { listingSeenSql, seenListing, seer } from '../access';
+import { listingSeenSql, seenListing, seer } from '../stores/access';
 import { getSetting } from '../db/settings';
 import { ok, refuse, TEXT, type ActionResult } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';

@@ -4,7 +4,7 @@ import { getSetting } from '../db/settings';
 import { bare, ok } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
 import { intField, textField } from '../fields';
-import { listingCards, type ListingRow } from '../listings';
+import { listingCards } from '../listings';
 import { joinTeam } from './feedback';
 import { mustSeeOffers } from './mustsee';
 
@@ -78,21 +78,7 @@ export const homeActions: ActionDef[] = [
       if (intField(ctx.fields, 'position') === 2) return mustSeeOffers(ctx);
       const dealType = intField(ctx.fields, 'htype') === 2 ? 2 : 1;
       const cityId = intField(ctx.fields, 'city_id');
-      const rows = (
-        cityId > 0
-          ? ctx.db
-              .prepare(
-                `SELECT * FROM listings WHERE deal_type = ? AND city_id = ? AND featured IS NOT NULL
-                 AND status = 1 ORDER BY featured LIMIT ?`,
-              )
-              .all(dealType, cityId, FEATURED_MAX)
-          : ctx.db
-              .prepare(
-                `SELECT * FROM listings WHERE deal_type = ? AND featured IS NOT NULL AND status = 1
-                 ORDER BY featured, city_id LIMIT ?`,
-              )
-              .all(dealType, FEATURED_MAX)
-      ) as ListingRow[];
+      const rows = await ctx.stores.listings.featured({ dealType, cityId, max: FEATURED_MAX });
       return ok({
         list: await listingCards(ctx.stores.listings, rows, { uid: ctx.uid, url: ctx.url }),
         adv: adverts(ctx, 'adv_home'),

@@ -7,21 +7,17 @@ import { listingCards, type ListingRow } from '../listings';
 const MUST_SEE_MAX = 10;
 
 /** Featured listings of one kind (0 the site's own, 1 offers) for a deal type and city (0 all). */
-function featuredRows(ctx: ActionContext, source: 0 | 1): ListingRow[] {
-  const dealType = intField(ctx.fields, 'htype') === 2 ? 2 : 1;
-  const cityId = intField(ctx.fields, 'city_id');
-  return ctx.db
-    .prepare(
-      `SELECT * FROM listings
-       WHERE deal_type = ? AND source = ? AND featured IS NOT NULL AND status = 1
-         AND (? <= 0 OR city_id = ?)
-       ORDER BY featured, city_id, id LIMIT ?`,
-    )
-    .all(dealType, source, cityId, cityId, MUST_SEE_MAX) as ListingRow[];
+function featuredRows(ctx: ActionContext, source: 0 | 1): Promise<ListingRow[]> {
+  return ctx.stores.listings.featured({
+    dealType: intField(ctx.fields, 'htype') === 2 ? 2 : 1,
+    source,
+    cityId: intField(ctx.fields, 'city_id'),
+    max: MUST_SEE_MAX,
+  });
 }
 
-function featured(ctx: ActionContext, source: 0 | 1): Promise<Record<string, unknown>[]> {
-  return listingCards(ctx.stores.listings, featuredRows(ctx, source), {
+async function featured(ctx: ActionContext, source: 0 | 1): Promise<Record<string, unknown>[]> {
+  return listingCards(ctx.stores.listings, await featuredRows(ctx, source), {
     uid: ctx.uid,
     url: ctx.url,
   });
@@ -38,7 +34,7 @@ export const mustSeeActions: ActionDef[] = [
     name: 'GetHothouse1',
     uidCheck: 'guest',
     run: async (ctx) => {
-      const rows = featuredRows(ctx, 0);
+      const rows = await featuredRows(ctx, 0);
       const cards = await listingCards(ctx.stores.listings, rows, { uid: ctx.uid, url: ctx.url });
       return ok({
         list: cards.map((c, i) => {

@@ -7,6 +7,7 @@ import {
   type MessageStore,
   type PushClientStore,
 } from './messages';
+import { sqliteDraftStore, type DraftStore } from './drafts';
 import { sqliteListingStore, type ListingStore } from './listings';
 import { sqliteSavedSearchStore, type SavedSearchStore } from './saved';
 import { sqliteUserStore, type UserStore } from './users';
@@ -14,6 +15,7 @@ import { sqliteUserStore, type UserStore } from './users';
 export interface Stores {
   users: UserStore;
   listings: ListingStore;
+  drafts: DraftStore;
   saved: SavedSearchStore;
   messages: MessageStore;
   pushClients: PushClientStore;
@@ -23,6 +25,7 @@ export function sqliteStores(db: Database): Stores {
   return {
     users: sqliteUserStore(db),
     listings: sqliteListingStore(db),
+    drafts: sqliteDraftStore(db),
     saved: sqliteSavedSearchStore(db),
     messages: sqliteMessageStore(db),
     pushClients: sqlitePushClientStore(db),

@@ -45,4 +45,20 @@ describe('listing store', () => {
     expect(await stores.listings.favouritesOf(0, [older])).toEqual(new Set());
     expect((await stores.listings.imagesOf([older, newer])).get(older)).toHaveLength(2);
   });
+
+  it('finds a listing by its key and toggles a favourite', async () => {
+    const site = addListing(db);
+    const offer = addListing(db, { source: 1, offer_id: 'o-000042' });
+    const cases: [string, number][] = [
+      [String(site), site],
+      [' o-000042 ', offer],
+      [String(offer), 0],
+      ['0', 0],
+      ['', 0],
+    ];
+    for (const [key, id] of cases) expect(await stores.listings.findId(key)).toBe(id);
+    expect(await stores.listings.toggleFavourite(1, site, 5)).toBe(true);
+    expect(await stores.listings.toggleFavourite(1, site, 6)).toBe(false);
+    expect(await stores.listings.favouritesOf(1, [site])).toEqual(new Set());
+  });
 });

@@ -1,6 +1,7 @@
 // Listings (published and drafts), their photos and the users' favourites.
 import type { SearchQuery } from '../search/filter';
 import { matchOf } from '../search/query';
+import { seenListing } from './access';
 import { statements, type Database } from './sqlite';
 
 export interface ListingRow {
@@ -43,6 +44,22 @@ export interface ListingRow {
   [column: string]: unknown;
 }
 export interface ListingStore {
+  /**
+   * The listing a key names: an offer id ("o-000123"), or a site listing's id; 0 for none.
+   * A bare number never names an offer, so the two kinds cannot be confused.
+   */
+  findId(key: string): Promise<number>;
+  /** The listing as the user (0 a guest) may see it: another owner's unpublished one is missing. */
+  seen(id: number, uid: number): Promise<ListingRow | undefined>;
+  /** Adds the listing to the user's favourites, or takes it away; answers whether it is one now. */
+  toggleFavourite(uid: number, id: number, now: number): Promise<boolean>;
+  /** Featured listings of a deal type and source, in their order; city 0 for all. */
+  featured(q: {
+    dealType: number;
+    source?: 0 | 1;
+    cityId: number;
+    max: number;
+  }): Promise<ListingRow[]>;
   /** A published listing. */
   shown(id: number): Promise<ListingRow | undefined>;
   /** Whether a published listing is one the search finds. */
@@ -54,11 +71,45 @@ export interface ListingStore {
   /** The user's published favourites, newest first. */
   favouriteListings(uid: number): Promise<ListingRow[]>;
   cityCentres(): Promise<Map<number, { lat: number; lng: number }>>;
+  /** The site's cities with their German names and centres. */
+  cities(): Promise<{ id: number; name_de: string; lat: number; lng: number }[]>;
 }
 
 export function sqliteListingStore(db: Database): ListingStore {
   const st = statements(db);
+  const toggle = db.transaction((uid: number, id: number, now: number): boolean => {
+    if (st('DELETE FROM favourites WHERE uid = ? AND listing_id = ?').run(uid, id).changes > 0) {
+      return false;
+    }
+    st('INSERT INTO favourites (uid, listing_id, created) VALUES (?, ?, ?)').run(uid, id, now);
+    return true;
+  });
   return {
+    async findId(key) {
+      const k = key.trim();
+      if (!k || k === '0') return 0;
+      const row = (
+        /^\d+$/.test(k)
+          ? st('SELECT id FROM listings WHERE id = ? AND source = 0').get(Number(k))
+          : st('SELECT id FROM listings WHERE offer_id = ?').get(k)
+      ) as { id: number } | undefined;
+      return row?.id ?? 0;
+    },
+    async seen(id, uid) {
+      return seenListing<ListingRow>(db, id, uid);
+    },
+    async toggleFavourite(uid, id, now) {
+      return toggle(uid, id, now);
+    },
+    async featured({ dealType, source, cityId, max }) {
+      // The home page's list takes both sources; the must-see lists one at a time.
+      return st(
+        `SELECT * FROM listings
+         WHERE deal_type = @dealType AND (@source < 0 OR source = @source)
+           AND featured IS NOT NULL AND status = 1 AND (@cityId <= 0 OR city_id = @cityId)
+         ORDER BY featured, city_id, id LIMIT @max`,
+      ).all({ dealType, source: source ?? -1, cityId, max }) as ListingRow[];
+    },
     async shown(id) {
       return st('SELECT * FROM listings WHERE id = ? AND status = 1').get(id) as
         ListingRow | undefined;
@@ -98,6 +149,14 @@ export function sqliteListingStore(db: Database): ListingStore {
         `SELECT l.* FROM favourites f JOIN listings l ON l.id = f.listing_id
          WHERE f.uid = ? AND l.status = 1 ORDER BY f.created DESC, f.listing_id DESC`,
       ).all(uid) as ListingRow[];
+    },
+    async cities() {
+      return st('SELECT id, name_de, lat, lng FROM cities').all() as {
+        id: number;
+        name_de: string;
+        lat: number;
+        lng: number;
+      }[];
     },
     async cityCentres() {
       const rows = st('SELECT id, lat, lng FROM cities').all() as {

@@ -1,5 +1,5 @@
 // Who sees which records: one rule per record kind, used by every action that reads or joins it.
-import type { Database } from 'better-sqlite3';
+import type { Database } from './sqlite';
 
 /**
  * The condition under which the user bound to the one `?` it holds sees the listing `alias`:
