@@ -12,146 +12,26 @@ import {
   recordsOf,
   text,
 } from '../../../backend/reply';
-import type { LinkRecord, ListingCard, PlaceGroup } from '../../../backend/actions';
-import type { SessionRecord } from '../../../backend/types';
+import type { LinkRecord, ListingCard } from '../../../backend/actions';
 import type { Query, ShareDescriptor } from '../../../platform/types';
 import { SessionStore } from '../user/session';
 import { PlaceSearch } from './PlaceSearch';
+import { HOME_TITLE, initial, LIST_WAIT_MS, type HomeCity, type HomeData } from './homeData';
 import {
-  areaLabel,
-  emptyLabels,
-  priceLabel,
-  radiusLabel,
-  rentLabel,
-  roomnumLabel,
+  clearRange,
+  closeRange,
+  confirmRange,
+  openRange,
+  rangeValues,
+  setRangeValue,
   type RangeKind,
 } from './ranges';
 import { searchRoute } from './searchRoute';
 import { agentFromScene, hothouseFields, storedAgent, sysInitFields } from './firstRequests';
 import { cardView, featuredRows, type CardView, type FeaturedRow } from './featured';
-import {
-  dealOfTab,
-  detailRoute,
-  favId,
-  favPosition,
-  sendFavourite,
-  type DealType,
-} from '../listing';
+import { dealOfTab, detailRoute, favId, favPosition, sendFavourite } from '../listing';
 
-export interface HomeCity {
-  id?: number | string;
-  name?: string;
-}
-
-export interface HomeData {
-  dealType: DealType;
-  sval: string;
-  lng: string;
-  lat: string;
-  sshow: number;
-  placelist: PlaceGroup[];
-  rnum: number | string;
-  rnumdes: string;
-  minprice: string;
-  maxprice: string;
-  pricedes: string;
-  minprice1: string;
-  maxprice1: string;
-  pricedes1: string;
-  minarea: string;
-  maxarea: string;
-  areadesc: string;
-  minroomnum: string;
-  maxroomnum: string;
-  roomnumdes: string;
-  htype: string[];
-  htypeid: number;
-  banners: LinkRecord[];
-  navlist: LinkRecord[];
-  citylist: HomeCity[];
-  city_id: number | string;
-  hothouse: ListingCard[];
-  /** Featured cards drawn; more as the user reaches the bottom. */
-  hotShown: number;
-  /** Featured-list requests still on their way. */
-  hotPending: number;
-  /** By position; a hole where the site sent something that is no record. */
-  adv: (LinkRecord | null)[];
-  isshow: boolean;
-  /** The content is drawn: with the featured list, or once it has kept the page waiting long enough. */
-  contentShown: boolean;
-  isuser: boolean;
-  agentid: number;
-  imgroot: string;
-  autoplay: boolean;
-  interval: number;
-  duration: number;
-  /** The range dialog that is open, '' for none. */
-  tc: RangeKind | '';
-  /** The record handed back by the profile invitation. */
-  userInfo: SessionRecord | null;
-}
-
-/** Image folder of the app's own pictures. */
-export const HOME_IMG = '/static/brelvin_house/resource/img/';
-
-type RangeField = 'minarea' | 'maxarea' | 'minroomnum' | 'maxroomnum' | 'minprice' | 'maxprice';
-type RangeField1 = 'minprice1' | 'maxprice1' | 'rnum';
-const rangeFields: Record<RangeKind, (RangeField | RangeField1)[]> = {
-  area: ['minarea', 'maxarea'],
-  roomnum: ['minroomnum', 'maxroomnum'],
-  price: ['minprice', 'maxprice'],
-  price1: ['minprice1', 'maxprice1'],
-  rnum: ['rnum'],
-};
-
-export const HOME_TITLE = 'Velmora';
-
-/** How long the first draw waits for the featured list after the settings reply. */
-export const LIST_WAIT_MS = 100;
-
-const initial = (): HomeData => ({
-  dealType: 'sale',
-  sval: '',
-  lng: '',
-  lat: '',
-  sshow: 0,
-  placelist: [],
-  rnum: 5,
-  rnumdes: '5KM',
-  minprice: '',
-  maxprice: '',
-  pricedes: '价格区间（€）',
-  minprice1: '',
-  maxprice1: '',
-  pricedes1: '租金区间（€）',
-  minarea: '',
-  maxarea: '',
-  areadesc: '面积区间（㎡）',
-  minroomnum: '',
-  maxroomnum: '',
-  roomnumdes: '房间数量',
-  htype: ['房产类型', '别墅', '公寓'],
-  htypeid: 2,
-  banners: [],
-  navlist: [],
-  citylist: [],
-  city_id: 0,
-  hothouse: [],
-  hotShown: DRAW_STEP,
-  hotPending: 0,
-  adv: [],
-  isshow: true,
-  contentShown: false,
-  isuser: true,
-  agentid: 0,
-  imgroot: '',
-  autoplay: true,
-  interval: 3000,
-  duration: 1000,
-  tc: '',
-  userInfo: null,
-});
+export { HOME_IMG, HOME_TITLE, LIST_WAIT_MS, type HomeCity, type HomeData } from './homeData';
 
 export class HomePage extends Screen<HomeData> {
   readonly place: PlaceSearch;
@@ -362,86 +242,66 @@ export class HomePage extends Screen<HomeData> {
     }, detail);
   }
 
-  // Range dialogs.
+  // Range dialogs: one model; the names the views and links call forward to it.
   closetc(): void {
-    this.data.tc = '';
+    closeRange(this.data);
   }
   show_house_area_tc(): void {
-    this.data.tc = 'area';
+    openRange(this.data, 'area');
   }
   area_tc_clear(): void {
-    this.setData({ minarea: '', maxarea: '', areadesc: emptyLabels.area, tc: '' });
+    clearRange(this.data, 'area');
   }
   area_tc_confire(): void {
-    this.setData({ areadesc: areaLabel(this.data.minarea, this.data.maxarea), tc: '' });
+    confirmRange(this.data, 'area');
   }
   show_house_num_tc(): void {
-    this.data.tc = 'roomnum';
+    openRange(this.data, 'roomnum');
   }
   roomnum_tc_clear(): void {
-    this.setData({ minroomnum: '', maxroomnum: '', roomnumdes: emptyLabels.roomnum, tc: '' });
+    clearRange(this.data, 'roomnum');
   }
   roomnum_tc_confire(): void {
-    this.setData({
-      roomnumdes: roomnumLabel(this.data.minroomnum, this.data.maxroomnum),
-      tc: '',
-    });
+    confirmRange(this.data, 'roomnum');
   }
   show_house_price_tc(): void {
-    this.data.tc = 'price';
+    openRange(this.data, 'price');
   }
   price_tc_clear(): void {
-    this.setData({ minprice: '', maxprice: '', pricedes: emptyLabels.price, tc: '' });
+    clearRange(this.data, 'price');
   }
   price_tc_confire(): void {
-    this.setData({ pricedes: priceLabel(this.data.minprice, this.data.maxprice), tc: '' });
+    confirmRange(this.data, 'price');
   }
   show_house_price_tc1(): void {
-    this.data.tc = 'price1';
+    openRange(this.data, 'price1');
   }
   price_tc_clear1(): void {
-    this.setData({ minprice1: '', maxprice1: '', pricedes1: emptyLabels.price1, tc: '' });
+    clearRange(this.data, 'price1');
   }
   price_tc_confire1(): void {
-    this.setData({ pricedes1: rentLabel(this.data.minprice1, this.data.maxprice1), tc: '' });
+    confirmRange(this.data, 'price1');
   }
   show_house_rnum_tc(): void {
-    this.data.tc = 'rnum';
+    openRange(this.data, 'rnum');
   }
   rnum_tc_clear(): void {
-    this.setData({ rnum: '', rnumdes: emptyLabels.rnum, tc: '' });
+    clearRange(this.data, 'rnum');
   }
   rnum_tc_confire(): void {
-    this.setData({ rnumdes: radiusLabel(this.data.rnum), tc: '' });
+    confirmRange(this.data, 'rnum');
   }
-
-  // One dialog view serves the five: these route its events to the named methods.
   rangeValues(kind: RangeKind): (string | number)[] {
-    return rangeFields[kind].map((f) => this.data[f]);
+    return rangeValues(this.data, kind);
   }
   setRangeValue(kind: RangeKind, index: number, value: string): void {
-    const field = rangeFields[kind][index];
-    if (field) this.data[field] = value;
+    setRangeValue(this.data, kind, index, value);
   }
   rangeClear(kind: RangeKind): void {
-    const clear = {
-      area: this.area_tc_clear,
-      roomnum: this.roomnum_tc_clear,
-      price: this.price_tc_clear,
-      price1: this.price_tc_clear1,
-      rnum: this.rnum_tc_clear,
-    }[kind];
-    clear.call(this);
+    clearRange(this.data, kind);
   }
   rangeConfirm(kind: RangeKind): void {
-    const confirm = {
-      area: this.area_tc_confire,
-      roomnum: this.roomnum_tc_confire,
-      price: this.price_tc_confire,
-      price1: this.price_tc_confire1,
-      rnum: this.rnum_tc_confire,
-    }[kind];
-    confirm.call(this);
+    confirmRange(this.data, kind);
   }
 
   // What the view draws.
