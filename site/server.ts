@@ -18,7 +18,12 @@ import { pushActions } from './actions/push';
 import { qualificationActions } from './actions/qualification';
 import { savedActions } from './actions/saved';
 import { searchActions } from './actions/search';
-import { registerAttachments, registerMultipart, uploadActions } from './actions/upload';
+import {
+  copyMemoryBytes,
+  registerAttachments,
+  registerMultipart,
+  uploadActions,
+} from './actions/upload';
 import { userActions } from './actions/users';
 import { openDatabase, type Database } from './db';
 import { applyEnvSettings } from './db/settings';
@@ -199,7 +204,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   registerWxLoginPage(app, db, env, guards);
   registerOutbox(app, mailer);
   registerConfirmPage(app, db);
-  await registerAttachments(app, attachmentsDir);
+  await registerAttachments(app, attachmentsDir, db, { memoryBytes: copyMemoryBytes(env) });
 
   app.get('/attachment/seed/:name', async (request, reply) => {
     const name = (request.params as { name: string }).name;

@@ -5,8 +5,8 @@ import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StoredVariants, VARIANT_DIR } from './actions/upload';
-import { testSite, type TestSite } from './testing';
-import { acceptsWebp, encodePicture, JobQueue, pictureWidth } from './variants';
+import { rgbPng, testSite, type TestSite } from './testing';
+import { acceptsWebp, encodePicture, JobQueue, pictureWidth, TurnsByKey } from './variants';
 
 const CHROMIUM_ACCEPT = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
 
@@ -16,24 +16,7 @@ const widthOf = async (b: Buffer) => (await sharp(b).metadata()).width;
 
 /** A PNG whose header claims `w` x `h` pixels, with no real pixel data behind it. */
 function claimedPng(w: number, h: number): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(zlib.crc32(body));
-    return Buffer.concat([len, body, crc]);
-  };
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', zlib.deflateSync(Buffer.alloc(64))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgbPng(w, h, zlib.deflateSync(Buffer.alloc(64)));
 }
 
 describe('what a picture request may ask for', () => {
@@ -159,6 +142,33 @@ describe('a flood of drawn pictures', () => {
   });
 });
 
+describe('turns by key', () => {
+  it('runs one job of a key at a time in order, other keys beside it, and refuses a long line', async () => {
+    const turns = new TurnsByKey(1);
+    const log: string[] = [];
+    const gates: Record<string, () => void> = {};
+    const job = (name: string) => () =>
+      new Promise<string>((resolve) => {
+        log.push(`start ${name}`);
+        gates[name] = () => resolve(name);
+      });
+    const a1 = turns.run('a', job('a1'));
+    const a2 = turns.run('a', job('a2'));
+    expect(turns.run('a', job('a3'))).toBeNull();
+    const b1 = turns.run('b', job('b1'));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(log).toEqual(['start a1', 'start b1']);
+    gates.a1();
+    expect(await a1).toBe('a1');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(log).toEqual(['start a1', 'start b1', 'start a2']);
+    gates.a2();
+    gates.b1();
+    expect(await Promise.all([a2, b1])).toEqual(['a2', 'b1']);
+    expect(turns.run('a', job('a4'))).not.toBeNull();
+  });
+});
+
 /** A photo like a phone's: large, and stored sideways with an orientation tag. */
 async function photo(): Promise<Buffer> {
   return sharp({
@@ -223,30 +233,35 @@ describe('uploaded pictures', () => {
       Array.from({ length: 20 }, () => variants.get(rel, 240, true)),
     );
     expect(await variants.get(rel, 240, true)).toEqual(copies[0]);
-    expect(copies.every((c) => c?.type === 'image/webp')).toBe(true);
+    expect(copies.every((c) => c !== null && c !== 'busy' && c.type === 'image/webp')).toBe(true);
     expect(encodes).toBe(1);
   });
 
+  // A size the header already refuses never reaches the encoder.
   it.each([
-    ['garbage behind a PNG signature', claimedPng(64, 64).subarray(0, 60), 'png'],
-    ['a PNG claiming 20000 x 20000 pixels', claimedPng(20_000, 20_000), 'png'],
-    ['a WebP header and nothing else', Buffer.from('RIFF\0\0\0\0WEBPVP8 '), 'webp'],
-  ])('served as stored when %s cannot be read, and not tried again', async (_c, data, ext) => {
-    const rel = store(data, ext);
-    const res = await get(`/attachment/images/${rel}?w=240`, CHROMIUM_ACCEPT);
-    expect(res.statusCode).toBe(200);
-    expect(res.rawPayload.equals(data)).toBe(true);
+    ['garbage behind a PNG signature', claimedPng(64, 64).subarray(0, 60), 'png', 1],
+    ['a PNG claiming 20000 x 20000 pixels', claimedPng(20_000, 20_000), 'png', 0],
+    ['a PNG claiming 6300 x 6300 pixels', claimedPng(6300, 6300), 'png', 0],
+    ['a WebP header and nothing else', Buffer.from('RIFF\0\0\0\0WEBPVP8 '), 'webp', 0],
+  ])(
+    'served as stored when %s cannot be read, and not tried again',
+    async (_c, data, ext, tries) => {
+      const rel = store(data, ext);
+      const res = await get(`/attachment/images/${rel}?w=240`, CHROMIUM_ACCEPT);
+      expect(res.statusCode).toBe(200);
+      expect(res.rawPayload.equals(data)).toBe(true);
 
-    let encodes = 0;
-    const variants = new StoredVariants(site.attachmentsDir, (input, opts) => {
-      encodes++;
-      return encodePicture(input, opts);
-    });
-    expect(await variants.get(rel, 240, true)).toBeNull();
-    expect(await variants.get(rel, 240, true)).toBeNull();
-    expect(encodes).toBe(1);
-    expect((await get('/attachment/seed/house-8.png', CHROMIUM_ACCEPT)).statusCode).toBe(200);
-  });
+      let encodes = 0;
+      const variants = new StoredVariants(site.attachmentsDir, (input, opts) => {
+        encodes++;
+        return encodePicture(input, opts);
+      });
+      expect(await variants.get(rel, 240, true)).toBeNull();
+      expect(await variants.get(rel, 240, true)).toBeNull();
+      expect(encodes).toBe(tries);
+      expect((await get('/attachment/seed/house-8.png', CHROMIUM_ACCEPT)).statusCode).toBe(200);
+    },
+  );
 
   it('make no copy of a name the upload action never gives', async () => {
     fs.writeFileSync(path.join(site.attachmentsDir, 'images', 'secret.png'), await photo());

@@ -42,8 +42,13 @@ export const MIME: Record<OutputFormat, string> = {
   jpeg: 'image/jpeg',
 };
 
-/** Beyond this many pixels an input is refused before it is decoded (a 8000 x 5000 photo). */
-export const INPUT_PIXELS_MAX = 40_000_000;
+/**
+ * Beyond this many pixels an input is refused from its header, before it is decoded: a 6000 x
+ * 4000 photo passes; nothing the app shows needs more.
+ */
+export const INPUT_PIXELS_MAX = 25_000_000;
+/** A copy at the picture's own size still fits this square: more than a phone screen shows. */
+export const COPY_SIDE_MAX = 2048;
 const ENCODE_SECONDS = 20;
 
 export interface EncodeOptions {
@@ -51,6 +56,48 @@ export interface EncodeOptions {
   format: OutputFormat;
   /** Drawn pictures (flat colours, text) are smallest and exact as lossless WebP. */
   lossless?: boolean;
+}
+
+/** A picture's size as its header tells it, before anything is decoded. */
+export interface PictureHeader {
+  width: number;
+  height: number;
+  /** The EXIF orientation: 5 to 8 stand the picture on its side. */
+  orientation: number;
+}
+
+export class PictureRefused extends Error {}
+
+/** The header of a picture within the pixel limit; throws on anything else. */
+export async function pictureHeader(input: Buffer): Promise<PictureHeader> {
+  const m = await sharp(input, { limitInputPixels: INPUT_PIXELS_MAX, failOn: 'error' }).metadata();
+  const width = m.width ?? 0;
+  const height = m.height ?? 0;
+  if (width <= 0 || height <= 0 || width * height > INPUT_PIXELS_MAX) {
+    throw new PictureRefused(`${width} x ${height} pixels`);
+  }
+  return { width, height, orientation: m.orientation ?? 1 };
+}
+
+/** The size of the copy `width` (null: the picture's own, within the square) asks for. */
+export function copySize(
+  h: PictureHeader,
+  width: number | null,
+): { width: number; height: number } {
+  const [w, ht] = h.orientation >= 5 ? [h.height, h.width] : [h.width, h.height];
+  const scale = Math.min(1, (width ?? COPY_SIDE_MAX) / w, width === null ? COPY_SIDE_MAX / ht : 1);
+  return { width: Math.max(1, Math.round(w * scale)), height: Math.max(1, Math.round(ht * scale)) };
+}
+
+/**
+ * What making a copy may hold in memory at most, in bytes: read in strips, the input costs about
+ * 1.6 bytes a pixel, four when it must be turned and so held whole; the encoder about six a pixel of
+ * the copy (measured with WebP, the costliest).
+ */
+export function copyMemory(h: PictureHeader, width: number | null): number {
+  const out = copySize(h, width);
+  const turned = h.orientation > 1;
+  return h.width * h.height * (turned ? 4 : 1.6) + out.width * out.height * 6 + 16 * 2 ** 20;
 }
 
 /** Re-encodes a picture; throws on anything it cannot read within the limits. */
@@ -63,7 +110,15 @@ export async function encodePicture(input: Buffer, opts: EncodeOptions): Promise
     // Phone photos are stored sideways with an orientation tag, which the copy would lose.
     .rotate()
     .timeout({ seconds: ENCODE_SECONDS });
-  if (opts.width !== null) image = image.resize({ width: opts.width, withoutEnlargement: true });
+  image =
+    opts.width !== null
+      ? image.resize({ width: opts.width, withoutEnlargement: true })
+      : image.resize({
+          width: COPY_SIDE_MAX,
+          height: COPY_SIDE_MAX,
+          fit: 'inside',
+          withoutEnlargement: true,
+        });
   if (opts.format === 'webp') {
     image = opts.lossless ? image.webp({ lossless: true }) : image.webp({ quality: 78 });
   } else if (opts.format === 'png') {
@@ -72,6 +127,52 @@ export async function encodePicture(input: Buffer, opts: EncodeOptions): Promise
     image = image.jpeg({ quality: 80, mozjpeg: true });
   }
   return image.toBuffer();
+}
+
+/** Bytes that work in progress may hold together; what does not fit is not started. */
+export class MemoryBudget {
+  private used = 0;
+
+  constructor(readonly ceiling: number) {}
+
+  /** `held`: what the work already holds besides the jobs counted here. */
+  take(bytes: number, held = 0): boolean {
+    if (held + this.used + bytes > this.ceiling) return false;
+    this.used += bytes;
+    return true;
+  }
+
+  give(bytes: number): void {
+    this.used = Math.max(0, this.used - bytes);
+  }
+
+  get inUse(): number {
+    return this.used;
+  }
+}
+
+/**
+ * One job at a time per key (a user), in the order asked; beyond `waitingMax` waiting for one
+ * key, a job is not taken (null).
+ */
+export class TurnsByKey {
+  private readonly lines = new Map<string, { tail: Promise<unknown>; count: number }>();
+
+  constructor(private readonly waitingMax = 16) {}
+
+  run<T>(key: string, job: () => Promise<T>): Promise<T> | null {
+    const line = this.lines.get(key) ?? { tail: Promise.resolve(), count: 0 };
+    if (line.count > this.waitingMax) return null;
+    line.count++;
+    this.lines.set(key, line);
+    const done = line.tail.then(job);
+    line.tail = done
+      .catch(() => undefined)
+      .finally(() => {
+        if (--line.count === 0) this.lines.delete(key);
+      });
+    return done;
+  }
 }
 
 /**

@@ -4,8 +4,10 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
+import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { sessionUid } from '../auth';
+import { CopyProcess } from '../copyProcess';
 import { DRAIN_MAX_BYTES, tooLarge } from '../body';
 import { ok, refuse } from '../envelope';
 import type { ActionDef } from '../entry';
@@ -13,14 +15,24 @@ import { textField } from '../fields';
 import type { Limits } from '../limits';
 import {
   acceptsWebp,
+  copyMemory,
   encodePicture,
   JobQueue,
   LruCache,
+  MemoryBudget,
   MIME,
+  pictureHeader,
   pictureWidth,
+  TurnsByKey,
   type OutputFormat,
   type PictureFile,
 } from '../variants';
+
+/** What a copy worker holds before its first job (Node, the loader and the encoder). */
+const WORKER_START_BYTES = 96 * 2 ** 20;
+
+/** How soon a copy refused as busy may be asked for again. */
+const COPY_RETRY_SECONDS = 5;
 
 export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
 /** Room for the form's other fields and part headers around the file. */
@@ -256,21 +268,62 @@ export const VARIANT_DIR = 'variants';
 /** The names the upload action gives; nothing else is ever read to make a copy. */
 const STORED_NAME = /^\d{6}\/[0-9a-f]{32}\.(png|jpg|webp)$/;
 
+/** The answer when copy work is full: ask again later. */
+export const COPY_BUSY = 'busy';
+
+export interface CopyLimits {
+  /** Bytes all copy work together may hold (see `copyMemory`). */
+  memoryBytes: number;
+}
+
+export const DEFAULT_COPY_MEMORY = 256 * 2 ** 20;
+
+/** The copy work's memory from VELMORA_COPY_MEMORY_MB (megabytes), else the default. */
+export function copyMemoryBytes(env: Record<string, string | undefined>): number {
+  const raw = env.VELMORA_COPY_MEMORY_MB?.trim();
+  if (!raw) return DEFAULT_COPY_MEMORY;
+  if (!/^[1-9]\d{0,5}$/.test(raw)) {
+    throw new Error(
+      `VELMORA_COPY_MEMORY_MB=${JSON.stringify(raw)}: expected a number of megabytes`,
+    );
+  }
+  return Number(raw) * 2 ** 20;
+}
+
 /**
  * Smaller copies of stored pictures, made once on first request and kept on disk. A picture the
- * encoder cannot read is remembered and served as it is.
+ * encoder cannot read, or one too large by its header, is remembered and served as it is. One
+ * uploader's copies are made one at a time, and all copy work together stays within a memory
+ * budget: what would go beyond it is answered busy.
  */
 export class StoredVariants {
-  private readonly jobs = new JobQueue<Buffer | null>();
+  private readonly jobs = new JobQueue<Buffer | null | typeof COPY_BUSY>();
+  private readonly turns = new TurnsByKey();
+  private readonly making = new Map<string, Promise<Buffer | null | typeof COPY_BUSY>>();
   private readonly unreadable = new LruCache<true>(10_000);
+  readonly budget: MemoryBudget;
 
   constructor(
     private readonly folder: string,
     private readonly encode = encodePicture,
-  ) {}
+    /** Who uploaded a stored name ('' unknown): that user's copies wait their turn. */
+    private readonly ownerOf: (rel: string) => string = () => '',
+    limits: CopyLimits = { memoryBytes: DEFAULT_COPY_MEMORY },
+    /** What the encoder holds besides the jobs in progress (its process), in bytes. */
+    private readonly held: () => number = () => 0,
+  ) {
+    this.budget = new MemoryBudget(limits.memoryBytes);
+  }
 
-  /** The copy of `rel` at `width` (null: its own) in WebP or its own format; null: the original. */
-  async get(rel: string, width: number | null, webp: boolean): Promise<PictureFile | null> {
+  /**
+   * The copy of `rel` at `width` (null: its own) in WebP or its own format; null: serve the
+   * original; COPY_BUSY: not now.
+   */
+  async get(
+    rel: string,
+    width: number | null,
+    webp: boolean,
+  ): Promise<PictureFile | null | typeof COPY_BUSY> {
     const m = STORED_NAME.exec(rel);
     if (!m || (width === null && (!webp || m[1] === 'webp'))) return null;
     const format: OutputFormat = webp ? 'webp' : m[1] === 'jpg' ? 'jpeg' : (m[1] as 'png' | 'webp');
@@ -282,28 +335,61 @@ export class StoredVariants {
     } catch {
       // Not made yet.
     }
-    const job = this.jobs.run(name, async () => {
-      let input: Buffer;
-      try {
-        input = await fs.promises.readFile(path.join(this.folder, IMAGE_DIR, ...rel.split('/')));
-      } catch {
-        return null;
-      }
-      let out: Buffer;
-      try {
-        out = await this.encode(input, { width, format });
-      } catch {
-        this.unreadable.set(name, true);
-        return null;
-      }
-      await fs.promises.mkdir(path.dirname(target), { recursive: true });
-      const temp = `${target}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
-      await fs.promises.writeFile(temp, out);
-      await fs.promises.rename(temp, target);
-      return out;
+    let made = this.making.get(name);
+    if (!made) {
+      made = this.make(rel, name, target, width, format).catch(() => null);
+      this.making.set(name, made);
+      void made.finally(() => this.making.delete(name));
+    }
+    const body = await made;
+    return body === COPY_BUSY ? COPY_BUSY : body ? { body, type: MIME[format] } : null;
+  }
+
+  private make(
+    rel: string,
+    name: string,
+    target: string,
+    width: number | null,
+    format: OutputFormat,
+  ): Promise<Buffer | null | typeof COPY_BUSY> {
+    const turn = this.turns.run(this.ownerOf(rel), async () => {
+      const job = this.jobs.run(name, async () => {
+        let input: Buffer;
+        try {
+          input = await fs.promises.readFile(path.join(this.folder, IMAGE_DIR, ...rel.split('/')));
+        } catch {
+          return null;
+        }
+        let bytes: number;
+        try {
+          bytes = copyMemory(await pictureHeader(input), width);
+        } catch {
+          this.unreadable.set(name, true);
+          return null;
+        }
+        if (bytes > this.budget.ceiling) {
+          this.unreadable.set(name, true);
+          return null;
+        }
+        if (!this.budget.take(bytes, this.held())) return COPY_BUSY;
+        let out: Buffer;
+        try {
+          out = await this.encode(input, { width, format });
+        } catch {
+          this.unreadable.set(name, true);
+          return null;
+        } finally {
+          this.budget.give(bytes);
+        }
+        await fs.promises.mkdir(path.dirname(target), { recursive: true });
+        const temp = `${target}.${process.pid}.${crypto.randomBytes(4).toString('hex')}.tmp`;
+        await fs.promises.writeFile(temp, out);
+        await fs.promises.rename(temp, target);
+        return out;
+      });
+      return job ?? COPY_BUSY;
     });
-    const body = job ? await job.catch(() => null) : null;
-    return body ? { body, type: MIME[format] } : null;
+    return turn ?? Promise.resolve(COPY_BUSY);
   }
 }
 
@@ -311,10 +397,25 @@ export class StoredVariants {
  * Serves stored pictures at /attachment/images/, never as anything but a picture: a smaller copy
  * when the request asks for a width of the set, in WebP when the browser takes it.
  */
-export async function registerAttachments(app: FastifyInstance, folder: string): Promise<void> {
+export async function registerAttachments(
+  app: FastifyInstance,
+  folder: string,
+  db: Database,
+  limits?: CopyLimits,
+): Promise<void> {
   const root = path.join(folder, IMAGE_DIR);
   fs.mkdirSync(root, { recursive: true });
-  const variants = new StoredVariants(folder);
+  const owner = db.prepare('SELECT uid FROM uploads WHERE path = ?').pluck();
+  const copyLimits = limits ?? { memoryBytes: DEFAULT_COPY_MEMORY };
+  const copies = new CopyProcess(copyLimits.memoryBytes / 2);
+  app.addHook('onClose', async () => copies.close());
+  const variants = new StoredVariants(
+    folder,
+    copies.encode,
+    (rel) => String((owner.get(`${IMAGE_DIR}/${rel}`) as number | undefined) ?? ''),
+    copyLimits,
+    () => copies.rss || WORKER_START_BYTES,
+  );
   await app.register(async (scope) => {
     scope.addHook('onRequest', async (request, reply) => {
       const rel = (request.params as { '*'?: string })['*'] ?? '';
@@ -325,6 +426,14 @@ export async function registerAttachments(app: FastifyInstance, folder: string):
         pictureWidth(request.query),
         acceptsWebp(request.headers.accept),
       );
+      if (copy === COPY_BUSY) {
+        return reply
+          .code(503)
+          .header('Retry-After', String(COPY_RETRY_SECONDS))
+          .header('Cache-Control', 'no-store')
+          .type('text/plain; charset=utf-8')
+          .send('busy');
+      }
       if (!copy) return;
       return reply
         .type(copy.type)

@@ -1,0 +1,127 @@
+// Pictures that are small to send and huge to decode: copy work stays within its memory ceiling.
+import fs from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import zlib from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_COPY_MEMORY } from './actions/upload';
+import { rgbPng, testSite, type TestSite } from './testing';
+
+/** A PNG of `side` x `side` black pixels: a few hundred kilobytes that decode to 3 bytes a pixel. */
+async function bomb(side: number): Promise<Buffer> {
+  // Row by row, so that the whole raw picture is never in this process either.
+  const deflate = zlib.createDeflate({ level: 9 });
+  const out: Buffer[] = [];
+  deflate.on('data', (b: Buffer) => out.push(b));
+  const row = Buffer.alloc(1 + side * 3);
+  for (let y = 0; y < side; y++) deflate.write(row);
+  await new Promise((resolve) => deflate.end(resolve));
+  return rgbPng(side, side, Buffer.concat(out));
+}
+
+const BOUNDARY = 'bombboundary';
+const form = (sessionid: string, data: Buffer) =>
+  Buffer.concat([
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="session_token"\r\n\r\n${sessionid}\r\n` +
+        `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="b.png"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    ),
+    data,
+    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+  ]);
+
+const kbOf = (status: string, key: string) =>
+  Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0) * 1024;
+const status = (pid: number | 'self') => {
+  try {
+    return fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  } catch {
+    return ''; // ended meanwhile
+  }
+};
+/** This process's children: the site's copy worker. */
+const children = (): number[] =>
+  fs
+    .readdirSync('/proc/self/task')
+    .flatMap((t) => fs.readFileSync(`/proc/self/task/${t}/children`, 'utf8').split(' '))
+    .filter(Boolean)
+    .map(Number);
+/** Resident memory of this process and its children, in bytes. */
+const treeRss = () =>
+  [status('self'), ...children().map(status)].reduce((sum, s) => sum + kbOf(s, 'VmRSS'), 0);
+
+let site: TestSite;
+beforeAll(async () => {
+  site = await testSite({ seed: false });
+});
+afterAll(() => site.close());
+
+describe('picture bombs', () => {
+  it('with every copy asked for at once keep the site within its copy memory, and reads quick', async () => {
+    const bombs = [...Array(8).fill(6300), ...Array(8).fill(5000)];
+    const pictures = await Promise.all(bombs.map(bomb));
+    // Two attackers, so that two copies are made at a time.
+    const attackers = [site.signIn(), site.signIn()];
+    const paths: string[] = [];
+    for (const [i, data] of pictures.entries()) {
+      const res = await site.app.inject({
+        method: 'POST',
+        url: '/app/index.php?i=2&action=upload&m=brelvin_house',
+        headers: { 'content-type': `multipart/form-data; boundary=${BOUNDARY}` },
+        payload: form(attackers[i % 2].sessionid, data),
+      });
+      expect(res.json()).toMatchObject({ errno: 0 });
+      paths.push(res.json().data.path);
+    }
+    pictures.length = 0;
+    // The read measured is a warm one: its first call compiles and prepares.
+    await site.call('getnav');
+    global.gc?.();
+    const idle = treeRss();
+    // Sampled, as the worker may end and start again; this process's own peak is kept by the kernel.
+    fs.writeFileSync('/proc/self/clear_refs', '5');
+    let peak = idle;
+    const sampler = setInterval(() => (peak = Math.max(peak, treeRss())), 10);
+
+    const asks = paths.flatMap((p) =>
+      ['?w=240', '?w=480', '?w=750', ''].flatMap((w) =>
+        ['image/webp,*/*', 'image/png'].map((accept) => ({ url: `/attachment/${p}${w}`, accept })),
+      ),
+    );
+    // Sixteen at a time, each asked again after a refusal until it is answered: every copy.
+    let next = 0;
+    const worker = async () => {
+      while (next < asks.length) {
+        const { url, accept } = asks[next++];
+        for (;;) {
+          const r = await site.app.inject({ url, headers: { accept } });
+          if (r.statusCode === 200) break;
+          expect(r.statusCode).toBe(503);
+          expect(r.headers['retry-after']).toMatch(/^\d+$/);
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }
+    };
+    const reads: number[] = [];
+    let storm = true;
+    const all = Promise.all(Array.from({ length: 16 }, worker)).finally(() => (storm = false));
+    while (storm) {
+      const t = performance.now();
+      expect((await site.call('getnav')).status).toBe(200);
+      reads.push(performance.now() - t);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    await all;
+    clearInterval(sampler);
+    const ownPeak = kbOf(status('self'), 'VmHWM') - kbOf(status('self'), 'VmRSS');
+    const above = Math.max(peak, treeRss() + Math.max(0, ownPeak)) - idle;
+    const made = fs
+      .readdirSync(site.attachmentsDir, { recursive: true })
+      .filter((f) => String(f).endsWith('.webp'));
+
+    expect(made.length, 'WebP copies of the bombs within the limit').toBe(8 * 4);
+    expect(above, `${Math.round(above / 2 ** 20)} MB above idle`).toBeLessThan(DEFAULT_COPY_MEMORY);
+    const slowest = Math.max(...reads);
+    expect(slowest, `reads ${reads.map(Math.round).join(' ')} ms`).toBeLessThan(50);
+  }, 120_000);
+});
