@@ -1,0 +1,22 @@
+// Reading the list pages' replies: refusals, and the result pages as they are kept.
+import type { ListingCard } from '../../../backend/actions';
+import { isGiven, isRecord, messageFailed, payloadRecord, text } from '../../../backend/reply';
+import { resultPages } from './cards';
+
+/** A refusal: the envelope's or its message's `errno` set. */
+export function refused(body: unknown): boolean {
+  return messageFailed(body) || (isRecord(body) && isGiven(body.errno));
+}
+
+export function refusalText(body: unknown): string {
+  const p = payloadRecord<{ msg?: unknown }>(body);
+  return p ? text(p.msg) : '';
+}
+
+// Cards are shown as they came and never edited in place: frozen, the view layer leaves them unobserved.
+export const frozenCard = (c: ListingCard): ListingCard => Object.freeze(c);
+
+/** The result pages of a reply, capped; cards frozen. */
+export function pagesOf(items: unknown): ListingCard[][] {
+  return resultPages(items).map((p) => p.map(frozenCard));
+}
