@@ -35,13 +35,7 @@ const NODE_FILES = [
 export const SQL_NOT_YET_IN_STORES = [
   'bench/listsearch-site.ts',
   'site/actions/accounts.ts',
-  'site/actions/articles.ts',
-  'site/actions/content.ts',
   'site/actions/feedback.ts',
-  'site/actions/home.ts',
-  'site/actions/news.ts',
-  'site/actions/qualification.ts',
-  'site/actions/search.ts',
   'site/actions/upload.ts',
   'site/actions/users.ts',
   'site/auth.ts',
@@ -56,8 +50,6 @@ export const SQL_NOT_YET_IN_STORES = [
   'site/search/fixture.ts',
   'site/search/grid.ts',
   'site/search/query.ts',
-  'site/seed/index.ts',
-  'site/seed/listings.ts',
 ];
 
 export const FRAME_COMPONENTS = ['brelvin_house/pages/oldhouselist/MapArea.vue'];
@@ -208,9 +200,15 @@ export default tseslint.config(
     },
   },
   {
-    // The site's SQL lives in its stores (and the schema steps under site/db/).
+    // The site's SQL lives in its stores (and the schema steps and seed loading, engine-bound as they are).
     files: ['site/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
-    ignores: ['site/stores/**', 'site/db/**', '**/*.test.ts', ...SQL_NOT_YET_IN_STORES],
+    ignores: [
+      'site/stores/**',
+      'site/db/**',
+      'site/seed/**',
+      '**/*.test.ts',
+      ...SQL_NOT_YET_IN_STORES,
+    ],
     plugins: { sql },
     rules: { 'sql/stores-only': 'error' },
   },

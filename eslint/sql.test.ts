@@ -52,6 +52,7 @@ describe('SQL only in the stores', () => {
       "export const s = 'CREATE TABLE t (a INTEGER)';\n",
       0,
     ],
+    ['seed loading', 'site/seed/listings.ts', QUERY, 0],
     ['a site test setting up its rows', 'site/actions/any.test.ts', QUERY, 0],
     // Chinese texts, prose and HTTP methods are not statements.
     [

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testSite, type TestSite } from '../testing';
-import { seedArticles } from './articles';
-import { seedKnowledge } from './content';
+import { seedArticles } from '../seed/articles';
+import { seedKnowledge } from '../seed/knowledge';
 import { seedPicture } from '../pictures';
 
 let site: TestSite;

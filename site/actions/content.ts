@@ -1,11 +1,10 @@
 // The content pages: services, the knowledge base with its search, loan information.
-import type { Database } from 'better-sqlite3';
 import { ok } from '../envelope';
 import type { ActionDef } from '../entry';
 import { intField, textField } from '../fields';
-import { KNOWLEDGE, knowledgeArticles, knowledgePicture } from '../seed/knowledge';
+import { escapeBody } from '../seed/articles';
+import { KNOWLEDGE } from '../seed/knowledge';
 import { LOAN_ADVERTS, LOAN_SECTIONS, LOAN_TOOLS, SERVICES } from '../seed/services';
-import { escapeBody } from './articles';
 import { publishedText } from './news';
 
 /** Longer keywords are cut: nobody types more, and the search stays cheap. */
@@ -14,31 +13,6 @@ export const KEYWORD_MAX = 50;
 export const CONTENT_LIST_MAX = 100;
 const CATEGORY_SCAN_MAX = 1000;
 
-// Knowledge articles are dated a day apart, the newest first in the lists.
-const KNOWLEDGE_PUBLISHED = Date.UTC(2026, 4, 1, 8, 0, 0);
-const DAY = 86_400_000;
-
-/** Writes the knowledge articles that are missing; an operator's edits stay. */
-export function seedKnowledge(db: Database): void {
-  const ins = db.prepare(
-    `INSERT INTO articles (id, title, content, thumbs, category_id, created)
-     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(id) DO NOTHING`,
-  );
-  db.transaction(() => {
-    knowledgeArticles().forEach(({ article: a, categoryId }, i) => {
-      const thumbs = Array.from({ length: a.pictures }, (_, k) => knowledgePicture(a.id, k + 1));
-      ins.run(
-        a.id,
-        a.title,
-        escapeBody(a.html),
-        JSON.stringify(thumbs),
-        categoryId,
-        KNOWLEDGE_PUBLISHED - i * DAY,
-      );
-    });
-  })();
-}
-
 function thumbsOf(json: string, url: (p: string) => string): string[] {
   try {
     const list: unknown = JSON.parse(json);
@@ -46,14 +20,6 @@ function thumbsOf(json: string, url: (p: string) => string): string[] {
   } catch {
     return [];
   }
-}
-
-interface ContentRow {
-  id: number;
-  title: string;
-  thumbs: string;
-  content: string;
-  created: number;
 }
 
 /** The words of a stored (escaped) body, lower case, without its markup. */
@@ -98,15 +64,10 @@ export const contentActions: ActionDef[] = [
   {
     // The keyword is matched as plain text in titles and in the bodies' words, never in their markup.
     name: 'GetFcbkContent',
-    run: (ctx) => {
+    run: async (ctx) => {
       const cid = intField(ctx.fields, 'cid');
       const sval = textField(ctx.fields, 'sval').slice(0, KEYWORD_MAX).toLowerCase();
-      const rows = ctx.db
-        .prepare(
-          `SELECT id, title, thumbs, content, created FROM articles
-           WHERE category_id = ? ORDER BY created DESC, id LIMIT ?`,
-        )
-        .all(cid, CATEGORY_SCAN_MAX) as ContentRow[];
+      const rows = await ctx.stores.content.articlesIn(cid, CATEGORY_SCAN_MAX);
       const hits = sval
         ? rows.filter(
             (r) => r.title.toLowerCase().includes(sval) || plainText(r.content).includes(sval),

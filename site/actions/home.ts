@@ -1,6 +1,4 @@
 // Home page and app shell: menu, site settings, featured listings, place lookup, downloads.
-import type { Database } from 'better-sqlite3';
-import { getSetting } from '../db/settings';
 import { bare, ok } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
 import { intField, textField } from '../fields';
@@ -10,63 +8,51 @@ import { mustSeeOffers } from './mustsee';
 
 const FEATURED_MAX = 12;
 
-interface LinkRow {
-  thumb: string;
-  advname: string;
-  toway: string;
-  link: string;
-}
-
-function links(ctx: ActionContext, place: string) {
-  const rows = ctx.db
-    .prepare('SELECT thumb, advname, toway, link FROM links WHERE place = ? ORDER BY position, id')
-    .all(place) as LinkRow[];
+async function links(ctx: ActionContext, place: string) {
+  const rows = await ctx.stores.content.links(place);
   return rows.map((r) => ({ ...r, thumb: r.thumb ? ctx.url(r.thumb) : '' }));
 }
 
 /** The app never shows an advertisement list's first entry: it holds the place. */
-export function adverts(ctx: ActionContext, place: 'adv_home' | 'adv_list') {
-  return [{ thumb: '', advname: '', toway: '', link: '' }, ...links(ctx, place)];
+export async function adverts(ctx: ActionContext, place: 'adv_home' | 'adv_list') {
+  return [{ thumb: '', advname: '', toway: '', link: '' }, ...(await links(ctx, place))];
 }
 
-export function cityList(db: Database): { id: number; name: string }[] {
-  return db.prepare('SELECT id, name FROM cities ORDER BY sort, id').all() as {
-    id: number;
-    name: string;
-  }[];
+/** The cities as the app's city pickers list them. */
+export async function cityList(ctx: ActionContext): Promise<{ id: number; name: string }[]> {
+  return (await ctx.stores.content.cities()).map((c) => ({ id: c.id, name: c.name }));
 }
 
 export const homeActions: ActionDef[] = [
   {
     name: 'getnav',
-    run: (ctx) => ok({ nav: links(ctx, 'nav') }),
+    run: async (ctx) => ok({ nav: await links(ctx, 'nav') }),
   },
   {
     name: 'GetSysInit',
     uidCheck: 'guest',
-    run: (ctx) => {
-      const citylist = cityList(ctx.db);
+    run: async (ctx) => {
+      const setting = (key: string) => ctx.stores.settings.get(key);
+      const citylist = await cityList(ctx);
       const asked = textField(ctx.fields, 'city');
-      const city = citylist.some((c) => c.name === asked)
-        ? asked
-        : getSetting(ctx.db, 'default_city');
+      const city = citylist.some((c) => c.name === asked) ? asked : await setting('default_city');
       // A signed-in user who came through another user's share joins that user's list.
       joinTeam(ctx.db, intField(ctx.fields, 'agentid'), ctx.uid);
-      const isgetuser = Number(getSetting(ctx.db, 'isgetuser')) === 1 ? 1 : 0;
+      const isgetuser = Number(await setting('isgetuser')) === 1 ? 1 : 0;
       return ok({
         intro: {
-          name: getSetting(ctx.db, 'site_name'),
-          maincolor: getSetting(ctx.db, 'maincolor'),
+          name: await setting('site_name'),
+          maincolor: await setting('maincolor'),
           city,
           logo: ctx.url('/static/img/logo.png'),
-          lat: getSetting(ctx.db, 'office_lat'),
-          lng: getSetting(ctx.db, 'office_lng'),
-          address: getSetting(ctx.db, 'office_address'),
-          tel: getSetting(ctx.db, 'service_tel'),
-          email: getSetting(ctx.db, 'service_email'),
+          lat: await setting('office_lat'),
+          lng: await setting('office_lng'),
+          address: await setting('office_address'),
+          tel: await setting('service_tel'),
+          email: await setting('service_email'),
           isgetuser,
         },
-        banner: links(ctx, 'banner'),
+        banner: await links(ctx, 'banner'),
         citylist,
       });
     },
@@ -81,7 +67,7 @@ export const homeActions: ActionDef[] = [
       const rows = await ctx.stores.listings.featured({ dealType, cityId, max: FEATURED_MAX });
       return ok({
         list: await listingCards(ctx.stores.listings, rows, { uid: ctx.uid, url: ctx.url }),
-        adv: adverts(ctx, 'adv_home'),
+        adv: await adverts(ctx, 'adv_home'),
       });
     },
   },
@@ -91,10 +77,10 @@ export const homeActions: ActionDef[] = [
   },
   {
     name: 'getdownload',
-    run: (ctx) =>
+    run: async (ctx) =>
       ok({
-        ios_url: getSetting(ctx.db, 'ios_url'),
-        android_url: getSetting(ctx.db, 'android_url'),
+        ios_url: await ctx.stores.settings.get('ios_url'),
+        android_url: await ctx.stores.settings.get('android_url'),
       }),
   },
 ];

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testSite, type TestSite } from '../testing';
-import { ARTICLES, seedArticles } from './articles';
+import { ARTICLES, seedArticles } from '../seed/articles';
 import { NEWS_TEXT, publishedText } from './news';
 import { ADVERTS, BANNERS, NAV } from '../seed/content';
 

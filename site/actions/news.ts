@@ -6,23 +6,14 @@ import { berlinTime } from '../time';
 
 export const NEWS_TEXT = { notFound: '该文章不存在或已删除' } as const;
 
-interface ArticleRow {
-  id: number;
-  title: string;
-  content: string;
-  created: number;
-}
-
 /** The article head's time. */
 export const publishedText = berlinTime;
 
 export const newsActions: ActionDef[] = [
   {
     name: 'getnewsdetail',
-    run: (ctx) => {
-      const row = ctx.db
-        .prepare('SELECT id, title, content, created FROM articles WHERE id = ?')
-        .get(intField(ctx.fields, 'id')) as ArticleRow | undefined;
+    run: async (ctx) => {
+      const row = await ctx.stores.content.article(intField(ctx.fields, 'id'));
       if (!row) return refuse(NEWS_TEXT.notFound);
       // The body goes out as stored: escaped, for the app to decode once.
       return ok({

@@ -65,7 +65,7 @@ async function stepEnv(
   current: WizardValues,
   paths: string[],
 ): Promise<StepEnv> {
-  const cities = await ctx.stores.listings.cities();
+  const cities = await ctx.stores.content.cities();
   const uploads = await ctx.stores.drafts.uploadsAmong(uid, paths);
   return {
     cityName: (id) => cities.find((c) => c.id === id)?.name_de ?? null,
@@ -250,7 +250,7 @@ export function publishActions(alerts: Alerts): ActionDef[] {
       run: async (ctx) =>
         ok({
           intro: await siteIntro(ctx, ''),
-          arealist: cityList(ctx.db),
+          arealist: await cityList(ctx),
           adv: { thumb: ctx.url('/static/img/fytp.png') },
         }),
     },

@@ -54,11 +54,7 @@ function stepValues(ctx: ActionContext, step: number): Record<string, string | n
   return out;
 }
 
-function ownProfile(ctx: ActionContext, zid: number, uid: number): boolean {
-  return !!ctx.db.prepare('SELECT 1 FROM qualifications WHERE id = ? AND uid = ?').get(zid, uid);
-}
-
-function saveStep(ctx: ActionContext): ActionResult {
+async function saveStep(ctx: ActionContext): Promise<ActionResult> {
   const step = intField(ctx.fields, 'step');
   if (!STEP_COLUMNS[step]) return refuse(QUA_TEXT.badStep);
   // Step 1 carries the uid (checked against the session); the later steps only the session.
@@ -66,40 +62,20 @@ function saveStep(ctx: ActionContext): ActionResult {
   if (uid <= 0 || (step === 1 && uid !== ctx.sessionUid)) return refuse(TEXT.sessionInvalid);
   const values = stepValues(ctx, step);
   if (typeof values === 'string') return refuse(values);
-  let zid = intField(ctx.fields, 'zid');
-  const now = Date.now();
-  if (zid > 0 && !ownProfile(ctx, zid, uid)) return refuse(QUA_TEXT.notFound);
-  if (zid <= 0) {
-    if (step !== 1) return refuse(QUA_TEXT.notFound);
-    // One profile per user: a second first step fills the one on file.
-    const row = ctx.db.prepare('SELECT id FROM qualifications WHERE uid = ?').get(uid) as
-      { id: number } | undefined;
-    zid = row
-      ? row.id
-      : Number(
-          ctx.db
-            .prepare('INSERT INTO qualifications (uid, created, updated) VALUES (?, ?, ?)')
-            .run(uid, now, now).lastInsertRowid,
-        );
-  }
-  const cols = Object.keys(values);
-  ctx.db
-    .prepare(
-      `UPDATE qualifications SET ${cols.map((c) => `${c} = @${c}`).join(', ')}, updated = @now
-       WHERE id = @zid`,
-    )
-    .run({ ...values, now, zid });
-  return ok(zid);
+  const zid = intField(ctx.fields, 'zid');
+  const profiles = ctx.stores.qualifications;
+  if (zid > 0 && !(await profiles.owns(uid, zid))) return refuse(QUA_TEXT.notFound);
+  // One profile per user: a second first step fills the one on file.
+  if (zid <= 0 && step !== 1) return refuse(QUA_TEXT.notFound);
+  return ok(await profiles.save(uid, Math.max(zid, 0), values, Date.now()));
 }
 
 export const qualificationActions: ActionDef[] = [
   {
     name: 'getquadetail',
-    run: (ctx) => {
+    run: async (ctx) => {
       if (ctx.uid <= 0) return refuse(TEXT.sessionInvalid);
-      const row = ctx.db
-        .prepare(`SELECT id, ${ALL_COLUMNS.join(', ')} FROM qualifications WHERE uid = ?`)
-        .get(ctx.uid) as Record<string, unknown> | undefined;
+      const row = await ctx.stores.qualifications.ofUser(ctx.uid, ALL_COLUMNS);
       return ok(row ? { exist: 1, ...row } : { exist: 0 });
     },
   },

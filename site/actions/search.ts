@@ -1,6 +1,6 @@
 // Sale and rent list pages: their start data and the listing search itself.
-import type { Database } from 'better-sqlite3';
-import { getSetting } from '../db/settings';
+import type { Stores } from '../stores';
+import type { CityRow } from '../stores/content';
 import { ok, okJson } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
 import { textField } from '../fields';
@@ -12,22 +12,11 @@ import { CITIES } from '../seed/gazetteer';
 import { formatDecimal } from '../../backend/numbers';
 import { adverts, homeActions } from './home';
 
-export interface CityRecord {
-  id: number;
-  name: string;
-  name_de: string;
-  lat: number;
-  lng: number;
-  sort: number;
-}
-
 /** The city a list page names (by its Chinese or German name), else the site's default city. */
-export function cityFor(db: Database, name: string): CityRecord | undefined {
-  const all = db
-    .prepare('SELECT id, name, name_de, lat, lng, sort FROM cities ORDER BY sort, id')
-    .all() as CityRecord[];
+export async function cityFor(stores: Stores, name: string): Promise<CityRow | undefined> {
+  const all = await stores.content.cities();
   const wanted = name.trim().toLowerCase();
-  const fallback = getSetting(db, 'default_city');
+  const fallback = await stores.settings.get('default_city');
   return (
     (wanted && all.find((c) => c.name === name.trim() || c.name_de.toLowerCase() === wanted)) ||
     all.find((c) => c.name === fallback) ||
@@ -90,7 +79,7 @@ export const searchActions: ActionDef[] = [
   {
     name: 'getinitoldinfo',
     run: async (ctx) => {
-      const city = cityFor(ctx.db, textField(ctx.fields, 'city'));
+      const city = await cityFor(ctx.stores, textField(ctx.fields, 'city'));
       const data = city ? CITIES.find((c) => c.id === city.id) : undefined;
       return ok({
         cityinfo: city ?? {},
@@ -121,7 +110,7 @@ export const searchActions: ActionDef[] = [
         cityCentres: q.centre ? NO_CENTRES : await ctx.stores.listings.cityCentres(),
         distanceDigits: 1,
       });
-      return okJson(searchReply(total, cards, adverts(ctx, 'adv_list')));
+      return okJson(searchReply(total, cards, await adverts(ctx, 'adv_list')));
     },
   },
 ];

@@ -1,5 +1,7 @@
 // The property knowledge base: top categories, their sub-categories and the articles filed under
 // them. Articles live in the articles table beside the fixed ones, so the article page opens them.
+import type { Database } from 'better-sqlite3';
+import { escapeBody } from './articles';
 
 export interface KnowledgeArticle {
   id: number;
@@ -219,3 +221,28 @@ export function knowledgeArticles(): { article: KnowledgeArticle; categoryId: nu
 
 /** The picture path of a knowledge article's n-th picture (from 1). */
 export const knowledgePicture = (id: number, n: number) => `/attachment/seed/kb-${id}-${n}.png`;
+
+// Knowledge articles are dated a day apart, the newest first in the lists.
+const KNOWLEDGE_PUBLISHED = Date.UTC(2026, 4, 1, 8, 0, 0);
+const DAY = 86_400_000;
+
+/** Writes the knowledge articles that are missing; an operator's edits stay. */
+export function seedKnowledge(db: Database): void {
+  const ins = db.prepare(
+    `INSERT INTO articles (id, title, content, thumbs, category_id, created)
+     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(id) DO NOTHING`,
+  );
+  db.transaction(() => {
+    knowledgeArticles().forEach(({ article: a, categoryId }, i) => {
+      const thumbs = Array.from({ length: a.pictures }, (_, k) => knowledgePicture(a.id, k + 1));
+      ins.run(
+        a.id,
+        a.title,
+        escapeBody(a.html),
+        JSON.stringify(thumbs),
+        categoryId,
+        KNOWLEDGE_PUBLISHED - i * DAY,
+      );
+    });
+  })();
+}

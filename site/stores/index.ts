@@ -7,8 +7,15 @@ import {
   type MessageStore,
   type PushClientStore,
 } from './messages';
+import {
+  sqliteContentStore,
+  sqliteSettingStore,
+  type ContentStore,
+  type SettingStore,
+} from './content';
 import { sqliteDraftStore, type DraftStore } from './drafts';
 import { sqliteListingStore, type ListingStore } from './listings';
+import { sqliteQualificationStore, type QualificationStore } from './qualifications';
 import { sqliteSavedSearchStore, type SavedSearchStore } from './saved';
 import { sqliteUserStore, type UserStore } from './users';
 
@@ -18,6 +25,9 @@ export interface Stores {
   drafts: DraftStore;
   saved: SavedSearchStore;
   messages: MessageStore;
+  content: ContentStore;
+  settings: SettingStore;
+  qualifications: QualificationStore;
   pushClients: PushClientStore;
 }
 
@@ -28,6 +38,9 @@ export function sqliteStores(db: Database): Stores {
     drafts: sqliteDraftStore(db),
     saved: sqliteSavedSearchStore(db),
     messages: sqliteMessageStore(db),
+    content: sqliteContentStore(db),
+    settings: sqliteSettingStore(db),
+    qualifications: sqliteQualificationStore(db),
     pushClients: sqlitePushClientStore(db),
   };
 }

@@ -71,8 +71,6 @@ export interface ListingStore {
   /** The user's published favourites, newest first. */
   favouriteListings(uid: number): Promise<ListingRow[]>;
   cityCentres(): Promise<Map<number, { lat: number; lng: number }>>;
-  /** The site's cities with their German names and centres. */
-  cities(): Promise<{ id: number; name_de: string; lat: number; lng: number }[]>;
 }
 
 export function sqliteListingStore(db: Database): ListingStore {
@@ -149,14 +147,6 @@ export function sqliteListingStore(db: Database): ListingStore {
         `SELECT l.* FROM favourites f JOIN listings l ON l.id = f.listing_id
          WHERE f.uid = ? AND l.status = 1 ORDER BY f.created DESC, f.listing_id DESC`,
       ).all(uid) as ListingRow[];
-    },
-    async cities() {
-      return st('SELECT id, name_de, lat, lng FROM cities').all() as {
-        id: number;
-        name_de: string;
-        lat: number;
-        lng: number;
-      }[];
     },
     async cityCentres() {
       const rows = st('SELECT id, lat, lng FROM cities').all() as {
