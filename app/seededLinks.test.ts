@@ -1,7 +1,7 @@
 // Every link the demo site is seeded with leads to a built page, an existing article or a web address.
 import { describe, expect, it } from 'vitest';
 import { ADVERTS, BANNERS, NAV, type LinkSeed } from '../site/seed/content';
-import { ARTICLES } from '../site/actions/articles';
+import { ARTICLES } from '../site/seed/articles';
 import { knowledgeArticles } from '../site/seed/knowledge';
 import { LOAN_ADVERTS, LOAN_TOOLS } from '../site/seed/services';
 import { findRoute } from './routes';
