@@ -73,11 +73,18 @@ export class KeptInput<
     return values && typeof values === 'object' && !Array.isArray(values) ? values : null;
   }
 
-  /** Puts the kept values back into the form; true when there were any. */
-  restore(): boolean {
+  /**
+   * Puts the kept values back into the form; true when there were any. A record `accept` turns down
+   * is dropped: the form starts afresh and keeps its own input from now on.
+   */
+  restore(accept: (kept: Record<string, Plain>) => boolean = () => true): boolean {
     this.restored = true;
     const kept = this.read();
     if (!kept) return false;
+    if (!accept(kept)) {
+      this.store.remove(this.key);
+      return false;
+    }
     const target = this.data as Record<string, unknown>;
     let any = false;
     for (const f of this.fields) {

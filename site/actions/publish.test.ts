@@ -453,10 +453,16 @@ describe('my publications', () => {
       hasLift: 1,
       hasGarden: 0,
       status: 1,
+      draft: 0,
+      missing: [],
     });
     expect((await call('Mypub', owner, { ordertype: 2, uid: owner.uid })).body.data).toEqual([]);
 
     expect((await call('xiajia', owner, { id, uid: owner.uid })).body.errno).toBe(0);
+    // Taken down is no draft: it was published once.
+    expect(
+      (await call('Mypub', owner, { ordertype: 1, uid: owner.uid })).body.data[0],
+    ).toMatchObject({ status: 0, draft: 0 });
     expect((await rentSearch()).some((c) => c.id === id)).toBe(false);
     expect((await site.call('getoldhousedetail', { id })).body.errno).not.toBe(0);
 
@@ -467,6 +473,10 @@ describe('my publications', () => {
     expect((await call('Mypub', owner, { ordertype: 1, uid: owner.uid })).body.data).toEqual([]);
     // Messages and links still name the deleted id: a new listing never takes it over.
     expect(await writeListing(owner, rentalSteps(owner, '').slice(0, 1))).toBeGreaterThan(id);
+    // A draft of the first screens says what it still lacks.
+    expect((await call('Mypub', owner, { ordertype: 1, uid: owner.uid })).body.data).toMatchObject([
+      { status: 0, draft: 1, missing: ['cover', 'price', 'area', 'contact'] },
+    ]);
   });
 });
 

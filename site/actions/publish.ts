@@ -8,12 +8,14 @@ import { distanceKm, type ListingRow } from '../listings';
 import type { OwnRow } from '../stores/drafts';
 import {
   EQUIPMENT,
+  missingParts,
   missingText,
   PHOTO_STEP,
   photoPaths,
   PUBLISH_TEXT,
   StepError,
   STEPS,
+  type Completeness,
   type StepEnv,
   type WizardValues,
 } from '../publish/steps';
@@ -46,17 +48,21 @@ async function slotPaths(ctx: ActionContext, id: number): Promise<string[]> {
   return out;
 }
 
-/** What a listing still lacks before it may be shown, as the refusal text; null when complete. */
-export function incompleteText(row: ListingRow, hasCover: boolean): string | null {
+function completeness(row: ListingRow, hasCover: boolean): Completeness {
   const price = row.deal_type === 1 ? row.sale_price : row.rent_gross;
   const s = (v: unknown) => typeof v === 'string' && v.trim() !== '';
-  return missingText({
+  return {
     cover: hasCover,
     price: price !== null && price > 0,
     address: s(row.address_text) && s(row.post_code),
     area: row.living_area > 0 && row.rooms > 0,
     contact: s(row.contact_name) && (s(row.contact_email) || s(row.contact_tel)),
-  });
+  };
+}
+
+/** What a listing still lacks before it may be shown, as the refusal text; null when complete. */
+export function incompleteText(row: ListingRow, hasCover: boolean): string | null {
+  return missingText(completeness(row, hasCover));
 }
 
 async function stepEnv(
@@ -210,6 +216,9 @@ async function mypub(ctx: ActionContext): Promise<ActionResult> {
   if (intField(ctx.fields, 'ordertype') === 2) return ok([]);
   const rows = await ctx.stores.drafts.ownList(uid);
   const images = await ctx.stores.listings.imagesOf(rows.map((r) => r.id));
+  const covers = new Map<number, boolean>();
+  for (const r of rows)
+    covers.set(r.id, (await ctx.stores.drafts.withCover(r.id))?.hasCover ?? false);
   return ok(
     rows.map((r) => {
       const v = valuesOf(r);
@@ -226,6 +235,9 @@ async function mypub(ctx: ActionContext): Promise<ActionResult> {
         area: v.area ?? '',
         roomnum: v.roomnum ?? '',
         status: r.status === 1 ? 1 : 0,
+        // Never published: a draft, with the parts it still lacks for the app to lead the owner to.
+        draft: r.published === null ? 1 : 0,
+        missing: missingParts(completeness(r, covers.get(r.id) ?? false)),
       };
       for (const [f, c] of EQUIPMENT) out[f] = r[c] === 1 ? 1 : 0;
       return out;

@@ -328,9 +328,16 @@ const MISSING_NAMES: Record<keyof Completeness, string> = {
   contact: '联系人和邮箱或电话',
 };
 
+export type Part = keyof Completeness;
+
+/** The parts a listing still lacks. */
+export function missingParts(c: Completeness): Part[] {
+  return (Object.keys(MISSING_NAMES) as Part[]).filter((k) => !c[k]);
+}
+
 /** The refusal naming what a listing still lacks, or null when it may be published. */
 export function missingText(c: Completeness): string | null {
-  const missing = (Object.keys(MISSING_NAMES) as (keyof Completeness)[]).filter((k) => !c[k]);
+  const missing = missingParts(c);
   if (missing.length === 0) return null;
   return `${PUBLISH_TEXT.incomplete}：${missing.map((k) => MISSING_NAMES[k]).join('、')}`;
 }

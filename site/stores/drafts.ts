@@ -4,7 +4,13 @@ import { noteListingChanged } from '../search/changes';
 import type { ListingRow } from './listings';
 import { statements, type Database } from './sqlite';
 
-export type OwnRow = ListingRow & { owner_uid: number | null; status: number; wizard: string };
+export type OwnRow = ListingRow & {
+  owner_uid: number | null;
+  status: number;
+  wizard: string;
+  /** When it was first published; null for a draft. */
+  published: number | null;
+};
 
 /** Column values by name; names come from the site's step table, never from a request. */
 export type ListingColumns = Record<string, string | number | null>;

@@ -139,6 +139,17 @@ describe('acting on a row', () => {
     expect(h.site.requestsOf('Mypub')).toHaveLength(3);
   });
 
+  it('an incomplete draft opens the wizard at its first missing screen instead of a refusal', async () => {
+    const h = open();
+    await h.load({});
+    h.screen.checkfb({ ...ROW, status: 0, draft: 1, htype: 2, missing: ['contact', 'price'] });
+    await h.flush();
+    expect(h.site.requestsOf('checkfb')).toEqual([]);
+    expect(h.router.currentRoute()).toBe(
+      `/brelvin_house/pages/saleoldpub/index?zid=${String(ROW.id)}&step=3`,
+    );
+  });
+
   it.each([
     ['a refused delete', 'delhouse'],
     ['a refused take-down', 'xiajia'],

@@ -144,6 +144,12 @@ export class MyPublicationsPage extends Screen<MyPubData> {
   checkfb(row: PubRow): void {
     const id = rowId(row);
     if (id === null) return;
+    // A draft the site would refuse: the wizard opens where it is still incomplete.
+    const step = rowView(row).resumeStep;
+    if (step !== null) {
+      this.ctx.router.open(`${Routes.saleWizard}?zid=${id}&step=${step}`);
+      return;
+    }
     this.ctx.app.util.request({
       url: 'entry/wxapp/checkfb',
       method: 'post',

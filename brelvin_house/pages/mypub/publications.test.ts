@@ -28,6 +28,8 @@ describe('a row of my publications', () => {
       size: '64.5㎡ 2房',
       tags: ['阳台', '电梯'],
       action: 'takeDown',
+      draft: false,
+      resumeStep: null,
     });
   });
 
@@ -42,6 +44,34 @@ describe('a row of my publications', () => {
     ['a draft offers "发布"', { status: 0 }, { action: 'publish' }],
     ['another status offers no button', { status: 2 }, { action: null }],
     ['a flag must be 1 for its tag', { hasBalcony: '2', hasLift: 0 }, { tags: [] }],
+    [
+      'a half draft is marked and resumes at its first missing screen, showing no bare units',
+      {
+        status: 0,
+        draft: 1,
+        missing: ['cover', 'price', 'area'],
+        rentprice: '',
+        area: '',
+        roomnum: '',
+      },
+      { draft: true, resumeStep: 3, price: '', size: '', action: 'publish' },
+    ],
+    [
+      'a sale draft missing its price resumes at the sale price screen',
+      { status: 0, draft: 1, htype: 1, missing: ['contact', 'price'] },
+      { resumeStep: 2 },
+    ],
+    [
+      'a complete draft is published from here',
+      { status: 0, draft: 1, missing: [] },
+      { draft: true, resumeStep: null },
+    ],
+    [
+      'a taken-down listing is no draft',
+      { status: 0, draft: 0, missing: [] },
+      { draft: false, resumeStep: null },
+    ],
+    ['unknown parts lead nowhere', { status: 0, missing: ['x', 3] }, { resumeStep: null }],
   ])('%s', (_name, over, expected) => {
     expect(rowView({ ...base, ...over })).toMatchObject(expected);
   });

@@ -15,6 +15,10 @@ export interface PubRow {
   area?: unknown;
   roomnum?: unknown;
   status?: unknown;
+  /** 1 while the listing was never published. */
+  draft?: unknown;
+  /** The parts the site still misses before it publishes: "address", "price", "area", "cover", "contact". */
+  missing?: unknown;
   [key: string]: unknown;
 }
 
@@ -28,6 +32,26 @@ export interface PubRowView {
   tags: string[];
   /** The status button: publish a draft, take down a published listing, none otherwise. */
   action: 'publish' | 'takeDown' | null;
+  /** Never published: the row is marked "草稿". */
+  draft: boolean;
+  /** The wizard screen of the first part still missing; null when the site may publish it. */
+  resumeStep: number | null;
+}
+
+/** The wizard screen that asks for each part; the price screen depends on the deal. */
+const PART_SCREEN: Record<string, (htype: number) => number> = {
+  address: () => 1,
+  price: (htype) => (htype === 2 ? 3 : 2),
+  area: () => 4,
+  cover: () => 9,
+  contact: () => 10,
+};
+
+export function firstMissingStep(missing: unknown, htype: number): number | null {
+  const screens = (Array.isArray(missing) ? missing : [])
+    .map((part) => PART_SCREEN[text(part)]?.(htype))
+    .filter((n): n is number => n !== undefined);
+  return screens.length ? Math.min(...screens) : null;
 }
 
 /** The row's photo addresses; only web addresses are shown. */
@@ -37,6 +61,11 @@ export function photosOf(row: PubRow): string[] {
     .filter((u) => /^https?:\/\//i.test(u));
 }
 
+const unit = (value: unknown, suffix: string) => {
+  const t = text(value).trim();
+  return t === '' ? '' : t + suffix;
+};
+
 export function rowView(row: PubRow): PubRowView {
   const photos = photosOf(row);
   const status = numberOf(row.status);
@@ -45,15 +74,20 @@ export function rowView(row: PubRow): PubRowView {
     picture: numberOf(row.picnum) > 0 ? (photos[0] ?? '') : '',
     address: text(row.address),
     zipcode: text(row.zipcode),
+    // A draft may lack any of these: an empty value shows nothing rather than a bare unit.
     price:
       htype === 1
-        ? shownNumber(row.saleprice) + '万(€)'
+        ? unit(shownNumber(row.saleprice), '万(€)')
         : htype === 2
-          ? shownMoney(row.rentprice) + '€'
+          ? unit(shownMoney(row.rentprice), '€')
           : '',
-    size: `${shownNumber(row.area)}㎡ ${text(row.roomnum)}房`,
+    size: [unit(shownNumber(row.area), '㎡'), unit(row.roomnum, '房')]
+      .filter((p) => p !== '')
+      .join(' '),
     tags: featureTags(row, 'one'),
     action: status === 0 ? 'publish' : status === 1 ? 'takeDown' : null,
+    draft: status === 0 && numberOf(row.draft) === 1,
+    resumeStep: status === 0 ? firstMissingStep(row.missing, htype) : null,
   };
 }
 

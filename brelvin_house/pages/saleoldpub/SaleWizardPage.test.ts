@@ -256,3 +256,91 @@ describe('finishing', () => {
     expect(h.screen.data.step).toBe(11);
   });
 });
+
+describe('the listing being written survives leaving the wizard', () => {
+  const KEY = 'velmora-kept:wizard';
+  /** The device's copy, as the view stores it on every change. */
+  const kept = (values: Record<string, unknown>, scope = '7') => ({
+    userInfo: SIGNED_IN,
+    [KEY]: { scope, values },
+  });
+  const SAVED = ok({ htype: 1, address: 'Marienplatz 1', zipcode: '80331', saleprice: '350000' });
+
+  it('reopens a saved draft on the screen left, with the saved values and what was typed since', async () => {
+    const h = open({
+      store: kept({ zid: 41, step: 7, title: '阳光两居', saleprice: '350000' }),
+      replies: { Housedetail: SAVED },
+    });
+    await h.load({});
+    expect(h.site.lastFields('Housedetail')).toEqual({ zid: '41' });
+    expect(h.screen.data).toMatchObject({
+      zid: 41,
+      step: 7,
+      sval: 'Marienplatz 1',
+      zipcode: '80331',
+      title: '阳光两居',
+    });
+    expect(h.ui.lastToast()).toBe('已恢复未完成的房源');
+    h.screen.jumpstep(8);
+    await h.flush();
+    expect(saves(h)).toEqual([{ step: '6', zid: '41', title: '阳光两居' }]);
+  });
+
+  it('a first screen never saved comes back from the device alone, its photo slots as stored', async () => {
+    const list = new Array(13).fill('');
+    list[0] = 'images/202701/a.jpg';
+    const h = open({
+      store: kept({ zid: 0, step: 1, sval: 'Hauptstr. 5', uploadimagelist: list }),
+    });
+    await h.load({});
+    expect(h.site.requestsOf('Housedetail')).toEqual([]);
+    expect(h.screen.data).toMatchObject({ zid: 0, step: 1, sval: 'Hauptstr. 5', true1: false });
+    expect(h.screen.data.imgurl1).toMatch(/\/attachment\/images\/202701\/a\.jpg$/);
+  });
+
+  it.each([
+    ['another user’s copy', kept({ zid: 41, step: 7, title: 'x' }, '8'), { zid: '' }, 0],
+    [
+      'the copy of another listing than the one opened',
+      kept({ zid: 41, step: 7 }),
+      { zid: '9' },
+      9,
+    ],
+  ])('leaves %s alone and starts afresh', async (_n, store, query, zid) => {
+    const h = open({ store, replies: { Housedetail: SAVED } });
+    await h.load(query);
+    expect(h.screen.data).toMatchObject({ zid, step: 1, title: '' });
+    expect(h.ui.toasts).toEqual([]);
+  });
+
+  it('a draft deleted meanwhile is forgotten: the wizard starts a new listing', async () => {
+    const h = open({
+      store: kept({ zid: 41, step: 5, title: '旧的' }),
+      replies: { Housedetail: refusal('该房源不存在或已删除') },
+    });
+    await h.load({});
+    expect(h.screen.data).toMatchObject({ zid: 0, step: 1, title: '' });
+    expect(h.store.get(KEY)).toBe('');
+  });
+
+  it('opened for a draft’s first missing screen, shows it (the price screen of the deal)', async () => {
+    const h = open({ replies: { Housedetail: ok({ htype: 2 }) } });
+    await h.load({ zid: '41', step: '2' });
+    expect(h.screen.data).toMatchObject({ zid: 41, step: 3, htype: 2 });
+  });
+
+  it.each([
+    ['publishing', (s: SaleWizardPage) => s.checkfb()],
+    ['saving it as a draft', (s: SaleWizardPage) => s.bcg()],
+  ])('%s ends it: nothing is kept for the next wizard', async (_n, finish) => {
+    const h = open({
+      store: kept({ zid: 41, step: 12 }),
+      replies: { Housedetail: SAVED, checkfb: ok({}) },
+    });
+    await h.load({});
+    finish(h.screen);
+    await h.flush();
+    h.screen.kept.keep();
+    expect(h.store.get(KEY)).toBe('');
+  });
+});

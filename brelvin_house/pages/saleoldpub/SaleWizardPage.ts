@@ -1,4 +1,5 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
+import { KeptInput } from '../../../app/keptInput';
 import { Routes } from '../../../app/routeNames';
 import { navColor } from '../../../app/companyInfo';
 import { PhotoSlots, SLOT_VARIANTS, slotFields } from '../../../app/photoSlots';
@@ -16,6 +17,9 @@ import {
   firstFailure,
   fromSaved,
   initialWizard,
+  KEPT_FIELDS,
+  listingId,
+  screenOf,
   savedId,
   STEP_TABLE,
   subTypes,
@@ -27,6 +31,7 @@ import {
 export const WIZARD_TITLE = '发布房源';
 export const TEXTS = {
   draftSaved: '保存草稿成功',
+  resumed: '已恢复未完成的房源',
   published: '发布成功',
   saveFailed: '保存失败，请稍后再试',
   failedTitle: '失败',
@@ -42,20 +47,61 @@ export class SaleWizardPage extends Screen<WizardData> {
   readonly slots: PhotoSlots;
   readonly place: PlaceSearch;
   private leaving = false;
+  /** The listing being written, kept on the device until it is published or saved as a draft. */
+  readonly kept: KeptInput<WizardData>;
+  /** The device holds this listing's input: it comes back once the saved values are in. */
+  private resuming = false;
+  /** The screen the opener asked for (the first incomplete one of a draft). */
+  private askedStep: number | null = null;
 
   constructor(ctx: ScreenContext) {
     super(ctx, initialWizard(slotFields(SLOT_VARIANTS.wizard)));
     this.session = new SessionStore(ctx.store);
     this.slots = new PhotoSlots(ctx, this.data, SLOT_VARIANTS.wizard);
     this.place = new PlaceSearch(this.data, ctx, false);
+    this.kept = new KeptInput(ctx.store, 'wizard', this.data, KEPT_FIELDS, () =>
+      String(this.session.sessionUid()),
+    );
   }
 
   onLoad(query: Query): void {
     this.ctx.ui.setNavigationBarTitle(WIZARD_TITLE);
     this.data.uid = this.session.recordUid();
-    const zid = Number(query.zid);
-    if (Number.isInteger(zid) && zid > 0) this.data.zid = zid;
+    const asked = listingId(query.zid);
+    const kept = this.kept.read();
+    const keptZid = kept ? listingId(kept.zid) : 0;
+    // Opened without a listing, or for the one the device holds: the wizard goes on with it.
+    this.resuming = kept !== null && (asked === 0 || asked === keptZid);
+    if (!this.resuming) this.kept.restore(() => false);
+    this.data.zid = this.resuming ? keptZid : asked;
+    if (this.data.zid > 0) this.askedStep = screenOf(query.step);
+    // Not yet saved anywhere: the device alone holds it.
+    else if (this.resuming) this.takeKept();
     this.oldhouseinit();
+  }
+
+  /** The kept values over what the form holds; the screen left is shown again. */
+  private takeKept(): void {
+    this.resuming = false;
+    if (!this.kept.restore()) return;
+    this.data.step = screenOf(this.data.step) ?? 1;
+    this.data.zid = listingId(this.data.zid);
+    this.slots.revive();
+    this.toast(TEXTS.resumed);
+  }
+
+  /** Once the saved listing is in (or could not be had): kept input over it, then the screen asked for. */
+  private settle(found: boolean): void {
+    if (this.resuming) {
+      if (found === false) {
+        // The listing is gone: what the device kept of it is no use.
+        this.resuming = false;
+        this.kept.restore(() => false);
+        this.data.zid = 0;
+      } else this.takeKept();
+    }
+    if (this.askedStep !== null) this.data.step = backTarget(this.askedStep, this.data.htype);
+    this.askedStep = null;
   }
 
   onShow(): void {
@@ -100,14 +146,20 @@ export class SaleWizardPage extends Screen<WizardData> {
       success: (res) => {
         const body: unknown = res.data;
         const rec = payloadRecord<Record<string, unknown>>(body);
-        if (!isRecord(body) || body.message !== 'success' || !rec) return;
+        if (!isRecord(body) || body.message !== 'success' || !rec) {
+          this.settle(!messageFailed(body));
+          return;
+        }
         this.setData(fromSaved(rec));
         this.data.areaidindex = cityIndex(
           this.data.arealist,
           this.data.areaid,
           this.data.areaidindex,
         );
+        this.settle(true);
       },
+      // Offline: the device's copy is all there is.
+      fail: () => this.settle(true),
     });
   }
 
@@ -269,8 +321,9 @@ export class SaleWizardPage extends Screen<WizardData> {
     });
   }
 
-  /** "保存草稿": every screen was saved on its way. */
+  /** "保存草稿": every screen was saved on its way; the next wizard starts a new listing. */
   bcg(): void {
+    this.kept.clear();
     this.finish(TEXTS.draftSaved, DRAFT_DELAY_MS);
   }
 
@@ -284,6 +337,7 @@ export class SaleWizardPage extends Screen<WizardData> {
       data: { id: this.data.zid },
       success: (res) => {
         if (this.refused(res.data)) return;
+        this.kept.clear();
         this.finish(TEXTS.published, PUBLISH_DELAY_MS);
       },
       fail: () => this.ctx.ui.toast({ title: TEXTS.saveFailed, icon: 'none' }),

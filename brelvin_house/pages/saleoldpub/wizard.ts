@@ -238,6 +238,43 @@ export function initialWizard(slots: SlotFields): WizardData {
   };
 }
 
+/** What the device keeps of a listing being written: the screen shown and every value of the form. */
+export const KEPT_FIELDS = [
+  'step',
+  'zid',
+  'htype',
+  'housetype',
+  'areaid',
+  'areaidindex',
+  'sval',
+  'lng',
+  'lat',
+  'openaddress',
+  'isrmb',
+  'isprivate',
+  'hsmalltype',
+  'byear',
+  'elevel_id',
+  'ryear',
+  'hzt_id',
+  'hzt1_id',
+  ...EQUIPMENT_FLAGS,
+  ...TEXT_FIELDS,
+  'uploadimagelist',
+] as const satisfies readonly (keyof WizardData)[];
+
+/** A screen number as the wizard shows it, or null. */
+export function screenOf(value: unknown): number | null {
+  const n = numberOf(value);
+  return Number.isInteger(n) && n >= 1 && n <= 12 ? n : null;
+}
+
+/** A listing id: a whole number above 0, or 0. */
+export function listingId(value: unknown): number {
+  const n = numberOf(value);
+  return Number.isInteger(n) && n > 0 ? n : 0;
+}
+
 /** The thirteen stored paths in slot order, joined with "|"; empty slots stay empty fields. */
 export function imgstr(list: readonly string[]): string {
   return Array.from({ length: SLOT_COUNT }, (_, i) => list[i] ?? '').join('|');
