@@ -1,7 +1,7 @@
 // The list page's state (the filter, the results, the map, the save dialogs) and how it starts.
 import type { PlaceGroup } from '../../../backend/actions';
 import { initialFilter } from './ListingFilter';
-import { sortLabel } from './panel';
+import { KIND_DIALOG, sortLabel } from './panel';
 import { BERLIN } from './map';
 import type { MapState } from './ListMap';
 import type { PagingState } from './paging';
@@ -15,7 +15,7 @@ export const TC = {
   save: 3,
   email: 4,
   panel: 5,
-  kind: 6,
+  kind: KIND_DIALOG,
 } as const;
 export const DIALOGS = 13;
 

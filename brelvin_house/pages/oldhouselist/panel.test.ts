@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { kindLabel, rowLabel, sortLabel } from './panel';
+import { kindLabel, panelBlocks, rangeRows, rowLabel, sortLabel, type PanelChips } from './panel';
 import { filterFromQuery, initialFilter, joinFlags, toggleFlag } from './ListingFilter';
 
 describe('row labels', () => {
@@ -58,5 +58,88 @@ describe('flags', () => {
     expect(filterFromQuery(q, 'sale')).toEqual({ minSalePrice: '1' });
     expect(filterFromQuery(q, 'rent')).toEqual({ minRentPrice: '2' });
     expect('minSalePrice' in initialFilter('rent')).toBe(false);
+  });
+});
+
+describe('the filter panel', () => {
+  const rows = rangeRows({ keys: ['minSalePrice', 'maxSalePrice'], dialogTitle: '请输入房价' });
+  const filter = (over: Partial<ReturnType<typeof initialFilter>> = {}) => ({
+    ...initialFilter('sale'),
+    ...over,
+  });
+  const summary = (more: boolean, over: Parameters<typeof filter>[0]) =>
+    panelBlocks(filter(over), rows, more).map((b) =>
+      b.kind === 'row'
+        ? `${b.key}:${b.value}`
+        : `${b.key}:${b.chips
+            .filter((c) => c.on)
+            .map((c) => c.label)
+            .join(',')}`,
+    );
+
+  it.each([
+    [
+      'a flat, fewer rows: no land area',
+      false,
+      { hbtype: 2, minNumberOfRooms: '2' },
+      ['kind:公寓', 'row-7:', 'row-8:大于2间', 'row-9:'],
+    ],
+    [
+      'a house with more: land area, sub-kind, features and energy marked',
+      true,
+      {
+        hbtype: 1,
+        hstype1: 3,
+        hstype2: 5,
+        maxlandArea: '800',
+        eqp: toggleFlag(initialFilter('sale').eqp, 2),
+        energy: toggleFlag(initialFilter('sale').energy, 4),
+      },
+      [
+        'kind:别墅',
+        'row-7:',
+        'row-8:',
+        'row-9:',
+        'row-10:小于800㎡',
+        'eqp:露台',
+        'kinds:联排别墅边套',
+        'row-11:',
+        'row-12:',
+        'energy:A',
+      ],
+    ],
+    [
+      'a flat with more: its own sub-kind, the house one ignored',
+      true,
+      { hbtype: 2, hstype1: 3, hstype2: 6, byear1: '1990', byear2: '2000' },
+      [
+        'kind:公寓',
+        'row-7:',
+        'row-8:',
+        'row-9:',
+        'eqp:',
+        'kinds:顶层露台公寓',
+        'row-11:',
+        'row-12:1990 至  2000年',
+        'energy:',
+      ],
+    ],
+  ])('%s', (_name, more, over, expected) => {
+    expect(summary(more, over as Parameters<typeof filter>[0])).toEqual(expected);
+  });
+
+  it('offers "any" first and every sub-kind of the kind by code', () => {
+    const kinds = panelBlocks(filter({ hbtype: 2 }), rows, true).find(
+      (b): b is PanelChips => b.kind === 'chips' && b.key === 'kinds',
+    );
+    expect(kinds?.chips.map((c) => [c.key, c.label])).toEqual([
+      [0, '不限'],
+      [1, '公寓'],
+      [2, '跃层公寓'],
+      [3, '阁楼'],
+      [4, '露台公寓'],
+      [5, '单间公寓'],
+      [6, '顶层露台公寓'],
+    ]);
   });
 });

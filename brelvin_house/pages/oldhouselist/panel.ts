@@ -150,3 +150,99 @@ export function rangeRowLabel(filter: ListingFilter, row: RangeRow): string {
 export function chipOn(list: readonly Value[], position: number): boolean {
   return isOn(list[position]);
 }
+
+/** The panel's dialog of the kind (flat or house). */
+export const KIND_DIALOG = 6;
+
+/** A row that opens its dialog. */
+export interface PanelRow {
+  kind: 'row';
+  key: string;
+  icon: number;
+  title: string;
+  value: string;
+  dialog: number;
+}
+
+/** What a chip section switches: a feature flag, the sub-kind, an energy class. */
+export type ChipSet = 'eqp' | 'kinds' | 'energy';
+
+export interface PanelChips {
+  kind: 'chips';
+  key: ChipSet;
+  icon: number;
+  title: string;
+  chipClass?: string;
+  /** `key` is what a tap hands on: the flag position or the sub-kind's code. */
+  chips: { key: number; label: string; on: boolean }[];
+}
+
+export type PanelBlock = PanelRow | PanelChips;
+
+const ROW_ICONS: Record<number, number> = { 7: 3, 8: 29, 9: 28, 10: 28, 11: 4, 12: 30 };
+
+/**
+ * The panel top to bottom: the kind and the range rows that apply to it (land area only for houses),
+ * then, once "更多筛选" is on, the feature, sub-kind and energy chips around the remaining rows.
+ */
+export function panelBlocks(
+  f: ListingFilter,
+  rows: readonly RangeRow[],
+  more: boolean,
+): PanelBlock[] {
+  const house = isHouse(f.hbtype);
+  const rangeRowsOf = (dialogs: number[]): PanelRow[] =>
+    dialogs.flatMap((n) => {
+      const row = rows.find((r) => r.dialog === n);
+      if (!row || (n === 10 && !house)) return [];
+      const value = rangeRowLabel(f, row);
+      return [
+        { kind: 'row', key: 'row-' + n, icon: ROW_ICONS[n], title: row.title, value, dialog: n },
+      ];
+    });
+  const flagChips = (list: readonly Value[], all: readonly { position: number; label: string }[]) =>
+    all.map((c) => ({ key: c.position, label: c.label, on: chipOn(list, c.position) }));
+  const head: PanelBlock[] = [
+    {
+      kind: 'row',
+      key: 'kind',
+      icon: 4,
+      title: '搜索类型',
+      value: kindLabel(f.hbtype),
+      dialog: KIND_DIALOG,
+    },
+    ...rangeRowsOf([7, 8, 9, 10]),
+  ];
+  if (!more) return head;
+  const kindValue = Number(house ? f.hstype1 : f.hstype2);
+  return [
+    ...head,
+    {
+      kind: 'chips',
+      key: 'eqp',
+      icon: 34,
+      title: '配套设施',
+      chips: flagChips(f.eqp, EQUIPMENT_CHIPS),
+    },
+    {
+      kind: 'chips',
+      key: 'kinds',
+      icon: 4,
+      title: '房产类型',
+      chips: (house ? HOUSE_KINDS : APARTMENT_KINDS).map((k) => ({
+        key: k.value,
+        label: k.label,
+        on: kindValue === k.value,
+      })),
+    },
+    ...rangeRowsOf([11, 12]),
+    {
+      kind: 'chips',
+      key: 'energy',
+      icon: 31,
+      title: '能耗等级',
+      chipClass: 'fp__energy',
+      chips: flagChips(f.energy, ENERGY_CHIPS),
+    },
+  ];
+}
