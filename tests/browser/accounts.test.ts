@@ -102,12 +102,15 @@ test.describe('accounts', () => {
     await page.goto('about:blank');
     await page.goto(`/h5/#${LOGIN}`);
     await startWith(page, email);
+    // The reset code is mailed after the reply: wait for a mail beyond the used-up registration code.
+    const mailsTo = async () =>
+      ((await (await request.get('/dev/mail.json')).json()) as { to: string }[]).filter(
+        (m) => m.to === email,
+      ).length;
+    const before = await mailsTo();
     await page.getByRole('button', { name: '重置密码' }).click();
     await expect(page.getByText('登录密码重置')).toBeVisible();
-    // The registration code is used up; the reset mail is the newest for the address.
-    await expect
-      .poll(async () => (await (await request.get('/dev/mail.json')).json())[0]?.to)
-      .toBe(email);
+    await expect.poll(mailsTo).toBe(before + 1);
     await page.locator('input[name=code]').fill(await codeFor(request, email));
     await page.getByRole('button', { name: '确定' }).click();
     await page.locator('input[name=new-password]').fill('neu12345');
