@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { next, rentalFacts } from './wizardSteps';
 import { deflateSync } from 'node:zlib';
 
 const WIZARD = '/brelvin_house/pages/saleoldpub/index';
@@ -57,9 +58,6 @@ async function signedIn(page: Page, request: APIRequestContext) {
   await page.addInitScript((r) => localStorage.setItem('userInfo', JSON.stringify(r)), session);
 }
 
-const next = (page: Page, step: number) =>
-  page.getByTestId(`step-${step}`).getByTestId('next').click();
-
 async function rentCards(page: Page) {
   await page.goto(`/h5/#${RENT}?lng=${place.lng}&lat=${place.lat}&sval=Mitte&rnum=1`);
   await expect(page.getByTestId('list-card').first()).toBeVisible();
@@ -88,19 +86,7 @@ test('a rental published from the wizard with its cover photo is found in the re
   place = { lat: form.get('lat') ?? '', lng: form.get('lng') ?? '' };
   expect(place.lat).not.toBe('');
 
-  await page.locator('input[name="rentprice"]').fill('950');
-  await page.locator('input[name="rentaddprice"]').fill('150');
-  await next(page, 3);
-  await page.locator('button[name="hsmalltype"]').click();
-  await page.locator('.van-popup:visible .van-picker-column__item').nth(1).click();
-  await page.locator('.van-popup:visible .van-picker__confirm').click();
-  await page.locator('input[name="area"]').fill('64');
-  await page.locator('input[name="roomnum"]').fill('2');
-  await page.locator('input[name="toiletnum"]').fill('1');
-  await next(page, 4);
-  await next(page, 5);
-  await page.getByRole('button', { name: '阳台' }).click();
-  await next(page, 6);
+  await rentalFacts(page);
   await page.locator('textarea[name="title"]').fill('米特区阳光两居');
   await next(page, 7);
   await next(page, 8);

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { next, rentalFacts } from './wizardSteps';
 
 const WIZARD = '/brelvin_house/pages/saleoldpub/index';
 const MYPUB = '/brelvin_house/pages/mypub/index';
@@ -18,11 +19,6 @@ async function signedIn(page: Page, request: APIRequestContext): Promise<Session
   return session;
 }
 
-const next = async (page: Page, step: number) => {
-  const saved = page.waitForResponse((r) => r.url().includes('action=Savepubinfo'));
-  await page.getByTestId(`step-${step}`).getByTestId('next').click();
-  await saved;
-};
 const screen = (page: Page, step: number) => page.getByTestId(`step-${step}`);
 
 test('a listing half written survives a tab switch and a reload with every value', async ({
@@ -36,18 +32,7 @@ test('a listing half written survives a tab switch and a reload with every value
   await page.locator('.wz-row--place input').fill('Mitte');
   await page.getByTestId('place-row').filter({ hasText: 'Mitte' }).first().click();
   await next(page, 1);
-  await page.locator('input[name="rentprice"]').fill('950');
-  await next(page, 3);
-  await page.locator('button[name="hsmalltype"]').click();
-  await page.locator('.van-popup:visible .van-picker-column__item').nth(1).click();
-  await page.locator('.van-popup:visible .van-picker__confirm').click();
-  await page.locator('input[name="area"]').fill('64');
-  await page.locator('input[name="roomnum"]').fill('2');
-  await page.locator('input[name="toiletnum"]').fill('1');
-  await next(page, 4);
-  await next(page, 5);
-  await page.getByRole('button', { name: '阳台' }).click();
-  await next(page, 6);
+  await rentalFacts(page);
   // Typed, not yet saved.
   await page.locator('textarea[name="title"]').fill('米特区阳光两居');
 
