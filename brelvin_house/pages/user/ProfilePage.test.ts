@@ -53,13 +53,35 @@ describe('profile: filling the fields', () => {
     expect(h.screen.emailLocked()).toBe(false);
   });
 
-  it('refills from the record on every show, keeping a field the record lacks', async () => {
+  it('refills from the record on every show, what was typed since staying over it', async () => {
     const h = open({ memberInfo: { uid: 5, tel: '0151' }, wxInfo: {} });
     await h.load({});
-    h.screen.typed('tel', '999');
     h.screen.typed('address', 'typed, not saved');
     await h.show();
     expect(h.screen.data).toMatchObject({ tel: '0151', address: 'typed, not saved' });
+    h.screen.typed('tel', '999');
+    // As the view stores it on every change.
+    h.screen.kept.keep();
+    await h.show();
+    expect(h.screen.data).toMatchObject({ tel: '999', address: 'typed, not saved' });
+
+    const reloaded = open(
+      { memberInfo: { uid: 5, tel: '0151' }, wxInfo: {} },
+      { store: { ...Object.fromEntries(h.store.keys().map((k) => [k, h.store.get(k)])) } },
+    );
+    await reloaded.load({});
+    expect(reloaded.screen.data).toMatchObject({ tel: '999', address: 'typed, not saved' });
+  });
+
+  it('a kept address never replaces the one the account already has', async () => {
+    const h = open(RECORD, {
+      store: {
+        userInfo: RECORD,
+        'velmora-kept:profile': { scope: '5', values: { email: 'x@y.de', name: 'Kept' } },
+      },
+    });
+    await h.load({});
+    expect(h.screen.data).toMatchObject({ email: 'mia@mail.de', name: 'Kept' });
   });
 
   it('a locked address cannot be typed over', async () => {

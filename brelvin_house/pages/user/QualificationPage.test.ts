@@ -53,14 +53,17 @@ describe('qualification: showing', () => {
     expect(h.site.requests).toEqual([]);
   });
 
-  it('loads the profile on file into the fields on every show, replacing unsaved input', async () => {
+  it('loads the profile on file on every show, what was typed since, and its step, over it', async () => {
     const h = open({ getquadetail: ok(ON_FILE) });
     await h.load();
     expect(h.site.lastFields('getquadetail')).toEqual({ uid: '9' });
     expect(h.screen.data).toMatchObject({ zid: 31, sex: 2, city: 'Berlin', sr: 4, step: 1 });
     h.screen.typed('ming', 'typed');
+    h.screen.data.step = 3;
+    // As the view stores it on every change.
+    h.screen.kept.keep();
     await h.show();
-    expect(h.screen.data.ming).toBe('Mia');
+    expect(h.screen.data).toMatchObject({ ming: 'typed', city: 'Berlin', step: 3 });
   });
 
   it('without a profile on file, pickers stay at "请选择" and zid at 0', async () => {
