@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testSite, type TestSite } from '../testing';
-import { monthlyInstalment, paragraphsOf, subKindOf, transferTaxRate } from './detail';
+import { monthlyInstalment, paragraphsOf, subKindOf } from './detail';
+import { transferTaxRate } from '../../backend/transferTax';
 
 let site: TestSite;
 beforeAll(async () => {
@@ -100,6 +101,7 @@ describe('getoldhousedetail', () => {
     const price = row.sale_price!;
     const pct = (rate: number) => Math.round((price * rate) / 100);
     expect(rec).toMatchObject({
+      state: 'Berlin',
       rate: 6,
       bdcfee: pct(6),
       gfee: pct(1.5),
@@ -202,6 +204,7 @@ describe('cost and loan rules', () => {
     ['Stuttgart', 5],
     ['Leipzig', 5.5],
     ['Nowhere', 6.5],
+    ['constructor', 6.5],
   ])('transfer tax in %s is %s %', (city, rate) => {
     expect(transferTaxRate(city)).toBe(rate);
   });

@@ -6,71 +6,7 @@ import { intField, textField } from '../fields';
 import type { ListingRow } from '../listings';
 import { kindLabel } from '../seed/listings';
 import { formatDecimal, formatMoney } from '../../backend/numbers';
-
-/** Property transfer tax in percent, by federal state; rates last checked on 2026-12-23. */
-export const TRANSFER_TAX: Readonly<Record<string, number>> = {
-  'Baden-Württemberg': 5,
-  Bayern: 3.5,
-  Berlin: 6,
-  Brandenburg: 6.5,
-  // 5.5 % since 1 July 2025.
-  Bremen: 5.5,
-  Hamburg: 5.5,
-  Hessen: 6,
-  'Mecklenburg-Vorpommern': 6,
-  Niedersachsen: 5,
-  'Nordrhein-Westfalen': 6.5,
-  'Rheinland-Pfalz': 5,
-  Saarland: 6.5,
-  Sachsen: 5.5,
-  'Sachsen-Anhalt': 5,
-  'Schleswig-Holstein': 6.5,
-  Thüringen: 5,
-};
-
-const CITY_STATE: Readonly<Record<string, string>> = {
-  Berlin: 'Berlin',
-  München: 'Bayern',
-  Nürnberg: 'Bayern',
-  Augsburg: 'Bayern',
-  Regensburg: 'Bayern',
-  'Frankfurt am Main': 'Hessen',
-  Wiesbaden: 'Hessen',
-  Darmstadt: 'Hessen',
-  Kassel: 'Hessen',
-  Düsseldorf: 'Nordrhein-Westfalen',
-  Köln: 'Nordrhein-Westfalen',
-  Dortmund: 'Nordrhein-Westfalen',
-  Essen: 'Nordrhein-Westfalen',
-  Bonn: 'Nordrhein-Westfalen',
-  Münster: 'Nordrhein-Westfalen',
-  Hamburg: 'Hamburg',
-  Stuttgart: 'Baden-Württemberg',
-  Heidelberg: 'Baden-Württemberg',
-  Mannheim: 'Baden-Württemberg',
-  Karlsruhe: 'Baden-Württemberg',
-  Freiburg: 'Baden-Württemberg',
-  Hannover: 'Niedersachsen',
-  Bremen: 'Bremen',
-  Leipzig: 'Sachsen',
-  Dresden: 'Sachsen',
-  Potsdam: 'Brandenburg',
-  Kiel: 'Schleswig-Holstein',
-  Mainz: 'Rheinland-Pfalz',
-  Saarbrücken: 'Saarland',
-  Erfurt: 'Thüringen',
-  Magdeburg: 'Sachsen-Anhalt',
-  Rostock: 'Mecklenburg-Vorpommern',
-  Schwerin: 'Mecklenburg-Vorpommern',
-};
-
-/** Where the state is not known the highest rate is taken, so costs are never understated. */
-const FALLBACK_RATE = Math.max(...Object.values(TRANSFER_TAX));
-
-export function transferTaxRate(city: string): number {
-  const state = CITY_STATE[city.trim()];
-  return state ? TRANSFER_TAX[state] : FALLBACK_RATE;
-}
+import { stateOfCity, transferTaxRate } from '../../backend/transferTax';
 
 export const NOTARY_RATE = 1.5;
 export const LAND_REGISTRY_RATE = 0.5;
@@ -132,6 +68,8 @@ export function purchaseCosts(row: ListingRow) {
   ];
   if (agentFee !== null) echart.push({ value: agentFee, name: '中介费' });
   return {
+    // The state the rate is of; '' when the city's is not known and the highest rate stands in.
+    state: stateOfCity(row.city_name),
     rate,
     bdcfee,
     gfee,
