@@ -62,3 +62,21 @@ export function messageLink(router: Router, message: { mtype?: unknown; link_id?
       break;
   }
 }
+
+/** A listing's figures the German loan screen takes from its route: price in €, state, broker fee in %. */
+export interface LoanFigures {
+  price: number;
+  state: string;
+  broker: number;
+}
+
+export const LOAN_FIGURE_KEYS = ['price', 'state', 'broker'] as const;
+
+/** The German loan screen with what is known of a listing; an unknown figure is left out. */
+export function germanLoanRoute(figures: LoanFigures): string {
+  const parts: string[] = [];
+  if (figures.price > 0) parts.push('price=' + encodeURIComponent(String(figures.price)));
+  if (figures.state) parts.push('state=' + encodeURIComponent(figures.state));
+  if (figures.broker >= 0) parts.push('broker=' + encodeURIComponent(String(figures.broker)));
+  return parts.length ? Routes.germanLoan + '?' + parts.join('&') : Routes.germanLoan;
+}

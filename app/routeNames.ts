@@ -14,6 +14,8 @@ export const Routes = {
   comment: at('comment/index'),
   mortgageCalculator: at('housemoney/index'),
   mortgageSchedule: at('housemoney/detail/detail'),
+  /** Not among the original pages: a German annuity loan with the purchase budget. */
+  germanLoan: at('housemoney/german'),
   webview: at('webview/index'),
   saleWizard: at('saleoldpub/index'),
   newsDetail: at('newsdetail/index'),

@@ -3,9 +3,9 @@ import { ROUTE_PREFIX, Routes, routeQuery, splitRoute } from './routeNames';
 import { findRoute, routeTable } from './routes';
 
 describe('route names and the route table', () => {
-  it('name each of the 30 table rows once (the 29 pages and the result screen)', () => {
+  it('name each of the 31 table rows once (the 29 pages, the result screen and the German loan)', () => {
     const named = Object.values(Routes).map((r) => r.slice(ROUTE_PREFIX.length));
-    expect(new Set(named).size).toBe(30);
+    expect(new Set(named).size).toBe(31);
     expect(routeTable.map((d) => d.path).sort()).toEqual([...named].sort());
   });
 

@@ -50,6 +50,11 @@ export const routeTable: readonly RouteDef[] = [
     pullDownRefresh: false,
     load: () => import('../brelvin_house/pages/housemoney/detail.page'),
   }),
+  r(Routes.germanLoan, 'GermanLoanPage', {
+    title: '德国房贷计算',
+    pullDownRefresh: false,
+    load: () => import('../brelvin_house/pages/housemoney/german.page'),
+  }),
   r(Routes.webview, 'WebViewPage', {
     load: () => import('../brelvin_house/pages/webview/index.page'),
   }),

@@ -190,6 +190,11 @@ export class MortgageCalculatorPage extends Screen<CalculatorData> {
     );
   }
 
+  /** The German annuity loan, beside this calculator's Chinese loans. */
+  openGermanLoan(): void {
+    this.ctx.router.open(Routes.germanLoan);
+  }
+
   showDetail(): void {
     if (!this.canCalculate) return;
     this.ctx.router.open(this.detailRoute());

@@ -56,6 +56,11 @@ export class LoanInfoPage extends Screen<LoanInfoData> {
     else if (n === 2) this.ctx.router.replace(Routes.saleWizard);
   }
 
+  /** The German loan calculator. */
+  openGermanLoan(): void {
+    this.ctx.router.open(Routes.germanLoan);
+  }
+
   /** An advert's link: a route, an article, or a web address opened on top with the way back. */
   jumpcommon(advert: unknown): void {
     if (!isRecord(advert)) return;

@@ -417,6 +417,15 @@ describe('links', () => {
     ]);
   });
 
+  it('opens the German loan screen with the listing’s price, state and broker fee', async () => {
+    const h = page(offer({ brokerFee: '3,57 % inkl. MwSt.', state: 'Bayern' }));
+    await h.load({ offerid: 'o-000042' });
+    h.screen.jumpGermanLoan();
+    expect(h.router.routes('open')).toEqual([
+      '/brelvin_house/pages/housemoney/german?price=350000&state=Bayern&broker=3.57',
+    ]);
+  });
+
   it('opens nothing for a link that is not a web address', async () => {
     const h = page(offer({ demo: { ...DEMO, rlink: 'javascript:alert(1)', dkrz: {} } }));
     await h.load({ offerid: 'o-000042' });

@@ -1,6 +1,6 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
 import { Routes } from '../../../app/routeNames';
-import { isWebAddress, webviewRoute } from '../../../app/links';
+import { germanLoanRoute, isWebAddress, webviewRoute } from '../../../app/links';
 import type { Query, ShareDescriptor } from '../../../platform/types';
 import { SessionStore } from '../user/session';
 import {
@@ -16,6 +16,7 @@ import {
   atlasAddress,
   chartOption,
   isPresent,
+  loanFigures,
   mapAddress,
   nested,
   photoUrls,
@@ -157,6 +158,11 @@ export class ListingDetailPage extends Screen<DetailData> {
   fxcopy(): void {
     const link = shareLink(this.ctx.app.settings.siteOrigin, this.data.data);
     this.copyText(link, TEXTS.shareCopied);
+  }
+
+  /** "算算月供": the German loan screen with this listing's price, state and broker fee. */
+  jumpGermanLoan(): void {
+    this.ctx.router.open(germanLoanRoute(loanFigures(this.data.data)));
   }
 
   jumpzhfw(): void {

@@ -6,6 +6,7 @@ import {
   equipmentRows,
   factRows,
   legendRows,
+  loanFigures,
   loanRows,
   mapAddress,
   paragraphs,
@@ -255,4 +256,30 @@ it('reads paragraphs with their open state and translation link', () => {
     { text: 'Erster', open: false, tlink: 'https://t/1' },
     { text: 'Zweiter', open: true, tlink: '' },
   ]);
+});
+
+describe('the figures the German loan screen takes', () => {
+  it.each<[string, Listing, number]>([
+    ['a published agent listing by its rate', { zrate: 3.57, isPrivate: 0 }, 3.57],
+    ['a published listing at a rate of 0', { zrate: '0', isPrivate: 0 }, 0],
+    ['a private seller', { isPrivate: 1, zrate: 3 }, 0],
+    ['an offer by its fee text', { isPrivate: 0, brokerFee: '5,95 % inkl. MwSt.' }, 5.95],
+    ['an offer without a fee', { isPrivate: 0, brokerFee: 'provisionsfrei' }, 0],
+    ['a fee it cannot read', { isPrivate: 0, brokerFee: 'nach Vereinbarung' }, -1],
+    ['a fee in euros', { isPrivate: 0, brokerFee: '12000 €' }, -1],
+  ])('reads the broker fee of %s', (_, fee, broker) => {
+    expect(loanFigures({ salePrice: 420000, state: 'Hessen', ...fee })).toEqual({
+      price: 420000,
+      state: 'Hessen',
+      broker,
+    });
+  });
+
+  it('gives no price or state where the listing has none', () => {
+    expect(loanFigures({ salePrice: '面议', state: 7 })).toEqual({
+      price: 0,
+      state: '7',
+      broker: -1,
+    });
+  });
 });

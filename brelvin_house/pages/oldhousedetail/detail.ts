@@ -1,9 +1,10 @@
 // What the detail page shows of a listing record. The record comes from outside: every
 // member is read defensively and shown as the reply gives it, with only the unit texts added.
 import { Routes } from '../../../app/routeNames';
+import type { LoanFigures } from '../../../app/links';
 import { isRecord, numberOf, recordsOf, text } from '../../../backend/reply';
 import { dealTypeOf, hasSiteId } from '../listing';
-import { shownMoney, shownNumber } from '../../../backend/numbers';
+import { readNumber, shownMoney, shownNumber } from '../../../backend/numbers';
 
 export type Listing = Record<string, unknown>;
 
@@ -318,4 +319,24 @@ export function shareLink(siteOrigin: string, rec: Listing): string {
 
 export function photoUrls(piclist: readonly unknown[]): string[] {
   return piclist.filter(isRecord).map((p) => text(p.url));
+}
+
+/** What the German loan screen takes of a sale: its price, state and broker fee (-1: not known). */
+export function loanFigures(rec: Listing): LoanFigures {
+  let broker = -1;
+  if (numberOf(rec.isPrivate) === 1) broker = 0;
+  else if (Number.isFinite(numberOf(rec.zrate))) broker = numberOf(rec.zrate);
+  else {
+    // An offer gives its fee as text only: "3,57 % inkl. MwSt." or "provisionsfrei".
+    const fee = text(rec.brokerFee).trim();
+    const percent = /^(\d[\d.,]*)\s*%/.exec(fee);
+    if (percent) broker = readNumber(percent[1]);
+    else if (/^provisionsfrei$/i.test(fee)) broker = 0;
+  }
+  const price = numberOf(rec.salePrice);
+  return {
+    price: Number.isFinite(price) ? price : 0,
+    state: text(rec.state),
+    broker: Number.isFinite(broker) ? broker : -1,
+  };
 }
