@@ -44,11 +44,12 @@ function keepSettings(json: unknown): void {
 
 /** Sends the home page's first requests to the site the settings name. */
 function sendFirst(json: unknown, query: Record<string, string>): void {
-  const siteInfo = makeSiteInfo(parseSettings(json));
+  const settings = parseSettings(json);
+  const siteInfo = makeSiteInfo(settings);
   const store = createWebStore();
   const session = new SessionStore(store);
   const requests = homeFirstRequests(store, session, query.scene).map((r) =>
-    httpRequestOf(siteInfo, session.record(), r),
+    httpRequestOf(siteInfo, session.record(), r, settings.replyMaxBytes),
   );
   const http = createWebHttp();
   pageEarlyReplies().start(requests, (r) => {

@@ -58,6 +58,7 @@ async function boot(): Promise<void> {
     session: () => session.record(),
     ui: runtime.appUi,
     siteInfo,
+    replyMaxBytes: settings.replyMaxBytes,
   });
   const application = createApplication({
     siteInfo,

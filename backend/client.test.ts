@@ -6,7 +6,11 @@ import type { SessionRecord } from './types';
 
 /** The request service alone, on the fake site. */
 function createTestWorld(
-  options: { replies?: Record<string, Reply>; store?: Record<string, unknown> } = {},
+  options: {
+    replies?: Record<string, Reply>;
+    store?: Record<string, unknown>;
+    replyMaxBytes?: number;
+  } = {},
 ) {
   const site = new FakeSite(options.replies);
   const appUi = new FakeUi();
@@ -22,6 +26,7 @@ function createTestWorld(
     ui: appUi,
     siteInfo,
     reportError: (e) => errors.push(e),
+    replyMaxBytes: options.replyMaxBytes,
   });
   return { site, appUi, errors, app: { util }, flush: () => site.flush() };
 }
@@ -144,5 +149,23 @@ describe('BackendClient', () => {
     expect(body).toEqual([{ name: ['城市'], list: [] }]);
     expect(w.errors).toHaveLength(1);
     expect(done).toEqual(['complete']);
+  });
+
+  it('fails a reply over its size limit before parsing it, and takes one within it', async () => {
+    const list = { errno: 0, message: '', data: { items: ['x'.repeat(2000)] } };
+    const w = createTestWorld({ replies: { getoldhouselist: list }, replyMaxBytes: 2048 });
+    const seen: string[] = [];
+    const ask = () =>
+      w.app.util.request({
+        url: 'entry/wxapp/getoldhouselist',
+        success: () => seen.push('success'),
+        fail: (e) => seen.push(e.errMsg),
+      });
+    ask();
+    await w.flush();
+    w.site.reply('getoldhouselist', { ...list, data: { items: ['x'.repeat(2100)] } });
+    ask();
+    await w.flush();
+    expect(seen).toEqual(['success', 'request:fail reply too large']);
   });
 });

@@ -1,5 +1,6 @@
 import type { Http, HttpRequest, Ui } from '../platform/types';
 import type { ActionName } from './actions';
+import { REPLY_MAX_BYTES } from './settings';
 import type { ActionRequest, BackendClient, SessionRecord, SiteInfo } from './types';
 
 export const SESSION_HEADER = 'X-Velmora-Session';
@@ -14,7 +15,12 @@ export interface BackendDeps {
   siteInfo: SiteInfo;
   /** Where a caller's handler that throws is reported; the screen goes on. */
   reportError?: (error: unknown) => void;
+  /** The largest reply body taken (the `replyMaxBytes` setting). */
+  replyMaxBytes?: number;
 }
+
+/** How the transport names a reply refused for its size. */
+export const REPLY_TOO_LARGE = 'reply too large';
 
 function formValue(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -55,6 +61,7 @@ export function httpRequestOf(
   siteInfo: SiteInfo,
   session: SessionRecord | null,
   req: Pick<ActionRequest<ActionName>, 'url' | 'method' | 'data'>,
+  maxBytes = REPLY_MAX_BYTES,
 ): HttpRequest {
   const post = req.method === 'post' || req.method === 'POST';
   const fields = encodeFields(req.data as object | undefined);
@@ -69,11 +76,13 @@ export function httpRequestOf(
     headers,
     body: post ? fields : undefined,
     timeoutMs: REQUEST_TIMEOUT_MS,
+    maxBytes,
   };
 }
 
 export function createBackendClient(deps: BackendDeps): BackendClient {
   const { http, session, ui, siteInfo } = deps;
+  const maxBytes = deps.replyMaxBytes ?? REPLY_MAX_BYTES;
   const report = deps.reportError ?? ((e: unknown) => console.error(e));
   let loading = 0;
 
@@ -89,7 +98,7 @@ export function createBackendClient(deps: BackendDeps): BackendClient {
   const geturl = (action: string): string => actionUrl(siteInfo, action);
 
   function request<A extends ActionName>(req: ActionRequest<A>): void {
-    const built = httpRequestOf(siteInfo, session(), req as ActionRequest<ActionName>);
+    const built = httpRequestOf(siteInfo, session(), req as ActionRequest<ActionName>, maxBytes);
 
     const showLoading = req.showLoading !== false;
     if (showLoading && loading++ === 0) ui.showLoading('加载中');
@@ -102,6 +111,11 @@ export function createBackendClient(deps: BackendDeps): BackendClient {
       .send(built)
       .then(
         (res) => {
+          // Each character is at least a byte: a text this long was over the limit.
+          if (res.text.length > maxBytes) {
+            guard(req.fail && (() => req.fail!({ errMsg: 'request:fail ' + REPLY_TOO_LARGE })));
+            return;
+          }
           let body: unknown;
           try {
             body = JSON.parse(res.text);

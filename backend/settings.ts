@@ -1,12 +1,23 @@
 import type { Settings, SiteInfo } from './types';
 
+/** Far above any list the app draws (100 cards), far below what stalls a phone's browser. */
+export const REPLY_MAX_BYTES = 8 * 1024 * 1024;
+
 const DEFAULTS: Settings = {
   siteOrigin: '',
   atlasUrl: '',
   financePartnerUrl: '',
   customerServiceUrl: '',
   wxLoginOffer: false,
+  replyMaxBytes: REPLY_MAX_BYTES,
 };
+
+/** A whole number of bytes from 1 KB to 1 GB; anything else keeps the default. */
+function byteCount(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 1024 && value <= 2 ** 30
+    ? value
+    : fallback;
+}
 
 function text(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value.trim() : fallback;
@@ -33,6 +44,7 @@ export function parseSettings(json: unknown): Settings {
     financePartnerUrl: webAddress(o.financePartnerUrl, DEFAULTS.financePartnerUrl),
     customerServiceUrl: webAddress(o.customerServiceUrl, DEFAULTS.customerServiceUrl),
     wxLoginOffer: o.wxLoginOffer === true,
+    replyMaxBytes: byteCount(o.replyMaxBytes, DEFAULTS.replyMaxBytes),
   };
 }
 

@@ -26,6 +26,8 @@ export interface Settings {
   customerServiceUrl: string;
   /** Whether the host offers WeChat sign-in. */
   wxLoginOffer: boolean;
+  /** The largest reply body taken, in bytes: a larger one fails before it is read whole or parsed. */
+  replyMaxBytes: number;
 }
 
 /** The site envelope. `message` is "success" or a record whose `errno` is set on failure. */

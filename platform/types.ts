@@ -110,6 +110,8 @@ export interface HttpRequest {
   headers: Record<string, string>;
   body?: string;
   timeoutMs: number;
+  /** A reply body beyond this many bytes rejects, unread beyond the limit. */
+  maxBytes?: number;
 }
 
 export interface HttpResponse {

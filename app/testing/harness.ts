@@ -19,6 +19,7 @@ export const TEST_SETTINGS: Settings = {
   financePartnerUrl: 'https://finance.test/',
   customerServiceUrl: 'https://kf.test/chat',
   wxLoginOffer: false,
+  replyMaxBytes: 8 * 1024 * 1024,
 };
 
 export interface TestOptions {

@@ -128,15 +128,16 @@ test.describe('hostile replies', () => {
     expect(seen.dialogs).toEqual([]);
   });
 
-  test('lists of 10,000 items draw a screenful and never more than the cap', async ({
+  test('lists of thousands of items draw a screenful and never more than the cap', async ({
     page,
     request,
   }) => {
     watch(page);
     await signIn(page, request);
-    // Each list reply is its first item repeated 10,000 times.
-    const flood = (list: unknown) =>
-      Array.isArray(list) && list.length ? Array(10_000).fill(list[0]) : list;
+    // Each list reply is its first item repeated, 10,000 times where that stays within the
+    // app's reply limit (8 MB): a home card is larger, so its list has 8,000.
+    const flood = (list: unknown, n = 10_000) =>
+      Array.isArray(list) && list.length ? Array(n).fill(list[0]) : list;
     await page.route(
       (url) => isEntry(url),
       async (route) => {
@@ -146,8 +147,9 @@ test.describe('hostile replies', () => {
         if (action === 'getoldhouselist' && body?.data?.items) {
           body.data.items = [flood(body.data.items.flat())];
           body.data.total = body.data.totalItems = 10_000;
-        } else if (action === 'gethothouse' && body?.data) body.data.list = flood(body.data.list);
-        else if (action === 'mysavelist' && body) body.data = flood([SAVED_SEARCH]);
+        } else if (action === 'gethothouse' && body?.data) {
+          body.data.list = flood(body.data.list, 8_000);
+        } else if (action === 'mysavelist' && body) body.data = flood([SAVED_SEARCH]);
         await route.fulfill({ response: res, json: body });
       },
     );
@@ -179,6 +181,36 @@ test.describe('hostile replies', () => {
     expect(await page.getByTestId('saved-search').count()).toBe(20);
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(page.getByTestId('saved-search')).toHaveCount(40);
+  });
+
+  test('a list reply of 76 MB is refused: the page lives on and says the search failed', async ({
+    page,
+  }) => {
+    let crashed = false;
+    page.on('crash', () => (crashed = true));
+    let sent = 0;
+    await page.route(
+      (url) => isEntry(url) && url.searchParams.get('action') === 'getoldhouselist',
+      async (route) => {
+        const res = await route.fetch();
+        const body = await res.json();
+        // 10,000 result pages of ten cards each.
+        body.data.items = Array(10_000).fill(body.data.items.flat().slice(0, 10));
+        const text = JSON.stringify(body);
+        sent = Buffer.byteLength(text);
+        await route.fulfill({ response: res, body: text });
+      },
+    );
+    await page.goto('/h5/#' + SALE_LIST);
+    await expect(page.getByText('房源加载失败，请检查网络后再试')).toBeVisible();
+    expect(sent, `${sent} bytes`).toBeGreaterThan(76_000_000);
+    await page.waitForTimeout(2_000);
+    expect(crashed).toBe(false);
+    expect(await page.evaluate(() => document.title)).toContain('Velmora');
+    await expect(page.getByTestId('list-card')).toHaveCount(0);
+    // Still working: another screen opens.
+    await page.goto('/h5/#' + Routes.home);
+    await expect(page.getByTestId('hot-card').first()).toBeVisible();
   });
 
   test('every list of every reply 10,000 items long: no screen breaks or draws them all', async ({

@@ -227,11 +227,11 @@ describe('paging through the result pages', () => {
   });
 
   it.each([
-    ['a transport failure', null],
-    ['an error page', 'html'],
-    ['a refusal', { errno: 1, message: { errno: 1 }, data: { msg: '登录已失效' } }],
-    ['a body that is no envelope', [1, 2]],
-  ])('after %s the cards shown stay and the next trigger searches again', async (_, bad) => {
+    ['a transport failure', null, TEXTS.failed],
+    ['an error page', 'html', TEXTS.failed],
+    ['a refusal', { errno: 1, message: { errno: 1 }, data: { msg: '登录已失效' } }, undefined],
+    ['a body that is no envelope', [1, 2], undefined],
+  ])('after %s the cards shown stay and the next trigger searches again', async (_, bad, said) => {
     const h = list();
     await h.load({});
     const before = h.screen.data.houselist;
@@ -242,6 +242,7 @@ describe('paging through the result pages', () => {
     await h.flush();
     expect(h.screen.data.houselist).toBe(before);
     expect(h.screen.data).toMatchObject({ page: 0, loadMore: '' });
+    expect(h.ui.lastToast()).toBe(said);
     h.screen.onReachBottom();
     await h.flush();
     expect(h.site.requestsOf('getoldhouselist')).toHaveLength(3);

@@ -33,6 +33,7 @@ export const TEXTS = {
   ...PAGING_TEXTS,
   favGuest: FAV_GUEST_TEXT,
   none: '暂时无搜索到相关房源',
+  failed: '房源加载失败，请检查网络后再试',
   ...SAVE_TEXTS,
 } as const;
 
@@ -157,6 +158,8 @@ export class ListingSearchPage extends Screen<ListData> {
         const pages = takeResults(data, payload);
         if (pages.length) this.mapbuild(pages);
       },
+      // No answer, an error page or one too large to take: the cards shown stay.
+      fail: () => this.toast(TEXTS.failed),
       complete: () => {
         data.loadMore = '';
         this.ctx.ui.stopPullDownRefresh();
