@@ -33,7 +33,6 @@ const NODE_FILES = [
 
 // Site modules whose SQL has not yet moved into a store; the list only shrinks.
 export const SQL_NOT_YET_IN_STORES = [
-  'bench/listsearch-site.ts',
   'site/actions/accounts.ts',
   'site/actions/feedback.ts',
   'site/actions/upload.ts',
@@ -45,11 +44,6 @@ export const SQL_NOT_YET_IN_STORES = [
   'site/devSession.ts',
   'site/mail/index.ts',
   'site/pages/wxlogin.ts',
-  'site/search/cardText.ts',
-  'site/search/changes.ts',
-  'site/search/fixture.ts',
-  'site/search/grid.ts',
-  'site/search/query.ts',
 ];
 
 export const FRAME_COMPONENTS = ['brelvin_house/pages/oldhouselist/MapArea.vue'];

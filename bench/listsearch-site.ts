@@ -11,8 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../site/db';
 import { searchQuery } from '../site/search/filter';
-import { APP_SEARCH_FIELDS, flags } from '../site/search/fixture';
-import { candidateSql } from '../site/search/query';
+import { APP_SEARCH_FIELDS, flags } from '../site/stores/search/fixture';
+import { queryPlan } from '../site/stores/search/query';
 import { seedDatabase } from '../site/seed';
 import { createSite } from '../site/server';
 import { median, percentile } from './lib';
@@ -142,12 +142,9 @@ async function runSize(LISTINGS: number) {
 
     const plan = (() => {
       const db2 = openDatabase(dbPath);
-      const c = candidateSql(searchQuery(base()));
-      const rows = db2.prepare('EXPLAIN QUERY PLAN ' + c.sql).all(...c.params) as {
-        detail: string;
-      }[];
+      const steps = queryPlan(db2, searchQuery(base()));
       db2.close();
-      return rows.map((p) => p.detail).join('; ');
+      return steps;
     })();
     console.log('SQL form plan (the index answers the searches):', plan);
 

@@ -28,7 +28,7 @@ import {
 } from '../brelvin_house/pages/saleoldpub/wizard';
 import type { SavedSearch } from '../backend/actions';
 import { SAVED_FILTER_KEYS } from '../backend/savedSearch';
-import { addCities, BERLIN } from './search/fixture';
+import { addCities, BERLIN } from './stores/search/fixture';
 import { testSite, type TestSite } from './testing';
 
 let site: TestSite;

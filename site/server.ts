@@ -54,7 +54,6 @@ import { PlaceIndex } from './places';
 import { PushHub } from './push/hub';
 import { sqliteStores, type Stores } from './stores';
 import { registerPush } from './push/routes';
-import { listingGrid } from './search/grid';
 import { seedDatabase } from './seed';
 import { registerDevSession } from './devSession';
 import { registerMapPages } from './maps/pages';
@@ -131,14 +130,14 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
     db.close();
     throw error;
   }
-  // Built now, so that no visitor's search waits for it.
-  listingGrid(db);
   const mailer = createMailer(db, { smtpUrl: env.VELMORA_SMTP_URL, from: env.VELMORA_MAIL_FROM });
   const attachmentsDir =
     env.VELMORA_ATTACHMENTS ||
     path.join(dbPath === ':memory:' ? REPO_ROOT : path.dirname(path.resolve(dbPath)), 'attachment');
   const appDir = opts.appDir ?? (env.VELMORA_APP_DIR || path.join(REPO_ROOT, 'dist'));
   const stores = sqliteStores(db);
+  // Built now, so that no visitor's search waits for it.
+  await stores.search.warm();
   const hub = new PushHub(stores, opts.keepAliveMs);
   const alerts = createAlerts(stores, mailer);
   alerts.resume();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addCities, addListing } from '../search/fixture';
+import { addCities, addListing } from '../stores/search/fixture';
 import { testSite, type TestSite } from '../testing';
 
 let site: TestSite;

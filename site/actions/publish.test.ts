@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addCities, APP_SEARCH_FIELDS, BERLIN, north } from '../search/fixture';
+import { addCities, APP_SEARCH_FIELDS, BERLIN, north } from '../stores/search/fixture';
 import { createSite } from '../server';
 import { LISTINGS_PER_OWNER } from './publish';
 import { createSession, createUser } from '../auth';

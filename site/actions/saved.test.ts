@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession, createUser, getUser } from '../auth';
-import { addCities, addListing } from '../search/fixture';
+import { addCities, addListing } from '../stores/search/fixture';
 import { testSite, type TestSite } from '../testing';
 
 let site: TestSite;

@@ -6,9 +6,9 @@ import {
   flags,
   north,
   type FixtureListing,
-} from '../search/fixture';
+} from '../stores/search/fixture';
 import { searchQuery } from '../search/filter';
-import { candidateSql } from '../search/query';
+import { candidateSql } from '../stores/search/query';
 import { distanceKm } from '../listings';
 import { testSite, type TestSite } from '../testing';
 

@@ -5,9 +5,7 @@ import { ok, okJson } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
 import { textField } from '../fields';
 import { searchQuery } from '../search/filter';
-import { searchGrid } from '../search/grid';
-import { cardTexts } from '../search/cardText';
-import { PAGE_SIZE } from '../search/query';
+import { PAGE_SIZE } from '../stores/search';
 import { CITIES } from '../seed/gazetteer';
 import { formatDecimal } from '../../backend/numbers';
 import { adverts, homeActions } from './home';
@@ -101,9 +99,9 @@ export const searchActions: ActionDef[] = [
     uidCheck: 'guest',
     run: async (ctx) => {
       const q = searchQuery(ctx.fields);
-      const { total, ids } = searchGrid(ctx.db, q);
+      const { total, ids } = await ctx.stores.search.find(q);
       // Without a search centre a card tells the distance from its own city's centre.
-      const cards = cardTexts(ctx.db, ids, {
+      const cards = await ctx.stores.search.cards(ids, {
         url: ctx.url,
         favourites: await ctx.stores.listings.favouritesOf(ctx.uid, ids),
         centre: q.centre,

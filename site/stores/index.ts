@@ -17,12 +17,14 @@ import { sqliteDraftStore, type DraftStore } from './drafts';
 import { sqliteListingStore, type ListingStore } from './listings';
 import { sqliteQualificationStore, type QualificationStore } from './qualifications';
 import { sqliteSavedSearchStore, type SavedSearchStore } from './saved';
+import { sqliteSearchStore, type SearchStore } from './search';
 import { sqliteUserStore, type UserStore } from './users';
 
 export interface Stores {
   users: UserStore;
   listings: ListingStore;
   drafts: DraftStore;
+  search: SearchStore;
   saved: SavedSearchStore;
   messages: MessageStore;
   content: ContentStore;
@@ -36,6 +38,7 @@ export function sqliteStores(db: Database): Stores {
     users: sqliteUserStore(db),
     listings: sqliteListingStore(db),
     drafts: sqliteDraftStore(db),
+    search: sqliteSearchStore(db),
     saved: sqliteSavedSearchStore(db),
     messages: sqliteMessageStore(db),
     content: sqliteContentStore(db),

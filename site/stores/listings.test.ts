@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../db';
 import { searchQuery } from '../search/filter';
-import { addCities, addListing, APP_SEARCH_FIELDS, BERLIN } from '../search/fixture';
+import { addCities, addListing, APP_SEARCH_FIELDS, BERLIN } from './search/fixture';
 import { sqliteStores, type Stores } from '.';
 
 let db: Database;

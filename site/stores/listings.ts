@@ -1,6 +1,6 @@
 // Listings (published and drafts), their photos and the users' favourites.
 import type { SearchQuery } from '../search/filter';
-import { matchOf } from '../search/query';
+import { matchOf } from './search/query';
 import { seenListing } from './access';
 import { statements, type Database } from './sqlite';
 

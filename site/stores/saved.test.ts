@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../db';
-import { addCities, addListing } from '../search/fixture';
+import { addCities, addListing } from './search/fixture';
 import { sqliteStores, type Stores } from '.';
 import type { NewSavedSearch } from './saved';
 

@@ -1,9 +1,9 @@
 // Listing search over the covering index: a bounding box narrows the rows inside the index,
 // the exact great-circle distance decides, and only the rows shown are read whole.
 import type { Database, Statement } from 'better-sqlite3';
-import { CARD_COLUMNS } from '../listingColumns';
-import type { ListingRow } from '../listings';
-import type { Centre, Range, SearchQuery } from './filter';
+import { CARD_COLUMNS } from '../../listingColumns';
+import type { ListingRow } from '../../listings';
+import type { Centre, Range, SearchQuery } from '../../search/filter';
 import { TopK } from './topK';
 
 const EARTH_KM = 6371.0088;
@@ -293,4 +293,11 @@ export function pagesOf<T>(list: T[], size = PAGE_SIZE): T[][] {
   const pages: T[][] = [];
   for (let i = 0; i < list.length; i += size) pages.push(list.slice(i, i + size));
   return pages;
+}
+
+/** How SQLite would run the search's reference form: its plan's steps, for the benchmark. */
+export function queryPlan(db: Database, q: SearchQuery): string {
+  const c = candidateSql(q);
+  const rows = db.prepare('EXPLAIN QUERY PLAN ' + c.sql).all(...c.params) as { detail: string }[];
+  return rows.map((p) => p.detail).join('; ');
 }

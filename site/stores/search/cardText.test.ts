@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { searchReply } from '../actions/search';
-import { migrate } from '../db';
-import { listingCards } from '../listings';
-import { sqliteListingStore } from '../stores/listings';
+import { searchReply } from '../../actions/search';
+import { migrate } from '../../db';
+import { listingCards } from '../../listings';
+import { sqliteListingStore } from '../listings';
 import { cardTexts, searchCard } from './cardText';
 import { addCities, addListing, BERLIN } from './fixture';
 import { pagesOf } from './query';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { distanceKm, listingCard, type ListingRow } from '../listings';
-import { testSite } from '../testing';
+import { distanceKm, listingCard, type ListingRow } from '../../listings';
+import { testSite } from '../../testing';
 import { boundingBox, innerBox, rowsInOrder } from './query';
 
 // A small fixed-seed generator: the same points on every run.

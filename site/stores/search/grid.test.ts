@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrate } from '../db';
+import { migrate } from '../../db';
 import { noteListingChanged } from './changes';
-import { searchQuery } from './filter';
+import { searchQuery } from '../../search/filter';
 import { addCities, addListing, APP_SEARCH_FIELDS, BERLIN } from './fixture';
 import { listingGrid, searchGrid } from './grid';
 import { searchListings } from './query';

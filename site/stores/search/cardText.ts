@@ -3,10 +3,10 @@
 // finding them. Only what differs between searches is written per search: the photos' addresses
 // (they carry the request's origin), the distance (the search centre) and the favourite mark.
 import type { Database, Statement } from 'better-sqlite3';
-import { CARD_COLUMNS } from '../listingColumns';
-import { cardDistance, listingCard, type CardOptions, type ListingRow } from '../listings';
+import { CARD_COLUMNS } from '../../listingColumns';
+import { cardDistance, listingCard, type CardOptions, type ListingRow } from '../../listings';
 import { onListingChanged, watchListingWrites } from './changes';
-import { SEARCH_CARD_KEYS } from '../../backend/cards';
+import { SEARCH_CARD_KEYS } from '../../../backend/cards';
 
 /** A search card: only the keys the list pages read, and no street its owner keeps private. */
 export function searchCard(card: Record<string, unknown>): Record<string, unknown> {
