@@ -90,6 +90,8 @@ export interface Device {
   previewImage(urls: string[], current?: number): void;
   uploadFile(request: UploadRequest): Promise<{ statusCode: number; data: string }>;
   windowInfo(): WindowInfo;
+  /** False when the device knows it has no network. */
+  online(): boolean;
 }
 
 export interface PushMessage {

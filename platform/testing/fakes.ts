@@ -202,6 +202,11 @@ export class FakeDevice implements Device {
   windowInfo(): WindowInfo {
     return { ...this.window };
   }
+  /** Whether the device says it has a network. */
+  network = true;
+  online(): boolean {
+    return this.network;
+  }
 }
 
 export class FakePush implements Push {

@@ -107,6 +107,9 @@ export function createWebDevice(): Device {
       const { upload } = await import('./photos');
       return upload(request);
     },
+    online() {
+      return navigator.onLine;
+    },
     windowInfo() {
       return {
         // The app is drawn in a phone-wide frame on wider screens.
