@@ -44,13 +44,13 @@ async function chartDrawn(page: Page) {
 
 /** The detail reply replaced by a made-up one, to see how the page copes with what the site may send. */
 // A view that fails to render is reported on the console, which fails the journey.
-async function openWithReply(page: Page, body: unknown) {
+async function openWithReply(page: Page, body: unknown, drawn = true) {
   await page.route(
     (url) => url.searchParams.get('action') === 'getoldhousedetail',
     (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) }),
   );
   await page.goto('/h5/#' + DETAIL + '?offerid=o-000001');
-  await expect(detail(page).getByText('房产基本信息')).toBeVisible();
+  if (drawn) await expect(detail(page).getByText('房产基本信息')).toBeVisible();
 }
 
 const ok = (data: unknown) => ({ errno: 0, message: 'success', data });
@@ -179,8 +179,16 @@ test.describe('listing detail', () => {
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined();
   });
 
+  test('a reply with no data says the listing failed to load and offers a retry', async ({
+    page,
+  }) => {
+    await openWithReply(page, { errno: 0, message: 'success' }, false);
+    await expect(detail(page).getByRole('status')).toContainText('房源信息加载失败');
+    await expect(detail(page).getByTestId('retry')).toBeVisible();
+    await expect(detail(page).getByTestId('fav')).toHaveCount(0);
+  });
+
   for (const [name, body] of [
-    ['no data', { errno: 0, message: 'success' }],
     ['data without demo', ok({ ...sale, demo: undefined })],
     ['rz with fewer entries', ok(sale)],
     ['images missing', ok({ ...sale, images: undefined })],

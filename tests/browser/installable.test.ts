@@ -1,20 +1,9 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createSite, type Site } from '../../site/server';
-
-/** Waits until the page is controlled by an installed worker and its files are cached. */
-async function installed(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    for (let i = 0; i < 100 && !navigator.serviceWorker.controller; i++) {
-      await new Promise((r) => setTimeout(r, 50));
-    }
-    return navigator.serviceWorker.controller?.scriptURL ?? '';
-  });
-}
+import { installed } from './worker';
 
 test.describe('installable app', () => {
   test('the manifest and worker are accepted for install, and the favicon is there', async ({

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '../../../app/testing';
-import type { TestOptions } from '../../../app/testing';
+import type { Harness as World, TestOptions } from '../../../app/testing';
 import { ListingDetailPage, type ChartSurface } from './ListingDetailPage';
 import { legendRows, loanRows } from './detail';
 
@@ -65,6 +65,7 @@ const published = (extra: Record<string, unknown> = {}) => ({
 });
 
 const ok = (data: unknown) => ({ errno: 0, message: 'success', data });
+type Harness = World<ListingDetailPage>;
 
 function page(rec: unknown, opts: TestOptions = {}) {
   return mount(ListingDetailPage, {
@@ -122,13 +123,78 @@ describe('loading', () => {
     expect(h.screen.data.data.title).toBe('<b>Wohnung</b>');
   });
 
-  it('says why when the site refuses the listing, and stays as initialised', async () => {
-    const refused = { errno: 1, message: { errno: 1 }, data: { msg: '该房源不存在或已下架' } };
-    const h = page(null, { replies: { getoldhousedetail: refused } });
-    await h.load({ id: '99' });
-    expect(h.ui.lastToast()).toBe('该房源不存在或已下架');
-    expect(h.screen.data.data).toEqual({});
+  const refused = (extra: Record<string, unknown> = {}) => ({
+    errno: 1,
+    message: { errno: 1 },
+    data: { msg: '该房源不存在或已下架', ...extra },
   });
+  const card = (id: number) => ({
+    id,
+    dealType: 'rent',
+    rentGross: 1250,
+    livingArea: 60,
+    numberOfRooms: 2,
+    address: 'Am Markt 3',
+    zipcode: '04109',
+  });
+
+  it('shows a listing taken down as gone, with at most six listings near it and not itself', async () => {
+    const near = { lat: 52.52, lng: 13.4, dealType: 'rent' };
+    const items = [
+      [card(99), card(1), card(2), card(3)],
+      [card(4), card(5), card(6), card(7)],
+    ];
+    const h = page(null, {
+      replies: { getoldhousedetail: refused({ near }), getoldhouselist: ok({ items }) },
+    });
+    await h.load({ id: '99' });
+    expect(h.screen.data.status).toBe('gone');
+    expect(h.screen.data.data).toEqual({});
+    expect(h.site.lastFields('getoldhouselist')).toMatchObject({
+      lat: '52.52',
+      lng: '13.4',
+      rnum: '5',
+      dealType: 'rent',
+    });
+    expect(h.screen.data.similar.map((r) => r.route)).toEqual(
+      [1, 2, 3, 4, 5, 6].map((id) => `/brelvin_house/pages/oldhousedetail/index?id=${id}`),
+    );
+    expect(h.screen.data.similar[0]).toMatchObject({ price: '1,250€', facts: '60㎡ 2房' });
+  });
+
+  it.each([
+    ['a missing listing', (h: Harness) => h.site.reply('getoldhousedetail', refused()), 'gone'],
+    [
+      'a reply without data',
+      (h: Harness) => h.site.reply('getoldhousedetail', { errno: 0 }),
+      'failed',
+    ],
+    ['no answer', (h: Harness) => h.site.fail('getoldhousedetail', 'timeout'), 'failed'],
+    [
+      'no network',
+      (h: Harness) => {
+        h.site.fail('getoldhousedetail', 'refused');
+        h.device.network = false;
+      },
+      'offline',
+    ],
+  ] as const)(
+    'says what became of %s, and a retry loads the listing',
+    async (_c, arrange, status) => {
+      const h = page(null);
+      arrange(h);
+      await h.load({ id: '99' });
+      expect(h.screen.data.status).toBe(status);
+      expect(h.site.requestsOf('getoldhouselist')).toHaveLength(0);
+      h.device.network = true;
+      h.site.reply('getoldhousedetail', ok(offer()));
+      h.screen.retry();
+      expect(h.screen.data.status).toBe('loading');
+      await h.flush();
+      expect(h.screen.data.status).toBe('ready');
+      expect(h.screen.data.data.offerId).toBe('o-000042');
+    },
+  );
 
   const chart = () => {
     const drawn: unknown[] = [];

@@ -3,6 +3,8 @@ import { Routes } from '../../../app/routeNames';
 import { germanLoanRoute, isWebAddress, webviewRoute } from '../../../app/links';
 import type { Query, ShareDescriptor } from '../../../platform/types';
 import { SessionStore } from '../user/session';
+import { unreachable, type PageStatus } from '../../../app/pageState';
+import { nearOf, similarRows, similarSearch, type SimilarRow } from './similar';
 import {
   isRecord,
   messageFailed,
@@ -41,6 +43,10 @@ export interface DetailData {
   rzid: number;
   /** The dialog that is open, '' for none. */
   popup: Popup;
+  /** What the page shows: the listing once it came, else why not. */
+  status: PageStatus;
+  /** Listings near one that is gone. */
+  similar: SimilarRow[];
 }
 
 /** The app's own pictures used by the detail page. */
@@ -76,6 +82,8 @@ const initial = (): DetailData => ({
   showk: 0,
   rzid: 1,
   popup: '',
+  status: 'loading',
+  similar: [],
 });
 
 export class ListingDetailPage extends Screen<DetailData> {
@@ -90,6 +98,16 @@ export class ListingDetailPage extends Screen<DetailData> {
     const id = numberOf(query.id);
     if (Number.isInteger(id) && id > 0) this.data.id = id;
     if (query.offerid !== undefined) this.data.offerid = query.offerid;
+    this.fetch();
+  }
+
+  /** "重试" of a page that could not load. */
+  retry(): void {
+    this.fetch();
+  }
+
+  private fetch(): void {
+    this.data.status = 'loading';
     this.ctx.app.util.request({
       url: 'entry/wxapp/getoldhousedetail',
       method: 'post',
@@ -98,14 +116,19 @@ export class ListingDetailPage extends Screen<DetailData> {
         const body: unknown = res.data;
         const rec = payloadRecord<Listing>(body);
         if (messageFailed(body)) {
-          // A listing taken down: say so instead of leaving an empty page unexplained.
-          const msg = rec ? text(rec.msg) : '';
-          if (msg) this.toast(msg);
+          // Taken down or never there: a page that says so, with listings near it when known.
+          this.setData({ status: 'gone', data: {}, piclist: [] });
+          const near = nearOf(rec?.near);
+          if (near) this.findSimilar(near);
           return;
         }
-        if (!rec) return;
+        if (!rec) {
+          this.data.status = 'failed';
+          return;
+        }
         const { settings } = this.ctx.app;
         this.setData({
+          status: 'ready',
           data: rec,
           piclist: recordsOf(rec.images),
           issave: numberOf(rec.issave) === 1 ? 1 : 0,
@@ -113,7 +136,28 @@ export class ListingDetailPage extends Screen<DetailData> {
           durl: atlasAddress(settings.atlasUrl, rec),
         });
       },
+      fail: () => {
+        this.data.status = unreachable(this.ctx.device);
+      },
     });
+  }
+
+  private findSimilar(near: NonNullable<ReturnType<typeof nearOf>>): void {
+    this.ctx.app.util.request({
+      url: 'entry/wxapp/getoldhouselist',
+      method: 'POST',
+      showLoading: false,
+      data: similarSearch(near, this.session.recordUid()),
+      success: (res) => {
+        const payload = payloadRecord<Record<string, unknown>>(res.data);
+        if (!payload || messageFailed(res.data) || this.data.status !== 'gone') return;
+        this.data.similar = similarRows(payload.items, near.deal, this.data.id);
+      },
+    });
+  }
+
+  openSimilar(route: string): void {
+    this.ctx.router.open(route);
   }
 
   onShow(): void {
