@@ -1,18 +1,17 @@
 // What an action hands back; the dispatcher turns it into the reply body.
 export type ActionResult =
   | { kind: 'ok'; data: unknown }
-  | { kind: 'refuse'; text: string; status: number; extra?: Record<string, unknown> }
+  | { kind: 'refuse'; text: string; status: number }
   | { kind: 'bare'; body: unknown }
   /** Success whose data is already JSON text (a reply built from kept parts). */
   | { kind: 'json'; data: Buffer };
 
 export const ok = (data: unknown = {}): ActionResult => ({ kind: 'ok', data });
-/** A refusal; `extra` goes into its payload beside the message. */
-export const refuse = (
-  text: string,
-  status = 200,
-  extra?: Record<string, unknown>,
-): ActionResult => ({ kind: 'refuse', text, status, extra });
+export const refuse = (text: string, status = 200): ActionResult => ({
+  kind: 'refuse',
+  text,
+  status,
+});
 export const bare = (body: unknown): ActionResult => ({ kind: 'bare', body });
 export const okJson = (data: Buffer): ActionResult => ({ kind: 'json', data });
 
@@ -24,11 +23,7 @@ export function envelopeBody(result: ActionResult): unknown {
     case 'ok':
       return { errno: 0, message: 'success', data: result.data };
     case 'refuse':
-      return {
-        errno: 1,
-        message: { errno: 1, text: result.text },
-        data: { ...result.extra, msg: result.text },
-      };
+      return { errno: 1, message: { errno: 1, text: result.text }, data: { msg: result.text } };
     case 'bare':
       return result.body;
     case 'json':

@@ -185,20 +185,7 @@ describe('getoldhousedetail', () => {
     site.db
       .prepare('UPDATE listings SET status = 0, owner_uid = ? WHERE id = ?')
       .run(owner.uid, row.id);
-    const place = site.db
-      .prepare('SELECT lat, deal_type FROM listings WHERE id = ?')
-      .get(row.id) as {
-      lat: number;
-      deal_type: number;
-    };
-    const gone = await detail({ id: row.id });
-    expect(gone.errno).toBe(1);
-    // Where it stood, to about a kilometre, so that the app can offer listings near it.
-    const near = gone.data.near as { lat: number; lng: number; dealType: string };
-    expect(near.dealType).toBe(place.deal_type === 2 ? 'rent' : 'sale');
-    expect(Math.abs(near.lat - place.lat)).toBeLessThanOrEqual(0.005);
-    expect(String(near.lat)).toMatch(/^-?\d+(\.\d{1,2})?$/);
-    expect((await detail({ id: 99_999_999 })).data.near).toBeUndefined();
+    expect((await detail({ id: row.id })).errno).toBe(1);
     expect((await detail({ id: row.id, uid: owner.uid }, owner.sessionid)).errno).toBe(0);
     site.db.prepare('UPDATE listings SET status = 1, owner_uid = NULL WHERE id = ?').run(row.id);
   });

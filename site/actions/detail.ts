@@ -247,21 +247,6 @@ export function listingRecord(
   return rec;
 }
 
-/**
- * Where a listing taken down stood, to about a kilometre, and its deal: enough for the app to
- * offer listings like it nearby, too little to find the house.
- */
-async function nearGone(ctx: ActionContext, id: number) {
-  const row = await ctx.stores.listings.placeOf(id);
-  if (!row || row.lat === null || row.lng === null) return null;
-  const round = (n: number) => Math.round(n * 100) / 100;
-  return {
-    lat: round(row.lat),
-    lng: round(row.lng),
-    dealType: row.deal_type === 2 ? 'rent' : 'sale',
-  };
-}
-
 export const detailActions: ActionDef[] = [
   {
     name: 'getoldhousedetail',
@@ -279,7 +264,7 @@ export const detailActions: ActionDef[] = [
             : 0;
       if (!listingId) return refuse(TEXT.notFound);
       const row = await ctx.stores.listings.seen(listingId, uid);
-      if (!row) return refuse(TEXT.notFound, 200, { near: await nearGone(ctx, listingId) });
+      if (!row) return refuse(TEXT.notFound);
       const [images, favourites] = await Promise.all([
         ctx.stores.listings.imagesOf([row.id]),
         ctx.stores.listings.favouritesOf(uid, [row.id]),

@@ -51,10 +51,6 @@ export interface ListingStore {
   findId(key: string): Promise<number>;
   /** The listing as the user (0 a guest) may see it: another owner's unpublished one is missing. */
   seen(id: number, uid: number): Promise<ListingRow | undefined>;
-  /** Where a listing stands and its deal type, whoever may see it; undefined for none. */
-  placeOf(
-    id: number,
-  ): Promise<{ lat: number | null; lng: number | null; deal_type: number } | undefined>;
   /** Adds the listing to the user's favourites, or takes it away; answers whether it is one now. */
   toggleFavourite(uid: number, id: number, now: number): Promise<boolean>;
   /** Featured listings of a deal type and source, in their order; city 0 for all. */
@@ -99,10 +95,6 @@ export function sqliteListingStore(db: Database): ListingStore {
     },
     async seen(id, uid) {
       return seenListing<ListingRow>(db, id, uid);
-    },
-    async placeOf(id) {
-      return st('SELECT lat, lng, deal_type FROM listings WHERE id = ?').get(id) as
-        { lat: number | null; lng: number | null; deal_type: number } | undefined;
     },
     async toggleFavourite(uid, id, now) {
       return toggle(uid, id, now);

@@ -20,35 +20,51 @@ async function statedWithoutTemplate(page: Page, line: string) {
 }
 
 test.describe('pages for gone, failed and offline states', () => {
-  test('a listing that was never there says it is gone', async ({ page }) => {
-    await page.goto(`${DETAIL}?id=99999999`);
-    await statedWithoutTemplate(page, '该房源已下架');
-    await expect(detail(page).getByTestId('similar')).toHaveCount(0);
-  });
-
-  test('a taken-down listing shows up to six listings near it, each opening its page', async ({
+  test('a missing listing says it is gone and offers up to six others, each opening its page', async ({
     page,
   }) => {
-    // The site's refusal of a listing taken down, as its own tests show it.
-    await page.route(/action=getoldhousedetail/, (route) =>
-      route.fulfill({
-        json: {
-          errno: 1,
-          message: { errno: 1, text: '该房源不存在或已下架' },
-          data: { msg: '该房源不存在或已下架', near: { lat: 52.52, lng: 13.39, dealType: 'sale' } },
-        },
-      }),
-    );
-    await page.goto(`${DETAIL}?id=5`);
+    await page.goto(`${DETAIL}?id=99999999`);
     await statedWithoutTemplate(page, '该房源已下架');
     const rows = detail(page).getByTestId('similar-row');
     await expect(rows.first()).toBeVisible();
     expect(await rows.count()).toBeLessThanOrEqual(6);
     await expect(rows.first()).toContainText(/\d{1,3}(,\d{3})+€/);
     await page.screenshot({ path: 'test-results/detail-gone.png' });
-    await page.unroute(/action=getoldhousedetail/);
     await rows.first().click();
     await expect(detail(page).getByTestId('title')).not.toBeEmpty();
+  });
+
+  test('a listing its owner has not published is shown as gone to everyone else', async ({
+    page,
+    request,
+  }) => {
+    const owner = await (
+      await request.post('/dev/session', { data: { email: 'owner@velmora.test' } })
+    ).json();
+    const action = (name: string, form: Record<string, string | number>) =>
+      request.post(`/app/index.php?i=2&action=${name}`, {
+        headers: { 'x-velmora-session': owner.sessionid },
+        form: { uid: owner.memberInfo.uid, ...form },
+      });
+    const saved = await (
+      await action('Savepubinfo', {
+        step: 1,
+        zid: 0,
+        areaid: 1,
+        htype: 2,
+        housetype: 0,
+        zipcode: '10115',
+        sval: 'Invalidenstraße 10, Berlin',
+        lat: '52.53',
+        lng: '13.38',
+        openaddress: 1,
+      })
+    ).json();
+    const id = Number(saved.data);
+    expect(id).toBeGreaterThan(0);
+    // The site refuses another owner's draft exactly as one taken down or missing.
+    await page.goto(`${DETAIL}?id=${id}`);
+    await statedWithoutTemplate(page, '该房源已下架');
   });
 
   test('offline, the detail says "网络不可用" and its retry loads the listing once back', async ({

@@ -123,39 +123,30 @@ describe('loading', () => {
     expect(h.screen.data.data.title).toBe('<b>Wohnung</b>');
   });
 
-  const refused = (extra: Record<string, unknown> = {}) => ({
+  const refused = () => ({
     errno: 1,
     message: { errno: 1 },
-    data: { msg: '该房源不存在或已下架', ...extra },
+    data: { msg: '该房源不存在或已下架' },
   });
   const card = (id: number) => ({
     id,
-    dealType: 'rent',
-    rentGross: 1250,
+    dealType: 'sale',
+    salePrice: 1250,
     livingArea: 60,
     numberOfRooms: 2,
     address: 'Am Markt 3',
     zipcode: '04109',
   });
 
-  it('shows a listing taken down as gone, with at most six listings near it and not itself', async () => {
-    const near = { lat: 52.52, lng: 13.4, dealType: 'rent' };
-    const items = [
-      [card(99), card(1), card(2), card(3)],
-      [card(4), card(5), card(6), card(7)],
-    ];
+  it('shows a listing taken down as gone, with at most six featured listings and not itself', async () => {
+    const list = [card(99), card(1), card(2), card(3), card(4), card(5), card(6), card(7)];
     const h = page(null, {
-      replies: { getoldhousedetail: refused({ near }), getoldhouselist: ok({ items }) },
+      replies: { getoldhousedetail: refused(), GetHothouse: ok({ list }) },
     });
     await h.load({ id: '99' });
     expect(h.screen.data.status).toBe('gone');
     expect(h.screen.data.data).toEqual({});
-    expect(h.site.lastFields('getoldhouselist')).toMatchObject({
-      lat: '52.52',
-      lng: '13.4',
-      rnum: '5',
-      dealType: 'rent',
-    });
+    expect(h.site.lastFields('GetHothouse')).toMatchObject({ htype: '1', city_id: '0' });
     expect(h.screen.data.similar.map((r) => r.route)).toEqual(
       [1, 2, 3, 4, 5, 6].map((id) => `/brelvin_house/pages/oldhousedetail/index?id=${id}`),
     );
@@ -163,7 +154,6 @@ describe('loading', () => {
   });
 
   it.each([
-    ['a missing listing', (h: Harness) => h.site.reply('getoldhousedetail', refused()), 'gone'],
     [
       'a reply without data',
       (h: Harness) => h.site.reply('getoldhousedetail', { errno: 0 }),
@@ -185,7 +175,7 @@ describe('loading', () => {
       arrange(h);
       await h.load({ id: '99' });
       expect(h.screen.data.status).toBe(status);
-      expect(h.site.requestsOf('getoldhouselist')).toHaveLength(0);
+      expect(h.site.requestsOf('GetHothouse')).toHaveLength(0);
       h.device.network = true;
       h.site.reply('getoldhousedetail', ok(offer()));
       h.screen.retry();

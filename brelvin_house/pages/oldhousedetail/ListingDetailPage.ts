@@ -4,7 +4,7 @@ import { germanLoanRoute, isWebAddress, webviewRoute } from '../../../app/links'
 import type { Query, ShareDescriptor } from '../../../platform/types';
 import { SessionStore } from '../user/session';
 import { unreachable, type PageStatus } from '../../../app/pageState';
-import { nearOf, similarRows, similarSearch, type SimilarRow } from './similar';
+import { similarRows, type SimilarRow } from './similar';
 import {
   isRecord,
   messageFailed,
@@ -45,7 +45,7 @@ export interface DetailData {
   popup: Popup;
   /** What the page shows: the listing once it came, else why not. */
   status: PageStatus;
-  /** Listings near one that is gone. */
+  /** Listings offered in place of one that is gone. */
   similar: SimilarRow[];
 }
 
@@ -116,10 +116,9 @@ export class ListingDetailPage extends Screen<DetailData> {
         const body: unknown = res.data;
         const rec = payloadRecord<Listing>(body);
         if (messageFailed(body)) {
-          // Taken down or never there: a page that says so, with listings near it when known.
+          // Taken down or never there: a page that says so, with other listings to look at.
           this.setData({ status: 'gone', data: {}, piclist: [] });
-          const near = nearOf(rec?.near);
-          if (near) this.findSimilar(near);
+          this.findSimilar();
           return;
         }
         if (!rec) {
@@ -142,16 +141,16 @@ export class ListingDetailPage extends Screen<DetailData> {
     });
   }
 
-  private findSimilar(near: NonNullable<ReturnType<typeof nearOf>>): void {
+  private findSimilar(): void {
     this.ctx.app.util.request({
-      url: 'entry/wxapp/getoldhouselist',
-      method: 'POST',
+      url: 'entry/wxapp/GetHothouse',
+      method: 'post',
       showLoading: false,
-      data: similarSearch(near, this.session.recordUid()),
+      data: { htype: 1, city_id: 0, uid: this.session.recordUid(), positon: 1 },
       success: (res) => {
         const payload = payloadRecord<Record<string, unknown>>(res.data);
         if (!payload || messageFailed(res.data) || this.data.status !== 'gone') return;
-        this.data.similar = similarRows(payload.items, near.deal, this.data.id);
+        this.data.similar = similarRows(payload.list, 'sale', this.data.id);
       },
     });
   }
