@@ -48,4 +48,15 @@ describe('the test sign-in hook', () => {
     });
     expect(check.json().data).toEqual({ error: 0 });
   });
+
+  it('with email null, makes a user without an address each time', async () => {
+    const s = await open({ VELMORA_TEST_HOOKS: '1' });
+    const make = async () =>
+      (
+        await s.app.inject({ method: 'POST', url: '/dev/session', payload: { email: null } })
+      ).json();
+    const [a, b] = [await make(), await make()];
+    expect([a.memberInfo.email, b.memberInfo.email]).toEqual(['', '']);
+    expect(a.memberInfo.uid).not.toBe(b.memberInfo.uid);
+  });
 });
