@@ -9,6 +9,7 @@ import sql from './eslint/sql.js';
 export const SHARED_SCREEN_MODULES = [
   'brelvin_house/pages/listing',
   'brelvin_house/pages/user/session',
+  'brelvin_house/pages/user/signedInTabs',
   'brelvin_house/pages/user/ownRecords',
   'brelvin_house/pages/index/PlaceSearch',
   'brelvin_house/pages/oldhouselist/ListingFilter',

@@ -1,24 +1,23 @@
-import { Screen, type ScreenContext } from '../../../app/screen';
+import type { ScreenContext } from '../../../app/screen';
+import {
+  orderType,
+  SignedInTabsPage,
+  type OrderType,
+  type SignedInTabsData,
+} from '../user/signedInTabs';
 import { Routes } from '../../../app/routeNames';
-import { colourFromStoredSettings } from '../../../app/companyInfo';
-import type { SessionRecord } from '../../../backend/types';
 import { isRecord, messageFailed, payloadRecord, recordsOf, text } from '../../../backend/reply';
-import type { Query } from '../../../platform/types';
 import { detailRoute } from '../listing';
-import { SessionStore } from '../user/session';
 import { photosOf, rowId, rowView, type PubRow, type PubRowView } from './publications';
 
-export type OrderType = 1 | 2;
+export type { OrderType };
 
-export interface MyPubData {
+export interface MyPubData extends SignedInTabsData {
   /** 1 the publications, 2 the price tracking notice. */
   ordertype: OrderType;
-  isuser: boolean;
-  userinfo: SessionRecord | null;
   list: PubRow[];
   /** True once a reply gave a list, so that an empty one can say so. */
   listed: boolean;
-  imgroot: string;
 }
 
 export const MYPUB_TITLE = '我的房产';
@@ -34,55 +33,16 @@ export const DELETE_DIALOG = { title: '提示', content: '您确定要删除该�
 /** The success toasts of delete and take-down come this long after the reply. */
 export const TOAST_DELAY_MS = 2000;
 
-function orderType(value: unknown): OrderType | null {
-  const n = Number(text(value).trim());
-  return n === 1 || n === 2 ? n : null;
-}
-
-export class MyPublicationsPage extends Screen<MyPubData> {
-  private readonly session: SessionStore;
-  /** The signed-in user the list was asked for; -1 before it was asked for at all. */
-  private loadedFor = -1;
-
+export class MyPublicationsPage extends SignedInTabsPage<MyPubData> {
   constructor(ctx: ScreenContext) {
-    super(ctx, {
-      ordertype: 1,
-      isuser: false,
-      userinfo: null,
-      list: [],
-      listed: false,
-      imgroot: '',
-    });
-    this.session = new SessionStore(ctx.store);
+    super(
+      ctx,
+      { ordertype: 1, isuser: false, userinfo: null, list: [], listed: false, imgroot: '' },
+      { title: MYPUB_TITLE, route: Routes.myPublications },
+    );
   }
 
-  onLoad(query: Query): void {
-    this.ctx.ui.setNavigationBarTitle(MYPUB_TITLE);
-    const tab = orderType(query.id);
-    if (tab) this.data.ordertype = tab;
-    colourFromStoredSettings(this.ctx);
-    if (this.session.hasRecord()) {
-      this.data.isuser = true;
-      this.initpage();
-      this.data.userinfo = this.session.record();
-    } else {
-      this.data.isuser = false;
-    }
-  }
-
-  onShow(): void {
-    this.data.imgroot = this.ctx.app.siteInfo.imgroot;
-    const shown = this.session.guardShow(this.ctx.router, Routes.myPublications, this.loadedFor);
-    if (shown === 'guest') return;
-    this.data.userinfo = this.session.record();
-    if (shown === 'stale') {
-      this.data.isuser = true;
-      this.initpage();
-    }
-  }
-
-  initpage(): void {
-    this.loadedFor = this.session.sessionUid();
+  protected fetchList(): void {
     this.ctx.app.util.request({
       url: 'entry/wxapp/Mypub',
       method: 'post',
@@ -99,14 +59,6 @@ export class MyPublicationsPage extends Screen<MyPubData> {
   tabClick(id: unknown): void {
     const tab = orderType(id);
     if (tab) this.data.ordertype = tab;
-  }
-
-  bindGetUserInfo(detail?: unknown): void {
-    this.ctx.app.util.getUserInfo((record) => {
-      if (!isRecord(record)) return;
-      this.data.isuser = true;
-      this.data.userinfo = record;
-    }, detail);
   }
 
   jumpfb(): void {
@@ -189,10 +141,6 @@ export class MyPublicationsPage extends Screen<MyPubData> {
   }
 
   // What the view draws.
-  /** A numbered picture under the site's picture root; none until the root is known. */
-  picture(n: number): string {
-    return this.data.imgroot ? `${this.data.imgroot}/${n}.png` : '';
-  }
   /** Only a list the site actually gave says it is empty; a guest or failed reply shows nothing. */
   showsEmpty(): boolean {
     return this.data.isuser && this.data.listed && this.data.list.length === 0;

@@ -1,12 +1,14 @@
 import { DRAW_STEP, drawMore } from '../../../app/drawSteps';
-import { Screen, type ScreenContext } from '../../../app/screen';
+import type { ScreenContext } from '../../../app/screen';
+import {
+  orderType,
+  SignedInTabsPage,
+  type OrderType,
+  type SignedInTabsData,
+} from '../user/signedInTabs';
 import { Routes } from '../../../app/routeNames';
-import { colourFromStoredSettings } from '../../../app/companyInfo';
 import type { SavedListing, SavedSearch } from '../../../backend/actions';
-import type { SessionRecord } from '../../../backend/types';
-import type { Query } from '../../../platform/types';
-import { SessionStore } from '../user/session';
-import { isRecord, numberOf, recordsOf, text } from '../../../backend/reply';
+import { isRecord, recordsOf, text } from '../../../backend/reply';
 import { detailRoute } from '../listing';
 import {
   listingRowView,
@@ -17,18 +19,15 @@ import {
   type SearchRowView,
 } from './saved';
 
-export type OrderType = 1 | 2;
+export type { OrderType };
 
-export interface MySavedData {
+export interface MySavedData extends SignedInTabsData {
   /** 1 the saved searches, 2 the saved listings. */
   ordertype: OrderType;
-  isuser: boolean;
-  userinfo: SessionRecord | null;
   list: SavedSearch[];
   list1: SavedListing[];
   /** Rows drawn of the tab's list; more as the user reaches the bottom. */
   shown: number;
-  imgroot: string;
   /** Notice switches the user turned, by search id: the rows are not reloaded after a change. */
   switched: Record<string, boolean>;
 }
@@ -46,59 +45,27 @@ export const DELETE_DIALOG = {
   confirmColor: '#f55850',
 } as const;
 
-function orderType(value: unknown): OrderType | null {
-  const n = numberOf(value);
-  return n === 1 || n === 2 ? n : null;
-}
-
-export class MySavedPage extends Screen<MySavedData> {
-  private readonly session: SessionStore;
-  /** The signed-in user the lists were asked for: 0 without a session, -1 before any were asked for. */
-  private loadedFor = -1;
-
+export class MySavedPage extends SignedInTabsPage<MySavedData> {
   constructor(ctx: ScreenContext) {
-    super(ctx, {
-      ordertype: 1,
-      isuser: false,
-      userinfo: null,
-      list: [],
-      list1: [],
-      shown: DRAW_STEP,
-      imgroot: '',
-      switched: {},
-    });
-    this.session = new SessionStore(ctx.store);
+    super(
+      ctx,
+      {
+        ordertype: 1,
+        isuser: false,
+        userinfo: null,
+        list: [],
+        list1: [],
+        shown: DRAW_STEP,
+        imgroot: '',
+        switched: {},
+      },
+      { title: MYSAVED_TITLE, route: Routes.mySaved },
+    );
   }
 
-  onLoad(query: Query): void {
-    this.ctx.ui.setNavigationBarTitle(MYSAVED_TITLE);
-    const tab = orderType(query.id);
-    if (tab) this.data.ordertype = tab;
-    colourFromStoredSettings(this.ctx);
-    if (this.session.hasRecord()) {
-      this.data.isuser = true;
-      this.data.userinfo = this.session.record();
-      this.initpage();
-    } else {
-      this.data.isuser = false;
-    }
-  }
-
-  onShow(): void {
-    this.data.imgroot = this.ctx.app.siteInfo.imgroot;
-    const shown = this.session.guardShow(this.ctx.router, Routes.mySaved, this.loadedFor);
-    if (shown === 'guest') return;
-    this.data.userinfo = this.session.record();
-    if (shown === 'stale') {
-      this.data.isuser = true;
-      this.initpage();
-    }
-  }
-
-  initpage(): void {
+  protected fetchList(): void {
     const ordertype = this.data.ordertype;
     const uid = this.session.recordUid();
-    this.loadedFor = this.session.sessionUid();
     this.ctx.app.util.request({
       url: 'entry/wxapp/MySavelist',
       method: 'post',
@@ -161,19 +128,7 @@ export class MySavedPage extends Screen<MySavedData> {
     if (urls.length) this.ctx.device.previewImage(urls, 0);
   }
 
-  bindGetUserInfo(detail?: unknown): void {
-    this.ctx.app.util.getUserInfo((record) => {
-      if (!isRecord(record)) return;
-      this.data.isuser = true;
-      this.data.userinfo = record;
-    }, detail);
-  }
-
   // What the view draws.
-  /** A numbered picture under the site's picture root; none until the root is known. */
-  picture(n: number): string {
-    return this.data.imgroot ? `${this.data.imgroot}/${n}.png` : '';
-  }
   searchRows(): { search: SavedSearch; view: SearchRowView }[] {
     return this.data.list.slice(0, this.data.shown).map((search) => ({
       search,
