@@ -13,6 +13,7 @@ import type {
   WindowInfo,
 } from '../types';
 import type { RouteResolver } from '../screen';
+import { samePath } from '../routePath';
 
 export class FakeStore implements Store {
   private readonly map = new Map<string, string>();
@@ -109,10 +110,17 @@ export class FakeRouter implements Router {
   readonly navigations: Navigation[] = [];
   readonly stack: string[];
 
-  /** `resolve` is the route table: a route it does not know opens nothing. */
+  /** Set when back on the home page alone left the app. */
+  left = false;
+
+  /**
+   * `resolve` is the route table: a route it does not know opens nothing. Back on a page alone
+   * opens `home`, as the runtime does; back on home alone leaves the app.
+   */
   constructor(
     route: string,
     private readonly resolve: RouteResolver,
+    private readonly home?: string,
   ) {
     this.stack = [route];
   }
@@ -135,7 +143,9 @@ export class FakeRouter implements Router {
   }
   back(delta = 1): void {
     this.navigations.push({ kind: 'back', route: String(delta), opened: true });
-    this.stack.splice(Math.max(1, this.stack.length - delta));
+    if (this.stack.length > 1) this.stack.splice(Math.max(1, this.stack.length - delta));
+    else if (this.home && !samePath(this.stack[0], this.home)) this.stack[0] = this.home;
+    else this.left = true;
   }
   currentRoute(): string {
     return this.stack[this.stack.length - 1];

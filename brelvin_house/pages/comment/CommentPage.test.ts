@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '../../../app/testing';
 import { CommentPage } from './CommentPage';
+import { Routes } from '../../../app/routeNames';
 
 const RECORD = { sessionid: 's-9', memberInfo: { uid: 9 }, wxInfo: {} };
 const ok = (data: unknown) => ({ errno: 0, message: 'success', data });
@@ -80,6 +81,8 @@ describe('comment form: sending', () => {
     expect(h.ui.toasts.at(-1)).toEqual({ title: '发布成功', icon: 'success', duration: 1500 });
     expect(h.screen.data).toMatchObject({ info: '', noteNowLen: 0, flag: 0 });
     expect(h.router.routes('back')).toEqual(['1']);
+    // Opened alone from a link, going back leads home rather than out of the app.
+    expect(h.router.stack).toEqual([Routes.home]);
   });
 
   it('without stars it sends score 0; an empty text is refused before sending', async () => {

@@ -2,6 +2,7 @@
 // writes it into the address bar, and tests drive it with fake chunks.
 import type { PageModule, RouteDef, RouteResolver, ScreenHooks } from '../../screen';
 import type { Query, Router } from '../../types';
+import { samePath } from '../../routePath';
 
 export interface StackPage {
   readonly id: number;
@@ -31,7 +32,7 @@ export interface StackMirror {
   pushed(routes: readonly string[]): void;
   replaced(routes: readonly string[]): void;
   popped(delta: number, routes: readonly string[]): void;
-  /** Back on the entry page: the app is left. */
+  /** Back on the home page alone: the app is left. */
   left(): void;
 }
 
@@ -40,6 +41,8 @@ export interface PageStackOptions<P extends StackPage> {
   makePage(request: PageRequest): P;
   resolve: RouteResolver;
   query: QueryReader;
+  /** The home page: back on any other page alone opens it, as the tab bar would. */
+  home?: string;
   mirror?: StackMirror;
   onChange?: (pages: readonly P[]) => void;
   /** A screen that throws in a lifecycle handler, or a chunk that fails to load. */
@@ -134,7 +137,10 @@ export class PageStack<P extends StackPage> implements Router {
   back(delta = 1): void {
     this.enqueue(async () => {
       if (this.list.length <= 1) {
-        this.options.mirror?.left();
+        const { home, mirror } = this.options;
+        // A page alone leads home, never out to whatever came before the app.
+        if (home && this.top && !samePath(this.top.route, home)) void this.run(home, 'replace');
+        else mirror?.left();
         return;
       }
       const n = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), this.list.length - 1);
@@ -142,6 +148,21 @@ export class PageStack<P extends StackPage> implements Router {
       for (const page of popped.reverse()) this.unload(page);
       this.call(this.top!, 'onShow');
       this.options.mirror?.popped(n, this.routes());
+      this.changed();
+    });
+  }
+
+  /**
+   * The browser went back to the entry of the page at `depth`: the pages above it close. Nothing
+   * is written to the history, which is already there.
+   */
+  popTo(depth: number): Promise<void> {
+    return this.enqueue(async () => {
+      const keep = Math.max(1, Math.min(this.list.length, depth + 1));
+      if (keep === this.list.length) return;
+      const popped = this.list.splice(keep);
+      for (const page of popped.reverse()) this.call(page, 'onUnload');
+      this.call(this.top!, 'onShow');
       this.changed();
     });
   }

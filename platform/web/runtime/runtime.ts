@@ -7,7 +7,8 @@ import type { Device, HostEnv, Push, Router, Store, Ui } from '../../types';
 import { pageTimers } from '../../timers';
 import { createToastChannel, createUi, initialBar, loadToast, type BarState } from '../ui';
 import { routeFromHash } from './hashRoute';
-import { createHistoryMirror, savedRoutes } from './historyMirror';
+import { createHistoryMirror } from './historyMirror';
+import { openFirstPage } from './launch';
 import { loadBarSpinner, loadPullRefresh } from './lazyParts';
 import {
   PageStack,
@@ -85,7 +86,8 @@ export function shareUrl(origin: string, path: string): string {
 export function createRuntime(services: RuntimeServices): Runtime {
   const channel = createToastChannel();
   const pages = shallowRef<readonly WebPage[]>([]);
-  const mirror = createHistoryMirror();
+  const { resolve, entry } = services.routes;
+  const mirror = createHistoryMirror({ home: entry });
   let app: unknown = null;
 
   const report = (error: unknown) => console.error(error);
@@ -153,11 +155,11 @@ export function createRuntime(services: RuntimeServices): Runtime {
     });
   };
 
-  const { resolve, entry } = services.routes;
   const stack = new PageStack<WebPage>({
     makePage,
     resolve,
     query: services.routes.query,
+    home: entry,
     mirror,
     onChange: (list) => {
       pages.value = list;
@@ -216,14 +218,7 @@ export function createRuntime(services: RuntimeServices): Runtime {
       // The first page's replies may have come in while the app started: the page finds them
       // taken in, and draws with them, rather than drawing empty first.
       await queuedWork();
-      // A reload brings back the whole stack the history entry saved, not only its top page.
-      const saved = savedRoutes(history.state, first);
-      if (saved && saved.length > 1 && (await stack.sync(saved))) {
-        mirror.replaced(stack.routes());
-        return true;
-      }
-      if (await stack.start(first)) return true;
-      return first !== entry && stack.start(entry);
+      return openFirstPage(stack, mirror, first, entry, history.state);
     },
   };
 }
