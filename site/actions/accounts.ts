@@ -36,6 +36,15 @@ import type { Guards } from '../limits';
 import type { Mailer } from '../mail';
 import { SAVED_TEXT } from './saved';
 import { minutesText, type Take, type Throttle } from '../throttle';
+import {
+  fitsAddress,
+  fitsNickname,
+  isEmail,
+  isNoticeEmail,
+  isPictureAddress,
+  isTel,
+  NICKNAME_MAX,
+} from '../profile';
 
 export const ACCOUNT_TEXT = {
   badEmail: '请输入正确的邮箱',
@@ -70,21 +79,9 @@ export const tooManyPasswords = (waitMs: number) =>
 export const tooManyCodeTries = (waitMs: number) =>
   `验证码错误次数过多，请${minutesText(waitMs)}后再试`;
 
-const EMAIL_MAX = 254;
-const NAME_MAX = 40;
-const ADDRESS_MAX = 200;
-const TEL_MAX = 30;
-const URL_MAX = 1000;
-
-/**
- * The app's address rule (lower case only), except that domain labels must be parted by dots:
- * any other separator could never be delivered to.
- */
-const EMAIL_RULE = /^[a-z0-9]+([._\\-]*[a-z0-9])*@([a-z0-9]+[-a-z0-9]*[a-z0-9]+\.){1,63}[a-z0-9]+$/;
-
-export const isEmail = (s: string) => s.length <= EMAIL_MAX && EMAIL_RULE.test(s);
-
 /** 8 to 16 UTF-16 units with a lower-case ASCII letter and a digit among them. */
+export { isEmail };
+
 export const isPassword = (s: string) =>
   s.length >= 8 && s.length <= 16 && /[a-z]/.test(s) && /[0-9]/.test(s);
 
@@ -258,7 +255,7 @@ async function reg(ctx: ActionContext, guards: Guards): Promise<ActionResult> {
     const created = createUser(ctx.db, {
       email,
       passwordHash: hash,
-      nickname: email.split('@')[0].slice(0, NAME_MAX),
+      nickname: email.split('@')[0].slice(0, NICKNAME_MAX),
     });
     return signedIn(ctx.db, created.id);
   }
@@ -298,8 +295,6 @@ async function login(ctx: ActionContext, guards: Guards): Promise<ActionResult> 
   guards.loginAccount.clear(key);
   return signedIn(ctx.db, user.id);
 }
-
-const isWebAddress = (s: string) => s.length <= URL_MAX && /^https?:\/\/[^\s"'<>]+$/i.test(s);
 
 type Confirmation = { kind: ConfirmKind; email: string } | null;
 
@@ -346,10 +341,10 @@ async function updateuser(
   const name = textField(ctx.fields, 'name');
   const tel = textField(ctx.fields, 'tel');
   const address = textField(ctx.fields, 'address');
-  if ([...name].length > NAME_MAX) return refuse(ACCOUNT_TEXT.nameTooLong);
-  if (tel && (tel.length > TEL_MAX || !/^[0-9]+$/.test(tel))) return refuse(ACCOUNT_TEXT.badTel);
-  if ([...address].length > ADDRESS_MAX) return refuse(ACCOUNT_TEXT.addressTooLong);
-  if (face && !isWebAddress(face)) return refuse(ACCOUNT_TEXT.badFace);
+  if (!fitsNickname(name)) return refuse(ACCOUNT_TEXT.nameTooLong);
+  if (tel && !isTel(tel)) return refuse(ACCOUNT_TEXT.badTel);
+  if (!fitsAddress(address)) return refuse(ACCOUNT_TEXT.addressTooLong);
+  if (face && !isPictureAddress(face)) return refuse(ACCOUNT_TEXT.badFace);
 
   // The sign-in address is fixed once an account has one (the profile shows it read-only);
   // an account without one may name one, unless it is another account's. It waits for its
@@ -381,8 +376,6 @@ async function updateuser(
   return ok({ info });
 }
 
-const NOTICE_EMAIL_RULE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
 /** The address saved searches notify: the account's own at once, any other once confirmed. */
 async function bindemail(
   ctx: ActionContext,
@@ -394,7 +387,7 @@ async function bindemail(
   if (!user) return refuse(TEXT.sessionInvalid);
   const email = textField(ctx.fields, 'bemail');
   if (!email) return refuse(SAVED_TEXT.noEmail);
-  if (email.length > EMAIL_MAX || !NOTICE_EMAIL_RULE.test(email)) {
+  if (!isNoticeEmail(email)) {
     return refuse(SAVED_TEXT.badEmail);
   }
   if (user.email && user.email.toLowerCase() === email.toLowerCase()) {

@@ -55,6 +55,59 @@ describe('Updateuserinfo', () => {
   });
 });
 
+describe('one rule per profile field', () => {
+  const HOSTILE = 'https://pics.example/a.png" onerror="x';
+  // Both profile actions with one avatar and one nickname: each says whether it took them.
+  const takes = async (avatar: string, nickname: string) => {
+    const me = site.signIn();
+    const opts = { session: me.sessionid };
+    const info = await site.call(
+      'Updateuserinfo',
+      { uid: me.uid },
+      {
+        ...opts,
+        body: { uid: me.uid, nickname, avatarUrl: avatar },
+      },
+    );
+    const user = await site.call(
+      'updateuser',
+      {},
+      {
+        ...opts,
+        body: { uid: me.uid, email: '', face: avatar, name: nickname, tel: '', address: '' },
+      },
+    );
+    return [info.body.errno === 0, user.body.errno === 0];
+  };
+
+  it.each([
+    ['a web picture', 'https://pics.example/a.png', '小王', true],
+    ['an avatar that could end its attribute', HOSTILE, '小王', false],
+    ['an avatar with a space', 'https://pics.example/a b.png', '小王', false],
+    ['a 40-character name', 'https://pics.example/a.png', '名'.repeat(40), true],
+    ['a 41-character name', 'https://pics.example/a.png', '名'.repeat(41), false],
+  ])('Updateuserinfo and updateuser agree on %s', async (_case, avatar, nickname, taken) => {
+    expect(await takes(avatar, nickname)).toEqual([taken, taken]);
+  });
+
+  it.each([
+    ['Wang@Example.com', true],
+    ['wang+alerts@example.com', false],
+    ['wang@example', false],
+  ])('takes the notice address %s by the sign-in rule', async (bemail, taken) => {
+    const me = site.signIn();
+    const { body } = await site.call(
+      'bindemail',
+      {},
+      {
+        session: me.sessionid,
+        body: { uid: me.uid, bemail },
+      },
+    );
+    expect(body.errno === 0).toBe(taken);
+  });
+});
+
 describe('checkuserinfo', () => {
   it('confirms a session id only for its own user', async () => {
     const me = site.signIn();

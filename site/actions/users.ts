@@ -2,9 +2,7 @@ import { getUser, sessionRecord, sessionUid } from '../auth';
 import { ok, refuse, TEXT } from '../envelope';
 import type { ActionDef } from '../entry';
 import { intField, textField } from '../fields';
-
-const NICKNAME_MAX = 40;
-const URL_MAX = 1000;
+import { fitsNickname, isPictureAddress } from '../profile';
 
 export const userActions: ActionDef[] = [
   {
@@ -13,10 +11,8 @@ export const userActions: ActionDef[] = [
       if (ctx.uid <= 0) return refuse(TEXT.sessionInvalid);
       const nickname = textField(ctx.fields, 'nickname');
       const avatarUrl = textField(ctx.fields, 'avatarUrl');
-      if ([...nickname].length > NICKNAME_MAX) return refuse('昵称不能超过40个字');
-      if (avatarUrl && (avatarUrl.length > URL_MAX || !/^https?:\/\//i.test(avatarUrl))) {
-        return refuse('头像地址无效');
-      }
+      if (!fitsNickname(nickname)) return refuse('昵称不能超过40个字');
+      if (avatarUrl && !isPictureAddress(avatarUrl)) return refuse('头像地址无效');
       const user = getUser(ctx.db, ctx.uid);
       if (!user) return refuse(TEXT.sessionInvalid);
       // An empty value keeps what the profile had: the platform may hand over only one of them.

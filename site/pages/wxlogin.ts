@@ -10,12 +10,12 @@ import { getSetting } from '../db/settings';
 import type { Guards } from '../limits';
 import { parseForm } from '../fields';
 import { escapeHtml } from '../mail/routes';
+import { NICKNAME_MAX } from '../profile';
 
 export const WX_LOGIN_PATH = '/wxlogin.php';
 export const USER_CENTRE = '/h5/#/brelvin_house/pages/user/index';
 const SIGN_IN = '/h5/#/brelvin_house/pages/user/emaillogin';
 const COOKIE = 'velmora_wx';
-const NAME_MAX = 40;
 const DEFAULT_NAME = '微信用户';
 
 const idHash = (id: string) => crypto.createHash('sha256').update(id).digest('hex');
@@ -60,7 +60,7 @@ a{display:block;margin-top:16px;color:#576b95;text-decoration:none}
 <p>将获得您的公开信息（昵称、头像）</p>
 <form method="post" action="${WX_LOGIN_PATH}">
 <label for="nickname">微信昵称</label>
-<input id="nickname" name="nickname" maxlength="${NAME_MAX}" value="${DEFAULT_NAME}">
+<input id="nickname" name="nickname" maxlength="${NICKNAME_MAX}" value="${DEFAULT_NAME}">
 <button type="submit">允许</button>
 </form>
 <a href="${escapeHtml(cancel)}">拒绝</a>
@@ -103,7 +103,7 @@ export function registerWxLoginPage(
     if (!sameOrigin(request)) return reply.code(403).type('text/plain').send('forbidden');
     const fields = typeof request.body === 'string' ? parseForm(request.body) : {};
     const nickname =
-      [...(fields.nickname ?? '').trim()].slice(0, NAME_MAX).join('') || DEFAULT_NAME;
+      [...(fields.nickname ?? '').trim()].slice(0, NICKNAME_MAX).join('') || DEFAULT_NAME;
 
     let wxId = cookieOf(request, COOKIE);
     let uid = 0;
