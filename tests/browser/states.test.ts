@@ -87,4 +87,23 @@ test.describe('pages for gone, failed and offline states', () => {
     await expect(detail(page).getByTestId('title')).not.toBeEmpty();
     await expect(detail(page).getByTestId('fav')).toBeVisible();
   });
+
+  test('a knowledge search that finds nothing here says so and offers where it finds articles', async ({
+    page,
+  }) => {
+    await page.goto('/h5/#/brelvin_house/pages/newsdetail/fcbk');
+    await expect(page.getByTestId('kb-card').first()).toBeVisible();
+    await page.getByTestId('kb-keyword').fill('退租');
+    await page.getByTestId('kb-search').click();
+    await expect(page.getByRole('status')).toContainText('没有找到相关内容');
+    const matches = page.getByTestId('kb-matches');
+    await expect(matches.getByRole('button', { name: '租房合同' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/knowledge-empty.png' });
+    await matches.getByRole('button', { name: '租房合同' }).click();
+    await expect(page.getByTestId('kb-card').first()).toContainText('退租');
+
+    await page.getByTestId('kb-keyword').fill('zzzz');
+    await page.getByTestId('kb-search').click();
+    await expect(page.getByRole('status')).toContainText('没有找到相关内容');
+  });
 });

@@ -188,3 +188,59 @@ describe('knowledge page', () => {
     expect(h.screen.data.list[0]).toEqual({ id: '1', title: '', thumbs: [], createtime: '' });
   });
 });
+
+describe('knowledge page states', () => {
+  /** Only 购房税费 and 租房流程 have articles with the word "Makler". */
+  const onlySome = (f: Record<string, string>) =>
+    f.sval === 'Makler' && !['12', '21'].includes(f.cid) ? ok({ list: [] }) : content(f);
+
+  it('says a search found nothing and offers the categories where it does find articles', async () => {
+    const h = mount(KnowledgePage, {
+      replies: { GetFcbk: ok({ cat: CAT }), GetFcbkContent: onlySome },
+    });
+    await h.load();
+    expect(h.screen.data.status).toBe('ready');
+    h.screen.setsval('Makler');
+    h.screen.showcat();
+    await h.flush();
+    expect(h.screen.data.status).toBe('empty');
+    expect(h.screen.emptyText()).toBe('没有找到相关内容');
+    expect(h.screen.data.matches).toEqual([
+      { pindex: 0, cid: 12, name: '购房税费' },
+      { pindex: 2, cid: 21, name: '租房流程' },
+    ]);
+    h.screen.openMatch(h.screen.data.matches[1]);
+    await h.flush();
+    expect(h.screen.data).toMatchObject({ pindex: 2, cid: 21, status: 'ready', sval: 'Makler' });
+  });
+
+  it('a category without articles says so without asking elsewhere', async () => {
+    const h = mount(KnowledgePage, {
+      replies: { GetFcbk: ok({ cat: CAT }), GetFcbkContent: ok({ list: [] }) },
+    });
+    await h.load();
+    expect(h.screen.data.status).toBe('empty');
+    expect(h.screen.emptyText()).toBe('该分类暂无文章');
+    expect(h.site.requestsOf('GetFcbkContent')).toHaveLength(1);
+  });
+
+  it.each([
+    [true, 'failed'],
+    [false, 'offline'],
+  ] as const)(
+    'a catalogue that does not come (network %s) is %s, and a retry loads it',
+    async (network, status) => {
+      const h = mount(KnowledgePage, { replies: { GetFcbkContent: content } });
+      h.site.fail('GetFcbk', 'refused');
+      h.device.network = network;
+      await h.load();
+      expect(h.screen.data.status).toBe(status);
+      h.device.network = true;
+      h.site.reply('GetFcbk', ok({ cat: CAT }));
+      h.screen.retry();
+      await h.flush();
+      expect(h.screen.data.status).toBe('ready');
+      expect(h.screen.data.list).toHaveLength(1);
+    },
+  );
+});

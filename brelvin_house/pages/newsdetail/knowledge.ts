@@ -39,6 +39,24 @@ export function readCategories(value: unknown): TopCategory[] | null {
   }));
 }
 
+/** A sub-category to look in, with the top category it sits under. */
+export interface CategoryPlace {
+  pindex: number;
+  cid: number;
+  name: string;
+}
+
+/** At most this many other sub-categories are asked for a keyword that found nothing. */
+export const MAX_OTHER_CATEGORIES = 12;
+
+/** Every sub-category but `cid`, in the order the page lists them. */
+export function otherCategories(cat: TopCategory[], cid: number): CategoryPlace[] {
+  return cat
+    .flatMap((top, pindex) => top.cat1.map((s) => ({ pindex, cid: s.id, name: s.name })))
+    .filter((p) => p.cid !== cid)
+    .slice(0, MAX_OTHER_CATEGORIES);
+}
+
 /** The id of the first sub-category of the top category at `index`, or 0 when it has none. */
 export function firstSubId(cat: TopCategory[], index: number): number {
   return cat[index]?.cat1[0]?.id ?? 0;
