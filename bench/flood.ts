@@ -1,4 +1,4 @@
-// Replies of 10,000 items in Chromium with the CPU slowed 4x, beside the site's own replies: for the sale
+// Replies of 10,000 items (the home list 8,000) in Chromium with the CPU slowed 4x, beside the site's own replies: for the sale
 // list, the home page's featured list and the saved page, the time from the reply to the first rows
 // drawn, the scripting cost of one reach-bottom, and how many rows and elements the page holds.
 import type { Page } from '@playwright/test';
@@ -12,12 +12,16 @@ interface Screen {
   route: string;
   action: string;
   row: string;
-  /** The reply as the site sent it, turned into one with 10,000 items. */
+  /** How many items the flooded reply holds. */
+  items: number;
+  /** The reply as the site sent it, turned into one with `items` items. */
   flood(body: Record<string, unknown> | null): unknown;
 }
 
-const many = (list: unknown) =>
-  Array.isArray(list) && list.length ? Array(FLOOD).fill(list[0]) : list;
+const many = (list: unknown, n = FLOOD) =>
+  Array.isArray(list) && list.length ? Array(n).fill(list[0]) : list;
+/** A home card is larger: 10,000 of them would pass the app's reply limit (8 MB) and fail. */
+const HOME_FLOOD = 8_000;
 
 const SAVED_SEARCH = {
   id: 1,
@@ -40,6 +44,7 @@ const SCREENS: Screen[] = [
       '/brelvin_house/pages/oldhouselist/index?lng=13.388859853148&lat=52.517036559749&sval=柏林',
     action: 'getoldhouselist',
     row: 'list-card',
+    items: FLOOD,
     flood: (body) => {
       const data = body?.data as Record<string, unknown[][]>;
       return {
@@ -53,9 +58,10 @@ const SCREENS: Screen[] = [
     route: '/brelvin_house/pages/index/index',
     action: 'gethothouse',
     row: 'hot-card',
+    items: HOME_FLOOD,
     flood: (body) => {
       const data = body?.data as Record<string, unknown>;
-      return { ...body, data: { ...data, list: many(data.list) } };
+      return { ...body, data: { ...data, list: many(data.list, HOME_FLOOD) } };
     },
   },
   {
@@ -63,6 +69,7 @@ const SCREENS: Screen[] = [
     route: '/brelvin_house/pages/mysave/index',
     action: 'mysavelist',
     row: 'saved-search',
+    items: FLOOD,
     flood: () => ({ errno: 0, message: 'success', data: many([SAVED_SEARCH]) }),
   },
 ];
@@ -179,7 +186,7 @@ await withSite(async (origin) => {
         last = r;
       }
       console.log(
-        `${s.name}, ${flooded ? `reply of ${FLOOD} items` : 'reply as the site sends it'} ` +
+        `${s.name}, ${flooded ? `reply of ${s.items} items` : 'reply as the site sends it'} ` +
           `(${Math.round(last.size / 1024)} KB): ` +
           `first rows drawn ${median(firsts).toFixed(0)} ms after the reply ` +
           `(worst ${Math.max(...firsts).toFixed(0)} ms); ` +

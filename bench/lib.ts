@@ -62,7 +62,7 @@ export function percentile(xs: number[], p: number): number {
 export async function spawnSite(
   limits?: Record<string, unknown>,
   env: Record<string, string> = {},
-): Promise<{ origin: string; close(): Promise<void> }> {
+): Promise<{ origin: string; pid: number; close(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const child = spawn(
     process.execPath,
@@ -87,6 +87,7 @@ export async function spawnSite(
   });
   return {
     origin: `http://127.0.0.1:${port}`,
+    pid: child.pid ?? 0,
     close: () =>
       new Promise<void>((resolve) => {
         child.once('exit', () => {
