@@ -172,8 +172,19 @@ test.describe('listing search', () => {
     }
   });
 
-  test('a reloaded list keeps its sort, radius and filters', async ({ page }) => {
-    await openList(page);
+  test('a reloaded list keeps its sort, radius and filters; one closed forgets them', async ({
+    page,
+  }) => {
+    await page.goto('/h5/');
+    const search = async () => {
+      const field = page.getByPlaceholder('城市/街道');
+      await field.click();
+      await field.pressSequentially('Ber');
+      await page.locator('[data-test="place-row"]', { hasText: '柏林' }).first().click();
+      await page.getByText('搜索房源', { exact: true }).click();
+    };
+    await search();
+    await expect(cards(page).first()).toBeVisible();
     await page.getByTestId('sort').click();
     await page.getByTestId('sort-dialog').getByText('价格最低', { exact: true }).click();
     let reply = page.waitForResponse((r) => r.url().includes('action=getoldhouselist'));
@@ -192,6 +203,14 @@ test.describe('listing search', () => {
     expect([again.get('porder'), again.get('rnum')]).toEqual(['4', '8']);
     await expect(page.getByTestId('sort')).toHaveText('价格最低');
     await expect(page.getByTestId('rnum')).toHaveText('(+8KM)');
+
+    // Back on the home page the list is closed: the same search opens it as the home page sends it.
+    await page.getByRole('button', { name: '返回' }).click();
+    reply = page.waitForResponse((r) => r.url().includes('action=getoldhouselist'));
+    await search();
+    const fresh = new URLSearchParams((await reply).request().postData() ?? '');
+    expect(fresh.get('porder')).toBe('1');
+    await expect(page.getByTestId('sort')).toHaveText('标准排序');
   });
 
   test('a guest saving the search is sent to sign-in with the whole list route as back', async ({

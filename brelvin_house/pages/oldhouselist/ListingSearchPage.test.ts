@@ -367,6 +367,14 @@ describe('changing the search', () => {
     const rent = list(RentListPage, { store: device });
     await rent.load({ rnum: '7' });
     expect(rent.site.lastFields('getoldhouselist')).toMatchObject({ porder: '1', rnum: '7' });
+
+    // Closed rather than reloaded: the same route opened again searches as it says.
+    reloaded.screen.onUnload();
+    const again = list(SaleListPage, {
+      store: Object.fromEntries(reloaded.store.keys().map((k) => [k, reloaded.store.get(k)])),
+    });
+    await again.load({ rnum: '7' });
+    expect(again.site.lastFields('getoldhouselist')).toMatchObject({ porder: '1', rnum: '7' });
   });
 
   it('the radius dialog: clearing sets 20 without a search; the sort close keeps the chosen order', async () => {

@@ -91,6 +91,11 @@ export class ListingSearchPage extends Screen<ListData> {
     if (this.session.isSignedIn()) this.data.uid = this.session.recordUid();
   }
 
+  /** A list closed is done with: opened again, even by the same route, it starts from its keys. */
+  onUnload(): void {
+    this.lastSearch.clear();
+  }
+
   onReachBottom(): void {
     this.data.loadMore = TEXTS.loading;
     this.gethouselist();
