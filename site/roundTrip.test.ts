@@ -20,12 +20,12 @@ import {
 } from '../brelvin_house/pages/oldhouselist/panel';
 import {
   ENERGY_CLASSES,
-  fromSaved,
   initialWizard,
-  STEP_TABLE,
   subTypes,
   type WizardData,
 } from '../brelvin_house/pages/saleoldpub/wizard';
+import { STEP_TABLE } from '../brelvin_house/pages/saleoldpub/saveSteps';
+import { fromSaved } from '../brelvin_house/pages/saleoldpub/savedListing';
 import type { SavedSearch } from '../backend/actions';
 import { SAVED_FILTER_KEYS } from '../backend/savedSearch';
 import { addCities, BERLIN } from './stores/search/fixture';

@@ -9,24 +9,18 @@ import type { Query } from '../../../platform/types';
 import { PlaceSearch } from '../index/PlaceSearch';
 import { SessionStore } from '../user/session';
 import {
-  advOf,
-  backTarget,
-  citiesOf,
-  cityIndex,
   EQUIPMENT_TOGGLES,
-  firstFailure,
-  fromSaved,
   initialWizard,
   KEPT_FIELDS,
   listingId,
   screenOf,
-  savedId,
-  STEP_TABLE,
   subTypes,
   TEXT_FIELDS,
   type TextField,
   type WizardData,
 } from './wizard';
+import { backTarget, firstFailure, savedId, STEP_TABLE } from './saveSteps';
+import { advOf, citiesOf, cityIndex, fromSaved } from './savedListing';
 
 export const WIZARD_TITLE = '发布房源';
 export const TEXTS = {

@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SLOT_VARIANTS, slotFields } from '../../../app/photoSlots';
-import {
-  backTarget,
-  BYEAR_PROMPT,
-  cityIndex,
-  ENERGY_CLASSES,
-  firstFailure,
-  fromSaved,
-  imgstr,
-  initialWizard,
-  savedId,
-  STEP_TABLE,
-  type WizardData,
-} from './wizard';
+import { BYEAR_PROMPT, ENERGY_CLASSES, imgstr, initialWizard, type WizardData } from './wizard';
+import { backTarget, firstFailure, savedId, STEP_TABLE } from './saveSteps';
+import { cityIndex, fromSaved } from './savedListing';
 
 /** A form that passes every check: each row's case below breaks one thing. */
 function filled(over: Partial<WizardData> = {}): WizardData {
