@@ -9,6 +9,7 @@ import {
   planRows,
   querySignature,
   readField,
+  summaryText,
   type FieldName,
   type LoanForm,
 } from './germanLoan';
@@ -126,6 +127,19 @@ describe('the outcome of a form', () => {
     expect(follow.plan?.months).toHaveLength(120);
     expect(follow.notice).toMatch(/^按后续利率，月供不足以支付利息/);
     expect(planRows(follow.plan!).map((r) => r.term)).not.toContain('Laufzeit');
+  });
+
+  it('sums up the rate and the balance after the fixed period, or why there is none', () => {
+    const plan = outcome(BAR).plan!;
+    expect(summaryText(outcome(BAR))).toEqual({
+      rate: '1,866.67 €',
+      rest: `10 年后剩余 ${(plan.fixedBalance / 100).toLocaleString('en-US', { minimumFractionDigits: 2 })} €`,
+    });
+    expect(summaryText(outcome(form({ rate: '' })))).toEqual({
+      rate: '',
+      rest: '请先修正标出的输入',
+    });
+    expect(summaryText(outcome(form({ equity: '1.000.000' }))).rest).toMatch(/^自有资金已足以/);
   });
 
   it('shows the payoff as years and months', () => {

@@ -396,3 +396,16 @@ export function formFromStore(value: unknown): LoanForm {
   if (typeof rec.applied === 'string') form.applied = rec.applied;
   return form;
 }
+
+/** The bar under the screen: the monthly rate and the balance left after the fixed period, or why there is none. */
+export function summaryText(o: Outcome): { rate: string; rest: string } {
+  if (o.plan) {
+    const years = o.plan.fixedMonths / 12;
+    return {
+      rate: euro(o.plan.monthlyRate),
+      rest: `${years} 年后剩余 ${euro(o.plan.fixedBalance)}`,
+    };
+  }
+  if (Object.keys(o.errors).length) return { rate: '', rest: '请先修正标出的输入' };
+  return { rate: '', rest: o.notice || '暂无结果' };
+}
