@@ -22,9 +22,24 @@ test.describe('German loan screen', () => {
     page,
   }) => {
     await page.goto(SALE_LIST);
-    const reply = page.waitForResponse((r) => r.url().includes('action=getoldhousedetail'));
+    // The listing as the site sent it, read on its way to the page.
+    let rec = {} as {
+      salePrice: number;
+      state: string;
+      isPrivate: number;
+      zrate?: number;
+      brokerFee: string;
+    };
+    await page.route(
+      (url) => url.searchParams.get('action') === 'getoldhousedetail',
+      async (route) => {
+        const response = await route.fetch();
+        rec = (await response.json()).data;
+        await route.fulfill({ response });
+      },
+    );
     await page.getByTestId('list-card').first().getByTestId('card-address').click();
-    const rec = (await (await reply).json()).data;
+    await expect(page.getByRole('button', { name: '算算月供' })).toBeVisible();
     expect(rec.salePrice).toBeGreaterThan(0);
     expect(rec.state).toBe('Berlin');
 
