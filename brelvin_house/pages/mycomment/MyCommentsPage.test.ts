@@ -47,3 +47,31 @@ describe('my comments', () => {
     expect(h.site.lastFields('delComment')).toEqual({ id: '4', sessionid: 's-9', uid: '9' });
   });
 });
+
+describe('my comments when the list does not come', () => {
+  it.each([
+    ['a refusal', { errno: 1, message: { errno: 1 }, data: {} }, true, 'failed'],
+    ['a list that is no list', ok({ list: 'x' }), true, 'failed'],
+    ['no answer', null, true, 'failed'],
+    ['no network', null, false, 'offline'],
+  ] as const)(
+    '%s shows a stated page, and a retry lists the comments',
+    async (_c, reply, network, status) => {
+      const h = mount(MyCommentsPage, {
+        route: '/brelvin_house/pages/mycomment/index',
+        store: { userInfo: RECORD },
+      });
+      if (reply) h.site.reply('mycomment', reply);
+      else h.site.fail('mycomment', 'refused');
+      h.device.network = network;
+      await h.load();
+      expect(h.screen.data.status).toBe(status);
+      h.device.network = true;
+      h.site.reply('mycomment', ok({ list: [ROW] }));
+      h.screen.retry();
+      await h.flush();
+      expect(h.screen.data.status).toBe('ready');
+      expect(h.screen.data.list).toHaveLength(1);
+    },
+  );
+});

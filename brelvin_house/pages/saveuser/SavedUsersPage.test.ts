@@ -69,3 +69,26 @@ describe('saved users', () => {
     expect(h.screen.data.list).toEqual([]);
   });
 });
+
+describe('saved users when the list does not come', () => {
+  it.each([
+    ['the session check', 'checkuserinfo', true, 'failed'],
+    ['the list', 'myteamlist', true, 'failed'],
+    ['the list, offline', 'myteamlist', false, 'offline'],
+  ] as const)(
+    'no answer to %s shows a stated page, and a retry lists them',
+    async (_c, action, network, status) => {
+      const h = open();
+      h.site.fail(action, 'timeout');
+      h.device.network = network;
+      await h.load();
+      expect(h.screen.data.status).toBe(status);
+      h.device.network = true;
+      h.site.reply(action, action === 'checkuserinfo' ? ok({ error: 0 }) : ok({ list: LIST }));
+      h.screen.retry();
+      await h.flush();
+      expect(h.screen.data.status).toBe('ready');
+      expect(h.screen.data.list).toHaveLength(2);
+    },
+  );
+});

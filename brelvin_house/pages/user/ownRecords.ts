@@ -2,6 +2,7 @@
 // guarded deletion, and the checks and reading of a form's send.
 import { Screen, type ScreenContext } from '../../../app/screen';
 import { colourBar } from '../../../app/companyInfo';
+import { unreachable, type PageStatus } from '../../../app/pageState';
 import { isRecord, messageFailed, recordsOf, text } from '../../../backend/reply';
 import type { Ui } from '../../../platform/types';
 import { checkuser, SessionStore } from './session';
@@ -20,6 +21,8 @@ export interface OwnListVariant {
 
 export interface OwnListData {
   list: Record<string, unknown>[] | '';
+  /** The list as it came, or why it did not. */
+  status: PageStatus;
 }
 
 /** The session fields every feedback action sends, from the stored record. */
@@ -35,7 +38,7 @@ export class OwnRecordsPage extends Screen<OwnListData> {
     ctx: ScreenContext,
     readonly variant: OwnListVariant,
   ) {
-    super(ctx, { list: '' });
+    super(ctx, { list: '', status: 'loading' });
     this.session = new SessionStore(ctx.store);
   }
 
@@ -50,18 +53,34 @@ export class OwnRecordsPage extends Screen<OwnListData> {
       this.ctx.router.open(SessionStore.signInRoute(this.ctx.route));
       return;
     }
+    this.data.status = 'loading';
     this.ctx.app.util.request({
       url: `entry/wxapp/${this.variant.listAction}`,
       data: sessionFields(this.session),
       success: (res) => {
         const body: unknown = res.data;
-        if (messageFailed(body) || !isRecord(body) || !isRecord(body.data)) return;
+        if (messageFailed(body) || !isRecord(body) || !isRecord(body.data)) {
+          this.data.status = 'failed';
+          return;
+        }
         const payload = body.data;
         colourBar(this.ctx.ui, isRecord(payload.intro) ? payload.intro.maincolor : '', '#000000');
-        if (Array.isArray(payload.list))
-          this.data.list = recordsOf<Record<string, unknown>>(payload.list).slice(0, OWN_ROWS_MAX);
+        if (!Array.isArray(payload.list)) {
+          this.data.status = 'failed';
+          return;
+        }
+        this.data.list = recordsOf<Record<string, unknown>>(payload.list).slice(0, OWN_ROWS_MAX);
+        this.data.status = 'ready';
+      },
+      fail: () => {
+        this.data.status = unreachable(this.ctx.device);
       },
     });
+  }
+
+  /** "重试" of a list that did not come. */
+  retry(): void {
+    this.onLoadClone3389();
   }
 
   /** Deletes one record of the list, after the site has confirmed the session and the user. */

@@ -78,6 +78,8 @@ export function payloadError(body: unknown): number | null {
 export interface GuardedServices {
   doServices: () => void;
   doElseServices?: () => void;
+  /** The check got no reply. */
+  failed?: () => void;
 }
 
 /** Confirms the stored session with the site before a guarded action. */
@@ -97,5 +99,6 @@ export function checkuser(ctx: ScreenContext, services: GuardedServices): void {
       if (error === 0) services.doServices();
       else if (error === 2) (services.doElseServices ?? services.doServices)();
     },
+    fail: () => services.failed?.(),
   });
 }
