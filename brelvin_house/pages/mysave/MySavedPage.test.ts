@@ -307,3 +307,37 @@ describe('my saved page: long lists', () => {
     expect(h.screen.data.shown).toBe(2 * DRAW_STEP);
   });
 });
+
+describe('my saved page: before and without a reply', () => {
+  it('says nothing is saved only once the reply says so', async () => {
+    const h = open({ replies: { MySavelist: { errno: 0, message: 'success', data: [] } } });
+    h.screen.onLoad({});
+    h.screen.onShow();
+    expect(h.screen.data.status).toBe('loading');
+    await h.flush();
+    expect(h.screen.data).toMatchObject({ status: 'ready', list: [] });
+  });
+
+  it.each([
+    ['a refusal', { errno: 1, message: { errno: 1 }, data: { msg: 'x' } }, true, 'failed'],
+    ['a payload that is no list', { errno: 0, message: 'success', data: 'x' }, true, 'failed'],
+    ['no answer', null, true, 'failed'],
+    ['no network', null, false, 'offline'],
+  ] as const)(
+    '%s shows a stated page, and a retry lists the searches',
+    async (_c, reply, network, status) => {
+      const h = open();
+      if (reply) h.site.reply('MySavelist', reply);
+      else h.site.fail('MySavelist', 'refused');
+      h.device.network = network;
+      await h.load();
+      expect(h.screen.data.status).toBe(status);
+      h.device.network = true;
+      h.site.reply('MySavelist', savedLists);
+      h.screen.retry();
+      await h.flush();
+      expect(h.screen.data.status).toBe('ready');
+      expect(h.screen.data.list).toHaveLength(1);
+    },
+  );
+});

@@ -7,8 +7,9 @@ import {
   type SignedInTabsData,
 } from '../user/signedInTabs';
 import { Routes } from '../../../app/routeNames';
+import { unreachable, type PageStatus } from '../../../app/pageState';
 import type { SavedListing, SavedSearch } from '../../../backend/actions';
-import { isRecord, recordsOf, text } from '../../../backend/reply';
+import { isRecord, messageFailed, recordsOf, text } from '../../../backend/reply';
 import { detailRoute } from '../listing';
 import {
   listingRowView,
@@ -30,6 +31,8 @@ export interface MySavedData extends SignedInTabsData {
   shown: number;
   /** Notice switches the user turned, by search id: the rows are not reloaded after a change. */
   switched: Record<string, boolean>;
+  /** The tab's list as it came, or why it did not: no empty line before the reply. */
+  status: PageStatus;
 }
 
 export const MYSAVED_TITLE = '我的保存';
@@ -58,6 +61,7 @@ export class MySavedPage extends SignedInTabsPage<MySavedData> {
         shown: DRAW_STEP,
         imgroot: '',
         switched: {},
+        status: 'loading',
       },
       { title: MYSAVED_TITLE, route: Routes.mySaved },
     );
@@ -66,18 +70,29 @@ export class MySavedPage extends SignedInTabsPage<MySavedData> {
   protected fetchList(): void {
     const ordertype = this.data.ordertype;
     const uid = this.session.recordUid();
+    this.data.status = 'loading';
     this.ctx.app.util.request({
       url: 'entry/wxapp/MySavelist',
       method: 'post',
       data: { ordertype, uid },
       success: (res) => {
         const body: unknown = res.data;
-        const rows = isRecord(body) ? recordsOf<SavedSearch & SavedListing>(body.data) : [];
+        const answered = isRecord(body) && !messageFailed(body) && Array.isArray(body.data);
+        const rows = answered ? recordsOf<SavedSearch & SavedListing>(body.data) : [];
         // The reply fills the tab it was asked for, even when the user has moved on.
         if (ordertype === 1) this.data.list = rows;
         else this.data.list1 = rows;
+        if (ordertype === this.data.ordertype) this.data.status = answered ? 'ready' : 'failed';
+      },
+      fail: () => {
+        if (ordertype === this.data.ordertype) this.data.status = unreachable(this.ctx.device);
       },
     });
+  }
+
+  /** "重试" of a tab whose list did not come. */
+  retry(): void {
+    this.fetchList();
   }
 
   tabClick(id: unknown): void {
