@@ -67,6 +67,14 @@ export class FakeHistoryWindow {
     return this as unknown as Window;
   }
 
+  /** The user types another fragment into the address bar: a new entry with no state. */
+  editAddress(hash: string): void {
+    this.entries.splice(this.pos + 1);
+    this.entries.push({ state: null, hash, app: true });
+    this.pos++;
+    for (const l of [...this.listeners]) l({ state: null });
+  }
+
   /** A reload: the next document starts on this entry and the old one hears nothing more. */
   reload(): void {
     this.listeners = [];

@@ -120,6 +120,7 @@ const STEPS = [
   'browserBack',
   'browserForward',
   'reload',
+  'editAddress',
 ] as const;
 
 async function runSequence(seed: number, length: number): Promise<string[]> {
@@ -164,9 +165,17 @@ async function runSequence(seed: number, length: number): Promise<string[]> {
         tab.reload();
         stack = await launch(tab);
         break;
+      case 'editAddress': {
+        // Now and then an address that names no page: nothing opens.
+        const typed = rnd() < 0.2 ? P + 'nowhere' : route;
+        tab.editAddress('#' + typed);
+        if (resolve(typed)) model.open(typed);
+        done.push(`edit ${typed}`);
+        break;
+      }
     }
     if (step === 'open' || step === 'replace') done.push(`${step} ${route}`);
-    else if (step !== 'tab') done.push(step);
+    else if (step !== 'tab' && step !== 'editAddress') done.push(step);
     await settleHistory(() => stack.idle());
     const where = done.join(' → ');
     expect(tab.left, where).toBe(model.left);
