@@ -321,6 +321,13 @@ describe('the listing being written survives leaving the wizard', () => {
     await h.load({});
     expect(h.screen.data).toMatchObject({ zid: 0, step: 1, title: '' });
     expect(h.store.get(KEY)).toBe('');
+    // Named by the opener, it stays the listing the saves go to.
+    const named = open({
+      store: kept({ zid: 41, step: 5, title: '旧的' }),
+      replies: { Housedetail: refusal('该房源不存在或已删除') },
+    });
+    await named.load({ zid: '41' });
+    expect(named.screen.data).toMatchObject({ zid: 41, step: 1, title: '' });
   });
 
   it('opened for a draft’s first missing screen, shows it (the price screen of the deal)', async () => {

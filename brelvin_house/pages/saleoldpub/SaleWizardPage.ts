@@ -47,6 +47,8 @@ export class SaleWizardPage extends Screen<WizardData> {
   private resuming = false;
   /** The screen the opener asked for (the first incomplete one of a draft). */
   private askedStep: number | null = null;
+  /** The listing the opener named; 0 when the wizard was opened without one. */
+  private asked = 0;
 
   constructor(ctx: ScreenContext) {
     super(ctx, initialWizard(slotFields(SLOT_VARIANTS.wizard)));
@@ -62,6 +64,7 @@ export class SaleWizardPage extends Screen<WizardData> {
     this.ctx.ui.setNavigationBarTitle(WIZARD_TITLE);
     this.data.uid = this.session.recordUid();
     const asked = listingId(query.zid);
+    this.asked = asked;
     const kept = this.kept.read();
     const keptZid = kept ? listingId(kept.zid) : 0;
     // Opened without a listing, or for the one the device holds: the wizard goes on with it.
@@ -88,10 +91,11 @@ export class SaleWizardPage extends Screen<WizardData> {
   private settle(found: boolean): void {
     if (this.resuming) {
       if (found === false) {
-        // The listing is gone: what the device kept of it is no use.
+        // The listing is gone: what the device kept of it is no use. A listing the opener named
+        // stays named, as for any edit the site does not answer.
         this.resuming = false;
         this.kept.restore(() => false);
-        this.data.zid = 0;
+        this.data.zid = this.asked;
       } else this.takeKept();
     }
     if (this.askedStep !== null) this.data.step = backTarget(this.askedStep, this.data.htype);
