@@ -10,8 +10,6 @@ export const StorageKeys = {
   downloadtime: 'downloadtime',
   /** Followed by ":" and the form's name: what was typed and not yet sent. */
   keptInput: 'velmora-kept',
-  /** What was typed on the German loan screen. */
-  germanLoan: 'germanloan',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -6,7 +6,7 @@ import { GermanLoanPage } from './GermanLoanPage';
 import { defaultForm } from './germanLoan';
 import type { BalanceChartOption } from './germanChart';
 
-const KEY = 'germanloan';
+const KEY = 'velmora-kept:germanloan';
 
 /** The screen opened on a device that keeps `store`, as after a reload. */
 async function open(store: Record<string, unknown> = {}, route = '') {
@@ -21,7 +21,8 @@ const kept = (h: { store: { get(k: string): unknown } }) =>
 describe('the German loan screen', () => {
   it('starts from the defaults and works out a plan from them', async () => {
     const h = await open();
-    expect(h.screen.data.form).toEqual(defaultForm());
+    expect(h.screen.data).toEqual({ ...defaultForm(), openYears: [] });
+    expect(kept(h)).toBe('');
     expect(h.screen.outcome().plan?.monthlyRate).toBeGreaterThan(0);
   });
 
@@ -32,8 +33,10 @@ describe('the German loan screen', () => {
     h.screen.setState('Hessen');
     h.screen.setBrokerKind('amount');
     const again = await open({ [KEY]: kept(h) });
-    expect(again.screen.data.form).toMatchObject({
-      fields: { price: '300.000', rate: '4,x', brokerAmount: '10.710' },
+    expect(again.screen.data).toMatchObject({
+      price: '300.000',
+      rate: '4,x',
+      brokerAmount: '10.710',
       state: 'Hessen',
       brokerKind: 'amount',
     });
@@ -43,29 +46,35 @@ describe('the German loan screen', () => {
   it('takes a listing’s figures once: a reload keeps what was typed since, another listing fills again', async () => {
     const route = germanLoanRoute({ price: 459000, state: 'Thüringen', broker: 3.57 });
     const h = await open({}, route);
-    expect(h.screen.data.form).toMatchObject({
-      fields: { price: '459.000', broker: '3,57' },
-      state: 'Thüringen',
-    });
+    expect(h.screen.data).toMatchObject({ price: '459.000', broker: '3,57', state: 'Thüringen' });
     h.screen.setField('price', '440.000');
     const reloaded = await open({ [KEY]: kept(h) }, route);
-    expect(reloaded.screen.data.form.fields.price).toBe('440.000');
+    expect(reloaded.screen.data.price).toBe('440.000');
     const other = await open(
       { [KEY]: kept(h) },
       germanLoanRoute({ price: 250000, state: '', broker: 0 }),
     );
-    expect(other.screen.data.form).toMatchObject({
-      fields: { price: '250.000', broker: '0' },
-      state: 'Thüringen',
-    });
+    expect(other.screen.data).toMatchObject({ price: '250.000', broker: '0', state: 'Thüringen' });
+  });
+
+  it.each([
+    ['not a record', 'x'],
+    [
+      'odd members',
+      { scope: '', values: { price: 5, state: 'Atlantis', brokerKind: 'x', applied: ['a'] } },
+    ],
+    ['another scope', { scope: 'u1', values: { price: '1' } }],
+  ])('starts from the defaults when what is kept is %s', async (_, record) => {
+    const h = await open({ [KEY]: record });
+    expect(h.screen.data).toMatchObject(defaultForm());
   });
 
   it('refuses a state that is none and cuts over-long text', async () => {
     const h = await open();
     h.screen.setState('Atlantis');
     h.screen.setField('price', '9'.repeat(100));
-    expect(h.screen.data.form.state).toBe('');
-    expect(h.screen.data.form.fields.price).toHaveLength(40);
+    expect(h.screen.data.state).toBe('');
+    expect(h.screen.data.price).toHaveLength(40);
   });
 
   it('fills the monthly rate from the plan when switching to it, and back', async () => {
@@ -73,11 +82,11 @@ describe('the German loan screen', () => {
     const rate = h.screen.outcome().plan!.monthlyRate;
     h.screen.setRepayKind('monthly');
     expect(rate).toBe(196_416);
-    expect(h.screen.data.form.fields.monthly).toBe('1.964,16');
+    expect(h.screen.data.monthly).toBe('1.964,16');
     expect(h.screen.outcome().plan!.monthlyRate).toBe(rate);
     h.screen.setField('tilgung', '');
     h.screen.setRepayKind('tilgung');
-    expect(h.screen.data.form.fields.tilgung).toBe('2,5');
+    expect(h.screen.data.tilgung).toBe('2,5');
   });
 
   it('opens and closes a year of the table, and draws the chart from the plan', async () => {

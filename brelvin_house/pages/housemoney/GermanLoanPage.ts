@@ -1,12 +1,14 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
-import { StorageKeys } from '../../../app/storageKeys';
+import { KeptInput } from '../../../app/keptInput';
 import type { Query } from '../../../platform/types';
 import { isFederalState } from '../../../backend/transferTax';
 import type { AnnuityPlan } from './annuity';
 import {
+  checkedForm,
+  defaultForm,
   formFromQuery,
-  formFromStore,
   germanText,
+  KEPT_KEYS,
   MAX_TYPED,
   outcome,
   querySignature,
@@ -18,8 +20,7 @@ import {
 } from './germanLoan';
 import { balanceChartOption, type BalanceChartOption } from './germanChart';
 
-export interface GermanLoanData {
-  form: LoanForm;
+export interface GermanLoanData extends LoanForm {
   /** Years of the table opened to their months. */
   openYears: number[];
 }
@@ -30,47 +31,51 @@ export interface BalanceSurface {
 }
 
 export class GermanLoanPage extends Screen<GermanLoanData> {
+  private readonly kept: KeptInput<GermanLoanData>;
+
   constructor(ctx: ScreenContext) {
-    super(ctx, { form: formFromStore(''), openYears: [] });
+    super(ctx, { ...defaultForm(), openYears: [] });
+    this.kept = new KeptInput(ctx.store, 'germanloan', this.data, KEPT_KEYS);
   }
 
   onLoad(query: Query): void {
-    let form = formFromStore(this.ctx.store.get(StorageKeys.germanLoan));
+    this.kept.restore();
+    let form = checkedForm(this.data);
     // A listing's figures are taken once: a reload of the same route keeps what was typed since.
     const signature = querySignature(query);
     if (signature && signature !== form.applied) {
       form = { ...formFromQuery(form, query), applied: signature };
     }
-    this.data.form = form;
+    this.setData(form);
     this.save();
   }
 
   /** Everything shown, from what is typed now. */
   outcome(): Outcome {
-    return outcome(this.data.form);
+    return outcome(this.data);
   }
 
   setField(name: FieldName, typed: string): void {
-    this.data.form.fields[name] = typed.slice(0, MAX_TYPED);
+    this.data[name] = typed.slice(0, MAX_TYPED);
     this.save();
   }
 
   setState(state: string): void {
     if (state !== '' && !isFederalState(state)) return;
-    this.data.form.state = state;
+    this.data.state = state;
     this.save();
   }
 
   /** Switching fills the other form of the fee from the current budget when it is empty. */
   setBrokerKind(kind: BrokerKind): void {
-    const form = this.data.form;
+    const form = this.data;
     if (form.brokerKind === kind) return;
     const b = this.outcome().budget;
-    if (b && kind === 'amount' && !form.fields.brokerAmount.trim()) {
-      form.fields.brokerAmount = germanText(b.broker / 100);
+    if (b && kind === 'amount' && !form.brokerAmount.trim()) {
+      form.brokerAmount = germanText(b.broker / 100);
     }
-    if (b && kind === 'percent' && !form.fields.broker.trim() && b.price > 0) {
-      form.fields.broker = germanText(Math.round((b.broker / b.price) * 10_000) / 100);
+    if (b && kind === 'percent' && !form.broker.trim() && b.price > 0) {
+      form.broker = germanText(Math.round((b.broker / b.price) * 10_000) / 100);
     }
     form.brokerKind = kind;
     this.save();
@@ -78,14 +83,14 @@ export class GermanLoanPage extends Screen<GermanLoanData> {
 
   /** Switching fills the other form of the repayment from the current plan when it is empty. */
   setRepayKind(kind: RepayKind): void {
-    const form = this.data.form;
+    const form = this.data;
     if (form.repayKind === kind) return;
     const plan = this.outcome().plan;
-    if (plan && kind === 'monthly' && !form.fields.monthly.trim()) {
-      form.fields.monthly = germanText(plan.monthlyRate / 100);
+    if (plan && kind === 'monthly' && !form.monthly.trim()) {
+      form.monthly = germanText(plan.monthlyRate / 100);
     }
-    if (plan && kind === 'tilgung' && !form.fields.tilgung.trim()) {
-      form.fields.tilgung = germanText(Math.round(plan.tilgung * 100) / 100);
+    if (plan && kind === 'tilgung' && !form.tilgung.trim()) {
+      form.tilgung = germanText(Math.round(plan.tilgung * 100) / 100);
     }
     form.repayKind = kind;
     this.save();
@@ -107,6 +112,6 @@ export class GermanLoanPage extends Screen<GermanLoanData> {
   }
 
   private save(): void {
-    this.ctx.store.set(StorageKeys.germanLoan, this.data.form);
+    this.kept.keep();
   }
 }

@@ -4,7 +4,7 @@ import {
   defaultForm,
   durationText,
   formFromQuery,
-  formFromStore,
+  checkedForm,
   outcome,
   planRows,
   querySignature,
@@ -17,8 +17,7 @@ import { balanceChartOption } from './germanChart';
 
 /** The default form with some fields typed over. */
 function form(fields: Partial<Record<FieldName, string>>, rest: Partial<LoanForm> = {}): LoanForm {
-  const f = defaultForm();
-  return { ...f, ...rest, fields: { ...f.fields, ...fields } };
+  return { ...defaultForm(), ...rest, ...fields };
 }
 
 // 350,000 € lent: Bavaria's 3.5 % on the price, no notary or broker, the tax paid from equity.
@@ -96,10 +95,10 @@ describe('the outcome of a form', () => {
   });
 
   it('warns when the rate takes more than 40 % of the income, and not below', () => {
-    expect(outcome({ ...BAR, fields: { ...BAR.fields, income: '4.000' } })).toMatchObject({
+    expect(outcome({ ...BAR, income: '4.000' })).toMatchObject({
       incomeWarning: expect.stringContaining('46.67 %'),
     });
-    const fine = outcome({ ...BAR, fields: { ...BAR.fields, income: '5.000' } });
+    const fine = outcome({ ...BAR, income: '5.000' });
     expect([fine.incomeShare, fine.incomeWarning]).toEqual([37.3334, '']);
     expect(Number.isNaN(outcome(BAR).incomeShare)).toBe(true);
   });
@@ -114,16 +113,12 @@ describe('the outcome of a form', () => {
   });
 
   it('refuses a monthly rate below the interest with a message, and says when the follow-up rate is not covered', () => {
-    const low = outcome({
-      ...BAR,
-      repayKind: 'monthly',
-      fields: { ...BAR.fields, monthly: '1.000' },
-    });
+    const low = outcome({ ...BAR, repayKind: 'monthly', monthly: '1.000' });
     expect(low.plan).toBeNull();
     expect(low.notice).toBe(
       '月供 1,000 € 不足以支付首月利息 1,137.50 €，贷款将永远还不完。请提高月供。',
     );
-    const follow = outcome({ ...BAR, fields: { ...BAR.fields, followRate: '10' } });
+    const follow = outcome({ ...BAR, followRate: '10' });
     expect(follow.plan?.months).toHaveLength(120);
     expect(follow.notice).toMatch(/^按后续利率，月供不足以支付利息/);
     expect(planRows(follow.plan!).map((r) => r.term)).not.toContain('Laufzeit');
@@ -171,11 +166,7 @@ describe('a listing’s figures in the route', () => {
       state: 'Baden-W%C3%BCrttemberg',
       broker: '3.57',
     });
-    expect([f.fields.price, f.state, f.fields.broker]).toEqual([
-      '459.000',
-      'Baden-Württemberg',
-      '3,57',
-    ]);
+    expect([f.price, f.state, f.broker]).toEqual(['459.000', 'Baden-Württemberg', '3,57']);
     expect(querySignature({ price: '459000' })).toBe('459000||');
     expect(querySignature({ other: '1' })).toBe('');
   });
@@ -190,25 +181,19 @@ describe('a listing’s figures in the route', () => {
 });
 
 describe('a kept form read back', () => {
-  it.each([
-    ['nothing', ''],
-    ['a number', 5],
-    ['a list', ['a']],
-    [
-      'odd members',
-      {
-        fields: { price: 5, rate: 'x'.repeat(41) },
-        state: 'Atlantis',
-        brokerKind: 'x',
-        repayKind: 1,
-      },
-    ],
-  ])('%s gives the defaults', (_, kept) => {
-    expect(formFromStore(kept)).toEqual(defaultForm());
+  it('puts right what this screen would not have written', () => {
+    const odd = {
+      ...defaultForm(),
+      price: 'x'.repeat(41),
+      state: 'Atlantis',
+      brokerKind: 'x',
+      repayKind: 'y',
+    };
+    expect(checkedForm(odd as unknown as LoanForm)).toEqual(defaultForm());
   });
 
   it('keeps what was typed, even text that does not read yet', () => {
     const kept = form({ price: '3x' }, { state: 'Hessen', repayKind: 'monthly', applied: 'a||' });
-    expect(formFromStore(JSON.parse(JSON.stringify(kept)))).toEqual(kept);
+    expect(checkedForm(kept)).toEqual(kept);
   });
 });

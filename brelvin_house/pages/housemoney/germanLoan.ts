@@ -117,8 +117,8 @@ export const FIELD_NAMES = Object.keys(FIELDS) as FieldName[];
 /** What the user has typed, as typed. */
 export type Typed = Record<FieldName, string>;
 
-export interface LoanForm {
-  fields: Typed;
+/** Everything the user typed or chose, flat, as the kept input holds it. */
+export interface LoanForm extends Typed {
   /** A federal state, or '' for not chosen. */
   state: string;
   brokerKind: BrokerKind;
@@ -128,26 +128,33 @@ export interface LoanForm {
 }
 
 export const defaultForm = (): LoanForm => ({
-  fields: {
-    price: germanText(400_000),
-    notary: germanText(DEFAULT_NOTARY),
-    broker: germanText(3.57),
-    brokerAmount: '',
-    equity: germanText(80_000),
-    income: '',
-    rate: germanText(3.9),
-    tilgung: germanText(2.5),
-    monthly: '',
-    fixedYears: '10',
-    special: '',
-    specialCap: '5',
-    followRate: '',
-  },
+  price: germanText(400_000),
+  notary: germanText(DEFAULT_NOTARY),
+  broker: germanText(3.57),
+  brokerAmount: '',
+  equity: germanText(80_000),
+  income: '',
+  rate: germanText(3.9),
+  tilgung: germanText(2.5),
+  monthly: '',
+  fixedYears: '10',
+  special: '',
+  specialCap: '5',
+  followRate: '',
   state: '',
   brokerKind: 'percent',
   repayKind: 'tilgung',
   applied: '',
 });
+
+/** The members of the form the device keeps. */
+export const KEPT_KEYS = [
+  ...FIELD_NAMES,
+  'state',
+  'brokerKind',
+  'repayKind',
+  'applied',
+] as const satisfies readonly (keyof LoanForm)[];
 
 /** A number written the way it is typed in Germany ("350.000", "3,9"), for a field it fills in. */
 export function germanText(n: number): string {
@@ -215,7 +222,7 @@ export function outcome(form: LoanForm): Outcome {
   const values: Partial<Record<FieldName, number>> = {};
   const errors: Partial<Record<FieldName, string>> = {};
   for (const name of usedFields(form)) {
-    const r = readField(name, form.fields[name]);
+    const r = readField(name, form[name]);
     if ('error' in r) errors[name] = r.error;
     else values[name] = r.value;
   }
@@ -355,14 +362,14 @@ export function formFromQuery(form: LoanForm, query: Record<string, string>): Lo
   const price = readTyped(decoded(query.price));
   const state = decoded(query.state);
   const broker = readTyped(decoded(query.broker));
-  const next: LoanForm = { ...form, fields: { ...form.fields } };
+  const next: LoanForm = { ...form };
   if (price && !price.percent && price.value > 0 && price.value <= MAX_PRICE) {
-    next.fields.price = germanText(price.value);
+    next.price = germanText(price.value);
   }
   if (isFederalState(state)) next.state = state;
   if (broker && broker.value >= 0 && broker.value <= FIELDS.broker.max) {
     next.brokerKind = 'percent';
-    next.fields.broker = germanText(broker.value);
+    next.broker = germanText(broker.value);
   }
   return next;
 }
@@ -376,25 +383,18 @@ export function querySignature(query: Record<string, string>): string {
 /** The longest text a field keeps. */
 export const MAX_TYPED = 40;
 
-/** A kept form read back defensively: anything missing or odd falls back to the default. */
-export function formFromStore(value: unknown): LoanForm {
-  const form = defaultForm();
-  if (typeof value !== 'object' || value === null) return form;
-  const rec = value as Record<string, unknown>;
-  const fields = rec.fields;
-  if (typeof fields === 'object' && fields !== null) {
-    for (const name of FIELD_NAMES) {
-      const t = (fields as Record<string, unknown>)[name];
-      if (typeof t === 'string' && t.length <= MAX_TYPED) form.fields[name] = t;
-    }
+/** A kept form as read back from the device, put right where it is not what this screen writes. */
+export function checkedForm(form: LoanForm): LoanForm {
+  const base = defaultForm();
+  const out: LoanForm = { ...form };
+  for (const name of FIELD_NAMES) {
+    if (typeof out[name] !== 'string' || out[name].length > MAX_TYPED) out[name] = base[name];
   }
-  if (typeof rec.state === 'string' && (rec.state === '' || isFederalState(rec.state))) {
-    form.state = rec.state;
-  }
-  if (rec.brokerKind === 'percent' || rec.brokerKind === 'amount') form.brokerKind = rec.brokerKind;
-  if (rec.repayKind === 'tilgung' || rec.repayKind === 'monthly') form.repayKind = rec.repayKind;
-  if (typeof rec.applied === 'string') form.applied = rec.applied;
-  return form;
+  if (!(out.state === '' || isFederalState(String(out.state)))) out.state = base.state;
+  if (out.brokerKind !== 'percent' && out.brokerKind !== 'amount') out.brokerKind = base.brokerKind;
+  if (out.repayKind !== 'tilgung' && out.repayKind !== 'monthly') out.repayKind = base.repayKind;
+  if (typeof out.applied !== 'string') out.applied = base.applied;
+  return out;
 }
 
 /** The bar under the screen: the monthly rate and the balance left after the fixed period, or why there is none. */
