@@ -34,17 +34,9 @@ const NODE_FILES = [
 
 // Site modules whose SQL has not yet moved into a store; the list only shrinks.
 export const SQL_NOT_YET_IN_STORES = [
-  'site/actions/accounts.ts',
   'site/actions/feedback.ts',
-  'site/actions/upload.ts',
-  'site/actions/users.ts',
-  'site/auth.ts',
   'site/cli.ts',
-  'site/codes.ts',
-  'site/confirm.ts',
-  'site/devSession.ts',
   'site/mail/index.ts',
-  'site/pages/wxlogin.ts',
 ];
 
 export const FRAME_COMPONENTS = ['brelvin_house/pages/oldhouselist/MapArea.vue'];
@@ -195,13 +187,15 @@ export default tseslint.config(
     },
   },
   {
-    // The site's SQL lives in its stores (and the schema steps and seed loading, engine-bound as they are).
+    // The site's SQL lives in its stores (and the schema steps and seed loading, bound to the engine).
     files: ['site/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
     ignores: [
       'site/stores/**',
       'site/db/**',
       'site/seed/**',
+      // Tests and their helper set their rows up directly.
       '**/*.test.ts',
+      'site/testing.ts',
       ...SQL_NOT_YET_IN_STORES,
     ],
     plugins: { sql },

@@ -1,33 +1,13 @@
 import crypto from 'node:crypto';
-import type { Database } from 'better-sqlite3';
-import { getSetting } from './db/settings';
+import type { NewUser, UserRow, UserStore } from './stores/users';
 
-export interface UserRow {
-  id: number;
-  email: string | null;
-  password_hash: string | null;
-  nickname: string;
-  avatar_url: string;
-  tel: string;
-  address: string;
-  created: number;
-}
+export type { NewUser, UserRow };
 
 /** The session record as the app stores it under `userInfo`. */
 export interface SessionRecord {
   sessionid: string;
   memberInfo: { uid: number; email: string; tel: string; address: string };
   wxInfo: { nickName: string; avatarUrl: string };
-}
-
-export interface NewUser {
-  email?: string | null;
-  /** From `hashPassword`: the caller hashes, as hashing waits its turn. */
-  passwordHash?: string | null;
-  nickname?: string;
-  avatarUrl?: string;
-  tel?: string;
-  address?: string;
 }
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32, maxmem: 64 * 1024 * 1024 };
@@ -96,32 +76,6 @@ export async function verifyPassword(password: string, stored: string | null): P
   return crypto.timingSafeEqual(expected, got);
 }
 
-export function createUser(db: Database, user: NewUser = {}): UserRow {
-  const info = db
-    .prepare(
-      `INSERT INTO users (email, password_hash, nickname, avatar_url, tel, address, created)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      user.email ?? null,
-      user.passwordHash ?? null,
-      user.nickname ?? '',
-      user.avatarUrl ?? '',
-      user.tel ?? '',
-      user.address ?? '',
-      Date.now(),
-    );
-  return getUser(db, Number(info.lastInsertRowid))!;
-}
-
-export function getUser(db: Database, uid: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(uid) as UserRow | undefined;
-}
-
-function hashSessionId(sessionid: string): string {
-  return crypto.createHash('sha256').update(sessionid).digest('hex');
-}
-
 export function sessionRecord(user: UserRow, sessionid: string): SessionRecord {
   return {
     sessionid,
@@ -130,35 +84,13 @@ export function sessionRecord(user: UserRow, sessionid: string): SessionRecord {
   };
 }
 
-/** Opens a session; only its hash is kept, so the id exists in the clear only in the reply. */
-export function createSession(
-  db: Database,
+/** Opens a session for the user and answers it as the app keeps it. */
+export async function openSession(
+  users: UserStore,
   uid: number,
-): { sessionid: string; record: SessionRecord } {
-  const user = getUser(db, uid);
+): Promise<{ sessionid: string; record: SessionRecord }> {
+  const user = await users.get(uid);
   if (!user) throw new Error(`no user ${uid}`);
-  const sessionid = crypto.randomBytes(32).toString('base64url');
-  const now = Date.now();
-  const days = Number(getSetting(db, 'session_days')) || 30;
-  db.prepare('INSERT INTO sessions (id_hash, uid, created, expires) VALUES (?, ?, ?, ?)').run(
-    hashSessionId(sessionid),
-    uid,
-    now,
-    now + days * 86_400_000,
-  );
+  const sessionid = await users.openSession(uid, Date.now());
   return { sessionid, record: sessionRecord(user, sessionid) };
-}
-
-/** The user id of a live session, or 0 for an unknown or expired id. */
-export function sessionUid(db: Database, sessionid: string | undefined | null): number {
-  if (!sessionid) return 0;
-  const row = db
-    .prepare('SELECT uid, expires FROM sessions WHERE id_hash = ?')
-    .get(hashSessionId(sessionid)) as { uid: number; expires: number } | undefined;
-  if (!row || row.expires <= Date.now()) return 0;
-  return row.uid;
-}
-
-export function endSession(db: Database, sessionid: string): void {
-  db.prepare('DELETE FROM sessions WHERE id_hash = ?').run(hashSessionId(sessionid));
 }

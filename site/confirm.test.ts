@@ -1,8 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createSession, createUser, getUser } from './auth';
+import { createSession, createUser, getUser, testSite, type TestSite } from './testing';
 import { CONFIRM_LIFE_MS } from './confirm';
-import { testSite, type TestSite } from './testing';
 
 let site: TestSite;
 let log = '';

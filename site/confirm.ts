@@ -1,85 +1,39 @@
 // Addresses named by a signed-in user (the profile's address of an account without one, the
 // notice address of saved searches) count only once their owner follows the mailed link: an
 // unproven address could otherwise be squatted, or sent alerts a stranger never asked for.
-import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
-import { getSetting } from './db/settings';
+import type { Stores } from './stores';
 import { parseForm } from './fields';
 import type { Mailer } from './mail';
 import { escapeHtml } from './mail/routes';
-import type { ConfirmKind } from './stores/users';
+import type { ConfirmKind, ConfirmResult, UserStore } from './stores/users';
 
 export const CONFIRM_PATH = '/confirm-email';
 export const CONFIRM_LIFE_MS = 48 * 3_600_000;
 
 export type { ConfirmKind };
 
-const tokenHash = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
-
 /** Replaces the user's pending address of this kind; returns the token for the link. */
 export function addPending(
-  db: Database,
+  users: UserStore,
   uid: number,
   email: string,
   kind: ConfirmKind,
   now: number,
-): string {
-  const token = crypto.randomBytes(32).toString('base64url');
-  db.transaction(() => {
-    db.prepare('DELETE FROM email_confirmations WHERE expires <= ?').run(now);
-    db.prepare('DELETE FROM email_confirmations WHERE uid = ? AND kind = ?').run(uid, kind);
-    db.prepare(
-      `INSERT INTO email_confirmations (token_hash, uid, email, kind, created, expires)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(tokenHash(token), uid, email, kind, now, now + CONFIRM_LIFE_MS);
-  })();
-  return token;
+): Promise<string> {
+  return users.addPending(uid, email, kind, now, CONFIRM_LIFE_MS);
 }
 
-/** The address waiting for confirmation, if any. */
-export function pendingEmail(db: Database, uid: number, kind: ConfirmKind, now: number): string {
-  const row = db
-    .prepare('SELECT email FROM email_confirmations WHERE uid = ? AND kind = ? AND expires > ?')
-    .get(uid, kind, now) as { email: string } | undefined;
-  return row?.email ?? '';
-}
-
-export type ConfirmResult = 'ok' | 'invalid' | 'taken';
-
-/** Spends a token; the address becomes the account's (unless another has it meanwhile) or its notice address. */
-export function confirmEmail(db: Database, token: string, now: number): ConfirmResult {
-  if (!token) return 'invalid';
-  return db.transaction((): ConfirmResult => {
-    const row = db
-      .prepare(
-        'DELETE FROM email_confirmations WHERE token_hash = ? RETURNING uid, email, kind, expires',
-      )
-      .get(tokenHash(token)) as
-      { uid: number; email: string; kind: ConfirmKind; expires: number } | undefined;
-    if (!row || row.expires <= now) return 'invalid';
-    if (row.kind === 'notice') {
-      db.prepare('UPDATE users SET notice_email = ? WHERE id = ?').run(row.email, row.uid);
-      return 'ok';
-    }
-    const owner = db.prepare('SELECT id FROM users WHERE email = ?').get(row.email) as
-      { id: number } | undefined;
-    if (owner && owner.id !== row.uid) return 'taken';
-    const set = db
-      .prepare('UPDATE users SET email = ? WHERE id = ? AND email IS NULL')
-      .run(row.email, row.uid);
-    return set.changes === 1 || owner?.id === row.uid ? 'ok' : 'invalid';
-  })();
-}
+export type { ConfirmResult };
 
 export async function mailConfirmation(
-  db: Database,
+  stores: Pick<Stores, 'settings'>,
   mailer: Mailer,
   to: string,
   link: string,
   kind: ConfirmKind,
 ): Promise<void> {
-  const site = getSetting(db, 'site_name') || 'Velmora';
+  const site = (await stores.settings.get('site_name')) || 'Velmora';
   const what = kind === 'account' ? '绑定为您的账号邮箱' : '用于接收房源通知';
   await mailer.send({
     to,
@@ -108,7 +62,7 @@ const DONE: Record<ConfirmResult, string> = {
 };
 
 /** The link opens a page with a button: mail scanners that fetch links confirm nothing. */
-export function registerConfirmPage(app: FastifyInstance, db: Database): void {
+export function registerConfirmPage(app: FastifyInstance, users: UserStore): void {
   app.get(CONFIRM_PATH, async (request, reply) => {
     const token = String((request.query as Record<string, unknown>).token ?? '').slice(0, 100);
     return reply
@@ -125,7 +79,7 @@ export function registerConfirmPage(app: FastifyInstance, db: Database): void {
   });
   app.post(CONFIRM_PATH, async (request, reply) => {
     const fields = typeof request.body === 'string' ? parseForm(request.body) : {};
-    const result = confirmEmail(db, fields.token ?? '', Date.now());
+    const result = await users.confirm(fields.token ?? '', Date.now());
     return reply
       .code(result === 'ok' ? 200 : 400)
       .header('Cache-Control', 'no-store')

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Database } from 'better-sqlite3';
-import { createSession, createUser } from './auth';
+import { openSession } from './auth';
+import type { UserStore } from './stores/users';
 import { isLoopback } from './push/routes';
 
 /**
@@ -9,7 +9,7 @@ import { isLoopback } from './push/routes';
  */
 export function registerDevSession(
   app: FastifyInstance,
-  db: Database,
+  users: UserStore,
   env: Record<string, string | undefined>,
 ): void {
   if (env.VELMORA_TEST_HOOKS !== '1') return;
@@ -24,17 +24,15 @@ export function registerDevSession(
         : typeof body.email === 'string' && body.email
           ? body.email
           : `test${Date.now()}@velmora.test`;
-    const existing =
-      email === null
-        ? undefined
-        : (db.prepare('SELECT id FROM users WHERE email = ?').get(email) as
-            { id: number } | undefined);
+    const existing = email === null ? undefined : await users.byEmail(email);
     const uid =
       existing?.id ??
-      createUser(db, {
-        email,
-        nickname: typeof body.nickname === 'string' ? body.nickname : '测试用户',
-      }).id;
-    return createSession(db, uid).record;
+      (
+        await users.create({
+          email,
+          nickname: typeof body.nickname === 'string' ? body.nickname : '测试用户',
+        })
+      ).id;
+    return (await openSession(users, uid)).record;
   });
 }

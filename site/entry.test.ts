@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession, createUser } from './auth';
+import { createSession, createUser } from './testing';
 import { openDatabase } from './db';
 import { ok, refuse } from './envelope';
 import { registerEntry, type ActionDef } from './entry';

@@ -1,7 +1,6 @@
 // The entry script: one address, the action named by `action`, fields from query and body.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
-import { sessionUid } from './auth';
 import { registerBodyParsers } from './body';
 import { envelopeBody, refuse, TEXT, type ActionResult } from './envelope';
 import { intField, jsonFields, parseForm, type Fields } from './fields';
@@ -118,7 +117,7 @@ export function registerEntry(
       fields,
       uid: intField(fields, 'uid'),
       sessionId,
-      sessionUid: sessionUid(site.db, sessionId),
+      sessionUid: await site.stores.users.sessionUser(sessionId, Date.now()),
       ip: request.ip,
       url: (path) => (path.startsWith('/') ? site.originOf(request) + path : path),
       body: request.body,

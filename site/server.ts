@@ -198,13 +198,15 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   ]);
   // The push stream writes its own head, so it takes the common headers here.
   registerPush(app, hub, (request) => ({ ...baseHeaders(), ...corsHeaders(request) }));
-  registerDevSession(app, db, env);
+  registerDevSession(app, stores.users, env);
   await registerMapPages(app, env);
   registerValuationPage(app);
-  registerWxLoginPage(app, db, env, guards);
+  registerWxLoginPage(app, stores, env, guards);
   registerOutbox(app, mailer);
-  registerConfirmPage(app, db);
-  await registerAttachments(app, attachmentsDir, db, { memoryBytes: copyMemoryBytes(env) });
+  registerConfirmPage(app, stores.users);
+  await registerAttachments(app, attachmentsDir, stores.drafts, {
+    memoryBytes: copyMemoryBytes(env),
+  });
 
   app.get('/attachment/seed/:name', async (request, reply) => {
     const name = (request.params as { name: string }).name;

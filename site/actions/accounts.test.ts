@@ -1,8 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createSession, createUser, getUser, sessionUid } from '../auth';
+import { createSession, createUser, getUser, testSite, type TestSite } from '../testing';
 import { CODE_LIFE_MS, CODES_PER_HOUR, TRIES_PER_CODE } from '../codes';
-import { testSite, type TestSite } from '../testing';
 import { ACCOUNT_TEXT, isEmail, isPassword } from './accounts';
 
 let site: TestSite;
@@ -102,7 +101,9 @@ describe('registration by e-mail code', () => {
         wxInfo: { nickName: email.split('@')[0], avatarUrl: '' },
       },
     });
-    expect(sessionUid(site.db, reg.info.sessionid)).toBe(reg.info.memberInfo.uid);
+    expect(await site.stores.users.sessionUser(reg.info.sessionid, Date.now())).toBe(
+      reg.info.memberInfo.uid,
+    );
     expect((await post('loginstep1', { email })).body.data).toEqual({ exist: 1 });
   });
 
@@ -218,7 +219,7 @@ describe('sign-in and password reset', () => {
     expect((await post('reg', { email, pwd: 'newpass12', rtype: 2 })).body.data).toEqual({
       error: 0,
     });
-    expect(sessionUid(site.db, old.sessionid)).toBe(0);
+    expect(await site.stores.users.sessionUser(old.sessionid, Date.now())).toBe(0);
     expect((await post('login', { email, pwd: 'oldpass12' })).body.data.error).toBe(1);
     expect((await post('login', { email, pwd: 'newpass12' })).body.data.error).toBe(0);
   });
@@ -269,7 +270,9 @@ describe('the WeChat stand-in', () => {
     const first = (await post('wxlogin', { token })).body.data;
     expect(first.error).toBe(0);
     expect(first.info.wxInfo.nickName).toBe('小微');
-    expect(sessionUid(site.db, first.info.sessionid)).toBe(first.info.memberInfo.uid);
+    expect(await site.stores.users.sessionUser(first.info.sessionid, Date.now())).toBe(
+      first.info.memberInfo.uid,
+    );
     expect((await post('wxlogin', { token })).body.data).toEqual({
       error: 1,
       msg: ACCOUNT_TEXT.tokenInvalid,

@@ -1,11 +1,8 @@
 // Accounts: e-mail sign-in and registration by code, password reset, the WeChat token hand-over,
 // the user centre's message count and the profile.
-import type { Database } from 'better-sqlite3';
 import {
-  createSession,
-  createUser,
-  getUser,
   hashPassword,
+  openSession,
   HashBusyError,
   sessionRecord,
   verifyPassword,
@@ -21,14 +18,7 @@ import {
   type CheckResult,
   type CodePurpose,
 } from '../codes';
-import {
-  addPending,
-  CONFIRM_PATH,
-  mailConfirmation,
-  pendingEmail,
-  type ConfirmKind,
-} from '../confirm';
-import { getSetting } from '../db/settings';
+import { addPending, CONFIRM_PATH, mailConfirmation, type ConfirmKind } from '../confirm';
 import { bare, ok, refuse, TEXT, type ActionResult } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
 import { textField } from '../fields';
@@ -96,10 +86,6 @@ const CODE_REFUSAL: Record<Exclude<CheckResult, 'ok'>, string> = {
   locked: ACCOUNT_TEXT.codeLocked,
 };
 
-function userByEmail(db: Database, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
-}
-
 // Unknown addresses cost a password check too, so timing does not tell them apart.
 let dummyHash: Promise<string> | null = null;
 async function passwordMatches(user: UserRow | undefined, pwd: string): Promise<boolean> {
@@ -152,13 +138,13 @@ function codeMailAllowed(ctx: ActionContext, guards: Guards): string | null {
 }
 
 async function mailCode(
-  db: Database,
+  ctx: Pick<ActionContext, 'stores'>,
   mailer: Mailer,
   email: string,
   purpose: CodePurpose,
   code: string,
 ): Promise<void> {
-  const site = getSetting(db, 'site_name') || 'Velmora';
+  const site = (await ctx.stores.settings.get('site_name')) || 'Velmora';
   const t = MAIL_TEXT[purpose];
   await mailer.send({
     to: email,
@@ -180,14 +166,14 @@ async function sendCode(
   if (refused) return refused;
   let issued;
   try {
-    issued = await issueCode(ctx.db, email, purpose, Date.now());
+    issued = await issueCode(ctx.stores.codes, email, purpose, Date.now());
   } catch (err) {
     if (err instanceof HashBusyError) return ACCOUNT_TEXT.busy;
     throw err;
   }
   if (!issued.ok) return ACCOUNT_TEXT.tooManyCodes;
   try {
-    await mailCode(ctx.db, mailer, email, purpose, issued.code);
+    await mailCode(ctx, mailer, email, purpose, issued.code);
   } catch {
     return ACCOUNT_TEXT.mailFailed;
   }
@@ -209,7 +195,7 @@ function codeAction(name: string, purpose: CodePurpose, guards: Guards): ActionD
       }
       let result: CheckResult;
       try {
-        result = await checkCode(ctx.db, email, purpose, code, Date.now());
+        result = await checkCode(ctx.stores.codes, email, purpose, code, Date.now());
       } catch (err) {
         take.settle(true);
         if (err instanceof HashBusyError) return no(ACCOUNT_TEXT.busy);
@@ -222,8 +208,8 @@ function codeAction(name: string, purpose: CodePurpose, guards: Guards): ActionD
   };
 }
 
-function signedIn(db: Database, uid: number): ActionResult {
-  return ok({ error: 0, info: createSession(db, uid).record });
+async function signedIn(ctx: ActionContext, uid: number): Promise<ActionResult> {
+  return ok({ error: 0, info: (await openSession(ctx.stores.users, uid)).record });
 }
 
 async function reg(ctx: ActionContext, guards: Guards): Promise<ActionResult> {
@@ -236,7 +222,9 @@ async function reg(ctx: ActionContext, guards: Guards): Promise<ActionResult> {
   // Only the mailbox's owner holds an accepted code: until then the answer is the same whether
   // or not the address has an account.
   const purpose = rtype === 1 ? 'reg' : 'reset';
-  if (!hasVerification(ctx.db, email, purpose, Date.now())) return no(ACCOUNT_TEXT.notVerified);
+  if (!(await hasVerification(ctx.stores.codes, email, purpose, Date.now()))) {
+    return no(ACCOUNT_TEXT.notVerified);
+  }
   let hash: string;
   try {
     hash = await hashPassword(pwd);
@@ -247,26 +235,27 @@ async function reg(ctx: ActionContext, guards: Guards): Promise<ActionResult> {
   // Checked again after the hash: the address may have changed hands meanwhile.
   const now = Date.now();
   if (rtype === 1) {
-    if (userByEmail(ctx.db, email)) return no(ACCOUNT_TEXT.registered);
+    if (await ctx.stores.users.byEmail(email)) return no(ACCOUNT_TEXT.registered);
     // Only an account actually created counts against the client.
     if (!guards.accountsClient.allows(ctx.ip)) return no(ACCOUNT_TEXT.tooManyAccounts);
-    if (!takeVerification(ctx.db, email, 'reg', now)) return no(ACCOUNT_TEXT.notVerified);
+    if (!(await takeVerification(ctx.stores.codes, email, 'reg', now))) {
+      return no(ACCOUNT_TEXT.notVerified);
+    }
     guards.accountsClient.hit(ctx.ip);
-    const created = createUser(ctx.db, {
+    const created = await ctx.stores.users.create({
       email,
       passwordHash: hash,
       nickname: email.split('@')[0].slice(0, NICKNAME_MAX),
     });
-    return signedIn(ctx.db, created.id);
+    return signedIn(ctx, created.id);
   }
-  const owner = userByEmail(ctx.db, email);
+  const owner = await ctx.stores.users.byEmail(email);
   if (!owner) return no(ACCOUNT_TEXT.noAccount);
-  if (!takeVerification(ctx.db, email, 'reset', now)) return no(ACCOUNT_TEXT.notVerified);
+  if (!(await takeVerification(ctx.stores.codes, email, 'reset', now))) {
+    return no(ACCOUNT_TEXT.notVerified);
+  }
   // A new password ends every session the old one opened.
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, owner.id);
-    ctx.db.prepare('DELETE FROM sessions WHERE uid = ?').run(owner.id);
-  })();
+  await ctx.stores.users.setPassword(owner.id, hash);
   return ok({ error: 0 });
 }
 
@@ -281,7 +270,7 @@ async function login(ctx: ActionContext, guards: Guards): Promise<ActionResult> 
     await later(guards.limits.refusedReplyMs);
     return no(tooManyPasswords(take.waitMs));
   }
-  const user = isEmail(email) ? userByEmail(ctx.db, email) : undefined;
+  const user = isEmail(email) ? await ctx.stores.users.byEmail(email) : undefined;
   let matches: boolean;
   try {
     matches = await passwordMatches(user, pwd);
@@ -293,7 +282,7 @@ async function login(ctx: ActionContext, guards: Guards): Promise<ActionResult> 
   take.settle(matches);
   if (!matches || !user) return no(ACCOUNT_TEXT.loginFailed);
   guards.loginAccount.clear(key);
-  return signedIn(ctx.db, user.id);
+  return signedIn(ctx, user.id);
 }
 
 type Confirmation = { kind: ConfirmKind; email: string } | null;
@@ -310,13 +299,14 @@ async function askConfirmation(
   email: string,
 ): Promise<string | null> {
   const now = Date.now();
-  if (pendingEmail(ctx.db, ctx.uid, kind, now).toLowerCase() === email.toLowerCase()) return null;
+  const pending = await ctx.stores.users.pendingEmail(ctx.uid, kind, now);
+  if (pending.toLowerCase() === email.toLowerCase()) return null;
   if (!guards.codeMailsClient.hit(ctx.ip)) return ACCOUNT_TEXT.tooManyCodes;
   if (!guards.codeMails.hit()) return ACCOUNT_TEXT.codesBusy;
-  const token = addPending(ctx.db, ctx.uid, email, kind, now);
+  const token = await addPending(ctx.stores.users, ctx.uid, email, kind, now);
   try {
     await mailConfirmation(
-      ctx.db,
+      ctx.stores,
       mailer,
       email,
       ctx.url(`${CONFIRM_PATH}?token=${encodeURIComponent(token)}`),
@@ -334,7 +324,8 @@ async function updateuser(
   guards: Guards,
 ): Promise<ActionResult> {
   if (ctx.uid <= 0) return refuse(TEXT.sessionInvalid);
-  const user = getUser(ctx.db, ctx.uid);
+  const users = ctx.stores.users;
+  const user = await users.get(ctx.uid);
   if (!user) return refuse(TEXT.sessionInvalid);
   const email = textField(ctx.fields, 'email');
   const face = textField(ctx.fields, 'face');
@@ -352,7 +343,7 @@ async function updateuser(
   let confirmation: Confirmation = null;
   if (!user.email && email) {
     if (!isEmail(email)) return refuse(ACCOUNT_TEXT.badEmail);
-    const owner = userByEmail(ctx.db, email);
+    const owner = await users.byEmail(email);
     if (owner && owner.id !== user.id) {
       return bare({
         errno: -1,
@@ -362,17 +353,20 @@ async function updateuser(
     }
     confirmation = { kind: 'account', email };
   }
-  ctx.db
-    .prepare('UPDATE users SET avatar_url = ?, nickname = ?, tel = ?, address = ? WHERE id = ?')
-    .run(face || user.avatar_url, name, tel, address, user.id);
+  await users.setProfile(user.id, {
+    avatar_url: face || user.avatar_url,
+    nickname: name,
+    tel,
+    address,
+  });
   if (confirmation) {
     const refused = await askConfirmation(ctx, mailer, guards, 'account', confirmation.email);
     if (refused) return refuse(refused);
   }
-  const info = sessionRecord(getUser(ctx.db, user.id)!, ctx.sessionId);
+  const info = sessionRecord((await users.get(user.id))!, ctx.sessionId);
   // The profile keeps showing the address as typed while it waits.
   if (!info.memberInfo.email)
-    info.memberInfo.email = pendingEmail(ctx.db, user.id, 'account', Date.now());
+    info.memberInfo.email = await users.pendingEmail(user.id, 'account', Date.now());
   return ok({ info });
 }
 
@@ -383,7 +377,8 @@ async function bindemail(
   guards: Guards,
 ): Promise<ActionResult> {
   if (ctx.uid <= 0) return refuse(TEXT.sessionInvalid);
-  const user = getUser(ctx.db, ctx.uid);
+  const users = ctx.stores.users;
+  const user = await users.get(ctx.uid);
   if (!user) return refuse(TEXT.sessionInvalid);
   const email = textField(ctx.fields, 'bemail');
   if (!email) return refuse(SAVED_TEXT.noEmail);
@@ -391,12 +386,12 @@ async function bindemail(
     return refuse(SAVED_TEXT.badEmail);
   }
   if (user.email && user.email.toLowerCase() === email.toLowerCase()) {
-    ctx.db.prepare('UPDATE users SET notice_email = ? WHERE id = ?').run(email, ctx.uid);
+    await users.setNoticeEmail(ctx.uid, email);
   } else {
     const refused = await askConfirmation(ctx, mailer, guards, 'notice', email);
     if (refused) return refuse(refused);
   }
-  return ok(sessionRecord(getUser(ctx.db, ctx.uid)!, ctx.sessionId));
+  return ok(sessionRecord((await users.get(ctx.uid))!, ctx.sessionId));
 }
 
 export function accountActions(
@@ -410,7 +405,7 @@ export function accountActions(
       run: async (ctx) => {
         const email = textField(ctx.fields, 'email');
         if (!isEmail(email)) return no(ACCOUNT_TEXT.badEmail);
-        if (userByEmail(ctx.db, email)) return ok({ exist: 1 });
+        if (await ctx.stores.users.byEmail(email)) return ok({ exist: 1 });
         const refused = await sendCode(ctx, mailer, guards, email, 'reg');
         return refused ? no(refused) : ok({ exist: 0 });
       },
@@ -428,21 +423,22 @@ export function accountActions(
         if (refused) return no(refused);
         // Known or not, the address gets a code after the reply (mailed only to an account), so
         // neither the answer, its time nor a later code check tells which addresses have accounts.
-        const { db } = ctx;
+        const { stores } = ctx;
         background.run(async () => {
-          const issued = await issueCode(db, email, 'reset', Date.now());
-          if (issued.ok && userByEmail(db, email))
-            await mailCode(db, mailer, email, 'reset', issued.code);
+          const issued = await issueCode(stores.codes, email, 'reset', Date.now());
+          if (issued.ok && (await stores.users.byEmail(email)))
+            await mailCode(ctx, mailer, email, 'reset', issued.code);
         });
         return ok({ error: 0 });
       },
     },
     {
       name: 'wxlogin',
-      run: (ctx) => {
-        const uid = consumeLoginToken(ctx.db, textField(ctx.fields, 'token'), Date.now());
-        if (!uid || !getUser(ctx.db, uid)) return no(ACCOUNT_TEXT.tokenInvalid);
-        return signedIn(ctx.db, uid);
+      run: async (ctx) => {
+        const token = textField(ctx.fields, 'token');
+        const uid = await consumeLoginToken(ctx.stores.codes, token, Date.now());
+        if (!uid || !(await ctx.stores.users.exists(uid))) return no(ACCOUNT_TEXT.tokenInvalid);
+        return signedIn(ctx, uid);
       },
     },
     {

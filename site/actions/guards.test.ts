@@ -1,8 +1,8 @@
 // Limits on guessing and on spam: passwords, codes, mailed codes, new accounts, uploads.
 import crypto from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createUser, hashPassword } from '../auth';
-import { testSite, type TestSite } from '../testing';
+import { hashPassword } from '../auth';
+import { createUser, testSite, type TestSite } from '../testing';
 import { ACCOUNT_TEXT, tooManyCodeTries, tooManyPasswords } from './accounts';
 import { UPLOAD_TEXT } from './upload';
 

@@ -5,8 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCities, APP_SEARCH_FIELDS, BERLIN, north } from '../stores/search/fixture';
 import { createSite } from '../server';
 import { LISTINGS_PER_OWNER } from './publish';
-import { createSession, createUser } from '../auth';
-import { testSite, type TestSite } from '../testing';
+import { createSession, createUser, testSite, type TestSite } from '../testing';
 
 let site: TestSite;
 beforeAll(async () => {
@@ -249,7 +248,6 @@ describe('writing and publishing a listing', () => {
     const open = () => createSite({ dbPath, appDir: dir, env: {}, seed: false });
     let s = await open();
     addCities(s.db);
-    const { createSession, createUser } = await import('../auth');
     const user = createUser(s.db, { email: 'r@example.com', nickname: 'r' });
     const sid = createSession(s.db, user.id).sessionid;
     const send = (action: string, body: Record<string, string | number>) =>

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession, createUser, getUser } from '../auth';
+import { createSession, createUser, getUser, testSite, type TestSite } from '../testing';
 import { addCities, addListing } from '../stores/search/fixture';
-import { testSite, type TestSite } from '../testing';
 
 let site: TestSite;
 beforeAll(async () => {

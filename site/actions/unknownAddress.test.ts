@@ -1,9 +1,8 @@
 // Nothing the account actions answer may tell an address with an account from one without.
 import { performance } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUser } from '../auth';
+import { createUser, testSite, type TestSite } from '../testing';
 import { TRIES_PER_CODE } from '../codes';
-import { testSite, type TestSite } from '../testing';
 
 let site: TestSite;
 beforeAll(async () => {

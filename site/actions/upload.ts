@@ -4,9 +4,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { Database } from 'better-sqlite3';
+import type { DraftStore } from '../stores/drafts';
 import type { FastifyInstance } from 'fastify';
-import { sessionUid } from '../auth';
 import { CopyProcess } from '../copyProcess';
 import { DRAIN_MAX_BYTES, tooLarge } from '../body';
 import { ok, refuse } from '../envelope';
@@ -218,11 +217,12 @@ export function uploadActions(
     {
       name: 'upload',
       tooLargeText: UPLOAD_TEXT.tooLarge,
-      run: (ctx) => {
+      run: async (ctx) => {
         const read = (ctx.body as ReadBody | undefined)?.[FORM];
         // The exchange names its session in `session_token`; the header serves as well. Every
         // screen with photo slots is a signed-in one, so nobody else may fill the folder.
-        const uid = sessionUid(ctx.db, textField(ctx.fields, 'session_token')) || ctx.sessionUid;
+        const token = textField(ctx.fields, 'session_token');
+        const uid = (await ctx.stores.users.sessionUser(token, Date.now())) || ctx.sessionUid;
         if (!uid) return refuse(UPLOAD_TEXT.signIn, 401);
         if (read === 'tooLarge') return refuse(UPLOAD_TEXT.tooLarge, 413);
         if (read === 'unreadable') return refuse(UPLOAD_TEXT.unreadable, 400);
@@ -233,11 +233,7 @@ export function uploadActions(
         if (!kind) return refuse(UPLOAD_TEXT.notImage, 415);
 
         const now = Date.now();
-        const used = ctx.db
-          .prepare(
-            'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE uid = ? AND created > ?',
-          )
-          .get(uid, now - DAY_MS) as { n: number; bytes: number };
+        const used = await ctx.stores.drafts.uploadsSince(uid, now - DAY_MS);
         if (
           used.n >= limits.uploadsPerDay ||
           used.bytes + file.data.length > limits.uploadBytesPerDay
@@ -249,9 +245,13 @@ export function uploadActions(
         fs.mkdirSync(path.dirname(target), { recursive: true });
         fs.writeFileSync(target, file.data, { flag: 'wx' });
         try {
-          ctx.db
-            .prepare('INSERT INTO uploads (path, uid, mime, size, created) VALUES (?, ?, ?, ?, ?)')
-            .run(rel, uid, kind.mime, file.data.length, now);
+          await ctx.stores.drafts.addUpload({
+            path: rel,
+            uid,
+            mime: kind.mime,
+            size: file.data.length,
+            created: now,
+          });
         } catch (err) {
           fs.rmSync(target, { force: true });
           throw err;
@@ -307,7 +307,7 @@ export class StoredVariants {
     private readonly folder: string,
     private readonly encode = encodePicture,
     /** Who uploaded a stored name ('' unknown): that user's copies wait their turn. */
-    private readonly ownerOf: (rel: string) => string = () => '',
+    private readonly ownerOf: (rel: string) => string | Promise<string> = () => '',
     limits: CopyLimits = { memoryBytes: DEFAULT_COPY_MEMORY },
     /** What the encoder holds besides the jobs in progress (its process), in bytes. */
     private readonly held: () => number = () => 0,
@@ -345,14 +345,14 @@ export class StoredVariants {
     return body === COPY_BUSY ? COPY_BUSY : body ? { body, type: MIME[format] } : null;
   }
 
-  private make(
+  private async make(
     rel: string,
     name: string,
     target: string,
     width: number | null,
     format: OutputFormat,
   ): Promise<Buffer | null | typeof COPY_BUSY> {
-    const turn = this.turns.run(this.ownerOf(rel), async () => {
+    const turn = this.turns.run(await this.ownerOf(rel), async () => {
       const job = this.jobs.run(name, async () => {
         let input: Buffer;
         try {
@@ -400,19 +400,18 @@ export class StoredVariants {
 export async function registerAttachments(
   app: FastifyInstance,
   folder: string,
-  db: Database,
+  uploads: Pick<DraftStore, 'uploaderOf'>,
   limits?: CopyLimits,
 ): Promise<void> {
   const root = path.join(folder, IMAGE_DIR);
   fs.mkdirSync(root, { recursive: true });
-  const owner = db.prepare('SELECT uid FROM uploads WHERE path = ?').pluck();
   const copyLimits = limits ?? { memoryBytes: DEFAULT_COPY_MEMORY };
   const copies = new CopyProcess(copyLimits.memoryBytes / 2);
   app.addHook('onClose', async () => copies.close());
   const variants = new StoredVariants(
     folder,
     copies.encode,
-    (rel) => String((owner.get(`${IMAGE_DIR}/${rel}`) as number | undefined) ?? ''),
+    async (rel) => String((await uploads.uploaderOf(`${IMAGE_DIR}/${rel}`)) || ''),
     copyLimits,
     () => copies.rss || WORKER_START_BYTES,
   );

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { getUser } from '../auth';
-import { testSite, type TestSite } from '../testing';
+import { getUser, testSite, type TestSite } from '../testing';
 
 let site: TestSite;
 beforeAll(async () => {

@@ -3,10 +3,8 @@
 // one-time token handed to the user centre, which trades it through "wxlogin".
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Database } from 'better-sqlite3';
-import { createUser } from '../auth';
 import { issueLoginToken } from '../codes';
-import { getSetting } from '../db/settings';
+import type { Stores } from '../stores';
 import type { Guards } from '../limits';
 import { parseForm } from '../fields';
 import { escapeHtml } from '../mail/routes';
@@ -85,7 +83,7 @@ const TOO_MANY = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
 /** Served only where WeChat sign-in is offered: elsewhere it would hand out accounts unasked. */
 export function registerWxLoginPage(
   app: FastifyInstance,
-  db: Database,
+  stores: Pick<Stores, 'users' | 'codes' | 'settings'>,
   env: Record<string, string | undefined>,
   guards: Guards,
 ): void {
@@ -95,7 +93,7 @@ export function registerWxLoginPage(
     return reply
       .header('Cache-Control', 'no-store')
       .type('text/html; charset=utf-8')
-      .send(page(getSetting(db, 'site_name') || 'Velmora', back));
+      .send(page((await stores.settings.get('site_name')) || 'Velmora', back));
   });
 
   app.post(WX_LOGIN_PATH, async (request: FastifyRequest, reply: FastifyReply) => {
@@ -108,9 +106,7 @@ export function registerWxLoginPage(
     let wxId = cookieOf(request, COOKIE);
     let uid = 0;
     if (/^[A-Za-z0-9_-]{43}$/.test(wxId)) {
-      const row = db.prepare('SELECT id FROM users WHERE wx_id_hash = ?').get(idHash(wxId)) as
-        { id: number } | undefined;
-      uid = row?.id ?? 0;
+      uid = await stores.users.knownWeChat(idHash(wxId));
     } else {
       wxId = crypto.randomBytes(32).toString('base64url');
     }
@@ -118,12 +114,9 @@ export function registerWxLoginPage(
       if (!guards.accountsClient.hit(request.ip)) {
         return reply.code(429).type('text/html; charset=utf-8').send(TOO_MANY);
       }
-      db.transaction(() => {
-        uid = createUser(db, { nickname }).id;
-        db.prepare('UPDATE users SET wx_id_hash = ? WHERE id = ?').run(idHash(wxId), uid);
-      })();
+      uid = (await stores.users.forWeChat(idHash(wxId), { nickname })).uid;
     }
-    const token = issueLoginToken(db, uid, Date.now());
+    const token = await issueLoginToken(stores.codes, uid, Date.now());
     return reply
       .header(
         'Set-Cookie',

@@ -43,6 +43,17 @@ export interface DraftStore {
   photos(id: number): Promise<{ position: number; path: string }[]>;
   /** Which of these paths the user uploaded. */
   uploadsAmong(uid: number, paths: string[]): Promise<Set<string>>;
+  /** How many files and bytes the user uploaded since the given time. */
+  uploadsSince(uid: number, since: number): Promise<{ n: number; bytes: number }>;
+  addUpload(u: {
+    path: string;
+    uid: number;
+    mime: string;
+    size: number;
+    created: number;
+  }): Promise<void>;
+  /** Who uploaded a stored path, 0 when nobody known. */
+  uploaderOf(path: string): Promise<number>;
   /** One save step as one write; ids are never given twice, so a link never opens another listing. */
   save(step: SaveStep): Promise<{ id: number; refused: string | null }>;
   /** The first publication counts as the listing's date for the newest-first order. */
@@ -138,6 +149,21 @@ export function sqliteDraftStore(db: Database): DraftStore {
         'SELECT path FROM uploads WHERE uid = ? AND path IN (SELECT value FROM json_each(?))',
       ).all(uid, JSON.stringify(paths)) as { path: string }[];
       return new Set(rows.map((r) => r.path));
+    },
+    async uploadsSince(uid, since) {
+      return st(
+        'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE uid = ? AND created > ?',
+      ).get(uid, since) as { n: number; bytes: number };
+    },
+    async addUpload(u) {
+      st(
+        'INSERT INTO uploads (path, uid, mime, size, created) VALUES (@path, @uid, @mime, @size, @created)',
+      ).run(u);
+    },
+    async uploaderOf(path) {
+      const row = st('SELECT uid FROM uploads WHERE path = ?').get(path) as
+        { uid: number | null } | undefined;
+      return row?.uid ?? 0;
     },
     async save(s) {
       let id: number;

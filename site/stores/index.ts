@@ -7,6 +7,7 @@ import {
   type MessageStore,
   type PushClientStore,
 } from './messages';
+import { sqliteCodeStore, type CodeStore } from './codes';
 import {
   sqliteContentStore,
   sqliteSettingStore,
@@ -22,6 +23,7 @@ import { sqliteUserStore, type UserStore } from './users';
 
 export interface Stores {
   users: UserStore;
+  codes: CodeStore;
   listings: ListingStore;
   drafts: DraftStore;
   search: SearchStore;
@@ -36,6 +38,7 @@ export interface Stores {
 export function sqliteStores(db: Database): Stores {
   return {
     users: sqliteUserStore(db),
+    codes: sqliteCodeStore(db),
     listings: sqliteListingStore(db),
     drafts: sqliteDraftStore(db),
     search: sqliteSearchStore(db),
