@@ -3,7 +3,7 @@
 // their own form. Slot N lives in the screen's data as `imgurlN`, `trueN` and uploadimagelist[N-1].
 import type { ScreenContext } from './screen';
 import { text } from '../backend/reply';
-import { smallerCopies } from './sitePictures';
+import { sitePicture, smallerCopies } from './sitePictures';
 import { StorageKeys } from './storageKeys';
 
 export type SlotFields = {
@@ -30,14 +30,14 @@ export const SLOT_VARIANTS = {
   wizard: {
     slots: 13,
     listLength: 13,
-    placeholder: (imgroot: string) => imgroot + '/9.png',
+    placeholder: (imgroot: string) => sitePicture(imgroot, 9),
     moduleParam: true,
     checkFirst: false,
   },
   complaint: {
     slots: 4,
     listLength: 6,
-    placeholder: (imgroot: string) => imgroot + '/41.png',
+    placeholder: (imgroot: string) => sitePicture(imgroot, 41),
     moduleParam: true,
     checkFirst: false,
   },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { boxSizes, smallerCopies } from './sitePictures';
+import { boxSizes, smallerCopies, sitePicture } from './sitePictures';
 
 const ROOT = 'https://site.test/static/img';
 const SEED = 'https://site.test/attachment/seed/house-8.png';
@@ -35,5 +35,16 @@ describe('copies of the site’s own pictures', () => {
   it('sizes a box by its design width, capped with the frame', () => {
     expect(boxSizes(220)).toBe('(max-width: 430px) 29.33vw, 126px');
     expect(boxSizes(750)).toBe('(max-width: 430px) 100vw, 430px');
+  });
+});
+
+describe('sitePicture', () => {
+  it.each([
+    ['https://s.test/static/img', 17, 'https://s.test/static/img/17.png'],
+    ['https://s.test/static/img', 'fytp', 'https://s.test/static/img/fytp.png'],
+    // No root yet: no address, rather than a picture asked of the app's own folder.
+    ['', 40, ''],
+  ])('%j with %j is %j', (root, name, address) => {
+    expect(sitePicture(root, name)).toBe(address);
   });
 });

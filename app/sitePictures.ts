@@ -40,3 +40,11 @@ export function boxSizes(rpx: number): string {
   const share = Math.round((rpx / 750) * 10000) / 100;
   return `(max-width: 430px) ${share}vw, ${Math.round((rpx / 750) * 430)}px`;
 }
+
+/**
+ * The site's own picture `name` (a number or a name, without its ".png") under its picture root;
+ * empty while the root is not known, so nothing is fetched from the app's own folder.
+ */
+export function sitePicture(imgroot: string, name: number | string): string {
+  return imgroot ? `${imgroot}/${name}.png` : '';
+}

@@ -1,3 +1,4 @@
+import { sitePicture } from '../../../app/sitePictures';
 import { Screen, type ScreenContext } from '../../../app/screen';
 import { KeptInput } from '../../../app/keptInput';
 import { Routes } from '../../../app/routeNames';
@@ -83,7 +84,7 @@ export class ProfilePage extends Screen<ProfileData> {
     const member = record.memberInfo ?? {};
     const wx = record.wxInfo ?? {};
     this.data.userinfo = record;
-    this.data.face = text(wx.avatarUrl) || imgroot + '/40.png';
+    this.data.face = text(wx.avatarUrl) || sitePicture(imgroot, 40);
     const fill = (key: 'name' | 'tel' | 'email' | 'address', value: unknown) => {
       const v = given(value);
       if (v !== null) this.data[key] = v;

@@ -1,3 +1,4 @@
+import { sitePicture } from '../../../app/sitePictures';
 import { Screen, type ScreenContext } from '../../../app/screen';
 import { Routes } from '../../../app/routeNames';
 import type { SessionRecord } from '../../../backend/types';
@@ -61,6 +62,6 @@ export class SettingsPage extends Screen<SettingsData> {
   }
 
   icon(n: number): string {
-    return this.data.imgroot ? `${this.data.imgroot}/${n}.png` : '';
+    return sitePicture(this.data.imgroot, n);
   }
 }

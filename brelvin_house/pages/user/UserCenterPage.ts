@@ -1,7 +1,7 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
 import { Routes } from '../../../app/routeNames';
 import { applySiteSettings } from '../../../app/companyInfo';
-import { smallerCopies } from '../../../app/sitePictures';
+import { sitePicture, smallerCopies } from '../../../app/sitePictures';
 import type { SessionRecord } from '../../../backend/types';
 import type { Query } from '../../../platform/types';
 import { isRecord, numberOf, payloadRecord, text } from '../../../backend/reply';
@@ -129,7 +129,7 @@ export class UserCenterPage extends Screen<UserCenterData> {
 
   /** A numbered picture under the site's picture root. */
   picture(n: number): string {
-    return `${this.ctx.app.siteInfo.imgroot}/${n}.png`;
+    return sitePicture(this.ctx.app.siteInfo.imgroot, n);
   }
 
   /** The signed-in user's picture, else the default face. */

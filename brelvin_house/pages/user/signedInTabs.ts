@@ -1,6 +1,7 @@
 // The signed-in pages of two tabs (my publications, my saved items): the tab the route names, the
 // sign-in guard on every show, the list asked for again when another user has signed in meanwhile,
 // and the profile button of a guest.
+import { sitePicture } from '../../../app/sitePictures';
 import { Screen, type ScreenContext } from '../../../app/screen';
 import { colourFromStoredSettings } from '../../../app/companyInfo';
 import type { SessionRecord } from '../../../backend/types';
@@ -79,6 +80,6 @@ export abstract class SignedInTabsPage<D extends SignedInTabsData> extends Scree
 
   /** A numbered picture under the site's picture root; none until the root is known. */
   picture(n: number): string {
-    return this.data.imgroot ? `${this.data.imgroot}/${n}.png` : '';
+    return sitePicture(this.data.imgroot, n);
   }
 }
