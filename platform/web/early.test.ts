@@ -44,6 +44,15 @@ describe('early replies', () => {
     expect(early.take(req())).toBeUndefined();
   });
 
+  it('that failed before anyone asked are not handed out: the request goes afresh', async () => {
+    const early = createEarlyReplies();
+    early.start([req()], async () => {
+      throw new Error('offline');
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(early.take(req())).toBeUndefined();
+  });
+
   it('are handed out by the transport without a second fetch', async () => {
     const early = createEarlyReplies();
     early.start([req()], async () => ({ status: 200, text: 'early' }));

@@ -29,10 +29,14 @@ export function createEarlyReplies(now: () => number = () => Date.now()): EarlyR
   return {
     start(requests, send) {
       for (const r of requests) {
+        const key = requestKey(r);
         const reply = send(r);
-        // Nobody may ever take it: its failure must not surface as unhandled.
-        reply.catch(() => undefined);
-        waiting.set(requestKey(r), { reply, at: now() });
+        // Nobody may ever take it: its failure must not surface as unhandled. A failure nobody
+        // took yet is dropped, so that a later try (a retry once back online) is sent afresh.
+        reply.catch(() => {
+          if (waiting.get(key)?.reply === reply) waiting.delete(key);
+        });
+        waiting.set(key, { reply, at: now() });
       }
     },
     take(request) {

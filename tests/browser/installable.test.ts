@@ -37,11 +37,13 @@ test.describe('installable app', () => {
     await installed(page);
     await context.setOffline(true);
     await page.reload();
-    // The shell and the page are drawn; with the settings request failing the content stays hidden.
+    // The shell and the page are drawn; with the settings request failing the page says it is offline.
     await expect(page.locator('#launch')).toBeHidden();
     await expect(page.getByText('首页', { exact: true })).toBeVisible();
     await expect(page.getByText('我的', { exact: true })).toBeVisible();
     await expect(page.locator('[data-test="hot-card"]')).toHaveCount(0);
+    await expect(page.getByRole('status')).toContainText('网络不可用');
+    await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
     // The app's own pictures come from the worker too.
     const icons = page.locator('.ntab__icon');
     await expect(icons).toHaveCount(5);
@@ -61,6 +63,8 @@ test.describe('installable app', () => {
     expect(cached.length).toBeGreaterThan(10);
     expect(cached.filter((u) => u.includes('/app/index.php'))).toEqual([]);
     await context.setOffline(false);
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.locator('[data-test="hot-card"]').first()).toBeVisible();
   });
 
   test.describe('a new build', () => {

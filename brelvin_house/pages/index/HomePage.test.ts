@@ -551,3 +551,22 @@ describe('a flood of featured listings', () => {
     expect(h.screen.rows().filter((r) => r.kind === 'card')).toHaveLength(3);
   });
 });
+
+describe('home page without a settings reply', () => {
+  it.each([
+    [true, 'failed'],
+    [false, 'offline'],
+  ] as const)('with network %s it says %s, and a retry draws the page', async (network, state) => {
+    const h = home();
+    h.site.fail('GetSysInit', 'refused');
+    h.device.network = network;
+    await h.load();
+    expect(h.screen.data).toMatchObject({ unanswered: state, contentShown: false });
+    h.device.network = true;
+    h.site.reply('GetSysInit', SYS());
+    h.screen.retry();
+    await h.flush();
+    expect(h.screen.data).toMatchObject({ unanswered: '', contentShown: true });
+    expect(h.screen.data.hothouse.length).toBeGreaterThan(0);
+  });
+});

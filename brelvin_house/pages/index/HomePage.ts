@@ -4,6 +4,7 @@ import { Routes } from '../../../app/routeNames';
 import { StorageKeys } from '../../../app/storageKeys';
 import { jumpcommon } from '../../../app/links';
 import { navColor, readCompanyInfo } from '../../../app/companyInfo';
+import { unreachable } from '../../../app/pageState';
 import {
   isRecord,
   messageFailed,
@@ -105,11 +106,21 @@ export class HomePage extends Screen<HomeData> {
         this.GetHothouse();
         this.showContent();
       },
+      fail: () => {
+        this.data.unanswered = unreachable(this.ctx.device);
+      },
       complete: () => {
         ui.hideNavigationBarLoading();
         ui.stopPullDownRefresh();
       },
     });
+  }
+
+  /** "重试" of a home page whose settings never came. */
+  retry(): void {
+    this.data.unanswered = '';
+    this.initPage();
+    this.GetNav();
   }
 
   GetNav(): void {

@@ -33,6 +33,8 @@ export interface HomeData extends RangeState {
   isshow: boolean;
   /** The content is drawn: with the featured list, or once it has kept the page waiting long enough. */
   contentShown: boolean;
+  /** The settings got no reply: offline, or failed; '' while nothing went wrong. */
+  unanswered: '' | 'failed' | 'offline';
   isuser: boolean;
   agentid: number;
   imgroot: string;
@@ -84,6 +86,7 @@ export const initial = (): HomeData => ({
   adv: [],
   isshow: true,
   contentShown: false,
+  unanswered: '',
   isuser: true,
   agentid: 0,
   imgroot: '',
