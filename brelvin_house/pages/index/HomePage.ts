@@ -3,7 +3,7 @@ import { DRAW_STEP, drawMore } from '../../../app/drawSteps';
 import { Routes } from '../../../app/routeNames';
 import { StorageKeys } from '../../../app/storageKeys';
 import { jumpcommon } from '../../../app/links';
-import { navColor, readCompanyInfo } from '../../../app/companyInfo';
+import { colourBar, readCompanyInfo } from '../../../app/companyInfo';
 import { unreachable } from '../../../app/pageState';
 import {
   isRecord,
@@ -89,11 +89,7 @@ export class HomePage extends Screen<HomeData> {
         const payload = payloadRecord<Record<string, unknown>>(body) ?? {};
         const intro = isRecord(payload.intro) ? payload.intro : {};
         ui.setNavigationBarTitle(HOME_TITLE);
-        ui.setNavigationBarColor({
-          frontColor: '#000000',
-          backgroundColor: navColor(text(intro.maincolor)),
-          animation: { duration: 400, timingFunc: 'easeIn' },
-        });
+        colourBar(ui, text(intro.maincolor), '#000000');
         if (Number(intro.isgetuser) === 1) {
           if (!this.session.hasRecord()) this.data.isuser = false;
           else if (this.session.isSignedIn()) this.data.isuser = true;

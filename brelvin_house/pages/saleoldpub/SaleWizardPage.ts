@@ -1,7 +1,7 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
 import { KeptInput } from '../../../app/keptInput';
 import { Routes } from '../../../app/routeNames';
-import { navColor } from '../../../app/companyInfo';
+import { colourBar, navColor } from '../../../app/companyInfo';
 import { PhotoSlots, SLOT_VARIANTS, slotFields } from '../../../app/photoSlots';
 import { StorageKeys } from '../../../app/storageKeys';
 import { isRecord, messageFailed, payloadRecord, text } from '../../../backend/reply';
@@ -33,8 +33,6 @@ export const TEXTS = {
 /** How long the finishing toasts stay before the publications list opens. */
 export const DRAFT_DELAY_MS = 2500;
 export const PUBLISH_DELAY_MS = 2000;
-
-const BAR_ANIMATION = { duration: 400, timingFunc: 'easeIn' } as const;
 
 export class SaleWizardPage extends Screen<WizardData> {
   private readonly session: SessionStore;
@@ -121,11 +119,7 @@ export class SaleWizardPage extends Screen<WizardData> {
           const p = payloadRecord<Record<string, unknown>>(res.data) ?? {};
           const intro = isRecord(p.intro) ? p.intro : {};
           const maincolor = navColor(intro.maincolor);
-          this.ctx.ui.setNavigationBarColor({
-            frontColor: '#000000',
-            backgroundColor: maincolor,
-            animation: BAR_ANIMATION,
-          });
+          colourBar(this.ctx.ui, maincolor, '#000000');
           this.setData({ arealist: citiesOf(p.arealist), intro: { maincolor }, adv: advOf(p.adv) });
         }
         if (this.data.zid > 0) this.gethouseinfo();

@@ -1,6 +1,6 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
 import { Routes } from '../../../app/routeNames';
-import { navColor, readCompanyInfo } from '../../../app/companyInfo';
+import { colourBar, readCompanyInfo } from '../../../app/companyInfo';
 import { messageLink } from '../../../app/links';
 import { isRecord, messageFailed } from '../../../backend/reply';
 import type { SessionRecord } from '../../../backend/types';
@@ -42,11 +42,7 @@ export class PlatformMessagesPage extends Screen<MessagesData> {
   onLoadClone3389(query: Query): void {
     this.ctx.ui.setNavigationBarTitle(MESSAGES_TITLE);
     if (query.id !== undefined && query.id !== '') this.data.ordertype = tabOf(query.id);
-    this.ctx.ui.setNavigationBarColor({
-      frontColor: '#fff',
-      backgroundColor: navColor(readCompanyInfo(this.ctx.store)?.maincolor),
-      animation: { duration: 400, timingFunc: 'easeIn' },
-    });
+    colourBar(this.ctx.ui, readCompanyInfo(this.ctx.store)?.maincolor, '#fff');
     const record = this.session.hasRecord() ? this.session.record() : null;
     if (record) {
       this.data.isuser = true;
