@@ -79,7 +79,12 @@ describe('picture bombs', () => {
     global.gc?.();
     const idle = treeRss();
     // Sampled, as the worker may end and start again; this process's own peak is kept by the kernel.
-    fs.writeFileSync('/proc/self/clear_refs', '5');
+    let kernelPeak = true;
+    try {
+      fs.writeFileSync('/proc/self/clear_refs', '5');
+    } catch {
+      kernelPeak = false; // a kernel that keeps no resettable peak: the samples alone count
+    }
     let peak = idle;
     const sampler = setInterval(() => (peak = Math.max(peak, treeRss())), 10);
 
@@ -119,7 +124,7 @@ describe('picture bombs', () => {
     }
     await all;
     clearInterval(sampler);
-    const ownPeak = kbOf(status('self'), 'VmHWM') - kbOf(status('self'), 'VmRSS');
+    const ownPeak = kernelPeak ? kbOf(status('self'), 'VmHWM') - kbOf(status('self'), 'VmRSS') : 0;
     const above = Math.max(peak, treeRss() + Math.max(0, ownPeak)) - idle;
     const made = fs
       .readdirSync(site.attachmentsDir, { recursive: true })
