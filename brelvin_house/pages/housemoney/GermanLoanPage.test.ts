@@ -54,7 +54,7 @@ describe('the German loan screen', () => {
       { [KEY]: kept(h) },
       germanLoanRoute({ price: 250000, state: '', broker: 0 }),
     );
-    expect(other.screen.data).toMatchObject({ price: '250.000', broker: '0', state: 'Thüringen' });
+    expect(other.screen.data).toMatchObject({ price: '250.000', broker: '0', state: '' });
   });
 
   it.each([

@@ -175,9 +175,13 @@ describe('a listing’s figures in the route', () => {
     [{ price: '-5', state: 'constructor', broker: '99' }],
     [{ price: '1e99', state: '%E0%A4%A', broker: 'abc' }],
     [{ price: '%', state: '__proto__', broker: '-1' }],
-  ])('keeps the form where the figures do not read: %o', (query) => {
-    expect(formFromQuery(defaultForm(), query)).toEqual(defaultForm());
-  });
+  ])(
+    'takes nothing that does not read, and leaves no other listing’s state or fee: %o',
+    (query) => {
+      const typed = form({ price: '300.000', broker: '1,5' }, { state: 'Bayern' });
+      expect(formFromQuery(typed, query)).toEqual({ ...typed, state: '', broker: '3,57' });
+    },
+  );
 });
 
 describe('a kept form read back', () => {

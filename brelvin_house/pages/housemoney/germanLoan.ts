@@ -357,7 +357,11 @@ function decoded(raw: string | undefined): string {
   }
 }
 
-/** What a listing hands over in the route: its price, state and broker fee, each only when it reads. */
+/**
+ * What a listing hands over in the route: its price, state and broker fee. A state or fee the listing does
+ * not give is not left from another listing: the state goes unchosen (the highest rate) and the fee back to
+ * its default; a price that does not read leaves the one typed.
+ */
 export function formFromQuery(form: LoanForm, query: Record<string, string>): LoanForm {
   const price = readTyped(decoded(query.price));
   const state = decoded(query.state);
@@ -366,11 +370,12 @@ export function formFromQuery(form: LoanForm, query: Record<string, string>): Lo
   if (price && !price.percent && price.value > 0 && price.value <= MAX_PRICE) {
     next.price = germanText(price.value);
   }
-  if (isFederalState(state)) next.state = state;
-  if (broker && broker.value >= 0 && broker.value <= FIELDS.broker.max) {
-    next.brokerKind = 'percent';
-    next.broker = germanText(broker.value);
-  }
+  next.state = isFederalState(state) ? state : '';
+  next.brokerKind = 'percent';
+  next.broker =
+    broker && broker.value >= 0 && broker.value <= FIELDS.broker.max
+      ? germanText(broker.value)
+      : defaultForm().broker;
   return next;
 }
 
