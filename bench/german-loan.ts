@@ -2,6 +2,7 @@
 // balance chart, timed inside the page (to the redraw, to its forced layout, to the next painted frame).
 // Needs the build: `npm run build` first.
 import type { Page } from '@playwright/test';
+import { cpus, loadavg } from 'node:os';
 import { launch, median, percentile, phonePage, withSite } from './lib';
 
 const RUNS = 30;
@@ -63,7 +64,11 @@ async function run(origin: string) {
         ).toFixed(1)})`;
       return `  ${name}: to redrawn ${f('redrawMs')}, to laid out ${f('layoutMs')}, to next frame ${f('frameMs')}`;
     };
-    console.log(`German loan screen, one typed price at ${RATE}x CPU slowdown, median of ${RUNS}:`);
+    // A busy machine slows the page too: the load says how far to trust the figures.
+    const load = `machine load ${loadavg()[0].toFixed(1)} (1-minute average) on ${cpus().length} cores`;
+    console.log(
+      `German loan screen, one typed price at ${RATE}x CPU slowdown, median of ${RUNS}; ${load}:`,
+    );
     console.log(line(`table folded (${years} years)`, samples));
     console.log(line(`every month of ${years} years open`, open));
   } finally {
