@@ -115,6 +115,31 @@ describe('pictures', () => {
   });
 });
 
+describe('how long pictures are kept', () => {
+  it.each(['/attachment/seed/flat-17.png', '/attachment/seed/flat-17.png?w=240'])(
+    'keeps the drawn %s a year, unchanged',
+    async (url) => {
+      const res = await site.app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    },
+  );
+
+  it('keeps the picture root briefly and answers a revalidation with 304', async () => {
+    const res = await site.app.inject({ url: '/static/img/1.png' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).not.toMatch(/immutable/);
+    expect(
+      Number(/max-age=(\d+)/.exec(String(res.headers['cache-control']))?.[1]),
+    ).toBeLessThanOrEqual(86400);
+    const again = await site.app.inject({
+      url: '/static/img/1.png',
+      headers: { 'if-none-match': String(res.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+  });
+});
+
 describe('cross-origin use of the entry script by an origin the settings name', () => {
   it('answers the preflight, reflecting the origin and allowing the session header', async () => {
     const res = await site.app.inject({

@@ -59,6 +59,7 @@ import { registerDevSession } from './devSession';
 import { registerMapPages } from './maps/pages';
 import { registerValuationPage } from './pages/fcgz';
 import { registerWxLoginPage } from './pages/wxlogin';
+import { FOREVER } from './caching';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const REPO_ROOT = path.resolve(HERE, '..');
@@ -226,7 +227,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
     if (file) reply.header('Vary', 'Accept');
     return reply
       .type(file ? file.type : 'image/svg+xml')
-      .header('Cache-Control', 'public, max-age=604800, immutable')
+      .header('Cache-Control', FOREVER)
       .send(file ? file.body : svg);
   });
 
@@ -286,7 +287,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
         }
         // Built assets carry a content hash; the page itself must always be fresh.
         if (file.includes(`${path.sep}assets${path.sep}`)) {
-          reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+          reply.header('Cache-Control', FOREVER);
         } else {
           reply.header('Cache-Control', 'no-cache');
         }

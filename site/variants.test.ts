@@ -205,11 +205,14 @@ describe('uploaded pictures', () => {
     expect(full.rawPayload.equals(original)).toBe(true);
     // Another browser at the same address gets another reply: caches must tell them apart.
     expect(full.headers.vary).toMatch(/\bAccept\b/);
+    // A stored name is never given to other content.
+    expect(full.headers['cache-control']).toBe('public, max-age=31536000, immutable');
 
     const small = await get(url + '?w=480', CHROMIUM_ACCEPT);
     expect(small.headers['content-type']).toBe('image/webp');
     expect(small.headers.vary).toMatch(/\bAccept\b/);
     expect(small.headers['x-content-type-options']).toBe('nosniff');
+    expect(small.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     // Turned upright: the stored photo is wider than high, its tag says it stands.
     expect(await sharp(small.rawPayload).metadata()).toMatchObject({ width: 480, height: 640 });
     expect(small.rawPayload.length).toBeLessThan(original.length / 4);

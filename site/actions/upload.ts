@@ -12,6 +12,7 @@ import { ok, refuse } from '../envelope';
 import type { ActionDef } from '../entry';
 import { textField } from '../fields';
 import type { Limits } from '../limits';
+import { FOREVER } from '../caching';
 import {
   acceptsWebp,
   copyMemory,
@@ -436,7 +437,7 @@ export async function registerAttachments(
       if (!copy) return;
       return reply
         .type(copy.type)
-        .header('Cache-Control', 'public, max-age=2592000, immutable')
+        .header('Cache-Control', FOREVER)
         .header('X-Content-Type-Options', 'nosniff')
         .send(copy.body);
     });
@@ -446,9 +447,9 @@ export async function registerAttachments(
       decorateReply: false,
       index: false,
       dotfiles: 'deny',
-      maxAge: '30d',
-      immutable: true,
-      setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+      cacheControl: false,
+      setHeaders: (reply) =>
+        reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', FOREVER),
     });
   });
 }
