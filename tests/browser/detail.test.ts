@@ -25,21 +25,20 @@ async function openFromList(page: Page, kind: 'id' | 'offerid'): Promise<number>
   throw new Error('no listing of kind ' + kind + ' in the list');
 }
 
-/** A drawn chart leaves coloured pixels on its canvas. */
+/** A drawn ring goes all the way round, in the legend's colours. */
 async function chartDrawn(page: Page) {
-  const canvas = detail(page).getByTestId('cost-chart').locator('canvas');
-  await expect(canvas).toBeVisible();
-  await expect
-    .poll(() =>
-      canvas.evaluate((c: HTMLCanvasElement) => {
-        const ctx = c.getContext('2d')!;
-        const { data } = ctx.getImageData(0, 0, c.width, c.height);
-        let painted = 0;
-        for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++;
-        return painted;
-      }),
-    )
-    .toBeGreaterThan(1000);
+  const arcs = detail(page).getByTestId('cost-chart').getByTestId('ring-arc');
+  await expect(arcs.first()).toBeVisible();
+  const shares = await arcs.evaluateAll((els) =>
+    els.map((e) => {
+      const [dash, gap] = (e.getAttribute('stroke-dasharray') ?? '').split(' ').map(Number);
+      return { share: dash / gap, colour: e.getAttribute('stroke') };
+    }),
+  );
+  expect(shares.reduce((a, s) => a + s.share, 0)).toBeCloseTo(1, 5);
+  expect(new Set(shares.map((s) => s.colour)).size).toBe(shares.length);
+  const box = await detail(page).getByTestId('cost-chart').boundingBox();
+  expect(box!.height).toBeGreaterThan(100);
 }
 
 /** The detail reply replaced by a made-up one, to see how the page copes with what the site may send. */

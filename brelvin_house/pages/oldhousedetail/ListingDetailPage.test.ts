@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '../../../app/testing';
 import type { Harness as World, TestOptions } from '../../../app/testing';
-import { ListingDetailPage, type ChartSurface } from './ListingDetailPage';
-import { legendRows, loanRows } from './detail';
+import { ListingDetailPage } from './ListingDetailPage';
+import { costRing, legendRows, loanRows } from './detail';
 
 const SIGNED_IN = { sessionid: 's1', memberInfo: { uid: 7 }, wxInfo: { nickName: 'Li' } };
 const ROUTE = '/brelvin_house/pages/oldhousedetail/index?offerid=o-000042';
@@ -186,12 +186,6 @@ describe('loading', () => {
     },
   );
 
-  const chart = () => {
-    const drawn: unknown[] = [];
-    const surface: ChartSurface = { setOption: (o) => drawn.push(o) };
-    return { drawn, surface };
-  };
-
   it.each([
     ['no data', { errno: 0, message: 'success' }],
     ['data that is a list', ok([1, 2])],
@@ -206,9 +200,7 @@ describe('loading', () => {
   ])('a reply with %s leaves a drawable page', async (_case, body) => {
     const h = page(null, { replies: { getoldhousedetail: body } });
     await h.load({ offerid: 'o-000042' });
-    const { drawn, surface } = chart();
     const s = h.screen;
-    s.init(surface);
     s.jumptest();
     s.copy();
     s.setdkrz(2);
@@ -217,9 +209,12 @@ describe('loading', () => {
     s.jumpfy(5);
     await h.flush();
     expect(h.errors).toEqual([]);
-    expect(drawn).toHaveLength(1);
     expect(Array.isArray(s.data.piclist)).toBe(true);
-    expect(() => [legendRows(s.data.data), loanRows(s.data.data, s.data.rzid)]).not.toThrow();
+    expect(() => [
+      legendRows(s.data.data),
+      loanRows(s.data.data, s.data.rzid),
+      costRing(s.data.data),
+    ]).not.toThrow();
     expect([0, 1]).toContain(s.data.issave);
   });
 

@@ -16,7 +16,6 @@ import {
 import { DETAIL_FAV_ACTION, dealTypeOf, FAV_GUEST_TEXT, sendFavourite } from '../listing';
 import {
   atlasAddress,
-  chartOption,
   isPresent,
   loanFigures,
   mapAddress,
@@ -24,7 +23,6 @@ import {
   photoUrls,
   shareLink,
   templateText,
-  type ChartOption,
   type Listing,
 } from './detail';
 
@@ -64,11 +62,6 @@ export const TEXTS = {
 
 /** Scrolled further than this shows the floating service button. */
 export const FLOAT_AFTER = 500;
-
-/** Where the chart is drawn; the view hands in its chart instance. */
-export interface ChartSurface {
-  setOption(option: ChartOption): void;
-}
 
 const initial = (): DetailData => ({
   id: 0,
@@ -306,11 +299,6 @@ export class ListingDetailPage extends Screen<DetailData> {
   copy(): void {
     const template = templateText(this.data.data);
     if (template !== null) this.copyText(template, TEXTS.copied);
-  }
-
-  /** The chart is ready: draw the cost ring. */
-  init(chart: ChartSurface): void {
-    chart.setOption(chartOption(this.data.data));
   }
 
   private call(number: string): void {

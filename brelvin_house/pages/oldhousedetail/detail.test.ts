@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   addressLines,
   atlasAddress,
-  chartOption,
+  costRing,
   equipmentRows,
   factRows,
   legendRows,
@@ -157,23 +157,31 @@ describe('price legend', () => {
     },
   );
 
-  it('draws a 40-60 % ring of the slices with the total in the centre', () => {
-    const option = chartOption({
+  it('shares the ring among the usable slices, coloured in order, with the total in the centre', () => {
+    const ring = costRing({
       zfee: 434000,
       echart: [
-        { name: '购买价格', value: 400000 },
+        { name: '购买价格', value: 300000 },
         { name: 'x', value: 'bad' },
         'junk',
-        { name: '公证费', value: '6000' },
+        { name: '公证费', value: '100000' },
+        { name: '中介费', value: 0 },
+        { name: '土地登记费', value: -5 },
       ],
     });
-    expect(option.color).toEqual(['#91CBBD', '#0083ec', '#E7AC5E', '#A5D194', '#130c0e']);
-    expect(option.series[0].radius).toEqual(['40%', '60%']);
-    expect([option.title.text, option.title.subtext]).toEqual(['总成本', '€434,000']);
-    expect(option.series[0].data).toEqual([
-      { name: '购买价格', value: 400000 },
-      { name: '公证费', value: 6000 },
+    expect(ring.total).toBe('€434,000');
+    expect(ring.arcs).toEqual([
+      { colour: '#91CBBD', share: 0.75, start: 0 },
+      { colour: '#0083ec', share: 0.25, start: 0.75 },
     ]);
+  });
+
+  it.each([
+    ['no slices', { echart: 'none' }],
+    ['only zero slices', { echart: [{ value: 0 }, { value: 0 }] }],
+    ['slices whose sum overflows', { echart: [{ value: 1e308 }, { value: 1e308 }] }],
+  ])('draws an empty ring for %s', (_c, rec) => {
+    expect(costRing(rec).arcs).toEqual([]);
   });
 });
 

@@ -180,35 +180,32 @@ export function chartSlices(rec: Listing): Slice[] {
     .filter((s) => Number.isFinite(s.value));
 }
 
-/** What the chart draws: a ring with the total in its centre. Plain data, so the view's chart library stays out of here. */
-export function chartOption(rec: Listing) {
-  return {
-    color: [...PALETTE],
-    title: {
-      text: '总成本',
-      subtext: '€' + shownMoney(rec.zfee),
-      left: 'center',
-      top: 'middle',
-      itemGap: 6,
-      textStyle: { fontSize: 14, color: '#666', fontWeight: 'normal' as const },
-      subtextStyle: { fontSize: 15, color: '#222', fontWeight: 'bold' as const },
-    },
-    series: [
-      {
-        type: 'pie' as const,
-        radius: ['40%', '60%'],
-        center: ['50%', '50%'],
-        avoidLabelOverlap: true,
-        label: { show: false },
-        labelLine: { show: false },
-        silent: true,
-        data: chartSlices(rec),
-      },
-    ],
-  };
+export interface RingArc {
+  colour: string;
+  /** Share of the ring, 0..1, and where it starts. */
+  share: number;
+  start: number;
 }
 
-export type ChartOption = ReturnType<typeof chartOption>;
+export interface CostRing {
+  total: string;
+  arcs: RingArc[];
+}
+
+/** The cost ring: each slice's share of the sum, in the reply's order, coloured as the legend is. */
+export function costRing(rec: Listing): CostRing {
+  const slices = chartSlices(rec);
+  const sum = slices.reduce((a, s) => a + Math.max(0, s.value), 0);
+  const arcs: RingArc[] = [];
+  let start = 0;
+  slices.forEach((s, i) => {
+    if (!(sum > 0 && Number.isFinite(sum)) || s.value <= 0) return;
+    const share = s.value / sum;
+    arcs.push({ colour: PALETTE[i % PALETTE.length], share, start });
+    start += share;
+  });
+  return { total: '€' + shownMoney(rec.zfee), arcs };
+}
 
 export const LOAN_TABS = [
   { id: 1, name: '无德国收入贷款' },
