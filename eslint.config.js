@@ -32,13 +32,6 @@ const NODE_FILES = [
   'platform/testing/**',
 ];
 
-// Site modules whose SQL has not yet moved into a store; the list only shrinks.
-export const SQL_NOT_YET_IN_STORES = [
-  'site/actions/feedback.ts',
-  'site/cli.ts',
-  'site/mail/index.ts',
-];
-
 export const FRAME_COMPONENTS = ['brelvin_house/pages/oldhouselist/MapArea.vue'];
 
 // Screen logic must run under the test fakes, so it reaches the platform only through its context.
@@ -196,7 +189,6 @@ export default tseslint.config(
       // Tests and their helper set their rows up directly.
       '**/*.test.ts',
       'site/testing.ts',
-      ...SQL_NOT_YET_IN_STORES,
     ],
     plugins: { sql },
     rules: { 'sql/stores-only': 'error' },

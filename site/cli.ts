@@ -1,7 +1,7 @@
 // npm run site -- serve | seed | push --mtype N --link-id X [--cid C] [--uid U] [--port P]
 import { parseArgs } from 'node:util';
 import { openDatabase } from './db';
-import { seedDatabase } from './seed';
+import { listingCount, seedDatabase } from './seed';
 import { defaultDbPath, startSite } from './server';
 
 const USAGE = `usage:
@@ -61,7 +61,7 @@ function seed(): number {
   const dbPath = defaultDbPath();
   const db = openDatabase(dbPath);
   const fresh = seedDatabase(db);
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM listings').get() as { n: number };
+  const n = listingCount(db);
   db.close();
   console.log(`${fresh ? 'Seeded' : 'Already seeded:'} ${dbPath} (${n} listings).`);
   return 0;

@@ -131,12 +131,15 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
     db.close();
     throw error;
   }
-  const mailer = createMailer(db, { smtpUrl: env.VELMORA_SMTP_URL, from: env.VELMORA_MAIL_FROM });
   const attachmentsDir =
     env.VELMORA_ATTACHMENTS ||
     path.join(dbPath === ':memory:' ? REPO_ROOT : path.dirname(path.resolve(dbPath)), 'attachment');
   const appDir = opts.appDir ?? (env.VELMORA_APP_DIR || path.join(REPO_ROOT, 'dist'));
   const stores = sqliteStores(db);
+  const mailer = createMailer(stores.outbox, {
+    smtpUrl: env.VELMORA_SMTP_URL,
+    from: env.VELMORA_MAIL_FROM,
+  });
   // Built now, so that no visitor's search waits for it.
   await stores.search.warm();
   const hub = new PushHub(stores, opts.keepAliveMs);

@@ -1,9 +1,6 @@
 // Complaints, comments, agent applications and the team list. Every record belongs to the user
 // of the session that wrote it: another user's records are neither listed nor deleted, and
 // photos are taken only from the writer's own uploads.
-import type { Database } from 'better-sqlite3';
-import { listingSeenSql, seenListing, seer } from '../stores/access';
-import { getSetting } from '../db/settings';
 import { ok, refuse, TEXT, type ActionResult } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
 import { intField, textField } from '../fields';
@@ -39,24 +36,29 @@ const SCORES = new Set([0, 2, 4, 6, 8, 10]);
 const length = (s: string) => [...s].length;
 
 /** The bar colour record the list pages read. */
-function intro(db: Database) {
-  return { name: getSetting(db, 'site_name'), maincolor: getSetting(db, 'maincolor') };
+async function intro(ctx: ActionContext) {
+  return {
+    name: await ctx.stores.settings.get('site_name'),
+    maincolor: await ctx.stores.settings.get('maincolor'),
+  };
 }
 
 /** A photo path is kept only when it is one of the user's own uploads. */
-function ownUpload(db: Database, uid: number, path: string): boolean {
-  return !!db.prepare('SELECT 1 FROM uploads WHERE path = ? AND uid = ?').get(path, uid);
+async function ownUpload(ctx: ActionContext, uid: number, path: string): Promise<boolean> {
+  return (await ctx.stores.drafts.uploadsAmong(uid, [path])).has(path);
 }
 
 function signedIn(ctx: ActionContext): number {
   return ctx.uid > 0 ? ctx.uid : 0;
 }
 
-function deleteOwn(ctx: ActionContext, table: 'complaints' | 'comments'): ActionResult {
+async function deleteOwn(
+  ctx: ActionContext,
+  kind: 'complaints' | 'comments',
+): Promise<ActionResult> {
   const uid = signedIn(ctx);
   if (!uid) return refuse(TEXT.sessionInvalid);
-  const id = intField(ctx.fields, 'id');
-  const gone = ctx.db.prepare(`DELETE FROM ${table} WHERE id = ? AND uid = ?`).run(id, uid).changes;
+  const gone = await ctx.stores.feedback.removeOwn(kind, uid, intField(ctx.fields, 'id'));
   return gone ? ok({}) : refuse(FEEDBACK_TEXT.notFound);
 }
 
@@ -70,23 +72,22 @@ function parseImages(json: string): string[] {
 }
 
 /** Adds a user to the list of the user who referred them (the app's `agentid`). */
-export function joinTeam(db: Database, ownerUid: number, memberUid: number): void {
+export async function joinTeam(
+  ctx: ActionContext,
+  ownerUid: number,
+  memberUid: number,
+): Promise<void> {
   if (ownerUid <= 0 || memberUid <= 0 || ownerUid === memberUid) return;
-  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(ownerUid)) return;
-  db.prepare(
-    'INSERT OR IGNORE INTO team_members (owner_uid, member_uid, created) VALUES (?, ?, ?)',
-  ).run(ownerUid, memberUid, Date.now());
+  await ctx.stores.feedback.joinTeam(ownerUid, memberUid, Date.now());
 }
 
 /** 1 approved, 2 under review, 0 none (or refused: the user may apply again). */
-function applicationState(db: Database, uid: number): number {
-  const row = db
-    .prepare('SELECT status FROM agent_applications WHERE uid = ? ORDER BY id DESC LIMIT 1')
-    .get(uid) as { status: number } | undefined;
-  return row?.status === 1 ? 1 : row?.status === 0 ? 2 : 0;
+async function applicationState(ctx: ActionContext, uid: number): Promise<number> {
+  const status = await ctx.stores.feedback.lastApplication(uid);
+  return status === 1 ? 1 : status === 0 ? 2 : 0;
 }
 
-function saveAgent(ctx: ActionContext): ActionResult {
+async function saveAgent(ctx: ActionContext): Promise<ActionResult> {
   const uid = signedIn(ctx);
   if (!uid) return refuse(TEXT.sessionInvalid);
   const f = (k: string) => textField(ctx.fields, k);
@@ -105,33 +106,26 @@ function saveAgent(ctx: ActionContext): ActionResult {
   }
   if (length(f('content')) > INTRO_MAX) return refuse(FEEDBACK_TEXT.tooLong);
   const photo = f('uploadimagelist_str');
-  if (!ownUpload(ctx.db, uid, photo)) return refuse(FEEDBACK_TEXT.badPhoto);
-  if (applicationState(ctx.db, uid) !== 0) return refuse(FEEDBACK_TEXT.applied);
+  if (!(await ownUpload(ctx, uid, photo))) return refuse(FEEDBACK_TEXT.badPhoto);
+  if ((await applicationState(ctx, uid)) !== 0) return refuse(FEEDBACK_TEXT.applied);
   const cityId = intField(ctx.fields, 'cityid');
-  const city =
-    cityId > 0 && ctx.db.prepare('SELECT 1 FROM cities WHERE id = ?').get(cityId) ? cityId : null;
-  ctx.db
-    .prepare(
-      `INSERT INTO agent_applications
-         (uid, name, tel, wechat, address, companyname, content, city_id, photo, status, created)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-    )
-    .run(
-      uid,
-      name,
-      f('tel'),
-      f('qq'),
-      f('address'),
-      f('companyname'),
-      f('content'),
-      city,
-      photo,
-      Date.now(),
-    );
+  const known = cityId > 0 && (await ctx.stores.content.cities()).some((c) => c.id === cityId);
+  await ctx.stores.feedback.addApplication({
+    uid,
+    name,
+    tel: f('tel'),
+    wechat: f('qq'),
+    address: f('address'),
+    companyname: f('companyname'),
+    content: f('content'),
+    city_id: known ? cityId : null,
+    photo,
+    created: Date.now(),
+  });
   return ok({ msg: '' });
 }
 
-function saveComplaint(ctx: ActionContext): ActionResult {
+async function saveComplaint(ctx: ActionContext): Promise<ActionResult> {
   const uid = signedIn(ctx);
   if (!uid) return refuse(TEXT.sessionInvalid);
   const content = textField(ctx.fields, 'content');
@@ -140,33 +134,25 @@ function saveComplaint(ctx: ActionContext): ActionResult {
   const images: string[] = [];
   for (const k of ['imgurl1', 'imgurl2', 'imgurl3', 'imgurl4']) {
     const path = textField(ctx.fields, k);
-    if (path && !ownUpload(ctx.db, uid, path)) return refuse(FEEDBACK_TEXT.badPhoto);
+    if (path && !(await ownUpload(ctx, uid, path))) return refuse(FEEDBACK_TEXT.badPhoto);
     images.push(path);
   }
   // Opened for a listing, the complaint names the listing's agent; an unseen one is refused as missing.
   const subject = intField(ctx.fields, 'id');
-  const listing =
-    subject > 0
-      ? seenListing<{ contact_name: string }>(ctx.db, subject, uid, 'contact_name')
-      : undefined;
+  const listing = subject > 0 ? await ctx.stores.listings.seen(subject, uid) : undefined;
   if (subject > 0 && !listing) return refuse(TEXT.notFound);
-  ctx.db
-    .prepare(
-      `INSERT INTO complaints (uid, subject_id, agentname, content, images, status, created)
-       VALUES (?, ?, ?, ?, ?, 0, ?)`,
-    )
-    .run(
-      uid,
-      listing ? subject : null,
-      listing?.contact_name ?? '',
-      content,
-      JSON.stringify(images),
-      Date.now(),
-    );
+  await ctx.stores.feedback.addComplaint({
+    uid,
+    subjectId: listing ? subject : null,
+    agentname: (listing?.contact_name as string | null | undefined) ?? '',
+    content,
+    images: JSON.stringify(images),
+    created: Date.now(),
+  });
   return ok({ error: 0, msg: FEEDBACK_TEXT.complaintReceived });
 }
 
-function saveComment(ctx: ActionContext): ActionResult {
+async function saveComment(ctx: ActionContext): Promise<ActionResult> {
   const uid = signedIn(ctx);
   if (!uid) return refuse(TEXT.sessionInvalid);
   const content = textField(ctx.fields, 'content');
@@ -176,14 +162,15 @@ function saveComment(ctx: ActionContext): ActionResult {
   const score = raw === '' ? 0 : intField(ctx.fields, 'score');
   if (!/^\d*$/.test(raw) || !SCORES.has(score)) return refuse(FEEDBACK_TEXT.badScore);
   const houseId = intField(ctx.fields, 'houseid');
-  if (!seenListing(ctx.db, houseId, uid, '1')) return refuse(TEXT.notFound);
-  const kind = textField(ctx.fields, 'type').slice(0, 20);
-  ctx.db
-    .prepare(
-      `INSERT INTO comments (uid, listing_id, kind, score, content, status, created)
-       VALUES (?, ?, ?, ?, ?, 0, ?)`,
-    )
-    .run(uid, houseId, kind, score, content, Date.now());
+  if (!(await ctx.stores.listings.seen(houseId, uid))) return refuse(TEXT.notFound);
+  await ctx.stores.feedback.addComment({
+    uid,
+    listingId: houseId,
+    kind: textField(ctx.fields, 'type').slice(0, 20),
+    score,
+    content,
+    created: Date.now(),
+  });
   return ok({});
 }
 
@@ -192,90 +179,62 @@ export const feedbackActions: ActionDef[] = [
     // The complaint form's bar: the site's name and colour.
     name: 'getnewhousedetail',
     uidCheck: 'guest',
-    run: (ctx) => ok({ intro: intro(ctx.db) }),
+    run: async (ctx) => ok({ intro: await intro(ctx) }),
   },
   { name: 'savecomplain', run: saveComplaint },
   {
     name: 'mycomplain',
-    run: (ctx) => {
+    run: async (ctx) => {
       const uid = signedIn(ctx);
       if (!uid) return refuse(TEXT.sessionInvalid);
-      const rows = ctx.db
-        .prepare(
-          // The agent's name only while its listing is still seen by this user.
-          `SELECT c.id, CASE WHEN l.id IS NULL THEN '' ELSE c.agentname END AS agentname,
-             c.content, c.status, c.images, c.created
-           FROM complaints c LEFT JOIN listings l ON l.id = c.subject_id AND ${listingSeenSql('l')}
-           WHERE c.uid = ? ORDER BY c.id DESC LIMIT ${OWN_LIST_MAX}`,
-        )
-        .all(seer(uid), uid) as {
-        id: number;
-        agentname: string;
-        content: string;
-        status: number;
-        images: string;
-        created: number;
-      }[];
+      // The agent's name only while its listing is still seen by this user.
+      const rows = await ctx.stores.feedback.ownComplaints(uid, OWN_LIST_MAX);
       // The photos as addresses, in their slots (an empty slot stays empty).
       const list = rows.map(({ created, images, ...r }) => ({
         ...r,
         createtime: messageTime(created),
         images: parseImages(images).map((p) => (p ? ctx.url('/attachment/' + p) : '')),
       }));
-      return ok({ intro: intro(ctx.db), list });
+      return ok({ intro: await intro(ctx), list });
     },
   },
   { name: 'delComplain', run: (ctx) => deleteOwn(ctx, 'complaints') },
   { name: 'savecomment', run: saveComment },
   {
     name: 'mycomment',
-    run: (ctx) => {
+    run: async (ctx) => {
       const uid = signedIn(ctx);
       if (!uid) return refuse(TEXT.sessionInvalid);
-      const rows = ctx.db
-        .prepare(
-          `SELECT c.id, c.content, c.score, c.status, c.created, COALESCE(l.title, '') AS title
-           FROM comments c LEFT JOIN listings l ON l.id = c.listing_id AND ${listingSeenSql('l')}
-           WHERE c.uid = ? ORDER BY c.id DESC LIMIT ${OWN_LIST_MAX}`,
-        )
-        .all(seer(uid), uid) as { created: number }[];
+      const rows = await ctx.stores.feedback.ownComments(uid, OWN_LIST_MAX);
       const list = rows.map(({ created, ...r }) => ({ ...r, createtime: messageTime(created) }));
-      return ok({ intro: intro(ctx.db), list });
+      return ok({ intro: await intro(ctx), list });
     },
   },
   { name: 'delComment', run: (ctx) => deleteOwn(ctx, 'comments') },
   {
     name: 'Getagentinit',
-    run: (ctx) => {
+    run: async (ctx) => {
       const uid = signedIn(ctx);
       if (!uid) return refuse(TEXT.sessionInvalid);
-      return ok({ intro: intro(ctx.db), error: applicationState(ctx.db, uid) });
+      return ok({ intro: await intro(ctx), error: await applicationState(ctx, uid) });
     },
   },
   { name: 'Saveagent', run: saveAgent },
   {
     // Only the first list exists: the users who joined through this user.
     name: 'myteamlist',
-    run: (ctx) => {
+    run: async (ctx) => {
       const uid = signedIn(ctx);
       if (!uid) return refuse(TEXT.sessionInvalid);
       const list =
         intField(ctx.fields, 'ordertype') === 1
-          ? (
-              ctx.db
-                .prepare(
-                  `SELECT u.nickname, u.avatar_url, t.created FROM team_members t
-                   JOIN users u ON u.id = t.member_uid WHERE t.owner_uid = ?
-                   ORDER BY t.created DESC LIMIT ${OWN_LIST_MAX}`,
-                )
-                .all(uid) as { nickname: string; avatar_url: string; created: number }[]
-            ).map((r) => ({
+          ? (await ctx.stores.feedback.team(uid, OWN_LIST_MAX)).map((r) => ({
               name: r.nickname,
               avatarUrl: r.avatar_url || ctx.url('/static/img/40.png'),
               createtime: messageTime(r.created),
             }))
           : [];
-      return ok({ intro: intro(ctx.db), list });
+      return ok({ intro: await intro(ctx), list });
     },
   },
 ];

@@ -37,7 +37,7 @@ export const homeActions: ActionDef[] = [
       const asked = textField(ctx.fields, 'city');
       const city = citylist.some((c) => c.name === asked) ? asked : await setting('default_city');
       // A signed-in user who came through another user's share joins that user's list.
-      joinTeam(ctx.db, intField(ctx.fields, 'agentid'), ctx.uid);
+      await joinTeam(ctx, intField(ctx.fields, 'agentid'), ctx.uid);
       const isgetuser = Number(await setting('isgetuser')) === 1 ? 1 : 0;
       return ok({
         intro: {

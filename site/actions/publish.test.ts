@@ -502,10 +502,13 @@ describe('alert e-mails', () => {
 
     const owner = site.signIn();
     const id = await writeListing(owner, rentalSteps(owner, uploaded(owner)));
-    const before = site.mailer.outbox(200).length;
+    const before = (await site.mailer.outbox(200)).length;
     await call('checkfb', owner, { id });
     await site.alerts.idle();
-    const sent = site.mailer.outbox(200).slice(0, site.mailer.outbox(200).length - before);
+    const sent = (await site.mailer.outbox(200)).slice(
+      0,
+      (await site.mailer.outbox(200)).length - before,
+    );
     expect(sent.map((m) => [m.to, m.subject])).toEqual([
       ['seeker@example.com', 'Velmora：有新房源符合您保存的搜索“柏林租房”'],
     ]);
@@ -517,7 +520,7 @@ describe('alert e-mails', () => {
     await call('xiajia', owner, { id, uid: owner.uid });
     await call('checkfb', owner, { id });
     await site.alerts.idle();
-    expect(site.mailer.outbox(200).length - before).toBe(1);
+    expect((await site.mailer.outbox(200)).length - before).toBe(1);
 
     // The seeker finds it unread among the messages; the owner, who published it, is told nothing.
     const messages = site.db
@@ -573,13 +576,11 @@ describe('alert e-mails', () => {
 
     const owner = site.signIn();
     const id = await writeListing(owner, rentalSteps(owner, uploaded(owner)));
-    const before = site.mailer.outbox(500).length;
+    const before = (await site.mailer.outbox(500)).length;
     await call('checkfb', owner, { id });
     await site.alerts.idle();
-    const alerts = site.mailer
-      .outbox(500)
-      .slice(0, site.mailer.outbox(500).length - before)
-      .filter((m) => m.subject.includes('地址'));
+    const box = await site.mailer.outbox(500);
+    const alerts = box.slice(0, box.length - before).filter((m) => m.subject.includes('地址'));
     expect(alerts.map((m) => [m.to, m.subject.slice(-4, -1)]).sort()).toEqual([
       ['new@example.org', '地址二'],
       ['own-address@example.com', '地址一'],
@@ -611,16 +612,16 @@ describe('alert e-mails', () => {
     const down = createAlerts(site.stores, {
       external: true,
       send: () => Promise.reject(new Error('mail server down')),
-      outbox: () => [],
+      outbox: async () => [],
     });
     const ctx = { url: (p: string) => 'https://velmora.test' + p } as never;
     await down.listingPublished(ctx, id);
     await down.idle();
-    const mine = () =>
-      site.mailer
-        .outbox(200)
-        .filter((m) => m.to === 'restart@example.com' && m.text.includes(`index?id=${id}`));
-    expect(mine()).toEqual([]);
+    const mine = async () =>
+      (await site.mailer.outbox(200)).filter(
+        (m) => m.to === 'restart@example.com' && m.text.includes(`index?id=${id}`),
+      );
+    expect(await mine()).toEqual([]);
     await call('changeemailnotify', quitter, { id: quitSearch, status: 0 });
 
     const restarted = createAlerts(site.stores, site.mailer);
@@ -628,9 +629,11 @@ describe('alert e-mails', () => {
     await restarted.idle();
     restarted.resume();
     await restarted.idle();
-    expect(mine()).toHaveLength(1);
-    expect(mine()[0].text).toContain('https://velmora.test/h5/#/');
-    expect(site.mailer.outbox(500).filter((m) => m.to === 'quitter@example.com')).toEqual([]);
+    expect(await mine()).toHaveLength(1);
+    expect((await mine())[0].text).toContain('https://velmora.test/h5/#/');
+    expect((await site.mailer.outbox(500)).filter((m) => m.to === 'quitter@example.com')).toEqual(
+      [],
+    );
   });
 
   it('leaves a private street out of the e-mail', async () => {

@@ -67,8 +67,8 @@ describe('the answers for an address with and without an account', () => {
     await post('resetpwdemail', { email: known });
     await post('resetpwdemail', { email: unknown });
     await site.background.idle();
-    expect(site.mailer.outbox().map((m) => m.to)).toContain(known);
-    expect(site.mailer.outbox().map((m) => m.to)).not.toContain(unknown);
+    expect((await site.mailer.outbox()).map((m) => m.to)).toContain(known);
+    expect((await site.mailer.outbox()).map((m) => m.to)).not.toContain(unknown);
   });
 });
 

@@ -1,8 +1,8 @@
 // Outgoing mail: through SMTP when a mail server is set, else into the local outbox, which only
 // this machine can read (see routes.ts).
 import crypto from 'node:crypto';
-import type { Database } from 'better-sqlite3';
 import nodemailer, { type Transporter } from 'nodemailer';
+import type { OutboxStore } from '../stores/outbox';
 
 export interface OutgoingMail {
   to: string;
@@ -20,7 +20,7 @@ export interface Mailer {
   readonly external: boolean;
   send(mail: OutgoingMail): Promise<void>;
   /** The outbox, newest first. */
-  outbox(limit?: number): OutboxMail[];
+  outbox(limit?: number): Promise<OutboxMail[]>;
 }
 
 export interface MailOptions {
@@ -62,11 +62,11 @@ function sealer() {
   };
 }
 
-export function createMailer(db: Database, opts: MailOptions = {}): Mailer {
+export function createMailer(box: OutboxStore, opts: MailOptions = {}): Mailer {
   const from = opts.from || 'Velmora <no-reply@velmora.invalid>';
   const transport =
     opts.transport ?? (opts.smtpUrl ? nodemailer.createTransport(opts.smtpUrl) : null);
-  const box = sealer();
+  const seal = sealer();
 
   return {
     external: transport !== null,
@@ -75,29 +75,22 @@ export function createMailer(db: Database, opts: MailOptions = {}): Mailer {
         await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text });
         return;
       }
-      const t = Date.now();
-      db.transaction(() => {
-        db.prepare('INSERT INTO outbox (to_addr, subject, body, created) VALUES (?, ?, ?, ?)').run(
-          mail.to,
-          mail.subject,
-          box.seal(mail.text),
-          t,
-        );
-        db.prepare(
-          'DELETE FROM outbox WHERE id NOT IN (SELECT id FROM outbox ORDER BY id DESC LIMIT ?)',
-        ).run(OUTBOX_KEEP);
-      })();
+      await box.add(
+        {
+          to_addr: mail.to,
+          subject: mail.subject,
+          body: seal.seal(mail.text),
+          created: Date.now(),
+        },
+        OUTBOX_KEEP,
+      );
     },
-    outbox(limit = 50) {
-      const rows = db
-        .prepare(
-          'SELECT to_addr, subject, body, created FROM outbox ORDER BY created DESC, id DESC LIMIT ?',
-        )
-        .all(limit) as { to_addr: string; subject: string; body: Buffer; created: number }[];
+    async outbox(limit = 50) {
+      const rows = await box.latest(limit);
       return rows.map((r) => ({
         to: r.to_addr,
         subject: r.subject,
-        text: box.open(r.body) ?? UNREADABLE,
+        text: seal.open(r.body) ?? UNREADABLE,
         time: new Date(r.created).toISOString(),
       }));
     },

@@ -50,16 +50,16 @@ describe('the local outbox', () => {
   });
 
   it('keeps bodies sealed: unreadable in the table and to a later run', async () => {
-    const mailer = createMailer(site.db);
+    const mailer = createMailer(site.stores.outbox);
     await mailer.send({ to: 'c@example.com', subject: 's', text: 'code 987654' });
     const stored = JSON.stringify(
       site.db.prepare('SELECT * FROM outbox').all(),
       (_k, v: unknown) => (Buffer.isBuffer(v) ? v.toString('latin1') : v),
     );
     expect(stored).not.toContain('987654');
-    const [mine] = mailer.outbox(1);
+    const [mine] = await mailer.outbox(1);
     expect(mine.text).toBe('code 987654');
-    const [later] = createMailer(site.db).outbox(1);
+    const [later] = await createMailer(site.stores.outbox).outbox(1);
     expect(later.to).toBe('c@example.com');
     expect(later.text).not.toContain('987654');
   });
@@ -70,7 +70,10 @@ describe('a mail server', () => {
     const transport = nodemailer.createTransport({ jsonTransport: true });
     const sent = vi.spyOn(transport, 'sendMail');
     const before = site.db.prepare('SELECT COUNT(*) AS n FROM outbox').get();
-    const mailer = createMailer(site.db, { transport, from: 'Velmora <mail@velmora.test>' });
+    const mailer = createMailer(site.stores.outbox, {
+      transport,
+      from: 'Velmora <mail@velmora.test>',
+    });
     expect(mailer.external).toBe(true);
     await mailer.send({ to: 'd@example.com', subject: '主题', text: '正文' });
     expect(sent).toHaveBeenCalledWith({

@@ -46,10 +46,12 @@ export function registerOutbox(app: FastifyInstance, mailer: Mailer): void {
   };
   app.get('/dev/mail', async (request, reply) => {
     if (!local(request, reply)) return reply;
-    return reply.type('text/html; charset=utf-8').send(page(mailer.outbox(), mailer.external));
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(page(await mailer.outbox(), mailer.external));
   });
   app.get('/dev/mail.json', async (request, reply) => {
     if (!local(request, reply)) return reply;
-    return mailer.outbox();
+    return await mailer.outbox();
   });
 }

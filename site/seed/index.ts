@@ -48,3 +48,8 @@ export function seedDatabase(
   })();
   return true;
 }
+
+/** How many listings the database holds, as the seed command reports. */
+export function listingCount(db: Database): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM listings').get() as { n: number }).n;
+}

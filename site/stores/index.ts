@@ -15,7 +15,9 @@ import {
   type SettingStore,
 } from './content';
 import { sqliteDraftStore, type DraftStore } from './drafts';
+import { sqliteFeedbackStore, type FeedbackStore } from './feedback';
 import { sqliteListingStore, type ListingStore } from './listings';
+import { sqliteOutboxStore, type OutboxStore } from './outbox';
 import { sqliteQualificationStore, type QualificationStore } from './qualifications';
 import { sqliteSavedSearchStore, type SavedSearchStore } from './saved';
 import { sqliteSearchStore, type SearchStore } from './search';
@@ -32,6 +34,8 @@ export interface Stores {
   content: ContentStore;
   settings: SettingStore;
   qualifications: QualificationStore;
+  feedback: FeedbackStore;
+  outbox: OutboxStore;
   pushClients: PushClientStore;
 }
 
@@ -47,6 +51,8 @@ export function sqliteStores(db: Database): Stores {
     content: sqliteContentStore(db),
     settings: sqliteSettingStore(db),
     qualifications: sqliteQualificationStore(db),
+    feedback: sqliteFeedbackStore(db),
+    outbox: sqliteOutboxStore(db),
     pushClients: sqlitePushClientStore(db),
   };
 }
