@@ -68,6 +68,16 @@ function energyFor(r: Random, year: number, renovated: boolean): string {
   return ENERGY_CLASSES[idx];
 }
 
+/** The kinds whose German name is neuter; the others are feminine. */
+const NEUTER_KINDS = new Set([
+  'Einfamilienhaus',
+  'Reihenendhaus',
+  'Reihenmittelhaus',
+  'Landhaus',
+  'Penthouse',
+  'Apartment',
+]);
+
 function offerText(
   r: Random,
   kind: string,
@@ -75,13 +85,17 @@ function offerText(
   rooms: number,
   area: number,
 ): string {
+  // The adjectives agree with the kind: "eine helle Wohnung", "ein helles Einfamilienhaus".
+  const neuter = NEUTER_KINDS.has(kind);
+  const [this_, ending] = neuter ? ['Dieses', 'es'] : ['Diese', 'e'];
+  const count = String(rooms).replace('.', ',');
   const openers = [
-    `Diese gepflegte ${kind} mit ${rooms} Zimmern und rund ${area} m² Wohnfläche liegt in einer ruhigen Seitenstraße von ${district.de}.`,
-    `Willkommen in Ihrem neuen Zuhause: helle ${rooms}-Zimmer-${kind} in beliebter Lage von ${district.de}.`,
-    `Großzügig geschnittene ${kind} (${area} m²) in ${district.de} mit guter Anbindung an den öffentlichen Nahverkehr.`,
+    `${this_} gepflegte ${kind} mit ${count} Zimmern und rund ${area} m² Wohnfläche liegt in einer ruhigen Seitenstraße in ${district.de}.`,
+    `Willkommen in Ihrem neuen Zuhause: ein${neuter ? '' : 'e'} helle${neuter ? 's' : ''} ${count}-Zimmer-${kind} in beliebter Lage in ${district.de}.`,
+    `Großzügig geschnitten${ending} ${kind} (${area} m²) in ${district.de} mit guter Anbindung an den öffentlichen Nahverkehr.`,
   ];
   const middles = [
-    'Die Räume sind hell und freundlich, die Böden mit Eichenparkett ausgestattet. Das Bad wurde modernisiert und verfügt über Fenster.',
+    'Die Räume sind hell und freundlich, die Böden mit Eichenparkett ausgestattet. Das Bad wurde modernisiert und hat ein Fenster.',
     'Die Küche ist offen zum Wohnbereich gestaltet. Doppelt verglaste Fenster sorgen für Ruhe und niedrige Heizkosten.',
     'Ein Abstellraum im Keller sowie ein Fahrradraum gehören dazu. Die Hausgemeinschaft ist ruhig und gepflegt.',
   ];

@@ -208,3 +208,34 @@ describe('opening a database file', () => {
     expect(() => openDatabase(file)).toThrow(/newer/);
   });
 });
+
+describe('the German texts of the offers', () => {
+  it('make the adjectives agree with the kind and write decimal rooms with a comma', () => {
+    const neuter = [
+      'Einfamilienhaus',
+      'Reihenendhaus',
+      'Reihenmittelhaus',
+      'Landhaus',
+      'Penthouse',
+      'Apartment',
+    ];
+    const feminine = [
+      'Wohnung',
+      'Doppelhaushälfte',
+      'Maisonette',
+      'Dachgeschosswohnung',
+      'Terrassenwohnung',
+    ];
+    const rows = db
+      .prepare("SELECT title, description FROM listings WHERE source = 1 AND description <> ''")
+      .all() as { title: string; description: string }[];
+    expect(rows.length).toBeGreaterThan(50);
+    for (const { title, description } of rows) {
+      for (const k of neuter)
+        expect(description).not.toMatch(new RegExp(`(Diese gepflegte|helle|geschnittene) \\S*${k}`));
+      for (const k of feminine)
+        expect(description).not.toMatch(new RegExp(`(Dieses gepflegte|helles|geschnittenes) \\S*${k}`));
+      expect(title + description).not.toMatch(/\d\.\d Zimmer|\d\.\d-Zimmer/);
+    }
+  });
+});

@@ -47,6 +47,14 @@ describe('basic facts', () => {
     },
   );
 
+  it.each([
+    ['provisionsfrei', 'provisionsfrei（免中介费）'],
+    ['3.57% inkl. MwSt.', '3.57% inkl. MwSt.（含增值税）'],
+    ['12,000 €', '12,000 €'],
+  ])('writes the agent fee %o with a gloss of its German terms', (brokerFee, shown) => {
+    expect(valueOf({ brokerFee }, '中介费')).toBe(shown);
+  });
+
   it('keeps the screen order of the rows', () => {
     const rec = {
       energyLabel: 'C',

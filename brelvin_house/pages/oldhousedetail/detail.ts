@@ -1,6 +1,7 @@
 // What the detail page shows of a listing record. The record comes from outside: every
 // member is read defensively and shown as the reply gives it, with only the unit texts added.
 import { Routes } from '../../../app/routeNames';
+import { glossed } from '../../../app/glossary';
 import type { LoanFigures } from '../../../app/links';
 import { isRecord, numberOf, recordsOf, text } from '../../../backend/reply';
 import { dealTypeOf, hasSiteId } from '../listing';
@@ -66,8 +67,9 @@ const lookup = (table: Record<string, string>, code: unknown) => {
 /** The label and value rows of the basic facts, in screen order. */
 export function factRows(rec: Listing): Row[] {
   const rows: Row[] = [];
+  // A German term among the values is shown with its gloss.
   const add = (shown: boolean, label: string, value: string) => {
-    if (shown) rows.push({ label, value });
+    if (shown) rows.push({ label, value: glossed(value) });
   };
   const v = (key: string) => text(rec[key]);
   const n = (key: string) => shownNumber(rec[key]);
@@ -162,7 +164,7 @@ export function legendRows(rec: Listing): LegendRow[] {
   else if (seller === 0) {
     rows.push(
       isPublished(rec)
-        ? { name: '中介费', rate: shownNumber(rec.zrate) + '%', amount: v('brokerFee') }
+        ? { name: '中介费', rate: shownNumber(rec.zrate) + '%', amount: glossed(v('brokerFee')) }
         : { name: '中介费', rate: UNKNOWN, amount: UNKNOWN },
     );
   }
