@@ -77,6 +77,7 @@ test.describe('listing detail', () => {
     await openFromList(page, 'offerid');
     const d = detail(page);
     await expect(d.getByTestId('photo-count')).toHaveText(/^共\d+张图片$/);
+    await expect(d.getByTestId('cover')).toHaveAttribute('fetchpriority', 'high');
     await expect(d.getByText('原站链接')).toBeVisible();
     await expect(d.getByTestId('contact-btn')).toHaveCount(0);
     await expect(d.getByTestId('address')).toHaveText(/^地址：/);

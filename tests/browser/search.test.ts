@@ -29,6 +29,13 @@ test.describe('listing search', () => {
     await expect(page).toHaveURL(/#\/brelvin_house\/pages\/oldhouselist\/index\?lng=/);
     await expect(page.getByText('房屋出售--Velmora')).toBeVisible();
     await expect(cards(page)).toHaveCount(10);
+    // Only the first photo is the largest paint: it alone is fetched at once.
+    const photos = page.locator('[data-test="list-card"] .lc__photo > img');
+    expect(
+      await photos.evaluateAll((imgs) =>
+        imgs.map((i) => `${i.getAttribute('loading')} ${i.getAttribute('fetchpriority')}`),
+      ),
+    ).toEqual(['eager high', ...Array(9).fill('lazy auto')]);
     const total = await count(page);
     expect(total).toBeGreaterThan(10);
     await expect(cards(page).first()).toContainText('km');
