@@ -73,7 +73,7 @@ describe('the filter panel', () => {
         ? `${b.key}:${b.value}`
         : `${b.key}:${b.chips
             .filter((c) => c.on)
-            .map((c) => c.label)
+            .map((c) => c.name)
             .join(',')}`,
     );
 
@@ -132,7 +132,7 @@ describe('the filter panel', () => {
     const kinds = panelBlocks(filter({ hbtype: 2 }), rows, true).find(
       (b): b is PanelChips => b.kind === 'chips' && b.key === 'kinds',
     );
-    expect(kinds?.chips.map((c) => [c.key, c.label])).toEqual([
+    expect(kinds?.chips.map((c) => [c.id, c.name])).toEqual([
       [0, '不限'],
       [1, '公寓'],
       [2, '跃层公寓'],

@@ -173,8 +173,8 @@ export interface PanelChips {
   icon: number;
   title: string;
   chipClass?: string;
-  /** `key` is what a tap hands on: the flag position or the sub-kind's code. */
-  chips: { key: number; label: string; on: boolean }[];
+  /** `id` is what a tap hands on: the flag position or the sub-kind's code. */
+  chips: { id: number; name: string; on: boolean }[];
 }
 
 export type PanelBlock = PanelRow | PanelChips;
@@ -201,7 +201,7 @@ export function panelBlocks(
       ];
     });
   const flagChips = (list: readonly Value[], all: readonly { position: number; label: string }[]) =>
-    all.map((c) => ({ key: c.position, label: c.label, on: chipOn(list, c.position) }));
+    all.map((c) => ({ id: c.position, name: c.label, on: chipOn(list, c.position) }));
   const head: PanelBlock[] = [
     {
       kind: 'row',
@@ -230,8 +230,8 @@ export function panelBlocks(
       icon: 4,
       title: '房产类型',
       chips: (house ? HOUSE_KINDS : APARTMENT_KINDS).map((k) => ({
-        key: k.value,
-        label: k.label,
+        id: k.value,
+        name: k.label,
         on: kindValue === k.value,
       })),
     },
