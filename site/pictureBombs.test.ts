@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_COPY_MEMORY } from './actions/upload';
+import { DEFAULT_COPY_MEMORY } from './attachments';
 import { rgbPng, testSite, type TestSite } from './testing';
 
 /** A PNG of `side` x `side` black pixels: a few hundred kilobytes that decode to 3 bytes a pixel. */

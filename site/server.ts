@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { accountActions } from './actions/accounts';
+import { profileActions } from './actions/accountProfile';
 import { seedArticles } from './seed/articles';
 import { contentActions } from './actions/content';
 import { seedKnowledge } from './seed/knowledge';
@@ -19,12 +20,8 @@ import { pushActions } from './actions/push';
 import { qualificationActions } from './actions/qualification';
 import { savedActions } from './actions/saved';
 import { searchActions } from './actions/search';
-import {
-  copyMemoryBytes,
-  registerAttachments,
-  registerMultipart,
-  uploadActions,
-} from './actions/upload';
+import { registerMultipart, uploadActions } from './actions/upload';
+import { copyMemoryBytes, registerAttachments } from './attachments';
 import { userActions } from './actions/users';
 import { openDatabase, type Database } from './db';
 import { applyEnvSettings } from './db/settings';
@@ -197,6 +194,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   registerEntry(app, { db, stores, places: new PlaceIndex(), push: hub, originOf }, [
     ...ACTIONS,
     ...accountActions(mailer, guards, background),
+    ...profileActions(mailer, guards),
     ...uploadActions(attachmentsDir, guards.limits),
     ...publishActions(alerts),
   ]);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { StoredVariants, VARIANT_DIR } from './actions/upload';
+import { StoredVariants, VARIANT_DIR } from './attachments';
 import { rgbPng, testSite, type TestSite } from './testing';
 import { acceptsWebp, encodePicture, JobQueue, pictureWidth, TurnsByKey } from './variants';
 
