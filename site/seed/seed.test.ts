@@ -232,9 +232,13 @@ describe('the German texts of the offers', () => {
     expect(rows.length).toBeGreaterThan(50);
     for (const { title, description } of rows) {
       for (const k of neuter)
-        expect(description).not.toMatch(new RegExp(`(Diese gepflegte|helle|geschnittene) \\S*${k}`));
+        expect(description).not.toMatch(
+          new RegExp(`(Diese gepflegte|helle|geschnittene) \\S*${k}`),
+        );
       for (const k of feminine)
-        expect(description).not.toMatch(new RegExp(`(Dieses gepflegte|helles|geschnittenes) \\S*${k}`));
+        expect(description).not.toMatch(
+          new RegExp(`(Dieses gepflegte|helles|geschnittenes) \\S*${k}`),
+        );
       expect(title + description).not.toMatch(/\d\.\d Zimmer|\d\.\d-Zimmer/);
     }
   });
