@@ -23,6 +23,9 @@ function typeOnce(page: Page, i: number): Promise<Sample> {
       (el) => el.offsetParent !== null && el.labels?.[0]?.textContent?.includes('购房价格'),
     );
     if (!input) throw new Error('no price field');
+    // A user types where the field is in sight; what is off screen then may be skipped.
+    input.scrollIntoView({ block: 'center' });
+    await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
     const monthly = document.querySelector('[data-test="monthly-rate"] dd');
     const before = monthly?.textContent;
     const t0 = performance.now();
