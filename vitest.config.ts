@@ -6,5 +6,6 @@ export default defineConfig({
     exclude: ['node_modules/**', 'dist/**', 'tests/browser/**'],
     environment: 'node',
     setupFiles: ['platform/testing/setup.ts'],
+    globalSetup: ['site/stores/engineNotice.ts'],
   },
 });

@@ -24,6 +24,7 @@ import { registerMultipart, uploadActions } from './actions/upload';
 import { copyMemoryBytes, registerAttachments } from './attachments';
 import { userActions } from './actions/users';
 import { openDatabase, type Database } from './db';
+import { startableEngine } from './db/engine';
 import { applyEnvSettings } from './db/settings';
 import { createGuards, type Limits } from './limits';
 import { appPageReader, pageWithSettings } from './appPage';
@@ -115,6 +116,7 @@ export function defaultDbPath(env: Record<string, string | undefined> = process.
 
 export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   const env = opts.env ?? process.env;
+  startableEngine(env);
   const dbPath = opts.dbPath ?? defaultDbPath(env);
   const db = openDatabase(dbPath);
   if (opts.seed !== false) {

@@ -28,7 +28,7 @@ export function migrate(db: Database): void {
   }
   for (let v = current; v < migrations.length; v++) {
     db.transaction(() => {
-      migrations[v](db);
+      migrations[v].sqlite(db);
       db.pragma(`user_version = ${v + 1}`);
     })();
   }

@@ -1,23 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Database } from '../db';
-import { sqliteStores, type Stores } from '.';
+import { beforeAll, expect, it } from 'vitest';
+import { describeEngines } from './engines';
 
-let db: Database;
-let stores: Stores;
-beforeAll(() => {
-  db = openDatabase(':memory:');
-  stores = sqliteStores(db);
-  for (const id of [1, 2]) {
-    db.prepare('INSERT INTO users (id, nickname, created) VALUES (?, ?, 0)').run(id, `u${id}`);
-  }
-});
-afterAll(() => db.close());
+describeEngines('message store', (engine) => {
+  beforeAll(async () => {
+    for (const nickname of ['u1', 'u2']) await engine().stores.users.create({ nickname });
+  });
+  const add = (uid: number | null, ordertype: 1 | 2 = 1) =>
+    engine().stores.messages.add({ uid, mtype: 1, linkId: '7', title: 't', ordertype, created: 1 });
 
-const add = (uid: number | null, ordertype: 1 | 2 = 1) =>
-  stores.messages.add({ uid, mtype: 1, linkId: '7', title: 't', ordertype, created: 1 });
-
-describe('message store', () => {
   it('marks read only what the user may mark, and counts per user', async () => {
+    const { stores } = engine();
     const mine = await add(1);
     const theirs = await add(2);
     const everyone = await add(null);
@@ -45,7 +37,7 @@ describe('message store', () => {
   });
 
   it('binds push clients to users and finds them again', async () => {
-    const clients = stores.pushClients;
+    const clients = engine().stores.pushClients;
     await clients.add('c1', 5);
     expect([await clients.known('c1'), await clients.known('nope')]).toEqual([true, false]);
     expect(await clients.bind('nope', 1, 6)).toBe(false);

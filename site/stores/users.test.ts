@@ -1,21 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Database } from '../db';
-import { sqliteStores, type Stores } from '.';
+import { expect, it } from 'vitest';
+import { describeEngines } from './engines';
 
-let db: Database;
-let users: Stores['users'];
-beforeAll(() => {
-  db = openDatabase(':memory:');
-  users = sqliteStores(db).users;
-});
-afterAll(() => db.close());
-
-describe('user store', () => {
+describeEngines('user store', (engine) => {
   it('keeps sessions as hashes, to their end, and ends them with a new password', async () => {
+    const users = engine().stores.users;
     const { id } = await users.create({ email: 'a@example.com', nickname: 'a' });
     const now = Date.now();
     const sid = await users.openSession(id, now);
-    expect(JSON.stringify(db.prepare('SELECT * FROM sessions').all())).not.toContain(sid);
+    expect(JSON.stringify(await engine().rows('sessions'))).not.toContain(sid);
     expect(await users.sessionUser(sid, now + 1)).toBe(id);
     expect(await users.sessionUser(sid, now + 31 * 86_400_000)).toBe(0);
     expect(await users.sessionUser('made-up', now)).toBe(0);
@@ -24,6 +16,7 @@ describe('user store', () => {
   });
 
   it('makes one user per WeChat id', async () => {
+    const users = engine().stores.users;
     const first = await users.forWeChat('h1', { nickname: 'wx' });
     expect(first.created).toBe(true);
     expect(await users.forWeChat('h1', { nickname: 'other' })).toEqual({
@@ -34,6 +27,7 @@ describe('user store', () => {
   });
 
   it('confirms an address once, and never one another account holds', async () => {
+    const users = engine().stores.users;
     const now = Date.now();
     const owner = await users.create({ email: 'taken@example.com' });
     const plain = await users.create({});
@@ -53,5 +47,19 @@ describe('user store', () => {
     expect(await users.confirm(late, now + 1000)).toBe('invalid');
     expect((await users.get(plain.id))?.email).toBe('mine@example.com');
     expect((await users.mailOf(owner.id))?.notice_email).toBe('n@example.com');
+  });
+});
+
+describeEngines('user store under several writers', (engine) => {
+  it('makes one user for a WeChat id first seen by many requests at once', async () => {
+    const users = engine().stores.users;
+    // Rounds after the first find the connections open, so the requests truly overlap.
+    for (const id of ['w1', 'w2', 'w3']) {
+      const all = await Promise.all(
+        Array.from({ length: 8 }, () => users.forWeChat(id, { nickname: 'wx' })),
+      );
+      expect(new Set(all.map((r) => r.uid)).size).toBe(1);
+      expect(all.filter((r) => r.created)).toHaveLength(1);
+    }
   });
 });

@@ -1,0 +1,129 @@
+// The PostgreSQL side of the database: a pool, the schema steps, transactions that stand in for
+// SQLite's one writer.
+import pg from 'pg';
+import { migrations } from './migrations';
+
+/** Parameterised queries: `$1`, `$2` … in the text stand for the values, never spliced in. */
+export interface Sql {
+  rows<T>(text: string, values?: readonly unknown[]): Promise<T[]>;
+  row<T>(text: string, values?: readonly unknown[]): Promise<T | undefined>;
+  /** Runs a statement; answers the number of rows it changed. */
+  run(text: string, values?: readonly unknown[]): Promise<number>;
+}
+
+export interface Postgres extends Sql {
+  /**
+   * Runs `work` in one serializable transaction on one connection, again from the start when
+   * PostgreSQL finds it clashed with another, so it behaves as if it had been the only writer.
+   */
+  tx<T>(work: (sql: Sql) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+const INT8 = 20;
+const RETRIES = 10;
+// Any fixed key: only the schema steps take it.
+const MIGRATION_LOCK = 0x76656c6d;
+
+// Ids and millisecond times are BIGINT; they stay far below 2^53, so numbers are exact.
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8
+      ? (v: string) => Number(v)
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+const isClash = (error: unknown) => {
+  const code = (error as { code?: string }).code;
+  return code === '40001' || code === '40P01';
+};
+
+function sqlOf(q: pg.Pool | pg.PoolClient): Sql {
+  return {
+    async rows<T>(text: string, values: readonly unknown[] = []) {
+      return (await q.query(text, values as unknown[])).rows as T[];
+    },
+    async row<T>(text: string, values: readonly unknown[] = []) {
+      return (await q.query(text, values as unknown[])).rows[0] as T | undefined;
+    },
+    async run(text: string, values: readonly unknown[] = []) {
+      return (await q.query(text, values as unknown[])).rowCount ?? 0;
+    },
+  };
+}
+
+export interface PostgresOptions {
+  /** A schema of its own (made when missing) instead of the user's default one: tests. */
+  schema?: string;
+  max?: number;
+}
+
+/** Connects and brings the schema up to date; several processes may start at once. */
+export async function openPostgres(url: string, opts: PostgresOptions = {}): Promise<Postgres> {
+  if (opts.schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(opts.schema)) {
+    throw new Error(`not a schema name: ${opts.schema}`);
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: opts.max ?? 10,
+    types,
+    ...(opts.schema ? { options: `-c search_path=${opts.schema}` } : {}),
+  });
+  // An idle connection the server dropped must not take the process down.
+  pool.on('error', () => {});
+  try {
+    await migrate(pool, opts.schema);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  const tx = async <T>(work: (sql: Sql) => Promise<T>): Promise<T> => {
+    for (let attempt = 1; ; attempt++) {
+      const client = await pool.connect();
+      try {
+        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        const result = await work(sqlOf(client));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => {});
+        if (!isClash(error) || attempt >= RETRIES) throw error;
+      } finally {
+        client.release();
+      }
+      // Apart by a random wait, so the same clash does not come round again.
+      await new Promise((done) => setTimeout(done, Math.random() * 4 * attempt));
+    }
+  };
+  return { ...sqlOf(pool), tx, close: () => pool.end() };
+}
+
+async function migrate(pool: pg.Pool, schema: string | undefined): Promise<void> {
+  const client = await pool.connect();
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK]);
+    if (schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)');
+    const row = (await client.query('SELECT version FROM schema_version')).rows[0] as
+      { version: number } | undefined;
+    if (!row) await client.query('INSERT INTO schema_version (version) VALUES (0)');
+    const current = row?.version ?? 0;
+    if (current > migrations.length) {
+      throw new Error(`database schema ${current} is newer than this site (${migrations.length})`);
+    }
+    for (let v = current; v < migrations.length; v++) {
+      await client.query('BEGIN');
+      try {
+        await client.query(migrations[v].postgres);
+        await client.query('UPDATE schema_version SET version = $1', [v + 1]);
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK');
+        throw error;
+      }
+    }
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK]).catch(() => {});
+    client.release();
+  }
+}

@@ -1,0 +1,32 @@
+// The stores on PostgreSQL: those already moved, behind the same interfaces as the SQLite forms.
+import type { Postgres } from '../../db/postgres';
+import type { Stores } from '..';
+import { postgresCodeStore } from './codes';
+import { postgresContentStore, postgresSettingStore } from './content';
+import { postgresMessageStore, postgresPushClientStore } from './messages';
+import { postgresQualificationStore } from './qualifications';
+import { postgresUserStore } from './users';
+
+/** The stores that have no PostgreSQL form yet; the site refuses PostgreSQL until it is empty. */
+export const NOT_YET_ON_POSTGRES = [
+  'listings',
+  'drafts',
+  'search',
+  'saved',
+  'feedback',
+  'outbox',
+] as const;
+
+export type PostgresStores = Omit<Stores, (typeof NOT_YET_ON_POSTGRES)[number]>;
+
+export function postgresStores(db: Postgres): PostgresStores {
+  return {
+    users: postgresUserStore(db),
+    codes: postgresCodeStore(db),
+    messages: postgresMessageStore(db),
+    content: postgresContentStore(db),
+    settings: postgresSettingStore(db),
+    qualifications: postgresQualificationStore(db),
+    pushClients: postgresPushClientStore(db),
+  };
+}
