@@ -186,9 +186,8 @@ export default tseslint.config(
       'site/stores/**',
       'site/db/**',
       'site/seed/**',
-      // Tests and their helper set their rows up directly.
+      // Tests set their rows up directly.
       '**/*.test.ts',
-      'site/testing.ts',
     ],
     plugins: { sql },
     rules: { 'sql/stores-only': 'error' },

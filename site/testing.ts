@@ -3,9 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import crypto from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { secretHash, type NewUser, type UserRow } from './stores/users';
+import { insertSession, insertUser, userRow } from './stores/users';
 import { createSite, type Site, type SiteOptions } from './server';
 
 export interface TestSite extends Site {
@@ -19,40 +18,13 @@ export interface TestSite extends Site {
   signIn(nickname?: string): { uid: number; sessionid: string };
 }
 
-// Tests set their users and sessions up in one go, as rows: the stores' own tests cover the stores.
-export function getUser(db: Database, uid: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(uid) as UserRow | undefined;
-}
-
-export function createUser(db: Database, u: NewUser = {}): UserRow {
-  const info = db
-    .prepare(
-      `INSERT INTO users (email, password_hash, nickname, avatar_url, tel, address, created)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      u.email ?? null,
-      u.passwordHash ?? null,
-      u.nickname ?? '',
-      u.avatarUrl ?? '',
-      u.tel ?? '',
-      u.address ?? '',
-      Date.now(),
-    );
-  return getUser(db, Number(info.lastInsertRowid))!;
-}
+// Tests set their users and sessions up at once, through the user store's own row writes.
+export const getUser = userRow;
+export const createUser = insertUser;
 
 /** A live session for the user, as signing in opens one. */
 export function createSession(db: Database, uid: number): { sessionid: string } {
-  const sessionid = crypto.randomBytes(32).toString('base64url');
-  const now = Date.now();
-  db.prepare('INSERT INTO sessions (id_hash, uid, created, expires) VALUES (?, ?, ?, ?)').run(
-    secretHash(sessionid),
-    uid,
-    now,
-    now + 30 * 86_400_000,
-  );
-  return { sessionid };
+  return { sessionid: insertSession(db, uid, Date.now()) };
 }
 
 const form = (fields: Record<string, string | number>) =>

@@ -69,27 +69,47 @@ export interface UserStore {
   confirm(token: string, now: number): Promise<ConfirmResult>;
 }
 
+/** A user's row, read at once (the store's own reads, and tests that set rows up). */
+export function userRow(db: Database, uid: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(uid) as UserRow | undefined;
+}
+
+/** Writes a new user at once and answers its row. */
+export function insertUser(db: Database, u: NewUser = {}): UserRow {
+  const info = db
+    .prepare(
+      `INSERT INTO users (email, password_hash, nickname, avatar_url, tel, address, created)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      u.email ?? null,
+      u.passwordHash ?? null,
+      u.nickname ?? '',
+      u.avatarUrl ?? '',
+      u.tel ?? '',
+      u.address ?? '',
+      Date.now(),
+    );
+  return userRow(db, insertedId(info))!;
+}
+
+/** Opens a session at once; answers its id, which exists in the clear only here. */
+export function insertSession(db: Database, uid: number, now: number): string {
+  const sessionid = crypto.randomBytes(32).toString('base64url');
+  const days = Number(getSetting(db, 'session_days')) || 30;
+  db.prepare('INSERT INTO sessions (id_hash, uid, created, expires) VALUES (?, ?, ?, ?)').run(
+    secretHash(sessionid),
+    uid,
+    now,
+    now + days * 86_400_000,
+  );
+  return sessionid;
+}
+
 export function sqliteUserStore(db: Database): UserStore {
   const st = statements(db);
-  const get = (uid: number) =>
-    st('SELECT * FROM users WHERE id = ?').get(uid) as UserRow | undefined;
-  const create = (u: NewUser) =>
-    get(
-      insertedId(
-        st(
-          `INSERT INTO users (email, password_hash, nickname, avatar_url, tel, address, created)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        ).run(
-          u.email ?? null,
-          u.passwordHash ?? null,
-          u.nickname ?? '',
-          u.avatarUrl ?? '',
-          u.tel ?? '',
-          u.address ?? '',
-          Date.now(),
-        ),
-      ),
-    )!;
+  const get = (uid: number) => userRow(db, uid);
+  const create = (u: NewUser) => insertUser(db, u);
   const knownWeChat = (idHash: string) =>
     (st('SELECT id FROM users WHERE wx_id_hash = ?').get(idHash) as { id: number } | undefined)
       ?.id ?? 0;
@@ -174,15 +194,7 @@ export function sqliteUserStore(db: Database): UserStore {
       setPassword(uid, hash);
     },
     async openSession(uid, now) {
-      const sessionid = crypto.randomBytes(32).toString('base64url');
-      const days = Number(getSetting(db, 'session_days')) || 30;
-      st('INSERT INTO sessions (id_hash, uid, created, expires) VALUES (?, ?, ?, ?)').run(
-        secretHash(sessionid),
-        uid,
-        now,
-        now + days * 86_400_000,
-      );
-      return sessionid;
+      return insertSession(db, uid, now);
     },
     async sessionUser(sessionid, now) {
       if (!sessionid) return 0;
