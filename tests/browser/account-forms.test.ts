@@ -44,6 +44,21 @@ async function fill(page: Page, values: Record<string, string>) {
 test.use({ testIdAttribute: 'data-test' });
 
 test.describe('buyer qualification', () => {
+  test('a choice sheet closes on a tap beside it and leaves the field as it was', async ({
+    page,
+    request,
+  }) => {
+    await openAs(page, await signIn(request), '/brelvin_house/pages/user/qualification');
+    await page.getByRole('button', { name: '下一步' }).click();
+    const field = page.locator('button[name="sex"]');
+    const before = await field.innerText();
+    await field.click();
+    await expect(page.locator('.van-picker')).toBeVisible();
+    await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } });
+    await expect(page.locator('.van-picker')).toBeHidden();
+    await expect(field).toHaveText(before);
+  });
+
   test('fills and saves the five steps, and sees the profile reloaded', async ({
     page,
     request,
