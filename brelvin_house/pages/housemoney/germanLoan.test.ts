@@ -1,18 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
-  budgetRows,
   defaultForm,
-  durationText,
   formFromQuery,
   checkedForm,
   outcome,
-  planRows,
   querySignature,
   readField,
-  summaryText,
   type FieldName,
   type LoanForm,
 } from './germanLoan';
+import { budgetRows, durationText, planRows, summaryText } from './loanRows';
 import { balanceChartOption } from './germanChart';
 
 /** The default form with some fields typed over. */
