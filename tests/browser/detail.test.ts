@@ -89,11 +89,15 @@ test.describe('listing detail', () => {
     const legend = d.getByTestId('legend-row');
     await expect(legend.first()).toContainText('购买价格');
     await expect(legend.nth(4)).toContainText(/中介费\s*(0%\s*0 €|未知\s*未知)/);
-    const first = d.getByTestId('paragraph').first();
-    await expect(first).toContainText('+点击翻译内容');
-    await first.getByText('+阅读更多').click();
-    await expect(first.getByText('+阅读更多')).toHaveCount(0);
-    await expect(first.locator('.ld-text--clip')).toHaveCount(0);
+    const paragraphs = d.getByTestId('paragraph');
+    await expect(paragraphs.first()).toContainText('+点击翻译内容');
+    // "+阅读更多" stands only under a paragraph its clip cuts.
+    for (const para of await paragraphs.all()) {
+      const clipped = await para
+        .locator('.ld-text')
+        .evaluate((el) => el.scrollHeight > el.clientHeight + 1);
+      await expect(para.getByText('+阅读更多')).toHaveCount(clipped ? 1 : 0);
+    }
 
     await d.getByTestId('template-btn').click();
     const dialog = page.getByTestId('template-dialog');
@@ -204,6 +208,39 @@ test.describe('listing detail', () => {
       await detail(page).getByTestId('fav').click();
     });
   }
+
+  test('"+阅读更多" opens a long paragraph and stands under no short one', async ({ page }) => {
+    const long = 'Die Räume sind hell und freundlich. '.repeat(12);
+    await openWithReply(
+      page,
+      ok({
+        ...sale,
+        linearr: [
+          { text: 'Kurz.', show: 0, tlink: '' },
+          { text: long, show: 0, tlink: '' },
+        ],
+      }),
+    );
+    const [short, cut] = await detail(page).getByTestId('paragraph').all();
+    await expect(cut.getByText('+阅读更多')).toBeVisible();
+    await expect(short.getByText('+阅读更多')).toHaveCount(0);
+    await cut.getByText('+阅读更多').click();
+    await expect(cut.getByText('+阅读更多')).toHaveCount(0);
+    await expect(cut.locator('.ld-text--clip')).toHaveCount(0);
+  });
+
+  test('a published listing shows only the description headings it has text for', async ({
+    page,
+  }) => {
+    await openWithReply(
+      page,
+      ok({ ...sale, id: 9, offerId: '', description: '安静', pcontent: '学校', dcontent: ' ' }),
+    );
+    const d = detail(page).getByTestId('description');
+    await expect(d.getByRole('heading', { name: '配套设施' })).toBeVisible();
+    await expect(d.getByRole('heading', { name: '地理位置' })).toHaveCount(0);
+    await expect(d.getByRole('heading', { name: '其他备注' })).toHaveCount(0);
+  });
 
   test('a guest is asked to sign in before saving', async ({ page }) => {
     await openFromList(page, 'offerid');
