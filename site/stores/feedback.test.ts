@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Database } from '../db';
-import { sqliteStores, type Stores } from '.';
+import { beforeAll, expect, it } from 'vitest';
+import { describeEngines } from './engines';
 
-let db: Database;
-let stores: Stores;
-beforeAll(() => {
-  db = openDatabase(':memory:');
-  stores = sqliteStores(db);
-  db.prepare("INSERT INTO users (id, nickname, created) VALUES (1, 'a', 0), (2, 'b', 0)").run();
-});
-afterAll(() => db.close());
+describeEngines('feedback store', (engine) => {
+  beforeAll(async () => {
+    for (const nickname of ['a', 'b']) await engine().stores.users.create({ nickname });
+  });
 
-describe('feedback store', () => {
   it("deletes only the writer's own records", async () => {
-    const f = stores.feedback;
+    const f = engine().stores.feedback;
     const complaint = { subjectId: null, agentname: '', content: 'x', images: '[]', created: 1 };
     await f.addComplaint({ uid: 1, ...complaint });
     const [mine] = await f.ownComplaints(1, 10);
@@ -24,7 +18,7 @@ describe('feedback store', () => {
   });
 
   it('adds a member to an existing team once', async () => {
-    const f = stores.feedback;
+    const f = engine().stores.feedback;
     await f.joinTeam(1, 2, 5);
     await f.joinTeam(1, 2, 6);
     await f.joinTeam(99, 2, 7);
@@ -33,18 +27,20 @@ describe('feedback store', () => {
   });
 });
 
-describe('outbox store', () => {
-  it('keeps only the newest mails', async () => {
+describeEngines('outbox store', (engine) => {
+  it('keeps only the newest mails, bodies as sealed', async () => {
+    const { outbox } = engine().stores;
     for (let i = 0; i < 5; i++) {
-      await stores.outbox.add(
-        { to_addr: `m${i}@example.com`, subject: 's', body: Buffer.from('b'), created: i },
+      await outbox.add(
+        { to_addr: `m${i}@example.com`, subject: 's', body: Buffer.from([0, 255, i]), created: i },
         3,
       );
     }
-    expect((await stores.outbox.latest(10)).map((m) => m.to_addr)).toEqual([
-      'm4@example.com',
-      'm3@example.com',
-      'm2@example.com',
+    const latest = await outbox.latest(10);
+    expect(latest.map((m) => [m.to_addr, [...m.body]])).toEqual([
+      ['m4@example.com', [0, 255, 4]],
+      ['m3@example.com', [0, 255, 3]],
+      ['m2@example.com', [0, 255, 2]],
     ]);
   });
 });

@@ -3,19 +3,14 @@ import type { Postgres } from '../../db/postgres';
 import type { Stores } from '..';
 import { postgresCodeStore } from './codes';
 import { postgresContentStore, postgresSettingStore } from './content';
+import { postgresFeedbackStore } from './feedback';
 import { postgresMessageStore, postgresPushClientStore } from './messages';
+import { postgresOutboxStore } from './outbox';
 import { postgresQualificationStore } from './qualifications';
 import { postgresUserStore } from './users';
 
 /** The stores that have no PostgreSQL form yet; the site refuses PostgreSQL until it is empty. */
-export const NOT_YET_ON_POSTGRES = [
-  'listings',
-  'drafts',
-  'search',
-  'saved',
-  'feedback',
-  'outbox',
-] as const;
+export const NOT_YET_ON_POSTGRES = ['listings', 'drafts', 'search', 'saved'] as const;
 
 export type PostgresStores = Omit<Stores, (typeof NOT_YET_ON_POSTGRES)[number]>;
 
@@ -28,5 +23,7 @@ export function postgresStores(db: Postgres): PostgresStores {
     settings: postgresSettingStore(db),
     qualifications: postgresQualificationStore(db),
     pushClients: postgresPushClientStore(db),
+    feedback: postgresFeedbackStore(db),
+    outbox: postgresOutboxStore(db),
   };
 }
