@@ -13,10 +13,15 @@ export interface EngineUnderTest {
   stores: PostgresStores;
   /** Every row of a table, to look at what is stored. */
   rows(table: string): Promise<Record<string, unknown>[]>;
+  /** A bare published listing, for records that point at one; answers its id. */
+  addListing(): Promise<number>;
   close(): Promise<void>;
 }
 
 const TABLE = /^[a-z_]+$/;
+// Written alike in both engines' SQL.
+const BARE_LISTING = `INSERT INTO listings (source, deal_type, hbtype, lat, lng, living_area, rooms,
+  created, updated) VALUES (0, 1, 1, 52.5, 13.4, 50, 2, 0, 0) RETURNING id`;
 
 const engines: Record<'sqlite' | 'postgres', () => Promise<EngineUnderTest>> = {
   async sqlite() {
@@ -26,6 +31,9 @@ const engines: Record<'sqlite' | 'postgres', () => Promise<EngineUnderTest>> = {
       async rows(table) {
         if (!TABLE.test(table)) throw new Error(table);
         return db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[];
+      },
+      async addListing() {
+        return (db.prepare(BARE_LISTING).get() as { id: number }).id;
       },
       async close() {
         db.close();
@@ -40,6 +48,9 @@ const engines: Record<'sqlite' | 'postgres', () => Promise<EngineUnderTest>> = {
       async rows(table) {
         if (!TABLE.test(table)) throw new Error(table);
         return db.rows(`SELECT * FROM ${table}`);
+      },
+      async addListing() {
+        return (await db.row<{ id: number }>(BARE_LISTING))!.id;
       },
       async close() {
         await db.run(`DROP SCHEMA ${schema} CASCADE`);

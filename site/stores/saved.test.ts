@@ -1,18 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Database } from '../db';
-import { addCities, addListing } from './search/fixture';
-import { sqliteStores, type Stores } from '.';
+import { beforeAll, expect, it } from 'vitest';
+import { describeEngines } from './engines';
 import type { NewSavedSearch } from './saved';
-
-let db: Database;
-let stores: Stores;
-beforeAll(() => {
-  db = openDatabase(':memory:');
-  stores = sqliteStores(db);
-  addCities(db);
-  db.prepare('INSERT INTO users (id, nickname, created) VALUES (1, ?, 0), (2, ?, 0)').run('a', 'b');
-});
-afterAll(() => db.close());
 
 const search = (uid: number, over: Partial<NewSavedSearch> = {}): NewSavedSearch => ({
   uid,
@@ -34,8 +22,13 @@ const search = (uid: number, over: Partial<NewSavedSearch> = {}): NewSavedSearch
   ...over,
 });
 
-describe('saved search store', () => {
+describeEngines('saved search store', (engine) => {
+  beforeAll(async () => {
+    for (const nickname of ['a', 'b']) await engine().stores.users.create({ nickname });
+  });
+
   it("changes only the owner's searches", async () => {
+    const { stores } = engine();
     const id = await stores.saved.add(search(1, { title: '柏林' }));
     expect(await stores.saved.remove(2, id)).toBe(false);
     expect(await stores.saved.setEmailNotify(2, id, false)).toBe(false);
@@ -48,9 +41,10 @@ describe('saved search store', () => {
   });
 
   it('records an alert once per search and owes it until it is sent or switched off', async () => {
+    const { stores } = engine();
     const a = await stores.saved.add(search(1));
     const b = await stores.saved.add(search(2));
-    const listing = addListing(db);
+    const listing = await engine().addListing();
     expect(await stores.saved.recordAlerts(listing, [a, b], 100, 'L')).toEqual([a, b]);
     expect(await stores.saved.recordAlerts(listing, [a, b], 200, 'L')).toEqual([]);
     expect(await stores.saved.listingsOwed(50)).toEqual([listing]);
@@ -62,5 +56,12 @@ describe('saved search store', () => {
     expect((await stores.saved.owedAlerts(listing)).map((s) => [s.id, s.alert_link])).toEqual([
       [b, 'L'],
     ]);
+    // Two processes that saw the same new listing at once: each alert is recorded by one.
+    const c = await stores.saved.add(search(1));
+    const other = await engine().addListing();
+    const both = await Promise.all(
+      [1, 2].map(() => stores.saved.recordAlerts(other, [c], 100, 'L')),
+    );
+    expect(both.flat()).toEqual([c]);
   });
 });

@@ -6,11 +6,12 @@ import { postgresContentStore, postgresSettingStore } from './content';
 import { postgresFeedbackStore } from './feedback';
 import { postgresMessageStore, postgresPushClientStore } from './messages';
 import { postgresOutboxStore } from './outbox';
+import { postgresSavedSearchStore } from './saved';
 import { postgresQualificationStore } from './qualifications';
 import { postgresUserStore } from './users';
 
 /** The stores that have no PostgreSQL form yet; the site refuses PostgreSQL until it is empty. */
-export const NOT_YET_ON_POSTGRES = ['listings', 'drafts', 'search', 'saved'] as const;
+export const NOT_YET_ON_POSTGRES = ['listings', 'drafts', 'search'] as const;
 
 export type PostgresStores = Omit<Stores, (typeof NOT_YET_ON_POSTGRES)[number]>;
 
@@ -25,5 +26,6 @@ export function postgresStores(db: Postgres): PostgresStores {
     pushClients: postgresPushClientStore(db),
     feedback: postgresFeedbackStore(db),
     outbox: postgresOutboxStore(db),
+    saved: postgresSavedSearchStore(db),
   };
 }
