@@ -3,6 +3,13 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { openDatabase } from '../db';
 import { openPostgres } from '../db/postgres';
+import {
+  addCities,
+  addListing,
+  FIXTURE_CITIES,
+  fixtureListing,
+  type FixtureListing,
+} from './search/fixture';
 import { sqliteStores } from '.';
 import { postgresStores, type PostgresStores } from './postgres';
 
@@ -13,15 +20,14 @@ export interface EngineUnderTest {
   stores: PostgresStores;
   /** Every row of a table, to look at what is stored. */
   rows(table: string): Promise<Record<string, unknown>[]>;
-  /** A bare published listing, for records that point at one; answers its id. */
-  addListing(): Promise<number>;
+  /** A listing of the search fixture (a Berlin flat for sale unless told otherwise); its id. */
+  addListing(l?: FixtureListing): Promise<number>;
+  /** The search fixture's cities. */
+  addCities(): Promise<void>;
   close(): Promise<void>;
 }
 
 const TABLE = /^[a-z_]+$/;
-// Written alike in both engines' SQL.
-const BARE_LISTING = `INSERT INTO listings (source, deal_type, hbtype, lat, lng, living_area, rooms,
-  created, updated) VALUES (0, 1, 1, 52.5, 13.4, 50, 2, 0, 0) RETURNING id`;
 
 const engines: Record<'sqlite' | 'postgres', () => Promise<EngineUnderTest>> = {
   async sqlite() {
@@ -32,8 +38,11 @@ const engines: Record<'sqlite' | 'postgres', () => Promise<EngineUnderTest>> = {
         if (!TABLE.test(table)) throw new Error(table);
         return db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[];
       },
-      async addListing() {
-        return (db.prepare(BARE_LISTING).get() as { id: number }).id;
+      async addListing(l) {
+        return addListing(db, l);
+      },
+      async addCities() {
+        addCities(db);
       },
       async close() {
         db.close();
@@ -49,8 +58,31 @@ const engines: Record<'sqlite' | 'postgres', () => Promise<EngineUnderTest>> = {
         if (!TABLE.test(table)) throw new Error(table);
         return db.rows(`SELECT * FROM ${table}`);
       },
-      async addListing() {
-        return (await db.row<{ id: number }>(BARE_LISTING))!.id;
+      async addListing(l) {
+        const { columns, photoPaths } = fixtureListing(l);
+        const names = Object.keys(columns);
+        const row = await db.row<{ id: number }>(
+          `INSERT INTO listings (${names.join(', ')}, title, updated)
+           VALUES (${names.map((_, i) => `$${i + 1}`).join(', ')}, 'Test', ${columns.created})
+           RETURNING id`,
+          Object.values(columns),
+        );
+        const id = row!.id;
+        for (const [p, path] of photoPaths(id).entries()) {
+          await db.run(
+            'INSERT INTO listing_images (listing_id, position, path) VALUES ($1, $2, $3)',
+            [id, p, path],
+          );
+        }
+        return id;
+      },
+      async addCities() {
+        for (const city of FIXTURE_CITIES) {
+          await db.run(
+            'INSERT INTO cities (id, name, name_de, lat, lng, sort) VALUES ($1, $2, $3, $4, $5, $6)',
+            [...city],
+          );
+        }
       },
       async close() {
         await db.run(`DROP SCHEMA ${schema} CASCADE`);

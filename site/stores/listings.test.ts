@@ -1,22 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Database } from '../db';
+import { beforeAll, expect, it } from 'vitest';
 import { searchQuery } from '../search/filter';
-import { addCities, addListing, APP_SEARCH_FIELDS, BERLIN } from './search/fixture';
-import { sqliteStores, type Stores } from '.';
+import { APP_SEARCH_FIELDS, BERLIN } from './search/fixture';
+import { describeEngines } from './engines';
 
-let db: Database;
-let stores: Stores;
-beforeAll(() => {
-  db = openDatabase(':memory:');
-  stores = sqliteStores(db);
-  addCities(db);
-  db.prepare("INSERT INTO users (id, nickname, created) VALUES (1, 'a', 0)").run();
-});
-afterAll(() => db.close());
+describeEngines('listing store', (engine) => {
+  beforeAll(async () => {
+    await engine().addCities();
+    await engine().stores.users.create({ nickname: 'a' });
+  });
+  const addListing = (l?: Parameters<ReturnType<typeof engine>['addListing']>[0]) =>
+    engine().addListing(l);
 
-describe('listing store', () => {
   it('tells whether a listing is one a search finds', async () => {
-    const near = addListing(db, { ...BERLIN, sale_price: 300_000 });
+    const { stores } = engine();
+    const near = await addListing({ ...BERLIN, sale_price: 300_000 });
     const fields = { ...APP_SEARCH_FIELDS, lat: String(BERLIN.lat), lng: String(BERLIN.lng) };
     const cases: [Record<string, string>, boolean][] = [
       [fields, true],
@@ -29,15 +26,17 @@ describe('listing store', () => {
   });
 
   it("lists a user's published favourites newest first, with their photos", async () => {
-    const [older, newer, draft] = [
-      addListing(db, { photos: 2 }),
-      addListing(db),
-      addListing(db, { status: 0 }),
-    ];
-    const fav = db.prepare('INSERT INTO favourites (uid, listing_id, created) VALUES (1, ?, ?)');
-    fav.run(older, 1);
-    fav.run(newer, 2);
-    fav.run(draft, 3);
+    const { stores } = engine();
+    const older = await addListing({ photos: 2 });
+    const newer = await addListing();
+    const draft = await addListing({ status: 0 });
+    for (const [id, at] of [
+      [older, 1],
+      [newer, 2],
+      [draft, 3],
+    ]) {
+      await stores.listings.toggleFavourite(1, id, at);
+    }
     expect((await stores.listings.favouriteListings(1)).map((r) => r.id)).toEqual([newer, older]);
     expect(await stores.listings.favouritesOf(1, [older, draft, 999])).toEqual(
       new Set([older, draft]),
@@ -47,14 +46,16 @@ describe('listing store', () => {
   });
 
   it('finds a listing by its key and toggles a favourite', async () => {
-    const site = addListing(db);
-    const offer = addListing(db, { source: 1, offer_id: 'o-000042' });
+    const { stores } = engine();
+    const site = await addListing();
+    const offer = await addListing({ source: 1, offer_id: 'o-000042' });
     const cases: [string, number][] = [
       [String(site), site],
       [' o-000042 ', offer],
       [String(offer), 0],
       ['0', 0],
       ['', 0],
+      ['99999999999999999999', 0],
     ];
     for (const [key, id] of cases) expect(await stores.listings.findId(key)).toBe(id);
     expect(await stores.listings.toggleFavourite(1, site, 5)).toBe(true);

@@ -24,6 +24,7 @@ const search = (uid: number, over: Partial<NewSavedSearch> = {}): NewSavedSearch
 
 describeEngines('saved search store', (engine) => {
   beforeAll(async () => {
+    await engine().addCities();
     for (const nickname of ['a', 'b']) await engine().stores.users.create({ nickname });
   });
 

@@ -4,6 +4,7 @@ import type { Stores } from '..';
 import { postgresCodeStore } from './codes';
 import { postgresContentStore, postgresSettingStore } from './content';
 import { postgresFeedbackStore } from './feedback';
+import { postgresListingStore } from './listings';
 import { postgresMessageStore, postgresPushClientStore } from './messages';
 import { postgresOutboxStore } from './outbox';
 import { postgresSavedSearchStore } from './saved';
@@ -11,7 +12,7 @@ import { postgresQualificationStore } from './qualifications';
 import { postgresUserStore } from './users';
 
 /** The stores that have no PostgreSQL form yet; the site refuses PostgreSQL until it is empty. */
-export const NOT_YET_ON_POSTGRES = ['listings', 'drafts', 'search'] as const;
+export const NOT_YET_ON_POSTGRES = ['drafts', 'search'] as const;
 
 export type PostgresStores = Omit<Stores, (typeof NOT_YET_ON_POSTGRES)[number]>;
 
@@ -27,5 +28,6 @@ export function postgresStores(db: Postgres): PostgresStores {
     feedback: postgresFeedbackStore(db),
     outbox: postgresOutboxStore(db),
     saved: postgresSavedSearchStore(db),
+    listings: postgresListingStore(db),
   };
 }

@@ -43,12 +43,24 @@ export const APP_SEARCH_FIELDS: Readonly<Record<string, string>> = {
 export const flags = (n: number, on: number[]) =>
   Array.from({ length: n }, (_, i) => (on.includes(i) ? 1 : 0)).join('|');
 
+/** The fixture's cities: id, name, German name, lat, lng, sort. */
+export const FIXTURE_CITIES: readonly (readonly [
+  number,
+  string,
+  string,
+  number,
+  number,
+  number,
+])[] = [
+  [1, '柏林', 'Berlin', BERLIN.lat, BERLIN.lng, 0],
+  [2, '慕尼黑', 'München', 48.137, 11.575, 1],
+];
+
 export function addCities(db: Database): void {
   const ins = db.prepare(
     'INSERT INTO cities (id, name, name_de, lat, lng, sort) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  ins.run(1, '柏林', 'Berlin', BERLIN.lat, BERLIN.lng, 0);
-  ins.run(2, '慕尼黑', 'München', 48.137, 11.575, 1);
+  for (const city of FIXTURE_CITIES) ins.run(...city);
 }
 
 export interface FixtureListing {
@@ -86,8 +98,8 @@ export interface FixtureListing {
   photos?: number;
 }
 
-/** Inserts one listing (a Berlin apartment for sale unless told otherwise); returns its id. */
-export function addListing(db: Database, l: FixtureListing = {}): number {
+/** A listing's columns (a Berlin apartment for sale unless told otherwise) and its photo paths. */
+export function fixtureListing(l: FixtureListing = {}) {
   const row = {
     source: 0,
     offer_id: null,
@@ -122,6 +134,16 @@ export function addListing(db: Database, l: FixtureListing = {}): number {
     ...l,
   };
   const { photos, ...columns } = row;
+  return {
+    columns,
+    photoPaths: (id: number) =>
+      Array.from({ length: photos }, (_, p) => `/attachment/seed/flat-${id * 8 + p}.svg`),
+  };
+}
+
+/** Inserts one listing (a Berlin apartment for sale unless told otherwise); returns its id. */
+export function addListing(db: Database, l: FixtureListing = {}): number {
+  const { columns, photoPaths } = fixtureListing(l);
   const names = Object.keys(columns);
   const id = Number(
     db
@@ -134,6 +156,6 @@ export function addListing(db: Database, l: FixtureListing = {}): number {
   const img = db.prepare(
     'INSERT INTO listing_images (listing_id, position, path) VALUES (?, ?, ?)',
   );
-  for (let p = 0; p < photos; p++) img.run(id, p, `/attachment/seed/flat-${id * 8 + p}.svg`);
+  photoPaths(id).forEach((path, p) => img.run(id, p, path));
   return id;
 }
