@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
+import { LRUCache } from 'lru-cache';
 import type { FastifyInstance } from 'fastify';
 import { IMAGE_DIR } from './actions/upload';
 import { FOREVER } from './caching';
@@ -13,7 +14,6 @@ import {
   copyMemory,
   encodePicture,
   JobQueue,
-  LruCache,
   MemoryBudget,
   MIME,
   pictureHeader,
@@ -67,7 +67,7 @@ export class StoredVariants {
   private readonly jobs = new JobQueue<Buffer | null | typeof COPY_BUSY>();
   private readonly turns = new TurnsByKey();
   private readonly making = new Map<string, Promise<Buffer | null | typeof COPY_BUSY>>();
-  private readonly unreadable = new LruCache<true>(10_000);
+  private readonly unreadable = new LRUCache<string, true>({ max: 10_000 });
   readonly budget: MemoryBudget;
 
   constructor(

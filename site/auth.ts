@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import pLimit from 'p-limit';
 import type { NewUser, UserRow, UserStore } from './stores/users';
 
 export type { NewUser, UserRow };
@@ -20,8 +21,7 @@ const HASHES_AT_ONCE = 2;
 /** Beyond this many waiting, a try is refused at once rather than queued for ever. */
 const HASH_QUEUE_MAX = 256;
 
-let running = 0;
-const waiting: (() => void)[] = [];
+const hashes = pLimit(HASHES_AT_ONCE);
 
 export class HashBusyError extends Error {}
 
@@ -31,22 +31,17 @@ async function scrypt(
   keylen: number,
   opts: crypto.ScryptOptions,
 ): Promise<Buffer> {
-  if (running >= HASHES_AT_ONCE) {
-    if (waiting.length >= HASH_QUEUE_MAX) throw new HashBusyError('hash queue full');
-    await new Promise<void>((resolve) => waiting.push(resolve));
-  } else {
-    running++;
+  if (hashes.activeCount + hashes.pendingCount >= HASHES_AT_ONCE + HASH_QUEUE_MAX) {
+    throw new HashBusyError('hash queue full');
   }
-  try {
-    return await new Promise<Buffer>((resolve, reject) =>
-      crypto.scrypt(password, salt, keylen, opts, (err, key) => (err ? reject(err) : resolve(key))),
-    );
-  } finally {
-    // The slot passes straight to the next in line.
-    const next = waiting.shift();
-    if (next) next();
-    else running--;
-  }
+  return hashes(
+    () =>
+      new Promise<Buffer>((resolve, reject) =>
+        crypto.scrypt(password, salt, keylen, opts, (err, key) =>
+          err ? reject(err) : resolve(key),
+        ),
+      ),
+  );
 }
 
 export async function hashPassword(password: string): Promise<string> {

@@ -5,7 +5,8 @@ import sharp from 'sharp';
 import { ADVERTS, BANNERS, NAV } from './seed/content';
 import { KNOWLEDGE } from './seed/knowledge';
 import { LOAN_ADVERTS, LOAN_TOOLS, SERVICES, SERVICES_BANNER } from './seed/services';
-import { JobQueue, LruCache, MIME, type PictureFile } from './variants';
+import { LRUCache } from 'lru-cache';
+import { JobQueue, MIME, type PictureFile } from './variants';
 
 const FONT = `font-family="'Noto Sans CJK SC', sans-serif"`;
 
@@ -283,7 +284,7 @@ export function seedPicture(name: string): string | null {
 // full of them feels. Drawing and encoding run off the site's own thread, a few at a time, and the
 // latest few hundred results stay in memory.
 const CACHE_SIZE = 400;
-const cache = new LruCache<Buffer>(CACHE_SIZE);
+const cache = new LRUCache<string, Buffer>({ max: CACHE_SIZE });
 const drawing = new JobQueue<Buffer>(2, 256);
 
 /** The widest a drawn picture is made: its box on the widest phone at twice its pixel density. */

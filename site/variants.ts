@@ -2,6 +2,7 @@
 // Encoding is costly and the input may be hostile, so copies are made once, a few at a time,
 // within pixel and time limits; whoever cannot have one gets the original.
 import sharp from 'sharp';
+import pLimit, { type LimitFunction } from 'p-limit';
 
 /** The widths a picture may be asked for (`?w=`): one per kind of box the app draws them in. */
 export const PICTURE_WIDTHS = [240, 480, 750] as const;
@@ -180,67 +181,25 @@ export class TurnsByKey {
  * soon (too many waiting) is not queued: the caller serves what it has instead.
  */
 export class JobQueue<T> {
-  private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly limit: LimitFunction;
   private readonly pending = new Map<string, Promise<T>>();
 
   constructor(
-    private readonly parallel = 2,
+    parallel = 2,
     private readonly waitingMax = 64,
-  ) {}
+  ) {
+    this.limit = pLimit(parallel);
+  }
 
   /** The job's result, or null when it is too busy to take it now. */
   run(key: string, job: () => Promise<T>): Promise<T> | null {
     const known = this.pending.get(key);
     if (known) return known;
-    if (this.running >= this.parallel && this.waiting.length >= this.waitingMax) return null;
-    const done = this.slot()
-      .then(job)
-      .finally(() => {
-        this.pending.delete(key);
-        this.running--;
-        this.waiting.shift()?.();
-      });
+    // Counted together: a job just handed over has not started yet.
+    const { activeCount, pendingCount, concurrency } = this.limit;
+    if (activeCount + pendingCount >= concurrency + this.waitingMax) return null;
+    const done = this.limit(job).finally(() => this.pending.delete(key));
     this.pending.set(key, done);
     return done;
-  }
-
-  private slot(): Promise<void> {
-    if (this.running < this.parallel) {
-      this.running++;
-      return Promise.resolve();
-    }
-    return new Promise((resolve) =>
-      this.waiting.push(() => {
-        this.running++;
-        resolve();
-      }),
-    );
-  }
-}
-
-/** A map that forgets the least recently used entries beyond a count. */
-export class LruCache<V> {
-  private readonly map = new Map<string, V>();
-
-  constructor(private readonly max: number) {}
-
-  get(key: string): V | undefined {
-    const v = this.map.get(key);
-    if (v !== undefined) {
-      this.map.delete(key);
-      this.map.set(key, v);
-    }
-    return v;
-  }
-
-  set(key: string, value: V): void {
-    this.map.delete(key);
-    this.map.set(key, value);
-    if (this.map.size > this.max) this.map.delete(this.map.keys().next().value!);
-  }
-
-  get size(): number {
-    return this.map.size;
   }
 }
