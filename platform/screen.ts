@@ -13,6 +13,8 @@ export interface ScreenHooks {
   onShareAppMessage?(): ShareDescriptor;
   /** The back key of the page's bar; true when the page handled it itself. */
   onBackPress?(): boolean;
+  /** Loads again what did not come, keeping everything typed: the offline notice's "重试". */
+  retry?(): void;
 }
 
 /** What the runtime hands every page: platform services bound to that page. */
