@@ -43,7 +43,9 @@ test.describe('installable app', () => {
     await expect(page.getByText('我的', { exact: true })).toBeVisible();
     await expect(page.locator('[data-test="hot-card"]')).toHaveCount(0);
     await expect(page.getByRole('status')).toContainText('网络不可用');
-    await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+    await expect(page.locator('[data-test="offline-notice"]')).toContainText('网络不可用');
+    const retry = page.getByRole('status').getByRole('button', { name: '重试' });
+    await expect(retry).toBeVisible();
     // The app's own pictures come from the worker too.
     const icons = page.locator('.ntab__icon');
     await expect(icons).toHaveCount(5);
@@ -63,7 +65,7 @@ test.describe('installable app', () => {
     expect(cached.length).toBeGreaterThan(10);
     expect(cached.filter((u) => u.includes('/app/index.php'))).toEqual([]);
     await context.setOffline(false);
-    await page.getByRole('button', { name: '重试' }).click();
+    await retry.click();
     await expect(page.locator('[data-test="hot-card"]').first()).toBeVisible();
   });
 
