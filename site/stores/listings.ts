@@ -73,6 +73,22 @@ export interface ListingStore {
   cityCentres(): Promise<Map<number, { lat: number; lng: number }>>;
 }
 
+export interface PhotoRow {
+  listing_id: number;
+  path: string;
+}
+
+/** Photo rows in listing and position order, as each listing's paths. */
+export function photosByListing(rows: readonly PhotoRow[]): Map<number, string[]> {
+  const out = new Map<number, string[]>();
+  for (const r of rows) {
+    const list = out.get(r.listing_id);
+    if (list) list.push(r.path);
+    else out.set(r.listing_id, [r.path]);
+  }
+  return out;
+}
+
 export function sqliteListingStore(db: Database): ListingStore {
   const st = statements(db);
   const toggle = db.transaction((uid: number, id: number, now: number): boolean => {
@@ -121,18 +137,13 @@ export function sqliteListingStore(db: Database): ListingStore {
       );
     },
     async imagesOf(ids) {
-      const out = new Map<number, string[]>();
-      if (ids.length === 0) return out;
-      const rows = st(
-        `SELECT listing_id, path FROM listing_images
-         WHERE listing_id IN (SELECT value FROM json_each(?)) ORDER BY listing_id, position`,
-      ).all(JSON.stringify(ids)) as { listing_id: number; path: string }[];
-      for (const r of rows) {
-        const list = out.get(r.listing_id);
-        if (list) list.push(r.path);
-        else out.set(r.listing_id, [r.path]);
-      }
-      return out;
+      if (ids.length === 0) return new Map();
+      return photosByListing(
+        st(
+          `SELECT listing_id, path FROM listing_images
+           WHERE listing_id IN (SELECT value FROM json_each(?)) ORDER BY listing_id, position`,
+        ).all(JSON.stringify(ids)) as PhotoRow[],
+      );
     },
     async favouritesOf(uid, ids) {
       if (uid <= 0 || ids.length === 0) return new Set();

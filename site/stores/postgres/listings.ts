@@ -1,6 +1,6 @@
 // Listings, their photos and the users' favourites, on PostgreSQL.
 import type { Postgres } from '../../db/postgres';
-import type { ListingRow, ListingStore } from '../listings';
+import { photosByListing, type ListingRow, type ListingStore, type PhotoRow } from '../listings';
 import { matchOf, type SqlWhere } from '../search/query';
 import { seer } from '../access';
 
@@ -68,19 +68,14 @@ export function postgresListingStore(db: Postgres): ListingStore {
       );
     },
     async imagesOf(ids) {
-      const out = new Map<number, string[]>();
-      if (ids.length === 0) return out;
-      const rows = await db.rows<{ listing_id: number; path: string }>(
-        `SELECT listing_id, path FROM listing_images
-         WHERE listing_id = ANY($1::bigint[]) ORDER BY listing_id, position`,
-        [ids],
+      if (ids.length === 0) return new Map();
+      return photosByListing(
+        await db.rows<PhotoRow>(
+          `SELECT listing_id, path FROM listing_images
+           WHERE listing_id = ANY($1::bigint[]) ORDER BY listing_id, position`,
+          [ids],
+        ),
       );
-      for (const r of rows) {
-        const list = out.get(r.listing_id);
-        if (list) list.push(r.path);
-        else out.set(r.listing_id, [r.path]);
-      }
-      return out;
     },
     async favouritesOf(uid, ids) {
       if (uid <= 0 || ids.length === 0) return new Set();
