@@ -17,8 +17,16 @@ export interface Postgres extends Sql {
    * PostgreSQL finds it clashed with another, so it behaves as if it had been the only writer.
    */
   tx<T>(work: (sql: Sql) => Promise<T>): Promise<T>;
+  /**
+   * Hears the notices of a channel on a connection of its own, from every process on the
+   * database; answers the call that stops it.
+   */
+  listen(channel: string, heard: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
+
+/** The channel on which every write to a listing or its photos names the listing. */
+export const LISTING_CHANNEL = 'velmora_listing_changed';
 
 const INT8 = 20;
 const RETRIES = 10;
@@ -95,7 +103,19 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
       await new Promise((done) => setTimeout(done, Math.random() * 4 * attempt));
     }
   };
-  return { ...sqlOf(pool), tx, close: () => pool.end() };
+  const listen = async (channel: string, heard: (payload: string) => void) => {
+    if (!/^[a-z_][a-z0-9_]*$/.test(channel)) throw new Error(`not a channel name: ${channel}`);
+    const client = await pool.connect();
+    client.on('notification', (n) => {
+      if (n.channel === channel) heard(n.payload ?? '');
+    });
+    await client.query(`LISTEN ${channel}`);
+    return async () => {
+      await client.query(`UNLISTEN ${channel}`).catch(() => {});
+      client.release();
+    };
+  };
+  return { ...sqlOf(pool), tx, listen, close: () => pool.end() };
 }
 
 async function migrate(pool: pg.Pool, schema: string | undefined): Promise<void> {

@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Database } from '../db';
-import { addCities } from './search/fixture';
-import { sqliteStores, type Stores } from '.';
-
-let db: Database;
-let stores: Stores;
-beforeAll(() => {
-  db = openDatabase(':memory:');
-  stores = sqliteStores(db);
-  addCities(db);
-  db.prepare("INSERT INTO users (id, nickname, created) VALUES (1, 'a', 0), (2, 'b', 0)").run();
-});
-afterAll(() => db.close());
+import { beforeAll, expect, it, vi } from 'vitest';
+import { describeEngines } from './engines';
 
 const create = { deal_type: 1, hbtype: 2, lat: 52.5, lng: 13.4 };
 
-describe('draft store', () => {
+describeEngines('draft store', (engine) => {
+  beforeAll(async () => {
+    await engine().addCities();
+    for (const nickname of ['a', 'b']) await engine().stores.users.create({ nickname });
+  });
+
   it('keeps a draft to its owner and never gives an id twice', async () => {
+    const { stores } = engine();
     const first = await stores.drafts.save({ uid: 1, id: 0, create, columns: {}, wizard: '{}' });
     expect(first.refused).toBeNull();
     expect((await stores.drafts.own(first.id, 1))?.status).toBe(0);
@@ -28,6 +22,7 @@ describe('draft store', () => {
   });
 
   it('undoes a whole save that the completeness check refuses', async () => {
+    const { stores } = engine();
     const { id } = await stores.drafts.save({
       uid: 1,
       id: 0,
@@ -51,13 +46,32 @@ describe('draft store', () => {
   });
 
   it("names only the user's own uploads", async () => {
-    const up = db.prepare(
-      "INSERT INTO uploads (path, uid, mime, size, created) VALUES (?, ?, 'image/png', 1, 0)",
-    );
-    up.run('images/mine.png', 1);
-    up.run('images/theirs.png', 2);
+    const { stores } = engine();
+    for (const [path, uid] of [
+      ['images/mine.png', 1],
+      ['images/theirs.png', 2],
+    ] as const) {
+      await stores.drafts.addUpload({ path, uid, mime: 'image/png', size: 5, created: 10 });
+    }
+    expect(await stores.drafts.uploadsSince(1, 0)).toEqual({ n: 1, bytes: 5 });
+    expect(await stores.drafts.uploaderOf('images/theirs.png')).toBe(2);
     expect(
       await stores.drafts.uploadsAmong(1, ['images/mine.png', 'images/theirs.png', 'x']),
     ).toEqual(new Set(['images/mine.png']));
+  });
+
+  it('names every listing it writes to whoever keeps the search current', async () => {
+    const { stores } = engine();
+    const heard: number[] = [];
+    const stop = await engine().onListingChanged((id) => heard.push(id));
+    try {
+      const { id } = await stores.drafts.save({ uid: 1, id: 0, create, columns: {}, wizard: '{}' });
+      await stores.drafts.publish(id, 5);
+      await stores.drafts.takeDown(id, 6);
+      await stores.drafts.remove(id);
+      await vi.waitFor(() => expect(heard.filter((h) => h === id)).toHaveLength(4), 1000);
+    } finally {
+      await stop();
+    }
   });
 });

@@ -2,7 +2,8 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { openDatabase } from '../db';
-import { openPostgres } from '../db/postgres';
+import { LISTING_CHANNEL, openPostgres } from '../db/postgres';
+import { onListingChanged } from './search/changes';
 import {
   addCities,
   addListing,
@@ -24,6 +25,8 @@ export interface EngineUnderTest {
   addListing(l?: FixtureListing): Promise<number>;
   /** The search fixture's cities. */
   addCities(): Promise<void>;
+  /** Hears the id of every listing written, as the search index would; answers the stop. */
+  onListingChanged(heard: (id: number) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 
@@ -43,6 +46,10 @@ const engines: Record<'sqlite' | 'postgres', () => Promise<EngineUnderTest>> = {
       },
       async addCities() {
         addCities(db);
+      },
+      async onListingChanged(heard) {
+        const stop = onListingChanged(db, heard);
+        return async () => stop();
       },
       async close() {
         db.close();
@@ -84,6 +91,7 @@ const engines: Record<'sqlite' | 'postgres', () => Promise<EngineUnderTest>> = {
           );
         }
       },
+      onListingChanged: (heard) => db.listen(LISTING_CHANNEL, (id) => heard(Number(id))),
       async close() {
         await db.run(`DROP SCHEMA ${schema} CASCADE`);
         await db.close();

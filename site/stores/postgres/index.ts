@@ -3,6 +3,7 @@ import type { Postgres } from '../../db/postgres';
 import type { Stores } from '..';
 import { postgresCodeStore } from './codes';
 import { postgresContentStore, postgresSettingStore } from './content';
+import { postgresDraftStore } from './drafts';
 import { postgresFeedbackStore } from './feedback';
 import { postgresListingStore } from './listings';
 import { postgresMessageStore, postgresPushClientStore } from './messages';
@@ -12,7 +13,7 @@ import { postgresQualificationStore } from './qualifications';
 import { postgresUserStore } from './users';
 
 /** The stores that have no PostgreSQL form yet; the site refuses PostgreSQL until it is empty. */
-export const NOT_YET_ON_POSTGRES = ['drafts', 'search'] as const;
+export const NOT_YET_ON_POSTGRES = ['search'] as const;
 
 export type PostgresStores = Omit<Stores, (typeof NOT_YET_ON_POSTGRES)[number]>;
 
@@ -29,5 +30,6 @@ export function postgresStores(db: Postgres): PostgresStores {
     outbox: postgresOutboxStore(db),
     saved: postgresSavedSearchStore(db),
     listings: postgresListingStore(db),
+    drafts: postgresDraftStore(db),
   };
 }

@@ -1,19 +1,13 @@
 // Buyer profiles, on PostgreSQL.
 import type { Postgres } from '../../db/postgres';
 import type { QualificationStore } from '../qualifications';
-
-// Column names come from the site's step table; this holds the line should one ever not.
-const COLUMN = /^[a-z_][a-z0-9_]*$/;
-const columnsOf = (names: readonly string[]) => {
-  for (const c of names) if (!COLUMN.test(c)) throw new Error(`not a column: ${c}`);
-  return names;
-};
+import { columnNames } from './columns';
 
 export function postgresQualificationStore(db: Postgres): QualificationStore {
   return {
     ofUser: (uid, columns) =>
       db.row<Record<string, unknown>>(
-        `SELECT id, ${columnsOf(columns).join(', ')} FROM qualifications WHERE uid = $1`,
+        `SELECT id, ${columnNames(columns).join(', ')} FROM qualifications WHERE uid = $1`,
         [uid],
       ),
     async owns(uid, id) {
@@ -37,7 +31,7 @@ export function postgresQualificationStore(db: Postgres): QualificationStore {
               [uid, now],
             ))!.id;
         }
-        const cols = columnsOf(Object.keys(values));
+        const cols = columnNames(Object.keys(values));
         await sql.run(
           `UPDATE qualifications SET ${cols.map((c, i) => `${c} = $${i + 1}`).join(', ')},
            updated = $${cols.length + 1} WHERE id = $${cols.length + 2}`,
