@@ -2,20 +2,26 @@
 // by side in one run: cold on loopback, cold on a phone network, and a warm repeat visit on the
 // phone network (the service worker installed), all at 4x CPU; time to the drawn featured list and
 // the largest paint of each. The floor page is served by the site beside the app, compressed alike.
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg, tmpdir } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { launch, median, root } from './lib';
+import type { Browser, Page } from '@playwright/test';
+import { launch, median } from './lib';
+import {
+  appWithFloors,
+  coldLoad,
+  machineLoad,
+  measure,
+  newContext,
+  PHONE,
+  slowDown,
+  type Timing,
+} from './pageLoad';
 import { startSiteForBench } from './site';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 /** Only the scenarios whose name holds this text (all when unset). */
 const ONLY = process.env.BENCH_HOME_ONLY ?? '';
-
-/** 4x CPU, 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
-const PHONE = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 
 // The page's policy allows scripts from the site only: the floor's script is a file beside it.
 const FLOOR = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
@@ -36,81 +42,14 @@ fetch(root + 'GetSysInit&city=&uid=0&agentid=0').then(r => r.json()).then(() =>
   }
 });`;
 
-interface Timing {
-  /** The first frame after the first card is in the document, from navigation start. */
-  drawn: number;
-  lcp: number;
-}
-
 const SIDES = {
   home: { path: '/h5/', selector: '[data-test="hot-card"]' },
   floor: { path: '/h5/floor.html', selector: '.card' },
 } as const;
 type Side = keyof typeof SIDES;
 
-async function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-}
-
-async function slowDown(page: Page, phone: boolean, cold: boolean) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  if (cold) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (phone) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PHONE });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-}
-
-async function measure(page: Page, origin: string, side: Side): Promise<Timing> {
-  const { path, selector } = SIDES[side];
-  await page.addInitScript((sel) => {
-    const w = window as unknown as { __drawn?: number; __lcp?: number };
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__lcp = e.startTime;
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-    const seen = new MutationObserver(() => {
-      if (!document.querySelector(sel)) return;
-      seen.disconnect();
-      requestAnimationFrame(() => (w.__drawn = performance.now()));
-    });
-    seen.observe(document, { childList: true, subtree: true });
-  }, selector);
-  await page.goto(origin + path, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn, null, {
-    timeout: 120_000,
-  });
-  // The largest paint is settled once the pictures on screen have come. The floor adds its pictures
-  // after the load event, so that event alone would read its LCP before they arrive.
-  await page.waitForLoadState('load');
-  await page.waitForFunction(
-    () =>
-      [...document.images].every((i) => {
-        const r = i.getBoundingClientRect();
-        return i.complete || r.top >= innerHeight || r.left >= innerWidth || r.bottom <= 0;
-      }),
-    null,
-    { timeout: 60_000 },
-  );
-  await page.waitForTimeout(500);
-  return page.evaluate(() => {
-    const w = window as unknown as { __drawn: number; __lcp?: number };
-    return { drawn: w.__drawn, lcp: w.__lcp ?? NaN };
-  });
-}
-
-async function cold(browser: Browser, origin: string, side: Side, phone: boolean) {
-  const context = await newContext(browser);
-  try {
-    const page = await context.newPage();
-    await slowDown(page, phone, true);
-    return await measure(page, origin, side);
-  } finally {
-    await context.close();
-  }
-}
+const cold = (browser: Browser, origin: string, side: Side, phone: boolean) =>
+  coldLoad(browser, origin + SIDES[side].path, SIDES[side].selector, phone);
 
 /** Until the page's service worker has installed this build and is the active one. */
 async function workerInstalled(page: Page) {
@@ -138,30 +77,17 @@ async function warm(browser: Browser, origin: string, side: Side) {
     await first.close();
     const page = await context.newPage();
     await slowDown(page, true, false);
-    return await measure(page, origin, side);
+    return await measure(page, origin + SIDES[side].path, SIDES[side].selector);
   } finally {
     await context.close();
   }
 }
 
-/** A copy of the build with the floor page beside it, compressed as the build's files are. */
-function appWithFloor(dir: string): string {
-  const app = join(dir, 'app');
-  cpSync(join(root, 'dist'), app, { recursive: true });
-  for (const [name, text] of [
-    ['floor.html', FLOOR],
-    ['floor.js', FLOOR_JS],
-  ]) {
-    const file = join(app, name);
-    writeFileSync(file, text);
-    writeFileSync(file + '.gz', gzipSync(text));
-    writeFileSync(file + '.br', brotliCompressSync(text));
-  }
-  return app;
-}
-
 const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-home-'));
-const site = await startSiteForBench(join(dir, 'velmora.db'), appWithFloor(dir));
+const site = await startSiteForBench(
+  join(dir, 'velmora.db'),
+  appWithFloors(dir, { 'floor.html': FLOOR, 'floor.js': FLOOR_JS }),
+);
 const browser = await launch();
 try {
   const { origin } = site;
@@ -195,9 +121,7 @@ try {
       `phone network ${PHONE.latency} ms round trip, 1.6 Mbps down, 750 kbps up; ` +
       `app files sent with content-encoding ${encoding || 'unknown'}`,
   );
-  // A busy machine slows both sides, but not alike: the load says how far to trust the figures.
-  const load = () =>
-    `machine load ${loadavg()[0].toFixed(1)} (1-minute average) on ${cpus().length} cores`;
+  const load = machineLoad;
   console.log(load() + ' at the start');
   console.log(
     'scenario'.padEnd(28) +
