@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import vue from '@vitejs/plugin-vue';
-import { build, defineConfig, type Plugin } from 'vite';
+import { build, defineConfig, type Plugin, type Rollup } from 'vite';
 import { compileHints } from './scripts/compileHints';
 import { precompress } from './scripts/precompress';
 
@@ -46,13 +46,20 @@ function precompressBuild(): Plugin {
  */
 function startupScript(source = 'app/boot.ts'): Plugin {
   let code = '';
+  let base = '/';
   return {
     name: 'velmora-startup',
-    async generateBundle() {
+    configResolved(config) {
+      base = config.base;
+    },
+    async generateBundle(_options, bundle) {
       const out = await build({
         configFile: false,
         logLevel: 'silent',
-        define: { 'import.meta.env.PROD': 'true' },
+        define: {
+          'import.meta.env.PROD': 'true',
+          __VELMORA_ROUTE_FILES__: JSON.stringify(linkRouteFiles(bundle, base)),
+        },
         build: {
           write: false,
           // Every browser that runs the app's service worker has class fields: no helpers needed.
@@ -90,6 +97,55 @@ function startupScript(source = 'app/boot.ts'): Plugin {
 }
 
 const ENTRY_PAGE = 'brelvin_house/pages/index/index.page.ts';
+
+/** The routes people open from a link (a share, an alert mail) besides the entry page. */
+const LINK_ROUTES = ['oldhouselist/index', 'lethouselist/index', 'oldhousedetail/index'];
+const LAZY_PARTS = ['platform/web/runtime/pullRefresh.ts', 'platform/web/runtime/barSpinner.ts'];
+
+type Bundle = Rollup.OutputBundle;
+type Chunk = Rollup.OutputChunk;
+
+/**
+ * Each link route's own scripts and styles beyond the main script's, for the start-up script to
+ * fetch beside the main script instead of after it.
+ */
+function linkRouteFiles(bundle: Bundle, base: string) {
+  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (c: Chunk, seen = new Set<Chunk>()) => {
+    if (seen.has(c)) return seen;
+    seen.add(c);
+    for (const f of c.imports) {
+      const next = byFile.get(f);
+      if (next) closure(next, seen);
+    }
+    return seen;
+  };
+  const loaded = new Set<Chunk>();
+  for (const c of chunks) if (c.isEntry) closure(c, loaded);
+  const loadedCss = new Set([...loaded].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
+  const files: Record<string, { js: string[]; css: string[] }> = {};
+  const chunkOf = (source: string) => {
+    const chunk = chunks.find((c) => c.facadeModuleId === resolve(root, source));
+    if (!chunk) throw new Error(`no chunk for ${source}`);
+    return chunk;
+  };
+  // The host's parts that a route's first draw waits for, fetched beside its chunk.
+  const parts = LAZY_PARTS.map(chunkOf);
+  for (const route of LINK_ROUTES) {
+    const page = chunkOf(`brelvin_house/pages/${route}.page.ts`);
+    const own = [...new Set([page, ...parts].flatMap((c) => [...closure(c)]))].filter(
+      (c) => !loaded.has(c),
+    );
+    const css = own.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]);
+    files[route] = {
+      // A chunk of styles only is left out of the build; its styles stay.
+      js: own.filter((c) => c.code.trim() !== '').map((c) => base + c.fileName),
+      css: [...new Set(css)].filter((f) => !loadedCss.has(f)).map((f) => base + f),
+    };
+  }
+  return files;
+}
 
 const ICONS = 'static/brelvin_house/resource/img/';
 

@@ -1,8 +1,9 @@
 // The start-up script, run as the page is parsed, before the app's main script: it takes the
-// settings (written into the page, or fetched) and, when the home page opens, sends the page's
+// settings (written into the page, or fetched) and, when the home or a listing's page opens, sends its
 // first requests at once, so that their replies are in (or on their way) when the page asks for
 // them. It imports only small pure modules.
 import { homeFirstRequests } from '../brelvin_house/pages/index/firstRequests';
+import { detailKey, detailRequest } from '../brelvin_house/pages/oldhousedetail/firstRequest';
 import { SessionStore } from '../brelvin_house/pages/user/session';
 import { httpRequestOf } from '../backend/client';
 import { payloadRecord, recordsOf, text } from '../backend/reply';
@@ -12,14 +13,22 @@ import { createWebHttp } from '../platform/web/http';
 import { routeFromHash } from '../platform/web/runtime/hashRoute';
 import { settingsInPage, startConfigFetch } from '../platform/web/runtime/startup';
 import { createWebStore } from '../platform/web/store';
-import { ENTRY_ROUTE, parseQuery, splitRoute } from './routeNames';
+import type { Store } from '../platform/types';
+import { ENTRY_ROUTE, parseQuery, Routes, splitRoute } from './routeNames';
 
-/** The home page's query when the address opens it, else null. */
-function homeQuery(hash: string): Record<string, string> | null {
-  const route = routeFromHash(hash) || ENTRY_ROUTE;
-  const at = splitRoute(route);
-  const home = splitRoute(ENTRY_ROUTE);
-  return at && home && at.path === home.path ? parseQuery(at.query) : null;
+type Sent = ReturnType<typeof homeFirstRequests>[number];
+type FirstRequests = (store: Store, session: SessionStore) => Sent[];
+
+/** The first requests of the page the address opens, when it is one that has them. */
+function firstRequestsOf(hash: string): FirstRequests | null {
+  const at = splitRoute(routeFromHash(hash) || ENTRY_ROUTE);
+  if (!at) return null;
+  const query = parseQuery(at.query);
+  if (at.path === splitRoute(ENTRY_ROUTE)?.path)
+    return (store, session) => homeFirstRequests(store, session, query.scene);
+  if (at.path === splitRoute(Routes.listingDetail)?.path)
+    return (_store, session) => [detailRequest(detailKey(query), session.recordUid())];
+  return null;
 }
 
 /** The settings of the last visit, kept by this script: its requests need not wait for the fetch. */
@@ -42,65 +51,97 @@ function keepSettings(json: unknown): void {
   }
 }
 
-/** Sends the home page's first requests to the site the settings name. */
-function sendFirst(json: unknown, query: Record<string, string>): void {
+/** Sends the page's first requests to the site the settings name. */
+function sendFirst(json: unknown, first: FirstRequests): void {
   const settings = parseSettings(json);
   const siteInfo = makeSiteInfo(settings);
   const store = createWebStore();
   const session = new SessionStore(store);
-  const requests = homeFirstRequests(store, session, query.scene).map((r) =>
+  const requests = first(store, session).map((r) =>
     httpRequestOf(siteInfo, session.record(), r, settings.replyMaxBytes),
   );
   const http = createWebHttp();
   pageEarlyReplies().start(requests, (r) => {
     const reply = http.send(r);
-    if (r.url.includes('action=GetSysInit')) reply.then(preloadBanner, () => undefined);
+    const picture = FIRST_PICTURES.find(([action]) => r.url.includes(action));
+    if (picture)
+      reply.then(
+        (res) => preloadPicture(res, picture[1]),
+        () => undefined,
+      );
     return reply;
   });
 }
 
 /**
- * The first banner is the largest picture of the first screen: it is fetched as soon as the
- * settings reply names it, not once the page has been drawn.
+ * The largest picture of the first screen (the home page's first banner, a listing's cover) is
+ * fetched as soon as the reply naming it is in, not once the page has been drawn.
  */
-function preloadBanner(res: { text: string }): void {
+const FIRST_PICTURES: [string, (data: Record<string, unknown>) => unknown][] = [
+  ['action=GetSysInit', (d) => recordsOf<{ thumb?: unknown }>(d.banner)[0]?.thumb],
+  ['action=getoldhousedetail', (d) => recordsOf<{ url?: unknown }>(d.images)[0]?.url],
+];
+
+function preloadPicture(res: { text: string }, pick: (data: Record<string, unknown>) => unknown) {
   let body: unknown;
   try {
     body = JSON.parse(res.text);
   } catch {
     return;
   }
-  const banner = recordsOf<{ thumb?: unknown }>(
-    payloadRecord<{ banner?: unknown }>(body)?.banner,
-  )[0];
-  const url = text(banner?.thumb);
+  const data = payloadRecord<Record<string, unknown>>(body);
+  const url = data ? text(pick(data)) : '';
   if (!/^https?:\/\//i.test(url)) return;
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'image';
   link.href = url;
+  link.fetchPriority = 'high';
   document.head.append(link);
+}
+
+/** Written in by the build: the scripts and styles of each route opened from a link. */
+declare const __VELMORA_ROUTE_FILES__: Record<string, { js: string[]; css: string[] }> | undefined;
+
+/** The route's own files, asked for beside the main script instead of once it has run. */
+function preloadRoute(hash: string): void {
+  if (typeof __VELMORA_ROUTE_FILES__ === 'undefined') return;
+  const at = splitRoute(routeFromHash(hash) || ENTRY_ROUTE);
+  const files =
+    at && Object.hasOwn(__VELMORA_ROUTE_FILES__, at.path) && __VELMORA_ROUTE_FILES__[at.path];
+  if (!files) return;
+  const link = (rel: string, href: string, as?: string) => {
+    const el = document.createElement('link');
+    el.rel = rel;
+    el.href = href;
+    if (as) el.as = as;
+    document.head.append(el);
+  };
+  // As stylesheets, which the chunk loader then finds in place rather than asking again.
+  for (const href of files.css) link('stylesheet', href);
+  for (const href of files.js) link('modulepreload', href);
 }
 
 function start(): void {
   // If the app got going first, it needs no head start.
   if (appStarted()) return;
+  preloadRoute(location.hash);
   const config = startConfigFetch();
   // Kept in a later task: nothing waits for it, and the page is still being parsed.
   config.then(
     (json) => setTimeout(() => keepSettings(json)),
     () => undefined,
   );
-  const query = homeQuery(location.hash);
-  if (!query) return;
+  const first = firstRequestsOf(location.hash);
+  if (!first) return;
   // The site wrote its settings into the page, or a repeat visit knows them already. Should the
   // settings now name another site, the page's requests differ from these and go out themselves:
   // nothing wrong is ever used.
   const known = settingsInPage() ?? lastSettings();
-  if (known) sendFirst(known, query);
+  if (known) sendFirst(known, first);
   else
     config.then(
-      (json) => sendFirst(json, query),
+      (json) => sendFirst(json, first),
       () => undefined,
     );
 }

@@ -104,6 +104,33 @@ test.describe('listing detail', () => {
     await expect(dialog).toContainText('Sehr geehrte Damen und Herren');
   });
 
+  test('opened from a link, its request, code and cover leave with the page, once each', async ({
+    page,
+  }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(r.url()));
+    await page.goto('/h5/#' + DETAIL + '?offerid=o-000001');
+    const d = detail(page);
+    await expect(d.getByTestId('title')).not.toBeEmpty();
+    await expect(d.getByTestId('cover')).toHaveJSProperty('complete', true);
+    const cover = await d.getByTestId('cover').getAttribute('src');
+    expect(sent.filter((u) => u.includes('action=getoldhousedetail'))).toHaveLength(1);
+    expect(sent.filter((u) => u === cover)).toHaveLength(1);
+    const timing = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e as PerformanceResourceTiming)
+        .map((e) => ({ name: e.name, start: e.startTime, end: e.responseEnd })),
+    );
+    const main = timing.find((t) => /\/assets\/index-[\w-]+\.js$/.test(t.name))!;
+    const own = timing.filter((t) =>
+      /action=getoldhousedetail|\/index\.page-[\w-]+\.js$/.test(t.name),
+    );
+    expect(own.length).toBeGreaterThanOrEqual(2);
+    // Asked for beside the main script, not once it has run.
+    for (const t of own) expect(t.start, t.name).toBeLessThan(main.end);
+  });
+
   test('a published listing shows its contact dialog and scrolls to the floating button', async ({
     page,
   }) => {

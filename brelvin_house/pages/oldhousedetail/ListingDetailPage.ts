@@ -13,6 +13,7 @@ import {
   recordsOf,
   text,
 } from '../../../backend/reply';
+import { detailKey, detailRequest } from './firstRequest';
 import { DETAIL_FAV_ACTION, dealTypeOf, FAV_GUEST_TEXT, sendFavourite } from '../listing';
 import {
   atlasAddress,
@@ -88,9 +89,7 @@ export class ListingDetailPage extends Screen<DetailData> {
   }
 
   onLoad(query: Query): void {
-    const id = numberOf(query.id);
-    if (Number.isInteger(id) && id > 0) this.data.id = id;
-    if (query.offerid !== undefined) this.data.offerid = query.offerid;
+    Object.assign(this.data, detailKey(query));
     this.fetch();
   }
 
@@ -102,9 +101,7 @@ export class ListingDetailPage extends Screen<DetailData> {
   private fetch(): void {
     this.data.status = 'loading';
     this.ctx.app.util.request({
-      url: 'entry/wxapp/getoldhousedetail',
-      method: 'post',
-      data: { id: this.data.id, offerid: this.data.offerid, uid: this.session.recordUid() },
+      ...detailRequest(this.data, this.session.recordUid()),
       success: (res) => {
         const body: unknown = res.data;
         const rec = payloadRecord<Listing>(body);
