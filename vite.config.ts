@@ -124,7 +124,7 @@ function linkRouteFiles(bundle: Bundle, base: string) {
   const loaded = new Set<Chunk>();
   for (const c of chunks) if (c.isEntry) closure(c, loaded);
   const loadedCss = new Set([...loaded].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
-  const files: Record<string, { js: string[]; css: string[] }> = {};
+  const files: Record<string, string[]> = {};
   const chunkOf = (source: string) => {
     const chunk = chunks.find((c) => c.facadeModuleId === resolve(root, source));
     if (!chunk) throw new Error(`no chunk for ${source}`);
@@ -138,13 +138,11 @@ function linkRouteFiles(bundle: Bundle, base: string) {
       (c) => !loaded.has(c),
     );
     const css = own.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]);
-    files[route] = {
-      // A chunk of styles only is left out of the build; its styles stay.
-      js: own.filter((c) => c.code.trim() !== '').map((c) => base + c.fileName),
-      css: [...new Set(css)].filter((f) => !loadedCss.has(f)).map((f) => base + f),
-    };
+    // A chunk of styles only is left out of the build; its styles stay.
+    const js = own.filter((c) => c.code.trim() !== '').map((c) => c.fileName);
+    files[route] = [...new Set(css)].filter((f) => !loadedCss.has(f)).concat(js);
   }
-  return files;
+  return { base, files };
 }
 
 const ICONS = 'static/brelvin_house/resource/img/';

@@ -100,26 +100,23 @@ function preloadPicture(res: { text: string }, pick: (data: Record<string, unkno
   document.head.append(link);
 }
 
-/** Written in by the build: the scripts and styles of each route opened from a link. */
-declare const __VELMORA_ROUTE_FILES__: Record<string, { js: string[]; css: string[] }> | undefined;
+/** Written in by the build: the styles and scripts of each route opened from a link. */
+declare const __VELMORA_ROUTE_FILES__:
+  { base: string; files: Record<string, string[]> } | undefined;
 
 /** The route's own files, asked for beside the main script instead of once it has run. */
 function preloadRoute(hash: string): void {
   if (typeof __VELMORA_ROUTE_FILES__ === 'undefined') return;
+  const { base, files } = __VELMORA_ROUTE_FILES__;
   const at = splitRoute(routeFromHash(hash) || ENTRY_ROUTE);
-  const files =
-    at && Object.hasOwn(__VELMORA_ROUTE_FILES__, at.path) && __VELMORA_ROUTE_FILES__[at.path];
-  if (!files) return;
-  const link = (rel: string, href: string, as?: string) => {
-    const el = document.createElement('link');
-    el.rel = rel;
-    el.href = href;
-    if (as) el.as = as;
-    document.head.append(el);
-  };
-  // As stylesheets, which the chunk loader then finds in place rather than asking again.
-  for (const href of files.css) link('stylesheet', href);
-  for (const href of files.js) link('modulepreload', href);
+  if (!at || !Object.hasOwn(files, at.path)) return;
+  for (const file of files[at.path]) {
+    const link = document.createElement('link');
+    // Styles as stylesheets, which the chunk loader then finds in place rather than asking again.
+    link.rel = file.endsWith('.css') ? 'stylesheet' : 'modulepreload';
+    link.href = base + file;
+    document.head.append(link);
+  }
 }
 
 function start(): void {
