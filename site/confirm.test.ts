@@ -1,20 +1,13 @@
-import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createSession, createUser, getUser, testSite, type TestSite } from './testing';
+import { createSession, createUser, getUser, keptLog, testSite, type TestSite } from './testing';
 import { CONFIRM_LIFE_MS } from './confirm';
 
 let site: TestSite;
-let log = '';
+const kept = keptLog();
 beforeAll(async () => {
-  const stream = new Writable({
-    write(chunk, _enc, cb) {
-      log += chunk.toString();
-      cb();
-    },
-  });
   site = await testSite({
     seed: false,
-    logger: { level: 'info', stream },
+    logger: { level: 'info', stream: kept.stream },
     limits: { codeMailsPerClientHour: 1000 },
   });
 });
@@ -173,14 +166,15 @@ describe('the notice address of saved searches', () => {
 describe('request log lines', () => {
   it('carry no query string, session header or account form body', async () => {
     const me = site.signIn('logged');
-    log = '';
+    kept.clear();
     await site.call(
       'checkuserinfo',
       { uid: me.uid, sessionid: me.sessionid },
       { session: me.sessionid },
     );
     await site.call('login', {}, { body: { email: 'who@example.com', pwd: 'hunter2secret9' } });
-    const lines = log
+    const lines = kept
+      .text()
       .trim()
       .split('\n')
       .map((l) => JSON.parse(l) as Record<string, unknown>);
@@ -192,8 +186,8 @@ describe('request log lines', () => {
       action: 'checkuserinfo',
       remoteAddress: '127.0.0.1',
     });
-    expect(log).not.toContain(me.sessionid);
-    expect(log).not.toContain('hunter2secret9');
-    expect(log).not.toContain('who@example.com');
+    expect(kept.text()).not.toContain(me.sessionid);
+    expect(kept.text()).not.toContain('hunter2secret9');
+    expect(kept.text()).not.toContain('who@example.com');
   });
 });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { Writable } from 'node:stream';
 import type { Database } from 'better-sqlite3';
 import { insertSession, insertUser, userRow } from './stores/users';
 import { createSite, type Site, type SiteOptions } from './server';
@@ -25,6 +26,24 @@ export const createUser = insertUser;
 /** A live session for the user, as signing in opens one. */
 export function createSession(db: Database, uid: number): { sessionid: string } {
   return { sessionid: insertSession(db, uid, Date.now()) };
+}
+
+/** A log stream that keeps what the site writes, for tests that look at the log lines. */
+export function keptLog(): { stream: Writable; text: () => string; clear: () => void } {
+  let text = '';
+  const stream = new Writable({
+    write(chunk, _enc, cb) {
+      text += chunk.toString();
+      cb();
+    },
+  });
+  return {
+    stream,
+    text: () => text,
+    clear: () => {
+      text = '';
+    },
+  };
 }
 
 const form = (fields: Record<string, string | number>) =>

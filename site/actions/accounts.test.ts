@@ -1,55 +1,11 @@
-import { Writable } from 'node:stream';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createSession, createUser, getUser, testSite, type TestSite } from '../testing';
+import { describe, expect, it, vi } from 'vitest';
 import { CODE_LIFE_MS, CODES_PER_HOUR, TRIES_PER_CODE } from '../codes';
+import { accountSite } from './accountKit';
 import { ACCOUNT_TEXT, isEmail, isPassword } from './accounts';
 
-let site: TestSite;
-let log = '';
-beforeAll(async () => {
-  // Requests are logged in full, so a secret in any log line would show.
-  const stream = new Writable({
-    write(chunk, _enc, cb) {
-      log += chunk.toString();
-      cb();
-    },
-  });
-  // The limits on tries and mails have their own tests: here every call comes from one client.
-  site = await testSite({
-    seed: false,
-    logger: { level: 'trace', stream },
-    env: { VELMORA_WX_LOGIN: '1' },
-    limits: { codeMailsPerClientHour: 1000, codeMailsPerMinute: 1000, accountsPerClientHour: 1000 },
-  });
-});
-afterAll(() => site.close());
-afterEach(() => vi.useRealTimers());
-
-let n = 0;
-const fresh = () => `acct${++n}@example.com`;
-const post = (action: string, body: Record<string, string | number>, session?: string) =>
-  site.call(action, {}, { body, session });
-
-async function mailsTo(email: string): Promise<{ subject: string; text: string }[]> {
-  await site.background.idle();
-  const res = await site.app.inject({ url: '/dev/mail.json' });
-  return (res.json() as { to: string; subject: string; text: string }[]).filter(
-    (m) => m.to === email,
-  );
-}
-async function lastCode(email: string): Promise<string> {
-  const [newest] = await mailsTo(email);
-  const code = /\b(\d{6})\b/.exec(newest?.text ?? '')?.[1];
-  if (!code) throw new Error(`no code mailed to ${email}`);
-  return code;
-}
+const kit = accountSite();
+const { fresh, post, mailsTo, lastCode, register } = kit;
 const otherThan = (code: string) => (code === '123456' ? '654321' : '123456');
-
-async function register(email: string, pwd = 'secret123') {
-  await post('loginstep1', { email });
-  await post('checkcode', { email, code: await lastCode(email) });
-  return (await post('reg', { email, pwd, rtype: 1 })).body.data;
-}
 
 describe('the address and password rules', () => {
   it.each([
@@ -101,7 +57,7 @@ describe('registration by e-mail code', () => {
         wxInfo: { nickName: email.split('@')[0], avatarUrl: '' },
       },
     });
-    expect(await site.stores.users.sessionUser(reg.info.sessionid, Date.now())).toBe(
+    expect(await kit.site().stores.users.sessionUser(reg.info.sessionid, Date.now())).toBe(
       reg.info.memberInfo.uid,
     );
     expect((await post('loginstep1', { email })).body.data).toEqual({ exist: 1 });
@@ -115,7 +71,9 @@ describe('registration by e-mail code', () => {
       expect(body.data.error).toBe(1);
       expect(body.data.info).toBeUndefined();
     }
-    expect(site.db.prepare('SELECT id FROM users WHERE email = ?').get(email)).toBeUndefined();
+    expect(
+      kit.site().db.prepare('SELECT id FROM users WHERE email = ?').get(email),
+    ).toBeUndefined();
 
     const victim = fresh();
     await register(victim, 'original1');
@@ -185,7 +143,7 @@ describe('sign-in and password reset', () => {
     const uid = (await register(email, 'right1pass')).info.memberInfo.uid;
     const sessions = () =>
       (
-        site.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE uid = ?').get(uid) as {
+        kit.site().db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE uid = ?').get(uid) as {
           n: number;
         }
       ).n;
@@ -219,7 +177,7 @@ describe('sign-in and password reset', () => {
     expect((await post('reg', { email, pwd: 'newpass12', rtype: 2 })).body.data).toEqual({
       error: 0,
     });
-    expect(await site.stores.users.sessionUser(old.sessionid, Date.now())).toBe(0);
+    expect(await kit.site().stores.users.sessionUser(old.sessionid, Date.now())).toBe(0);
     expect((await post('login', { email, pwd: 'oldpass12' })).body.data.error).toBe(1);
     expect((await post('login', { email, pwd: 'newpass12' })).body.data.error).toBe(0);
   });
@@ -233,7 +191,7 @@ describe('sign-in and password reset', () => {
 
 describe('the WeChat stand-in', () => {
   it('offers an authorisation page that keeps the way back into the app', async () => {
-    const res = await site.app.inject({
+    const res = await kit.site().app.inject({
       url: '/wxlogin.php?back=' + encodeURIComponent('/brelvin_house/pages/mysave/index?a=1'),
     });
     expect(res.statusCode).toBe(200);
@@ -243,13 +201,13 @@ describe('the WeChat stand-in', () => {
     );
     const hostile = ['/brelvin_house/pages/x"><script>alert(1)</script>', 'https://evil.example/'];
     for (const back of hostile.map(encodeURIComponent)) {
-      const page = await site.app.inject({ url: '/wxlogin.php?back=' + back });
+      const page = await kit.site().app.inject({ url: '/wxlogin.php?back=' + back });
       expect(page.body).not.toMatch(/<script>|evil/);
     }
   });
 
   async function authorise(cookie?: string) {
-    const res = await site.app.inject({
+    const res = await kit.site().app.inject({
       method: 'POST',
       url: '/wxlogin.php',
       headers: {
@@ -270,7 +228,7 @@ describe('the WeChat stand-in', () => {
     const first = (await post('wxlogin', { token })).body.data;
     expect(first.error).toBe(0);
     expect(first.info.wxInfo.nickName).toBe('小微');
-    expect(await site.stores.users.sessionUser(first.info.sessionid, Date.now())).toBe(
+    expect(await kit.site().stores.users.sessionUser(first.info.sessionid, Date.now())).toBe(
       first.info.memberInfo.uid,
     );
     expect((await post('wxlogin', { token })).body.data).toEqual({
@@ -286,7 +244,7 @@ describe('the WeChat stand-in', () => {
   });
 
   it('refuses a form posted from another site', async () => {
-    const res = await site.app.inject({
+    const res = await kit.site().app.inject({
       method: 'POST',
       url: '/wxlogin.php',
       headers: {
@@ -301,88 +259,25 @@ describe('the WeChat stand-in', () => {
 
 describe('Getuserinfo', () => {
   it("counts the user's unread messages", async () => {
-    const me = site.signIn();
-    const other = site.signIn();
-    const add = site.db.prepare(
-      "INSERT INTO messages (uid, mtype, link_id, is_read, created) VALUES (?, 1, '1', ?, 0)",
-    );
+    const me = kit.site().signIn();
+    const other = kit.site().signIn();
+    const add = kit
+      .site()
+      .db.prepare(
+        "INSERT INTO messages (uid, mtype, link_id, is_read, created) VALUES (?, 1, '1', ?, 0)",
+      );
     add.run(me.uid, 0);
     add.run(me.uid, 0);
     add.run(me.uid, 1);
     add.run(other.uid, 0);
     expect(
-      (await site.call('Getuserinfo', { uid: me.uid }, { session: me.sessionid })).body,
+      (await kit.site().call('Getuserinfo', { uid: me.uid }, { session: me.sessionid })).body,
     ).toEqual({ errno: 0, message: 'success', data: 2 });
-    expect((await site.call('Getuserinfo', { uid: 0 })).body.data).toBe(0);
-    const peek = await site.call('Getuserinfo', { uid: other.uid }, { session: me.sessionid });
+    expect((await kit.site().call('Getuserinfo', { uid: 0 })).body.data).toBe(0);
+    const peek = await kit
+      .site()
+      .call('Getuserinfo', { uid: other.uid }, { session: me.sessionid });
     expect(peek.body.errno).toBe(1);
-  });
-});
-
-describe('updateuser', () => {
-  const profile = (uid: number, over: Record<string, string> = {}) => ({
-    uid,
-    email: '',
-    face: 'https://site.example/attachment/images/202606/a.png',
-    name: '王小明',
-    tel: '017612345678',
-    address: 'Berlin',
-    ...over,
-  });
-
-  it('saves the profile and hands back the record under the same session', async () => {
-    const email = fresh();
-    const me = (await register(email)).info;
-    const { body } = await post('updateuser', profile(me.memberInfo.uid, { email }), me.sessionid);
-    expect(body.data.info).toEqual({
-      sessionid: me.sessionid,
-      memberInfo: { uid: me.memberInfo.uid, email, tel: '017612345678', address: 'Berlin' },
-      wxInfo: {
-        nickName: '王小明',
-        avatarUrl: 'https://site.example/attachment/images/202606/a.png',
-      },
-    });
-  });
-
-  it('keeps the sign-in address of an account that has one', async () => {
-    const email = fresh();
-    const me = (await register(email)).info;
-    await post('updateuser', profile(me.memberInfo.uid, { email: fresh() }), me.sessionid);
-    expect(getUser(site.db, me.memberInfo.uid)?.email).toBe(email);
-  });
-
-  it("adds an address to an account without one, but not another account's", async () => {
-    const taken = fresh();
-    await register(taken);
-    const wx = createUser(site.db, { nickname: 'wx' });
-    const session = createSession(site.db, wx.id).sessionid;
-    const refused = await post('updateuser', profile(wx.id, { email: taken }), session);
-    expect(refused.body.errno).toBe(-1);
-    expect(getUser(site.db, wx.id)).toMatchObject({ email: null, nickname: 'wx' });
-    const own = fresh();
-    const saved = await post('updateuser', profile(wx.id, { email: own }), session);
-    expect(saved.body.data.info.memberInfo.email).toBe(own);
-  });
-
-  it.each([
-    ['a phone with a plus sign', { tel: '+4917612345678' }],
-    ['an address with upper case', { email: 'Wang@example.com' }],
-    ['an avatar that is no web address', { face: 'javascript:alert(1)' }],
-    ['a name that is too long', { name: '名'.repeat(41) }],
-  ])('refuses %s and changes nothing', async (_case, over) => {
-    const wx = createUser(site.db, { nickname: 'before' });
-    const session = createSession(site.db, wx.id).sessionid;
-    const { body } = await post('updateuser', profile(wx.id, over), session);
-    expect(body.errno).toBe(1);
-    expect(getUser(site.db, wx.id)?.nickname).toBe('before');
-  });
-
-  it("refuses another user's profile", async () => {
-    const me = site.signIn();
-    const victim = site.signIn('victim');
-    const { body } = await post('updateuser', profile(victim.uid), me.sessionid);
-    expect(body.errno).toBe(1);
-    expect(getUser(site.db, victim.uid)?.nickname).toBe('victim');
   });
 });
 
@@ -395,16 +290,19 @@ describe('secrets', () => {
     const pwd = 'hidden9pass';
     const { sessionid } = (await post('reg', { email, pwd, rtype: 1 })).body.data.info;
     await post('login', { email, pwd });
-    const tables = site.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+    const tables = kit
+      .site()
+      .db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .all() as {
       name: string;
     }[];
     const everything = tables
-      .map(({ name }) => JSON.stringify(site.db.prepare(`SELECT * FROM "${name}"`).all()))
+      .map(({ name }) => JSON.stringify(kit.site().db.prepare(`SELECT * FROM "${name}"`).all()))
       .join('\n');
     for (const secret of [code, pwd, sessionid]) {
       expect(everything).not.toContain(secret);
-      expect(log).not.toContain(secret);
+      expect(kit.log()).not.toContain(secret);
     }
-    expect(log).toContain('loginstep1');
+    expect(kit.log()).toContain('loginstep1');
   });
 });

@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addCities, APP_SEARCH_FIELDS, BERLIN, north } from '../stores/search/fixture';
+import { addCities, APP_SEARCH_FIELDS } from '../stores/search/fixture';
 import { createSite } from '../server';
 import { LISTINGS_PER_OWNER } from './publish';
 import { createSession, createUser, testSite, type TestSite } from '../testing';
+import { PLACE, publishingKit, rentalSteps, type Who } from './publishKit';
 
 let site: TestSite;
 beforeAll(async () => {
@@ -14,111 +15,12 @@ beforeAll(async () => {
 });
 afterAll(() => site.close());
 
-type Who = { uid: number; sessionid: string };
-
-const call = (action: string, who: Who | null, body: Record<string, string | number>) =>
-  site.call(action, {}, { body, session: who?.sessionid });
-
-let uploads = 0;
-/** A photo the user uploaded, as its stored path. */
-function uploaded(who: Who): string {
-  const p = `images/202612/${(++uploads).toString(16).padStart(32, '0')}.jpg`;
-  site.db
-    .prepare('INSERT INTO uploads (path, uid, mime, size, created) VALUES (?, ?, ?, ?, ?)')
-    .run(p, who.uid, 'image/jpeg', 10, Date.now());
-  return p;
-}
-
-const PLACE = north(BERLIN, 1);
-
-/** The wizard's save steps of a rental, in order, as the app sends them. */
-type StepFields = Record<string, string | number>;
-function rentalSteps(who: Who, cover: string): StepFields[] {
-  const imgs = new Array(13).fill('');
-  imgs[0] = cover;
-  return [
-    {
-      step: 1,
-      uid: who.uid,
-      areaid: 1,
-      htype: 2,
-      housetype: 0,
-      zipcode: '10115',
-      sval: 'Invalidenstraße 10, Berlin',
-      lat: String(PLACE.lat),
-      lng: String(PLACE.lng),
-      openaddress: 1,
-    },
-    { step: 21, rentprice: '950', rentaddprice: '150', isprivate: 1 },
-    {
-      step: 3,
-      area: '64.5',
-      landArea: '',
-      hsmalltype: 4,
-      roomnum: '2',
-      toiletnum: '1',
-      garagenum: '0',
-      outgaragenum: '1',
-    },
-    {
-      step: 4,
-      byear: '1998',
-      elevel_id: 1,
-      floor: '3',
-      wfee: '',
-      ryear: '',
-      hzt1_id: 3,
-      hzt_id: 2,
-    },
-    {
-      step: 5,
-      hasTerrace: 0,
-      hasBalcony: 1,
-      hasCellar: 0,
-      hasOpenKitchen: 0,
-      hasGarden: 0,
-      hasLift: 1,
-      isWheelchairAccessible: 0,
-    },
-    { step: 6, title: '米特区阳光两居' },
-    { step: 7, content: '安静明亮', pcontent: '', dcontent: '近地铁', ocontent: '' },
-    { step: 8, imgstr: imgs.join('|') },
-    { step: 9, name: '王先生', tel: '+49 151 1', email: 'wang@example.com', wx: 'wang_1' },
-  ];
-}
-
-/** Sends every step (zid 0 first, then the id the site answered) and returns the id. */
-async function writeListing(who: Who, steps: Record<string, string | number>[]): Promise<number> {
-  let zid = 0;
-  for (const s of steps) {
-    const { body } = await call('Savepubinfo', who, { ...s, zid });
-    expect(body.errno, JSON.stringify(body)).toBe(0);
-    zid = body.data;
-  }
-  return zid;
-}
-
-async function rentSearch(centre = PLACE) {
-  const { body } = await site.call(
-    'getoldhouselist',
-    {},
-    {
-      body: {
-        ...APP_SEARCH_FIELDS,
-        dealType: 'rent',
-        lat: String(centre.lat),
-        lng: String(centre.lng),
-        rnum: '5',
-      },
-    },
-  );
-  return (body.data.items as Record<string, unknown>[][]).flat();
-}
+const { call, uploaded, writeListing, rentSearch } = publishingKit(() => site);
 
 describe('writing and publishing a listing', () => {
   it('keeps a draft out of search, publishes it complete, and the search and detail show what was typed', async () => {
     const owner = site.signIn();
-    const cover = uploaded(owner);
+    const cover = await uploaded(owner);
     const id = await writeListing(owner, rentalSteps(owner, cover));
     expect(id).toBeGreaterThan(0);
     expect((await rentSearch()).some((c) => c.id === id)).toBe(false);
@@ -160,7 +62,7 @@ describe('writing and publishing a listing', () => {
 
   it('takes a sale price in units of 10,000 euros: the search gets euros, the owner’s list what was typed', async () => {
     const owner = site.signIn();
-    const steps = rentalSteps(owner, uploaded(owner));
+    const steps = rentalSteps(owner, await uploaded(owner));
     steps[0] = { ...steps[0], htype: 1, housetype: 1 };
     steps[1] = { step: 2, saleprice: '65', carprice: '', zjprice: '13000', isrmb: 0, isprivate: 0 };
     steps[2] = { ...steps[2], hsmalltype: 1, landArea: '400' };
@@ -194,7 +96,7 @@ describe('writing and publishing a listing', () => {
     ['nothing', '', '0 €'],
   ])('shows the agent fee typed as %s in the cost breakdown', async (_name, zjprice, fee) => {
     const owner = site.signIn();
-    const steps = rentalSteps(owner, uploaded(owner));
+    const steps = rentalSteps(owner, await uploaded(owner));
     steps[0] = { ...steps[0], htype: 1, housetype: 1 };
     steps[1] = { step: 2, saleprice: '65', carprice: '', zjprice, isrmb: 0, isprivate: 0 };
     steps[2] = { ...steps[2], hsmalltype: 1 };
@@ -208,8 +110,8 @@ describe('writing and publishing a listing', () => {
 
   it('gives the wizard back what it sent, energy class counted from 3 and photos by slot', async () => {
     const owner = site.signIn();
-    const cover = uploaded(owner);
-    const ninth = uploaded(owner);
+    const cover = await uploaded(owner);
+    const ninth = await uploaded(owner);
     const steps = rentalSteps(owner, cover);
     const imgs = new Array(13).fill('');
     imgs[0] = cover;
@@ -373,7 +275,11 @@ describe('refusals', () => {
     const other = site.signIn();
     const [first] = rentalSteps(owner, '');
     const zid = (await call('Savepubinfo', owner, { ...first, zid: 0 })).body.data;
-    const { body } = await call('Savepubinfo', owner, { step: 8, zid, imgstr: uploaded(other) });
+    const { body } = await call('Savepubinfo', owner, {
+      step: 8,
+      zid,
+      imgstr: await uploaded(other),
+    });
     expect(body.data.msg).toBe('图片信息有误，请重新上传');
   });
 
@@ -390,7 +296,7 @@ describe('refusals', () => {
 
   it('refuses a save that would leave a published listing incomplete, keeping it as it was', async () => {
     const owner = site.signIn();
-    const id = await writeListing(owner, rentalSteps(owner, uploaded(owner)));
+    const id = await writeListing(owner, rentalSteps(owner, await uploaded(owner)));
     await call('checkfb', owner, { id });
     const { body } = await call('Savepubinfo', owner, { step: 8, zid: id, imgstr: '' });
     expect(body.data.msg).toBe('房源信息不完整，请补全：头图');
@@ -402,7 +308,7 @@ describe('ownership', () => {
   it("lets no other user read, change, publish, take down or delete an owner's listing", async () => {
     const owner = site.signIn();
     const other = site.signIn();
-    const id = await writeListing(owner, rentalSteps(owner, uploaded(owner)));
+    const id = await writeListing(owner, rentalSteps(owner, await uploaded(owner)));
     const attempts: [string, Who, Record<string, string | number>][] = [
       ['Housedetail', other, { zid: id }],
       ['Savepubinfo', other, { step: 21, zid: id, rentprice: '1', rentaddprice: '', isprivate: 0 }],
@@ -433,7 +339,7 @@ describe('ownership', () => {
 describe('my publications', () => {
   it('lists the owner’s rows; take-down and delete remove a listing from search and detail', async () => {
     const owner = site.signIn();
-    const cover = uploaded(owner);
+    const cover = await uploaded(owner);
     const id = await writeListing(owner, rentalSteps(owner, cover));
     await call('checkfb', owner, { id });
     const [row] = (await call('Mypub', owner, { ordertype: 1, uid: owner.uid })).body.data;
@@ -475,182 +381,5 @@ describe('my publications', () => {
     expect((await call('Mypub', owner, { ordertype: 1, uid: owner.uid })).body.data).toMatchObject([
       { status: 0, draft: 1, missing: ['cover', 'price', 'area', 'contact'] },
     ]);
-  });
-});
-
-describe('alert e-mails', () => {
-  it('mails each matching saved search with notices on once, and no other', async () => {
-    const seeker = site.signIn('seeker');
-    const save = (over: Record<string, string | number>) =>
-      call('Savess', seeker, {
-        ...APP_SEARCH_FIELDS,
-        uid: seeker.uid,
-        dealType: 'rent',
-        lat: String(BERLIN.lat),
-        lng: String(BERLIN.lng),
-        rnum: '5',
-        searchname: '柏林租房',
-        emailnotify: 1,
-        wxnotify: 0,
-        ...over,
-      });
-    await save({});
-    await save({ searchname: '太贵', maxRentPrice: '800' });
-    await save({ searchname: '不通知', emailnotify: 0 });
-    await save({ searchname: '慕尼黑', lat: '48.137', lng: '11.575' });
-    await save({ searchname: '要花园', eqp: '0|0|0|0|0|1|0|0' });
-
-    const owner = site.signIn();
-    const id = await writeListing(owner, rentalSteps(owner, uploaded(owner)));
-    const before = (await site.mailer.outbox(200)).length;
-    await call('checkfb', owner, { id });
-    await site.alerts.idle();
-    const sent = (await site.mailer.outbox(200)).slice(
-      0,
-      (await site.mailer.outbox(200)).length - before,
-    );
-    expect(sent.map((m) => [m.to, m.subject])).toEqual([
-      ['seeker@example.com', 'Velmora：有新房源符合您保存的搜索“柏林租房”'],
-    ]);
-    expect(sent[0].text).toContain(`/h5/#/brelvin_house/pages/oldhousedetail/index?id=${id}`);
-    expect(sent[0].text).toContain('Invalidenstraße 10, Berlin');
-    expect(sent[0].text).toContain('月租 1,100 €');
-
-    // Taken down and published again: the search was told already.
-    await call('xiajia', owner, { id, uid: owner.uid });
-    await call('checkfb', owner, { id });
-    await site.alerts.idle();
-    expect((await site.mailer.outbox(200)).length - before).toBe(1);
-
-    // The seeker finds it unread among the messages; the owner, who published it, is told nothing.
-    const messages = site.db
-      .prepare('SELECT uid, mtype, link_id, title FROM messages WHERE link_id = ? ORDER BY id')
-      .all(String(id));
-    expect(messages).toEqual([
-      {
-        uid: seeker.uid,
-        mtype: 1,
-        link_id: String(id),
-        title: '有新房源符合您保存的搜索“柏林租房”',
-      },
-    ]);
-    const listed = await call('pmsg', seeker, { ordertype: 1, uid: seeker.uid });
-    expect(listed.body.data).toEqual([
-      expect.objectContaining({ link_id: String(id), status: 0, mtype: 1 }),
-    ]);
-  });
-
-  it("sends each alert to its user's confirmed address, never to one still pending", async () => {
-    const search = (who: Who, searchname: string) =>
-      call('Savess', who, {
-        ...APP_SEARCH_FIELDS,
-        uid: who.uid,
-        dealType: 'rent',
-        lat: String(BERLIN.lat),
-        lng: String(BERLIN.lng),
-        rnum: '5',
-        searchname,
-        emailnotify: 1,
-        wxnotify: 0,
-      });
-    const wechat = (): Who => {
-      const u = createUser(site.db, { nickname: 'wx' });
-      return { uid: u.id, sessionid: createSession(site.db, u.id).sessionid };
-    };
-    const own = site.signIn('own-address');
-    const moved = site.signIn('moved');
-    site.db
-      .prepare('UPDATE users SET notice_email = ? WHERE id = ?')
-      .run('new@example.org', moved.uid);
-    const waiting = site.signIn('waiting');
-    const unproven = wechat();
-    for (const who of [waiting, unproven])
-      await call('bindemail', who, { uid: who.uid, bemail: `pending-${who.uid}@example.org` });
-    for (const [who, name] of [
-      [own, '地址一'],
-      [moved, '地址二'],
-      [waiting, '地址三'],
-      [unproven, '地址四'],
-    ] as const)
-      await search(who, name);
-
-    const owner = site.signIn();
-    const id = await writeListing(owner, rentalSteps(owner, uploaded(owner)));
-    const before = (await site.mailer.outbox(500)).length;
-    await call('checkfb', owner, { id });
-    await site.alerts.idle();
-    const box = await site.mailer.outbox(500);
-    const alerts = box.slice(0, box.length - before).filter((m) => m.subject.includes('地址'));
-    expect(alerts.map((m) => [m.to, m.subject.slice(-4, -1)]).sort()).toEqual([
-      ['new@example.org', '地址二'],
-      ['own-address@example.com', '地址一'],
-      ['waiting@example.com', '地址三'],
-    ]);
-  });
-
-  it('sends an alert whose e-mail failed when the site starts again, once, if still wanted', async () => {
-    const { createAlerts } = await import('../alerts');
-    const seeker = site.signIn('restart');
-    const quitter = site.signIn('quitter');
-    const save = (who: Who) =>
-      call('Savess', who, {
-        ...APP_SEARCH_FIELDS,
-        uid: who.uid,
-        dealType: 'rent',
-        lat: String(PLACE.lat),
-        lng: String(PLACE.lng),
-        rnum: '2',
-        searchname: '重启之后',
-        emailnotify: 1,
-        wxnotify: 0,
-      });
-    await save(seeker);
-    const quitSearch = (await save(quitter)).body.data.id as number;
-    const owner = site.signIn();
-    const id = await writeListing(owner, rentalSteps(owner, uploaded(owner)));
-    site.db.prepare('UPDATE listings SET status = 1 WHERE id = ?').run(id);
-    const down = createAlerts(site.stores, {
-      external: true,
-      send: () => Promise.reject(new Error('mail server down')),
-      outbox: async () => [],
-    });
-    const ctx = { url: (p: string) => 'https://velmora.test' + p } as never;
-    await down.listingPublished(ctx, id);
-    await down.idle();
-    const mine = async () =>
-      (await site.mailer.outbox(200)).filter(
-        (m) => m.to === 'restart@example.com' && m.text.includes(`index?id=${id}`),
-      );
-    expect(await mine()).toEqual([]);
-    await call('changeemailnotify', quitter, { id: quitSearch, status: 0 });
-
-    const restarted = createAlerts(site.stores, site.mailer);
-    restarted.resume();
-    await restarted.idle();
-    restarted.resume();
-    await restarted.idle();
-    expect(await mine()).toHaveLength(1);
-    expect((await mine())[0].text).toContain('https://velmora.test/h5/#/');
-    expect((await site.mailer.outbox(500)).filter((m) => m.to === 'quitter@example.com')).toEqual(
-      [],
-    );
-  });
-
-  it('leaves a private street out of the e-mail', async () => {
-    const { alertMail } = await import('../alerts');
-    const row = {
-      openaddress: 0,
-      address_text: 'Geheimweg 1, Berlin',
-      post_code: '10115',
-      city_name: 'Berlin',
-      title: 't',
-      deal_type: 2,
-      rent_gross: 900,
-      living_area: 50,
-      rooms: 2,
-    } as never;
-    const mail = alertMail(row, { title: 's' }, 'https://x/');
-    expect(mail.text).not.toContain('Geheimweg');
-    expect(mail.text).toContain('10115 Berlin');
   });
 });

@@ -1,33 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  addCities,
-  addListing,
-  APP_SEARCH_FIELDS,
-  flags,
-  north,
-  type FixtureListing,
-} from '../stores/search/fixture';
-import { searchQuery } from '../search/filter';
-import { candidateSql } from '../stores/search/query';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { addListing, flags, north, type FixtureListing } from '../stores/search/fixture';
 import { distanceKm } from '../listings';
-import { testSite, type TestSite } from '../testing';
+import { searchSite } from './searchKit';
 
-let site: TestSite;
-beforeAll(async () => {
-  site = await testSite({ seed: false });
-  addCities(site.db);
-});
-afterAll(() => site.close());
-
-async function search(fields: Record<string, string | number>, session?: string) {
-  const { body } = await site.call(
-    'getoldhouselist',
-    {},
-    { body: { ...APP_SEARCH_FIELDS, ...fields }, session },
-  );
-  expect(body.errno).toBe(0);
-  return body.data;
-}
+const kit = searchSite();
+const { search } = kit;
 
 type Card = Record<string, unknown>;
 const flat = (items: Card[][]) => items.flat();
@@ -195,9 +172,9 @@ describe('getoldhouselist filters', () => {
       const centre = centreOf(i);
       matchIds.set(
         c.name,
-        c.match.map((l) => addListing(site.db, { ...l, ...centre })),
+        c.match.map((l) => addListing(kit.site().db, { ...l, ...centre })),
       );
-      c.miss.forEach((l) => addListing(site.db, { ...l, ...centre }));
+      c.miss.forEach((l) => addListing(kit.site().db, { ...l, ...centre }));
     });
   });
 
@@ -214,12 +191,12 @@ describe('getoldhouselist radius', () => {
   const centre = { lat: 10, lng: 10 };
   let inside: number[];
   beforeAll(() => {
-    const at = (km: number) => addListing(site.db, north(centre, km));
+    const at = (km: number) => addListing(kit.site().db, north(centre, km));
     // 19.9 km east: a degree of longitude is shorter than one of latitude away from the equator.
-    const east = addListing(site.db, { lat: centre.lat, lng: centre.lng + 19.9 / 109.5 });
+    const east = addListing(kit.site().db, { lat: centre.lat, lng: centre.lng + 19.9 / 109.5 });
     inside = [at(0), at(-5), at(19.9), east];
     at(20.1);
-    addListing(site.db, { lat: centre.lat, lng: centre.lng + 20.1 / 109.5 });
+    addListing(kit.site().db, { lat: centre.lat, lng: centre.lng + 20.1 / 109.5 });
   });
 
   it.each([
@@ -254,7 +231,7 @@ describe('getoldhouselist sort orders', () => {
   beforeAll(() => {
     // near/cheap/new/far: each wins one order; 'featured' is the site's featured pick.
     const add = (name: string, km: number, price: number, created: number, featured?: number) =>
-      (ids[name] = addListing(site.db, {
+      (ids[name] = addListing(kit.site().db, {
         ...north(centre, km),
         sale_price: price,
         created,
@@ -284,8 +261,8 @@ describe('getoldhouselist sort orders', () => {
 describe('getoldhouselist result pages', () => {
   const spot = (i: number) => ({ lat: -40 - i, lng: -60 });
   beforeAll(() => {
-    for (let i = 0; i < 125; i++) addListing(site.db, { ...spot(0), created: i });
-    for (let i = 0; i < 23; i++) addListing(site.db, spot(1));
+    for (let i = 0; i < 125; i++) addListing(kit.site().db, { ...spot(0), created: i });
+    for (let i = 0; i < 23; i++) addListing(kit.site().db, spot(1));
   });
 
   it('caps the matches at 100 in pages of 10 and counts them all', async () => {
@@ -322,7 +299,7 @@ describe('getoldhouselist distance orders over many matches', () => {
         i % 40 === 0
           ? north(centre, 4)
           : { lat: centre.lat + (rnd() - 0.5) * 0.3, lng: centre.lng + (rnd() - 0.5) * 0.36 };
-      const id = addListing(site.db, at);
+      const id = addListing(kit.site().db, at);
       placed.push({ id, d: distanceKm(centre.lat, centre.lng, at.lat, at.lng) });
     }
   });
@@ -355,7 +332,7 @@ describe('getoldhouselist price and standard orders over many matches', () => {
       const price = i % 50 === 7 ? null : 100_000 + ((i * 37) % 23) * 10_000;
       const created = ((i * 11) % 17) * 1000;
       const featured = i % 60 === 3 ? 50 - i : undefined;
-      const id = addListing(site.db, { ...centre, sale_price: price, created, featured });
+      const id = addListing(kit.site().db, { ...centre, sale_price: price, created, featured });
       placed.push({ id, price, created, featured });
     }
   });
@@ -386,160 +363,5 @@ describe('getoldhouselist price and standard orders over many matches', () => {
     const data = await search({ ...centre, rnum: 1, porder });
     expect(data.total).toBe(230);
     expect(flat(data.items).map((c) => c.id)).toEqual(expected);
-  });
-});
-
-describe('getoldhouselist cards', () => {
-  const centre = { lat: 60, lng: 30 };
-  let site0: number;
-  let offer: number;
-  beforeAll(() => {
-    site0 = addListing(site.db, { ...north(centre, 1.26), photos: 3, has_garden: 1 });
-    offer = addListing(site.db, {
-      ...centre,
-      source: 1,
-      offer_id: 'o-900001',
-      deal_type: 2,
-      rent_gross: 1234,
-    });
-  });
-
-  it('gives the home page card shape with a one-decimal distance and the photos', async () => {
-    const [card] = flat((await search({ ...centre, rnum: 3 })).items);
-    expect(card).toMatchObject({
-      id: site0,
-      source: 0,
-      distance: 1.3,
-      salePrice: 300000,
-      livingArea: 70,
-      numberOfRooms: 3,
-      hasGarden: 1,
-      hasBalcony: 0,
-      fav: 0,
-      address: 'Teststraße 1, Berlin',
-      zipcode: '10115',
-    });
-    expect(card.images).toHaveLength(3);
-    expect((card.images as { url: string }[])[0].url).toMatch(/^http:\/\/.+\/attachment\/seed\//);
-    const [rent] = flat((await search({ ...centre, rnum: 3, dealType: 'rent' })).items);
-    expect(rent).toMatchObject({ id: 0, offerId: 'o-900001', source: 1, rentGross: 1234 });
-    expect(rent.coordinates).toEqual({ latitude: centre.lat, longitude: centre.lng });
-    expect(offer).toBeGreaterThan(0);
-  });
-
-  it('carries only what the list pages read, and no street its owner hid', async () => {
-    const spot = { lat: 61, lng: 31 };
-    const hidden = addListing(site.db, {
-      ...spot,
-      openaddress: 0,
-      address_text: 'Geheimweg 17, Berlin',
-      post_code: '10999',
-    });
-    const data = await search({ ...spot, rnum: 1 });
-    const [card] = flat(data.items);
-    expect(card).toMatchObject({ id: hidden, openaddress: 0, address: '', zipcode: '10999' });
-    expect(JSON.stringify(data)).not.toMatch(/Geheimweg/);
-    expect(Object.keys(card).sort()).toEqual(
-      [
-        'id',
-        'offerId',
-        'source',
-        'images',
-        'address',
-        'zipcode',
-        'openaddress',
-        'distance',
-        'salePrice',
-        'livingArea',
-        'numberOfRooms',
-        'numberOfBathrooms',
-        'salePricePerSqm',
-        'htype',
-        'lat',
-        'lng',
-        'fav',
-        'hasBalcony',
-        'hasTerrace',
-        'hasCellar',
-        'hasOpenKitchen',
-        'hasGarden',
-        'hasLift',
-        'isWheelchairAccessible',
-      ].sort(),
-    );
-  });
-
-  it('shows a listing as it is now after its row or photos changed', async () => {
-    const spot = { lat: 62, lng: 32 };
-    const id = addListing(site.db, { ...spot, photos: 2 });
-    const first = async () => flat((await search({ ...spot, rnum: 1 })).items)[0];
-    expect(await first()).toMatchObject({ id, salePrice: 300000 });
-    site.db.prepare('UPDATE listings SET sale_price = 280000 WHERE id = ?').run(id);
-    site.db.prepare('DELETE FROM listing_images WHERE listing_id = ? AND position = 1').run(id);
-    const now = await first();
-    expect(now).toMatchObject({ id, salePrice: 280000 });
-    expect(now.images).toHaveLength(1);
-  });
-
-  it('marks the favourites of the signed-in user only', async () => {
-    const me = site.signIn();
-    const other = site.signIn();
-    site.db
-      .prepare('INSERT INTO favourites (uid, listing_id, created) VALUES (?, ?, 1)')
-      .run(me.uid, site0);
-    const fav = async (who: { uid: number; sessionid: string }) =>
-      flat((await search({ ...centre, rnum: 3, uid: who.uid }, who.sessionid)).items)[0].fav;
-    expect(await fav(me)).toBe(1);
-    expect(await fav(other)).toBe(0);
-    // A uid that is not the session's is answered as for a guest: no one's favourites show.
-    const { body } = await site.call(
-      'getoldhouselist',
-      {},
-      { body: { ...APP_SEARCH_FIELDS, ...centre, rnum: 3, uid: me.uid }, session: other.sessionid },
-    );
-    expect(body.errno).toBe(0);
-    expect(flat(body.data.items)[0].fav).toBe(0);
-  });
-});
-
-describe('getoldhouselist query plan', () => {
-  it.each([
-    ['a radius search', { lat: '52.52', lng: '13.405', rnum: '20' }],
-    [
-      'a filtered radius search',
-      { lat: '52.52', lng: '13.405', eqp: flags(8, [1]), maxSalePrice: '500000' },
-    ],
-    ['no centre', {}],
-  ])('%s reads the covering search index only', (_name, fields) => {
-    const all = Object.entries({ ...APP_SEARCH_FIELDS, ...fields }).map(([k, v]) => [k, String(v)]);
-    const { sql, params } = candidateSql(searchQuery(Object.fromEntries(all)));
-    const plan = site.db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...params) as {
-      detail: string;
-    }[];
-    expect(plan.map((p) => p.detail).join('; ')).toMatch(/USING COVERING INDEX listings_search/);
-  });
-});
-
-describe('getinitoldinfo', () => {
-  it.each([
-    ['慕尼黑', 2, 'München'],
-    ['münchen', 2, 'München'],
-    ['Atlantis', 1, 'Berlin'],
-    ['', 1, 'Berlin'],
-  ])('city %j gives the city record %i', async (city, id, nameDe) => {
-    const { body } = await site.call('getinitoldinfo', { city });
-    expect(body.errno).toBe(0);
-    expect(body.data.cityinfo).toMatchObject({ id, name_de: nameDe });
-    expect(typeof body.data.cityinfo.lat).toBe('number');
-  });
-
-  it('carries the home page settings record and small lists', async () => {
-    const { data } = (await site.call('getinitoldinfo', { city: '柏林' })).body;
-    const init = (await site.call('GetSysInit', { city: '柏林' })).body.data;
-    expect(data.intro).toEqual(init.intro);
-    for (const list of [data.buildarea, data.arealist, data.housepricelist]) {
-      expect(Array.isArray(list)).toBe(true);
-      expect(list.length).toBeGreaterThan(2);
-    }
   });
 });
