@@ -164,14 +164,36 @@ describe('the search sent', () => {
   });
 
   it.each([
+    ['a search reply before the start reply', ['getoldhouselist', 'getinitoldinfo']],
+    ['a start reply before the search reply', ['getinitoldinfo', 'getoldhouselist']],
+  ])(
+    'the search leaves beside the start request; with %s the cards follow the start',
+    async (_c, order) => {
+      const h = list();
+      h.screen.onLoad({});
+      expect(h.site.actions()).toEqual(['getinitoldinfo', 'getoldhouselist']);
+      h.site.deliverNext(order[0]);
+      await settle();
+      // No cards before the start reply: its intro and filter lists belong to the same first draw.
+      expect(h.screen.data.houselist).toBe('');
+      h.site.deliverNext(order[1]);
+      await settle();
+      expect(h.screen.data.houselist).toHaveLength(10);
+      expect(h.screen.data.intro).toEqual({});
+    },
+  );
+
+  it.each([
     ['refused', { errno: 0, message: { errno: 1 }, data: {} }],
     ['not a record', 'oops'],
-  ])('a start reply that is %s sends no search', async (_, reply) => {
+  ])('a start reply that is %s shows no cards, and a later search still does', async (_, reply) => {
     const h = list(SaleListPage, { replies: { getinitoldinfo: reply } });
     await h.load({});
-    expect(h.site.requestsOf('getoldhouselist')).toHaveLength(0);
     expect(h.screen.data.houselist).toBe('');
     expect(h.errors).toEqual([]);
+    h.screen.selectWay1();
+    await h.flush();
+    expect(h.screen.data.houselist).toHaveLength(10);
   });
 });
 

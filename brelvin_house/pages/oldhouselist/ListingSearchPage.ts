@@ -50,6 +50,12 @@ export class ListingSearchPage extends Screen<ListData> {
   private pageBeforePanel = 0;
   /** The last search of this route: sort, filters and radius survive a reload of the list. */
   private readonly lastSearch: KeptInput<ListData>;
+  /**
+   * The first search leaves beside the start request; its reply is drawn once the start reply is
+   * in, and never when the site refused the start.
+   */
+  private start: 'waiting' | 'ok' | 'refused' = 'ok';
+  private heldReply: (() => void) | null = null;
 
   constructor(
     ctx: ScreenContext,
@@ -114,12 +120,13 @@ export class ListingSearchPage extends Screen<ListData> {
 
   initpage(): void {
     const { ctx } = this;
+    this.start = 'waiting';
     ctx.app.util.request({
       url: 'entry/wxapp/getinitoldinfo',
       data: { city: text(ctx.store.get(StorageKeys.city)) },
       success: (res) => {
         const body: unknown = res.data;
-        if (messageFailed(body)) return;
+        if (messageFailed(body)) return this.started(false);
         ctx.ui.setNavigationBarColor({
           frontColor: '#000000',
           animation: { duration: 400, timingFunc: 'easeIn' },
@@ -132,13 +139,22 @@ export class ListingSearchPage extends Screen<ListData> {
           arealist: payload.arealist ?? null,
           housepricelist: payload.housepricelist ?? null,
         });
-        this.gethouselist();
+        this.started(true);
       },
+      fail: () => this.started(false),
       complete: () => {
         ctx.ui.hideNavigationBarLoading();
         ctx.ui.stopPullDownRefresh();
       },
     });
+    this.gethouselist();
+  }
+
+  private started(ok: boolean): void {
+    this.start = ok ? 'ok' : 'refused';
+    const held = this.heldReply;
+    this.heldReply = null;
+    if (ok) held?.();
   }
 
   gethouselist(): void {
@@ -149,6 +165,7 @@ export class ListingSearchPage extends Screen<ListData> {
       return;
     }
     this.lastSearch.keep();
+    const first = this.start === 'waiting';
     this.ctx.app.util.request({
       url: 'entry/wxapp/getoldhouselist',
       method: 'POST',
@@ -158,10 +175,14 @@ export class ListingSearchPage extends Screen<ListData> {
         const payload = payloadRecord<Record<string, unknown>>(body);
         // A refused or shapeless reply is a failed search: the cards shown stay and page stays 0.
         if (!payload || refused(body)) return;
-        this.closemarker();
-        data.markeritem = null;
-        const pages = takeResults(data, payload);
-        if (pages.length) this.mapbuild(pages);
+        const take = () => {
+          this.closemarker();
+          data.markeritem = null;
+          const pages = takeResults(data, payload);
+          if (pages.length) this.mapbuild(pages);
+        };
+        if (!first || this.start === 'ok') take();
+        else if (this.start === 'waiting') this.heldReply = take;
       },
       // No answer, an error page or one too large to take: the cards shown stay.
       fail: () => this.toast(TEXTS.failed),
