@@ -36,7 +36,7 @@ describe('the site at start', () => {
     const { createSite } = await import('../server');
     const cases: [Record<string, string>, RegExp][] = [
       [{ VELMORA_PROCESSES: '2' }, /need PostgreSQL/],
-      [{ VELMORA_DATABASE_URL: 'postgres://127.0.0.1:1/none' }, /cannot run on PostgreSQL yet/],
+      [{ VELMORA_DATABASE_URL: 'postgres://127.0.0.1:1/none' }, /cannot start on PostgreSQL yet/],
     ];
     for (const [env, message] of cases) {
       await expect(createSite({ env, dbPath: ':memory:', seed: false })).rejects.toThrow(message);

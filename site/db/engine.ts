@@ -1,5 +1,4 @@
 // Which database the site runs on, and how many processes that allows.
-import { NOT_YET_ON_POSTGRES } from '../stores/postgres';
 
 export type Engine = { kind: 'sqlite' } | { kind: 'postgres'; url: string };
 
@@ -31,16 +30,17 @@ export function processesOf(env: Record<string, string | undefined>, engine: Eng
 }
 
 /**
- * The engine the site can start on. PostgreSQL is refused while some stores have no form for it,
- * rather than run half the site on one database and half on another.
+ * The engine the site can start on. Every store has its PostgreSQL form, but the start itself
+ * (seeding, the settings from the environment, the mailer, the stores it builds) still opens
+ * the SQLite file: PostgreSQL is refused rather than silently ignored.
  */
 export function startableEngine(env: Record<string, string | undefined>): Engine {
   const engine = engineOf(env);
   processesOf(env, engine);
-  if (engine.kind === 'postgres' && NOT_YET_ON_POSTGRES.length > 0) {
+  if (engine.kind === 'postgres') {
     throw new Error(
-      `VELMORA_DATABASE_URL: the site cannot run on PostgreSQL yet (no PostgreSQL form of the ` +
-        `${NOT_YET_ON_POSTGRES.join(', ')} stores); unset it to run on the SQLite file`,
+      'VELMORA_DATABASE_URL: the site cannot start on PostgreSQL yet (its start still seeds and ' +
+        'reads the SQLite file); unset it to run on the SQLite file',
     );
   }
   return engine;

@@ -11,14 +11,14 @@ import {
   fixtureListing,
   type FixtureListing,
 } from './search/fixture';
-import { sqliteStores } from '.';
-import { postgresStores, type PostgresStores } from './postgres';
+import { sqliteStores, type Stores } from '.';
+import { postgresStores } from './postgres';
 
 /** A PostgreSQL server the tests may make schemas in and drop them again. */
 export const TEST_DATABASE_URL = process.env.VELMORA_TEST_DATABASE_URL?.trim() ?? '';
 
 export interface EngineUnderTest {
-  stores: PostgresStores;
+  stores: Stores;
   /** Every row of a table, to look at what is stored. */
   rows(table: string): Promise<Record<string, unknown>[]>;
   /** A listing of the search fixture (a Berlin flat for sale unless told otherwise); its id. */
@@ -32,7 +32,7 @@ export interface EngineUnderTest {
 
 const TABLE = /^[a-z_]+$/;
 
-const engines: Record<'sqlite' | 'postgres', () => Promise<EngineUnderTest>> = {
+export const engines: Record<'sqlite' | 'postgres', () => Promise<EngineUnderTest>> = {
   async sqlite() {
     const db = openDatabase(':memory:');
     return {

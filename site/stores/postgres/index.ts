@@ -1,4 +1,4 @@
-// The stores on PostgreSQL: those already moved, behind the same interfaces as the SQLite forms.
+// The stores on PostgreSQL, behind the same interfaces as the SQLite forms.
 import type { Postgres } from '../../db/postgres';
 import type { Stores } from '..';
 import { postgresCodeStore } from './codes';
@@ -8,16 +8,12 @@ import { postgresFeedbackStore } from './feedback';
 import { postgresListingStore } from './listings';
 import { postgresMessageStore, postgresPushClientStore } from './messages';
 import { postgresOutboxStore } from './outbox';
+import { postgresSearchStore } from './search';
 import { postgresSavedSearchStore } from './saved';
 import { postgresQualificationStore } from './qualifications';
 import { postgresUserStore } from './users';
 
-/** The stores that have no PostgreSQL form yet; the site refuses PostgreSQL until it is empty. */
-export const NOT_YET_ON_POSTGRES = ['search'] as const;
-
-export type PostgresStores = Omit<Stores, (typeof NOT_YET_ON_POSTGRES)[number]>;
-
-export function postgresStores(db: Postgres): PostgresStores {
+export function postgresStores(db: Postgres): Stores {
   return {
     users: postgresUserStore(db),
     codes: postgresCodeStore(db),
@@ -31,5 +27,6 @@ export function postgresStores(db: Postgres): PostgresStores {
     saved: postgresSavedSearchStore(db),
     listings: postgresListingStore(db),
     drafts: postgresDraftStore(db),
+    search: postgresSearchStore(db),
   };
 }

@@ -159,7 +159,7 @@ const priceColumn = (q: SearchQuery) => (q.dealType === 1 ? 'sale_price' : 'rent
  * The sort key of an order as one number, smallest first, and the tie-break (smaller first).
  * Listings without a price go last in both price orders.
  */
-function sortKeyOf(q: SearchQuery): { key: string; tie: string; params: number[] } {
+export function sortKeyOf(q: SearchQuery): { key: string; tie: string; params: number[] } {
   const price = priceColumn(q);
   switch (q.order) {
     case 3:
