@@ -13,19 +13,8 @@ import type {
   AccountReply,
 } from './records';
 
-export type {
-  LinkRecord,
-  ListingAddress,
-  ListingCard,
-  CompanyInfo,
-  PlaceEntry,
-  PlaceGroup,
-  PlatformMessage,
-  OwnRecordsReply,
-  SavedSearch,
-  SavedListing,
-  AccountReply,
-} from './records';
+// The records are named here too, so a screen imports an action and its records from one place.
+export type * from './records';
 
 type Id = number | string;
 type Text = string | number;
