@@ -124,10 +124,16 @@ describe('picture kinds by content', () => {
     ['GIF', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), 'image/gif'],
     ['WebP', Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'), 'image/webp'],
     ['SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>'), null],
+    // A picture format the site does not keep.
+    [
+      'BMP',
+      Buffer.from('BM\x46\x00\x00\x00\x00\x00\x00\x00\x36\x00\x00\x00\x28\x00', 'latin1'),
+      null,
+    ],
     ['HTML named .png', Buffer.from('<html><script>alert(1)</script>'), null],
     ['a truncated PNG signature', PNG.subarray(0, 4), null],
-  ])('%s', (_case, data, mime) => {
-    expect(imageKind(data)?.mime ?? null).toBe(mime);
+  ])('%s', async (_case, data, mime) => {
+    expect((await imageKind(data))?.mime ?? null).toBe(mime);
   });
 });
 

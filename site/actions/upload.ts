@@ -9,6 +9,7 @@ import { ok, refuse } from '../envelope';
 import type { ActionDef } from '../entry';
 import { textField } from '../fields';
 import type { Limits } from '../limits';
+import { fileTypeFromBuffer } from 'file-type';
 
 export const UPLOAD_MAX_BYTES = 8 * 1024 * 1024;
 /** Room for the form's other fields and part headers around the file. */
@@ -112,21 +113,18 @@ export interface ImageKind {
 }
 
 /** The picture kind the bytes themselves show, whatever name or type the sender gave. */
-export function imageKind(data: Buffer): ImageKind | null {
-  const starts = (bytes: number[], at = 0) => bytes.every((b, i) => data[at + i] === b);
-  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) {
-    return { mime: 'image/png', ext: 'png' };
-  }
-  if (starts([0xff, 0xd8, 0xff])) return { mime: 'image/jpeg', ext: 'jpg' };
-  const head = data.subarray(0, 6).toString('latin1');
-  if (head === 'GIF87a' || head === 'GIF89a') return { mime: 'image/gif', ext: 'gif' };
-  if (
-    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    data.subarray(8, 12).toString('latin1') === 'WEBP'
-  ) {
-    return { mime: 'image/webp', ext: 'webp' };
-  }
-  return null;
+/** The picture formats the site keeps, by their extension. */
+const KEPT: Record<string, ImageKind> = {
+  png: { mime: 'image/png', ext: 'png' },
+  jpg: { mime: 'image/jpeg', ext: 'jpg' },
+  gif: { mime: 'image/gif', ext: 'gif' },
+  webp: { mime: 'image/webp', ext: 'webp' },
+};
+
+/** What the file's own bytes say it is, when that is one of the kept formats. */
+export async function imageKind(data: Buffer): Promise<ImageKind | null> {
+  const found = await fileTypeFromBuffer(data);
+  return (found && KEPT[found.ext]) ?? null;
 }
 
 /** What the body reader leaves for the action: the text fields, and the files aside. */
@@ -206,7 +204,7 @@ export function uploadActions(
         const file = read?.files.find((f) => f.field === 'file');
         if (!file || file.data.length === 0) return refuse(UPLOAD_TEXT.noFile, 400);
         if (file.data.length > UPLOAD_MAX_BYTES) return refuse(UPLOAD_TEXT.tooLarge, 413);
-        const kind = imageKind(file.data);
+        const kind = await imageKind(file.data);
         if (!kind) return refuse(UPLOAD_TEXT.notImage, 415);
 
         const now = Date.now();
