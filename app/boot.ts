@@ -112,8 +112,13 @@ function preloadRoute(hash: string): void {
   if (!at || !Object.hasOwn(files, at.path)) return;
   for (const file of files[at.path]) {
     const link = document.createElement('link');
-    // Styles as stylesheets, which the chunk loader then finds in place rather than asking again.
-    link.rel = file.endsWith('.css') ? 'stylesheet' : 'modulepreload';
+    // Styles only fetched: the chunk loader puts them in after the main stylesheet, as their order
+    // in the cascade wants; asked for as it will ask (CORS), so that it finds them fetched.
+    if (file.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+      link.crossOrigin = '';
+    } else link.rel = 'modulepreload';
     link.href = base + file;
     document.head.append(link);
   }
