@@ -1,6 +1,7 @@
 // npm run site -- serve | seed | push --mtype N --link-id X [--cid C] [--uid U] [--port P]
 import { parseArgs } from 'node:util';
 import { openDatabase } from './db';
+import { startableEngine } from './db/engine';
 import { listingCount, seedDatabase } from './seed';
 import { defaultDbPath, startSite } from './server';
 
@@ -58,6 +59,8 @@ async function push(argv: string[]): Promise<number> {
 }
 
 function seed(): number {
+  // Seeding the SQLite file while PostgreSQL is named would report a seed that did not happen.
+  startableEngine(process.env);
   const dbPath = defaultDbPath();
   const db = openDatabase(dbPath);
   const fresh = seedDatabase(db);
