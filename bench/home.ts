@@ -1,7 +1,8 @@
 // The home page against a floor page that sends the same two requests and writes plain cards, side
 // by side in one run: cold on loopback, cold on a phone network, and a warm repeat visit on the
 // phone network (the service worker installed), all at 4x CPU; time to the drawn featured list and
-// the largest paint of each. The floor page is served by the site beside the app, compressed alike.
+// the largest paint and the layout shift of each. The floor page is served by the site beside the
+// app, compressed alike.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -132,7 +133,8 @@ try {
       'home LCP'.padStart(10) +
       'floor LCP'.padStart(11) +
       'ratio'.padStart(7) +
-      'bar'.padStart(6),
+      'bar'.padStart(6) +
+      'shift max'.padStart(11),
   );
   for (const [name, run] of Object.entries(scenarios)) {
     if (!name.includes(ONLY)) continue;
@@ -158,9 +160,15 @@ try {
         `${fl.toFixed(0)} ms`.padStart(11) +
         (hl / fl).toFixed(2).padStart(7) +
         String(bar.lcp ?? '-').padStart(6) +
+        Math.max(...home.map((h) => h.shift))
+          .toFixed(3)
+          .padStart(11) +
         '  drawn:' +
         verdict(hd / fd, bar.drawn) +
-        (bar.lcp ? ', LCP:' + verdict(hl / fl, bar.lcp) : ''),
+        (bar.lcp ? ', LCP:' + verdict(hl / fl, bar.lcp) : '') +
+        (Math.max(...home.map((h) => h.shift)) <= 0.05
+          ? ', shift ok'
+          : ', shift NOT met (bar 0.05)'),
     );
   }
   console.log(load() + ' at the end');
