@@ -7,6 +7,7 @@ import { intField } from '../fields';
 import { distanceKm, type ListingRow } from '../listings';
 import type { OwnRow } from '../stores/drafts';
 import {
+  AS_SENT_FIELDS,
   EQUIPMENT,
   missingParts,
   missingText,
@@ -174,33 +175,7 @@ async function housedetail(ctx: ActionContext): Promise<ActionResult> {
     uploadimagelist: paths,
     status: row.status,
   };
-  for (const k of [
-    'saleprice',
-    'carprice',
-    'zjprice',
-    'rentprice',
-    'rentaddprice',
-    'area',
-    'landArea',
-    'roomnum',
-    'toiletnum',
-    'garagenum',
-    'outgaragenum',
-    'floor',
-    'wfee',
-    'ryear',
-    'title',
-    'content',
-    'pcontent',
-    'dcontent',
-    'ocontent',
-    'name',
-    'tel',
-    'email',
-    'wx',
-  ]) {
-    data[k] = get(k);
-  }
+  for (const k of AS_SENT_FIELDS) data[k] = get(k);
   for (const k of ['isrmb', 'isprivate', 'hsmalltype']) data[k] = Number(get(k)) || 0;
   for (const [f] of EQUIPMENT) data[f] = Number(get(f)) === 1 ? 1 : 0;
   paths.forEach((p, i) => {

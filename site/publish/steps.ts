@@ -298,6 +298,24 @@ function contact(fields: Fields): StepResult {
   };
 }
 
+/** The fields read apart when a listing goes back to the wizard: as columns, numbers or flags. */
+const READ_APART = new Set<string>([
+  ...PUBLISH_STEPS.place.fields,
+  'byear',
+  'elevel_id',
+  'hzt_id',
+  'hzt1_id',
+  'isrmb',
+  'isprivate',
+  'hsmalltype',
+  ...PUBLISH_STEPS.equipment.fields,
+  ...PUBLISH_STEPS.photos.fields,
+]);
+/** The fields that go back to the wizard as it sent them. */
+export const AS_SENT_FIELDS: readonly string[] = Object.values(PUBLISH_STEPS)
+  .flatMap((p) => p.fields as readonly string[])
+  .filter((f, i, all) => !READ_APART.has(f) && all.indexOf(f) === i);
+
 /** The save steps by the number the wizard sends; photos (8) are kept apart, see photoPaths. */
 export const STEPS: Readonly<Record<number, (fields: Fields, env: StepEnv) => StepResult>> = {
   [PUBLISH_STEPS.place.step]: place,
