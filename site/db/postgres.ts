@@ -88,16 +88,18 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
   const tx = async <T>(work: (sql: Sql) => Promise<T>): Promise<T> => {
     for (let attempt = 1; ; attempt++) {
       const client = await pool.connect();
+      // A connection that cannot even roll back is dropped, not handed to the next caller.
+      let broken: Error | undefined;
       try {
         await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
         const result = await work(sqlOf(client));
         await client.query('COMMIT');
         return result;
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => {});
+        await client.query('ROLLBACK').catch((e: Error) => (broken = e));
         if (!isClash(error) || attempt >= RETRIES) throw error;
       } finally {
-        client.release();
+        client.release(broken);
       }
       // Apart by a random wait, so the same clash does not come round again.
       await new Promise((done) => setTimeout(done, Math.random() * 4 * attempt));
