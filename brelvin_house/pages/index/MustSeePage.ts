@@ -18,6 +18,9 @@ export interface MustSeeData {
   city_id: number;
   hothouse1: MustSeeEntry[];
   hothouse: MustSeeEntry[];
+  /** Each list's first answer has come: until then it keeps the room of a full list. */
+  answered1: boolean;
+  answered: boolean;
 }
 
 export const MUST_SEE_IMG = '/static/brelvin_house/resource/img/';
@@ -35,6 +38,8 @@ export class MustSeePage extends Screen<MustSeeData> {
       city_id: 0,
       hothouse1: [],
       hothouse: [],
+      answered1: false,
+      answered: false,
     });
     this.session = new SessionStore(ctx.store);
   }
@@ -59,6 +64,9 @@ export class MustSeePage extends Screen<MustSeeData> {
       success: (res) => {
         if (seq === this.asked.hothouse1) this.data.hothouse1 = readHothouse1(res.data);
       },
+      complete: () => {
+        this.data.answered1 = true;
+      },
     });
   }
 
@@ -75,6 +83,9 @@ export class MustSeePage extends Screen<MustSeeData> {
       },
       success: (res) => {
         if (seq === this.asked.hothouse) this.data.hothouse = readHothouse(res.data);
+      },
+      complete: () => {
+        this.data.answered = true;
       },
     });
   }

@@ -151,7 +151,7 @@ describe('loan information page', () => {
     const h = mount(LoanInfoPage);
     h.site.fail('Getdktlist', 'html');
     await h.load();
-    expect(h.screen.data).toEqual({ list: [], ad: [], tools: [] });
+    expect(h.screen.data).toEqual({ list: [], ad: [], tools: [], answered: true });
     expect(h.ui.pullDownStopped).toBe(1);
   });
 

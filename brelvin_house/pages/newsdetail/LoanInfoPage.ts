@@ -18,13 +18,15 @@ export interface LoanInfoData {
   /** By position, paired with the sections; a hole where the site sent no record. */
   ad: (LoanAdvert | null)[];
   tools: LoanTool[];
+  /** The reply has come: until then the page keeps the room of its sections. */
+  answered: boolean;
 }
 
 export const LOAN_TITLE = '贷款通';
 
 export class LoanInfoPage extends Screen<LoanInfoData> {
   constructor(ctx: ScreenContext) {
-    super(ctx, { list: [], ad: [], tools: [] });
+    super(ctx, { list: [], ad: [], tools: [], answered: false });
   }
 
   onLoad(): void {
@@ -43,6 +45,7 @@ export class LoanInfoPage extends Screen<LoanInfoData> {
         if (tools) this.data.tools = tools;
       },
       complete: () => {
+        this.data.answered = true;
         ui.hideNavigationBarLoading();
         ui.stopPullDownRefresh();
       },

@@ -78,7 +78,7 @@ describe('services page', () => {
     const h = mount(ServicesPage);
     h.site.fail('GetZhfw', 'timeout');
     await h.load();
-    expect(h.screen.data).toEqual({ banner: '', list: [], kindex: 0, content: '' });
+    expect(h.screen.data).toEqual({ banner: '', list: [], kindex: 0, content: '', answered: true });
     expect(h.ui.pullDownStopped).toBe(1);
   });
 });

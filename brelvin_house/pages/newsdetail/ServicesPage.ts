@@ -8,13 +8,15 @@ export interface ServicesData {
   list: ServiceEntry[];
   kindex: number;
   content: string;
+  /** The reply has come: until then the page keeps the room of its content. */
+  answered: boolean;
 }
 
 export const SERVICES_TITLE = '综合服务';
 
 export class ServicesPage extends Screen<ServicesData> {
   constructor(ctx: ScreenContext) {
-    super(ctx, { banner: '', list: [], kindex: 0, content: '' });
+    super(ctx, { banner: '', list: [], kindex: 0, content: '', answered: false });
   }
 
   onLoad(): void {
@@ -34,6 +36,7 @@ export class ServicesPage extends Screen<ServicesData> {
         this.data.content = list[0]?.content ?? '';
       },
       complete: () => {
+        this.data.answered = true;
         ui.hideNavigationBarLoading();
         ui.stopPullDownRefresh();
       },
