@@ -1,7 +1,7 @@
 // "getoldhouselist" over 100,000 and 300,000 listings (or the sizes BENCH_LISTINGS lists, comma
 // separated, e.g. "100000,300000,1000000"): searches at 20 km around Berlin with typical filters
 // and every sort order, sent over a loopback listener as the app sends them.
-// Bars: p99 <= 12 ms at 100,000 and <= 20 ms at 300,000.
+// Bars: p99 <= 12 ms at 100,000 and <= 20 ms up to 1,000,000.
 // The site runs as its own process, as it does when served; a search's time runs from sending
 // the request to the last byte of the answer.
 import { spawn } from 'node:child_process';
@@ -22,7 +22,7 @@ const SIZES = (process.env.BENCH_LISTINGS || '100000,300000')
   .map(Number)
   .filter((n) => Number.isInteger(n) && n > 0);
 /** The p99 bar of a size, where one is set. */
-const barOf = (n: number) => (n <= 100_000 ? 12 : n <= 300_000 ? 20 : undefined);
+const barOf = (n: number) => (n <= 100_000 ? 12 : n <= 1_000_000 ? 20 : undefined);
 const SEARCHES = Number(process.env.BENCH_SEARCHES || 400);
 const BERLIN = { lat: '52.520008', lng: '13.404954' };
 
@@ -165,6 +165,9 @@ async function runSize(LISTINGS: number) {
     const sent = new Set<string>();
     const firstTimes: number[] = [];
     const repeatTimes: number[] = [];
+    // The opening search (place and radius only) counts whole cells; a filter tests rows.
+    const plainTimes: number[] = [];
+    const filteredTimes: number[] = [];
     for (let i = 0; i < SEARCHES; i++) {
       const fields = base();
       variants[i % variants.length](fields);
@@ -175,6 +178,7 @@ async function runSize(LISTINGS: number) {
       const ms = performance.now() - t;
       times.push(ms);
       (sent.has(text) ? repeatTimes : firstTimes).push(ms);
+      (i % variants.length === 0 ? plainTimes : filteredTimes).push(ms);
       sent.add(text);
       byOrder.set(fields.porder, [...(byOrder.get(fields.porder) ?? []), ms]);
       totals.push((JSON.parse(answer) as { data: { total: number } }).data.total);
@@ -213,6 +217,10 @@ async function runSize(LISTINGS: number) {
     console.log(
       `  sent for the first time (${firstTimes.length}): ${spread(firstTimes)}; ` +
         `repeated (${repeatTimes.length}): ${spread(repeatTimes)}`,
+    );
+    console.log(
+      `  unfiltered (${plainTimes.length}): ${spread(plainTimes)}; ` +
+        `filtered (${filteredTimes.length}): ${spread(filteredTimes)}`,
     );
     console.log(
       `  repeated with the reply compressed as a browser asks (br), ${packedTimes.length}: ` +
