@@ -1,4 +1,5 @@
 // The app-download bar. Nothing in this release shows it, but every page that places it asks for the addresses.
+import { sitePicture } from '../sitePictures';
 import type { ScreenContext } from '../screen';
 import { StorageKeys } from '../storageKeys';
 import { isWebAddress } from '../links';
@@ -52,5 +53,5 @@ export class DownloadBanner {
 }
 
 export function bannerPictures(imgroot: string): { close: string; logo: string } {
-  return { close: imgroot + '/close1.png', logo: imgroot + '/logo.png?v=1' };
+  return { close: sitePicture(imgroot, 'close1'), logo: imgroot + '/logo.png?v=1' };
 }
