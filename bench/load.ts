@@ -3,6 +3,7 @@
 // toggles, sent as a browser does (keep-alive, compressed replies accepted).
 // Bar: 0 errors, 0 requests over 1 s, p99 under 500 ms.
 import http from 'node:http';
+import { APP_SEARCH_FIELDS } from '../site/stores/search/fixture';
 import { percentile, spawnSite, timedRequest, type Timed } from './lib';
 
 const CONNECTIONS = Number(process.env.BENCH_LOAD_CONNECTIONS || 200);
@@ -16,30 +17,6 @@ const CITIES = [
   { lat: '50.110924', lng: '8.682127', sval: '法兰克福' },
 ];
 const PLACES = ['Ber', 'Mün', 'Hamb', '柏', 'Köln', 'Frankf', 'Dres', 'Leip'];
-const SEARCH_BASE = {
-  uid: '0',
-  hbtype: '2',
-  hstype1: '0',
-  hstype2: '0',
-  byear1: '',
-  byear2: '',
-  minSalePrice: '',
-  maxSalePrice: '',
-  minlivingArea: '',
-  maxlivingArea: '',
-  minlandArea: '',
-  maxlandArea: '',
-  minNumberOfRooms: '',
-  maxNumberOfRooms: '',
-  energyLabel: '0|0|0|0|0|0|0|0|0|0|0|0',
-  eqp: '0|0|0|0|0|0|0|0',
-  minFloorNumber: '',
-  maxFloorNumber: '',
-  rnum: '20',
-  porder: '1',
-  ishy: '0',
-  isrmb: '0',
-};
 
 const site = await spawnSite(undefined, { VELMORA_TEST_HOOKS: '1' });
 const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
@@ -64,7 +41,7 @@ for (const c of CITIES) {
   const res = await fetch(`${entry}getoldhouselist`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form({ ...SEARCH_BASE, ...c }),
+    body: form({ ...APP_SEARCH_FIELDS, ...c }),
   });
   const body = (await res.json()) as { data: { items: { id?: number; offerId?: string }[][] } };
   for (const page of body.data.items) {
@@ -85,7 +62,7 @@ function request(session: Session, i: number): Promise<Timed> {
   if (kind < 6) {
     return timedRequest(agent, `${entry}getoldhouselist`, {
       method: 'POST',
-      body: form({ ...SEARCH_BASE, ...pick(CITIES), page: String(1 + (i % 3)) }),
+      body: form({ ...APP_SEARCH_FIELDS, ...pick(CITIES), page: String(1 + (i % 3)) }),
       headers: accept,
     });
   }
