@@ -46,6 +46,7 @@ function precompressBuild(): Plugin {
  */
 function startupScript(source = 'app/boot.ts'): Plugin {
   let code = '';
+  let routeFiles = '';
   let base = '/';
   return {
     name: 'velmora-startup',
@@ -53,13 +54,12 @@ function startupScript(source = 'app/boot.ts'): Plugin {
       base = config.base;
     },
     async generateBundle(_options, bundle) {
+      // Data, not code: file names in a data element the script reads (no `<` can end it early).
+      routeFiles = JSON.stringify(linkRouteFiles(bundle, base)).replace(/</g, '\\u003c');
       const out = await build({
         configFile: false,
         logLevel: 'silent',
-        define: {
-          'import.meta.env.PROD': 'true',
-          __VELMORA_ROUTE_FILES__: JSON.stringify(linkRouteFiles(bundle, base)),
-        },
+        define: { 'import.meta.env.PROD': 'true' },
         build: {
           write: false,
           // Every browser that runs the app's service worker has class fields: no helpers needed.
@@ -90,13 +90,21 @@ function startupScript(source = 'app/boot.ts'): Plugin {
         // Right after the character set, ahead of every stylesheet, which would hold it back.
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html names no character set');
-        return html.replace(charset, (m) => `${m}\n    <script>${code}</script>`);
+        return html.replace(
+          charset,
+          (m) =>
+            `${m}\n    <script type="application/json" id="${ROUTE_FILES_ID}">${routeFiles}</script>` +
+            `\n    <script>${code}</script>`,
+        );
       },
     },
   };
 }
 
 const ENTRY_PAGE = 'brelvin_house/pages/index/index.page.ts';
+
+/** The data element with the link routes' files; the start-up script reads it by this id. */
+const ROUTE_FILES_ID = 'velmora-route-files';
 
 /** The routes people open from a link (a share, an alert mail) besides the entry page. */
 const LINK_ROUTES = ['oldhouselist/index', 'lethouselist/index', 'oldhousedetail/index'];

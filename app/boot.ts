@@ -6,7 +6,7 @@ import { homeFirstRequests } from '../brelvin_house/pages/index/firstRequests';
 import { detailKey, detailRequest } from '../brelvin_house/pages/oldhousedetail/firstRequest';
 import { SessionStore } from '../brelvin_house/pages/user/session';
 import { httpRequestOf } from '../backend/client';
-import { payloadRecord, recordsOf, text } from '../backend/reply';
+import { isRecord, payloadRecord, recordsOf, text } from '../backend/reply';
 import { makeSiteInfo, parseSettings } from '../backend/settings';
 import { appStarted, pageEarlyReplies } from '../platform/web/early';
 import { createWebHttp } from '../platform/web/http';
@@ -100,17 +100,29 @@ function preloadPicture(res: { text: string }, pick: (data: Record<string, unkno
   document.head.append(link);
 }
 
-/** Written in by the build: the styles and scripts of each route opened from a link. */
-declare const __VELMORA_ROUTE_FILES__:
-  { base: string; files: Record<string, string[]> } | undefined;
+/** The styles and scripts of each route opened from a link, written in by the build before us. */
+function routeFiles(): { base: string; files: Record<string, unknown> } | null {
+  try {
+    const raw = document.getElementById('velmora-route-files')?.textContent;
+    const data: unknown = raw ? JSON.parse(raw) : null;
+    return isRecord(data) && typeof data.base === 'string' && isRecord(data.files)
+      ? { base: data.base, files: data.files }
+      : null;
+  } catch {
+    return null;
+  }
+}
 
 /** The route's own files, asked for beside the main script instead of once it has run. */
 function preloadRoute(hash: string): void {
-  if (typeof __VELMORA_ROUTE_FILES__ === 'undefined') return;
-  const { base, files } = __VELMORA_ROUTE_FILES__;
+  const known = routeFiles();
   const at = splitRoute(routeFromHash(hash) || ENTRY_ROUTE);
-  if (!at || !Object.hasOwn(files, at.path)) return;
-  for (const file of files[at.path]) {
+  if (!known || !at || !Object.hasOwn(known.files, at.path)) return;
+  const { base, files } = known;
+  const list = files[at.path];
+  if (!Array.isArray(list)) return;
+  for (const file of list) {
+    if (typeof file !== 'string') continue;
     const link = document.createElement('link');
     // Styles only fetched: the chunk loader puts them in after the main stylesheet, as their order
     // in the cascade wants; asked for as it will ask (CORS), so that it finds them fetched.

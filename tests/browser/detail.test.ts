@@ -109,6 +109,11 @@ test.describe('listing detail', () => {
   }) => {
     const sent: string[] = [];
     page.on('request', (r) => sent.push(r.url()));
+    // A slow main script, so that what waits for it would show.
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 800));
+      await route.continue();
+    });
     await page.goto('/h5/#' + DETAIL + '?offerid=o-000001');
     const d = detail(page);
     await expect(d.getByTestId('title')).not.toBeEmpty();
