@@ -100,10 +100,16 @@ test.describe('home page', () => {
   test('every featured card of the reply is drawn, in its order, the later ones just after the first', async ({
     page,
   }) => {
-    const reply = page.waitForResponse((r) => r.url().includes('action=GetHothouse'));
+    // The reply is read on its way: the browser may drop the body of a request sent by the
+    // start-up script before the journey asks for it.
+    let list: ListingCard[] = [];
+    await page.route(/action=GetHothouse/, async (route) => {
+      const response = await route.fetch();
+      list = ((await response.json()) as { data: { list: ListingCard[] } }).data.list;
+      await route.fulfill({ response });
+    });
     await page.goto('/h5/');
-    const list = ((await (await reply).json()) as { data: { list: ListingCard[] } }).data.list;
-    expect(list.length).toBeGreaterThan(3);
+    await expect.poll(() => list.length).toBeGreaterThan(3);
     const places = page.locator('[data-test="hot-place"]');
     await expect(places).toHaveCount(Math.min(list.length, 20));
     expect((await places.allTextContents()).map((t) => t.trim())).toEqual(
