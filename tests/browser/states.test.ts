@@ -8,6 +8,13 @@ test.use({ testIdAttribute: 'data-test' });
 
 const detail = (page: Page) => page.getByTestId('listing-detail').last();
 
+/** Home drawn and the worker installed, so that the app's own files come offline too. */
+async function homeInstalled(page: Page) {
+  await page.goto('/h5/');
+  await expect(page.getByTestId('hot-card').first()).toBeVisible();
+  await installed(page);
+}
+
 /** A stated page: its line, nothing of the empty template, no live listing buttons. */
 async function statedWithoutTemplate(page: Page, line: string) {
   const view = detail(page);
@@ -74,12 +81,9 @@ test.describe('pages for gone, failed and offline states', () => {
   }) => {
     // The browser reports every request it could not send while offline.
     expectLogged(/ERR_INTERNET_DISCONNECTED/);
-    await page.goto('/h5/');
-    const card = page.getByTestId('hot-card').first();
-    await expect(card).toBeVisible();
-    await installed(page);
+    await homeInstalled(page);
     await context.setOffline(true);
-    await card.click();
+    await page.getByTestId('hot-card').first().click();
     await statedWithoutTemplate(page, '网络不可用');
     await page.screenshot({ path: 'test-results/detail-offline.png' });
     await context.setOffline(false);
@@ -114,9 +118,7 @@ test.describe('pages for gone, failed and offline states', () => {
   }) => {
     // The browser reports every request it could not send while offline.
     expectLogged(/ERR_INTERNET_DISCONNECTED/);
-    await page.goto('/h5/');
-    await expect(page.getByTestId('hot-card').first()).toBeVisible();
-    await installed(page);
+    await homeInstalled(page);
     await context.setOffline(true);
     const routes = [
       'oldhouselist/index?lng=13.39&lat=52.52&sval=柏林',
