@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestWorld } from '../testing';
+import { readableShade } from '../contrast';
 import { TabBar } from './TabBar';
 
 const PAGE = { backgroundColor: '#fff', color: '#666666', tintColor: '#FFCD2E' };
@@ -15,7 +16,7 @@ describe('TabBar', () => {
     expect([0, 1, 2, 3, 4].map((i) => [tab.iconOf(i), tab.colorOf(i)])).toEqual([
       [IMG + 'nav1.png', '#666666'],
       [IMG + 'nav2.png', '#666666'],
-      [IMG + 'navcur3.png', '#FFCD2E'],
+      [IMG + 'navcur3.png', readableShade('#FFCD2E')],
       [IMG + 'nav4.png', '#666666'],
       [IMG + 'nav5.png', '#666666'],
     ]);
@@ -46,7 +47,10 @@ describe('TabBar', () => {
   it('uses its own colours when a page passes none, and marks the first entry', () => {
     const w = createTestWorld();
     const tab = new TabBar(w.ctx);
-    expect([tab.colorOf(0), tab.colorOf(1)]).toEqual(['#42b983', '#999']);
+    expect([tab.colorOf(0), tab.colorOf(1)]).toEqual([
+      readableShade('#42b983'),
+      readableShade('#999'),
+    ]);
   });
 
   it('replaces the page with the tapped entry, also when it is already current', () => {

@@ -1,6 +1,7 @@
 // The five-entry bottom bar that pages draw themselves; switching replaces the current page.
 import type { Router } from '../../platform/types';
 import type { PageServices } from '../../platform/screen';
+import { readableShade } from '../contrast';
 import { Routes } from '../routeNames';
 
 export const TAB_IMG = '/static/brelvin_house/resource/img/';
@@ -74,8 +75,9 @@ export class TabBar {
       tabList,
       currentTabIndex: tabIndex(props.current ?? tabBarDefaults.current),
     });
-    this.color = props.color ?? tabBarDefaults.color;
-    this.tintColor = props.tintColor ?? tabBarDefaults.tintColor;
+    // The bar is white: a label colour too light to read there is drawn a darker shade of itself.
+    this.color = readableShade(props.color ?? tabBarDefaults.color);
+    this.tintColor = readableShade(props.tintColor ?? tabBarDefaults.tintColor);
   }
 
   isCurrent(index: number): boolean {

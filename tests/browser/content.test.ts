@@ -43,7 +43,8 @@ test.describe('price trend', () => {
   });
 });
 
-const TINT = 'rgb(255, 205, 46)';
+// The tint #FFCD2E, drawn a darker shade of itself so that the label reads on white.
+const TINT = 'rgb(143, 115, 26)';
 const PLAIN = 'rgb(102, 102, 102)';
 
 /** The tab bar shows `current` (or none) in the highlight colour and the rest plain. */

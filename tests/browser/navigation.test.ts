@@ -12,7 +12,8 @@ async function tabColours(page: Page): Promise<string[]> {
 }
 
 const GREY = 'rgb(102, 102, 102)';
-const YELLOW = 'rgb(255, 205, 46)';
+// The tint #FFCD2E, drawn a darker shade of itself so that the label reads on white.
+const YELLOW = 'rgb(143, 115, 26)';
 
 test.describe('navigation', () => {
   test('every page draws the tab bar in grey with the current entry in yellow', async ({
