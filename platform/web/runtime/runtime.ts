@@ -18,6 +18,7 @@ import {
   type StackPage,
 } from './pageStack';
 import Host from './Host.vue';
+import { watchPopups } from './popupFocus';
 
 /** Height of the host's navigation bar (--vm-bar-height of the host stylesheet). */
 export const HOST_BAR_HEIGHT = 44;
@@ -209,6 +210,7 @@ export function createRuntime(services: RuntimeServices): Runtime {
       });
       vue.config.errorHandler = report;
       vue.mount(mountTarget);
+      watchPopups();
       // Most toasts answer a tap: the first touch fetches the toast module.
       document.addEventListener('pointerdown', () => void loadToast().catch(() => undefined), {
         once: true,

@@ -1,0 +1,90 @@
+// Every popup and dialog takes focus while open, keeps it inside, closes on Escape when it has a
+// close or cancel control, and gives focus back to what opened it. All of Vant's popups (ours, the
+// pickers', the confirmations) are teleported to the body, so one watcher there covers them all.
+import type { FocusTrap } from 'focus-trap';
+
+/** What Escape presses in an open popup: the first of these that it holds. */
+export const POPUP_CLOSERS =
+  '[data-popup-close], .van-picker__cancel, .van-popup__close-icon, .van-action-sheet__cancel';
+
+type TrapMaker = typeof import('focus-trap').createFocusTrap;
+let maker: Promise<TrapMaker> | null = null;
+// Out of the first load: fetched when the first popup opens.
+const loadTrapMaker = () => (maker ??= import('focus-trap').then((m) => m.createFocusTrap));
+
+function isOpen(el: HTMLElement): boolean {
+  return (
+    el.isConnected &&
+    el.style.display !== 'none' &&
+    !el.classList.contains('vm-covered') &&
+    // Toasts and notices tell, they do not ask: focus stays where it is.
+    !el.classList.contains('van-toast') &&
+    !el.classList.contains('van-notify')
+  );
+}
+
+function escape(popup: HTMLElement): void {
+  // Vant's confirmation dialog answers Escape itself.
+  if (popup.classList.contains('van-dialog')) return;
+  popup.querySelector<HTMLElement>(POPUP_CLOSERS)?.click();
+}
+
+export function watchPopups(root: HTMLElement = document.body): () => void {
+  const traps = new Map<HTMLElement, FocusTrap | null>();
+  const openers = new WeakMap<HTMLElement, HTMLElement>();
+  const watched = new WeakSet<HTMLElement>();
+
+  async function trap(popup: HTMLElement) {
+    traps.set(popup, null);
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && !popup.contains(active) && !openers.has(popup)) {
+      openers.set(popup, active);
+    }
+    const make = await loadTrapMaker();
+    if (!traps.has(popup) || !isOpen(popup)) return;
+    const t = make(popup, {
+      fallbackFocus: popup,
+      escapeDeactivates: () => {
+        escape(popup);
+        return false;
+      },
+      allowOutsideClick: true,
+      returnFocusOnDeactivate: false,
+      // A popup's content may draw a moment after it opens (a picker's columns).
+      delayInitialFocus: true,
+    });
+    traps.set(popup, t);
+    t.activate();
+  }
+
+  function release(popup: HTMLElement) {
+    traps.get(popup)?.deactivate();
+    traps.delete(popup);
+    // Covered by another page: the opener stays for when it shows again.
+    if (popup.classList.contains('vm-covered') && popup.isConnected) return;
+    const opener = openers.get(popup);
+    openers.delete(popup);
+    const focus = document.activeElement;
+    const lost = !focus || focus === document.body || popup.contains(focus);
+    if (opener?.isConnected && lost) opener.focus({ preventScroll: true });
+  }
+
+  function sync() {
+    for (const el of root.querySelectorAll<HTMLElement>(':scope > .van-popup')) {
+      if (!watched.has(el)) {
+        watched.add(el);
+        observer.observe(el, { attributes: true, attributeFilter: ['style', 'class'] });
+      }
+      if (isOpen(el) && !traps.has(el)) void trap(el);
+    }
+    for (const el of [...traps.keys()]) if (!isOpen(el)) release(el);
+  }
+
+  const observer = new MutationObserver(sync);
+  observer.observe(root, { childList: true });
+  sync();
+  return () => {
+    observer.disconnect();
+    for (const el of [...traps.keys()]) release(el);
+  };
+}
