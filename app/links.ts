@@ -26,6 +26,12 @@ export function webviewRoute(address: string, prepath?: string): string {
   return route;
 }
 
+/** What a configured link's picture says, for those who cannot see it: its own name. */
+export function linkName(link: LinkRecord): string {
+  const name = typeof link.advname === 'string' ? link.advname.trim() : '';
+  return name || '查看详情';
+}
+
 /** Follows a configured link: a route, an article id, or a web address shown in the web view page. */
 export function jumpcommon(ctx: { router: Router }, link: LinkRecord, form: LinkForm): void {
   if (!link || typeof link !== 'object') return;

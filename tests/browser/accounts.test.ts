@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { codeFor } from './mail';
 
 const LOGIN = '/brelvin_house/pages/user/emaillogin';
 const CENTER = '/brelvin_house/pages/user/index';
@@ -15,22 +16,6 @@ test.use({ testIdAttribute: 'data-test' });
 
 let serial = 0;
 const newAddress = () => `nutzer${Date.now().toString(36)}${serial++}@mail.de`;
-
-/** The newest code the outbox holds for an address. */
-async function codeFor(request: APIRequestContext, to: string): Promise<string> {
-  let found = '';
-  await expect
-    .poll(async () => {
-      const mails = (await (await request.get('/dev/mail.json')).json()) as {
-        to: string;
-        text: string;
-      }[];
-      found = /\b(\d{6})\b/.exec(mails.find((m) => m.to === to)?.text ?? '')?.[1] ?? '';
-      return found;
-    })
-    .not.toBe('');
-  return found;
-}
 
 async function startWith(page: Page, email: string) {
   await page.locator('input[name=email]').fill(email);

@@ -4,6 +4,7 @@ import {
   PlaceSearch,
   MAX_SUGGESTIONS,
   cleanPlaceList,
+  movedOption,
   hotCities,
   suggestionSections,
   type PlaceState,
@@ -119,6 +120,21 @@ describe('PlaceSearch', () => {
     expect(kept.flatMap((g) => g.list)).toHaveLength(shown);
     expect(kept.length).toBeLessThanOrEqual(MAX_SUGGESTIONS);
     expect(Math.max(...kept.map((g) => (g.name ?? []).length))).toBeLessThanOrEqual(10);
+  });
+});
+
+describe('the suggestion keys', () => {
+  it.each([
+    ['ArrowDown', -1, 3, 0],
+    ['ArrowDown', 1, 3, 2],
+    ['ArrowDown', 2, 3, 0],
+    ['ArrowUp', -1, 3, 2],
+    ['ArrowUp', 0, 3, 2],
+    ['ArrowUp', 2, 3, 1],
+    ['ArrowDown', -1, 0, null],
+    ['Enter', 1, 3, null],
+  ])('%s from %i of %i leads to %s', (key, active, count, expected) => {
+    expect(movedOption(active, key, count)).toBe(expected);
   });
 });
 

@@ -92,6 +92,17 @@ export function suggestionSections(
   }));
 }
 
+/**
+ * The suggestion the arrow keys lead to from `active` (-1: none yet), wrapping at both ends; null
+ * for any other key or an empty list.
+ */
+export function movedOption(active: number, key: string, count: number): number | null {
+  if (count <= 0) return null;
+  if (key === 'ArrowDown') return active + 1 >= count ? 0 : active + 1;
+  if (key === 'ArrowUp') return active <= 0 ? count - 1 : active - 1;
+  return null;
+}
+
 export class PlaceSearch {
   /**
    * @param withHotCities false for the wizard's address field: no hot cities, and the box shows
@@ -105,6 +116,11 @@ export class PlaceSearch {
 
   onFocus(): void {
     if (this.withHotCities || this.state.placelist.length > 0) this.state.sshow = 1;
+  }
+
+  /** Escape, or focus leaving the field. */
+  closeList(): void {
+    this.state.sshow = 0;
   }
 
   onsearchchange(value: unknown): void {

@@ -1,0 +1,144 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { codeFor } from './mail';
+
+const P = '/brelvin_house/pages/';
+const BERLIN = 'lng=13.388859853148&lat=52.517036559749&sval=柏林';
+
+test.use({ testIdAttribute: 'data-test' });
+
+/** What the focused element shows: a ring of its own or on its covering ::after (card buttons). */
+function focusShown(): string | null {
+  const el = document.activeElement;
+  if (!el || el === document.body) return null;
+  if (el.tagName === 'IFRAME') return '';
+  const ring = (s: CSSStyleDeclaration) =>
+    s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
+  if (ring(getComputedStyle(el)) || ring(getComputedStyle(el, '::after'))) return '';
+  return `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
+}
+
+/**
+ * Presses Tab until `target` has focus, noting every stop on the way that shows no ring and how
+ * many stops in a row went into a frame.
+ */
+class Keyboard {
+  readonly unringed: string[] = [];
+  maxFrameRun = 0;
+  constructor(private readonly page: Page) {}
+
+  async tabTo(target: Locator, max = 80): Promise<number> {
+    let frameRun = 0;
+    for (let i = 1; i <= max; i++) {
+      await this.page.keyboard.press('Tab');
+      const [missing, inFrame] = (await this.page.evaluate(
+        `[(${focusShown.toString()})(), document.activeElement?.tagName === 'IFRAME']`,
+      )) as [string | null, boolean];
+      frameRun = inFrame ? frameRun + 1 : 0;
+      this.maxFrameRun = Math.max(this.maxFrameRun, frameRun);
+      if (missing) this.unringed.push(missing);
+      if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return i;
+    }
+    throw new Error(`not reached with Tab in ${max} stops: ${target}`);
+  }
+}
+
+const shown = (page: Page) => page.locator('.vm-page:visible');
+
+test.describe('keyboard alone', () => {
+  test('signs in, searches from the home page, opens a listing and saves it', async ({
+    page,
+    request,
+  }) => {
+    const keys = new Keyboard(page);
+    const email = `tasten${Date.now().toString(36)}@mail.de`;
+
+    await page.goto(`/h5/#${P}user/emaillogin`);
+    await keys.tabTo(page.locator('input[name=email]'));
+    await page.keyboard.type(email);
+    await keys.tabTo(page.locator('input[type=checkbox]').first());
+    await page.keyboard.press('Space');
+    await keys.tabTo(page.getByRole('button', { name: '登录/注册' }));
+    await page.keyboard.press('Enter');
+    await keys.tabTo(page.locator('input[name=code]'));
+    await page.keyboard.type(await codeFor(request, email));
+    await keys.tabTo(shown(page).getByRole('button', { name: '确定' }));
+    await page.keyboard.press('Enter');
+    await keys.tabTo(page.locator('input[name=new-password]'));
+    await page.keyboard.type('tasten123');
+    await keys.tabTo(shown(page).getByRole('button', { name: '确定' }));
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('你好，尊敬的用户').filter({ visible: true })).toBeVisible();
+
+    await keys.tabTo(shown(page).getByRole('button', { name: '首页' }));
+    await page.keyboard.press('Enter');
+    const field = shown(page).getByRole('combobox', { name: '城市或街道' });
+    await keys.tabTo(field);
+    await page.keyboard.type('Ber');
+    const berlin = shown(page).getByRole('option', { name: /柏林/ }).first();
+    await expect(berlin).toBeVisible();
+    // The arrows mark suggestions in turn while focus stays in the field.
+    for (let i = 0; i < 20; i++) {
+      await page.keyboard.press('ArrowDown');
+      if ((await berlin.getAttribute('aria-selected')) === 'true') break;
+    }
+    await expect(field).toBeFocused();
+    await expect(field).toHaveAttribute(
+      'aria-activedescendant',
+      (await berlin.getAttribute('id'))!,
+    );
+    await page.keyboard.press('Enter');
+    await expect(field).toHaveValue(/柏林/);
+    await expect(field).toHaveAttribute('aria-expanded', 'false');
+
+    await keys.tabTo(shown(page).getByRole('button', { name: '搜索房源' }));
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/oldhouselist\/index\?lng=/);
+    const card = shown(page).getByTestId('list-card').first();
+    await expect(card).toBeVisible();
+    await keys.tabTo(card.locator('.lc__address'));
+    // The map is one stop at most on the way from the header to the first card.
+    expect(keys.maxFrameRun).toBeLessThanOrEqual(1);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/oldhousedetail\/index\?id=/);
+
+    const heart = shown(page).locator('.ld-photo__btn[data-test=fav]');
+    await keys.tabTo(heart);
+    await page.keyboard.press('Enter');
+    await expect(heart.locator('img')).toHaveAttribute('alt', '已收藏');
+
+    expect(keys.unringed, 'focused controls that show no change').toEqual([]);
+  });
+
+  test('a dialog takes focus, keeps it, closes on Escape and hands it back', async ({ page }) => {
+    await page.goto(`/h5/#${P}oldhouselist/index?${BERLIN}`);
+    await expect(shown(page).getByTestId('list-card').first()).toBeVisible();
+    const keys = new Keyboard(page);
+    const opener = shown(page).getByTestId('sort');
+    await keys.tabTo(opener);
+    await page.keyboard.press('Enter');
+    const dialog = page.locator('.van-popup:visible');
+    await expect(dialog).toHaveCount(1);
+    await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    for (let i = 0; i < 15; i++) {
+      await page.keyboard.press(i % 3 ? 'Tab' : 'Shift+Tab');
+      expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(opener).toBeFocused();
+    expect(keys.unringed).toEqual([]);
+  });
+
+  test('the map is one stop whose arrow keys open the markers in turn', async ({ page }) => {
+    await page.goto(`/h5/#${P}oldhouselist/index?${BERLIN}`);
+    const frame = page.frameLocator('[data-test=map-frame]');
+    const map = frame.getByRole('application');
+    await expect(map).toBeVisible();
+    await expect(frame.locator('.leaflet-marker-icon[tabindex="0"]')).toHaveCount(0);
+    await map.focus();
+    await page.keyboard.press('ArrowRight');
+    await expect(shown(page).getByTestId('marker-card')).toBeVisible();
+    await expect(frame.locator('.pin.open')).toHaveCount(1);
+  });
+});
