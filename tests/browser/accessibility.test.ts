@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { signIn } from './session';
 
 const P = '/brelvin_house/pages/';
 const BERLIN = 'lng=13.388859853148&lat=52.517036559749&sval=柏林';
@@ -8,7 +9,7 @@ const SCHEDULE =
   'housemoney/detail/detail?parentActiveIndex=0&commercialTotal=700000&gjjTotal=0&interestRatePerMou0=4.9&interestRatePerMou1=3.25&totalMouths=360';
 
 /** Every route of the table, with a query that fills it where it needs one. */
-export const ALL_ROUTES = [
+const ALL_ROUTES = [
   'index/index',
   'index/bkhf',
   'user/msg',
@@ -41,18 +42,8 @@ export const ALL_ROUTES = [
   'mysave/index',
 ];
 
-export async function signIn(page: Page, request: APIRequestContext): Promise<void> {
-  const session = await (await request.post('/dev/session', { data: {} })).json();
-  // Only the app's own document: framed pages and the blank page between loads have no storage.
-  await page.addInitScript((r) => {
-    if (window === window.top && location.protocol.startsWith('http')) {
-      localStorage.setItem('userInfo', JSON.stringify(r));
-    }
-  }, session);
-}
-
 /** Opens a route on a fresh document and waits until its replies and pictures are in. */
-export async function open(page: Page, route: string): Promise<void> {
+async function open(page: Page, route: string): Promise<void> {
   await page.goto('about:blank');
   await page.goto(`/h5/#${P}${route}`);
   await expect(page.locator('#launch')).toBeHidden();

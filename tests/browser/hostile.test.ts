@@ -118,7 +118,11 @@ test.describe('hostile replies', () => {
       await page.waitForLoadState('networkidle');
       // A tap where a full-screen link would lie, and on the first card or menu entry there is.
       await page.mouse.click(195, 600);
-      const first = page.locator('[data-test="hot-card"], [data-test="card-address"]').first();
+      // Pages below the top stay in the document, hidden: only the page shown is tapped.
+      const first = page
+        .locator('.vm-page:visible')
+        .locator('[data-test="hot-card"], [data-test="card-address"]')
+        .first();
       if (await first.isVisible()) await first.click();
       await page.waitForTimeout(200);
       expect(new URL(page.url()).pathname, route).toBe('/h5/');

@@ -77,16 +77,13 @@ test.describe('keyboard alone', () => {
     await page.keyboard.type('Ber');
     const berlin = shown(page).getByRole('option', { name: /柏林/ }).first();
     await expect(berlin).toBeVisible();
+    await page.waitForLoadState('networkidle');
     // The arrows mark suggestions in turn while focus stays in the field.
-    for (let i = 0; i < 20; i++) {
-      await page.keyboard.press('ArrowDown');
-      if ((await berlin.getAttribute('aria-selected')) === 'true') break;
-    }
+    const marked = async () =>
+      (await field.getAttribute('aria-activedescendant')) === (await berlin.getAttribute('id'));
+    for (let i = 0; i < 30 && !(await marked()); i++) await page.keyboard.press('ArrowDown');
     await expect(field).toBeFocused();
-    await expect(field).toHaveAttribute(
-      'aria-activedescendant',
-      (await berlin.getAttribute('id'))!,
-    );
+    await expect(berlin).toHaveAttribute('aria-selected', 'true');
     await page.keyboard.press('Enter');
     await expect(field).toHaveValue(/柏林/);
     await expect(field).toHaveAttribute('aria-expanded', 'false');

@@ -106,7 +106,8 @@ test.describe('my saved page', () => {
 
     // Reopening rebuilds the sale list route with the saved values.
     const search = page.waitForRequest((r) => r.url().includes('action=getoldhouselist'));
-    await row.getByText('位置：柏林').click();
+    // The row's own button, whose hit area covers the row.
+    await row.getByRole('button', { name: '柏林两居' }).click();
     const listRoute =
       '/brelvin_house/pages/oldhouselist/index?lat=52.52&lng=13.405&minlivingArea=50' +
       '&minNumberOfRooms=2&maxNumberOfRooms=4&minSalePrice=100000&maxSalePrice=400000' +
@@ -188,7 +189,8 @@ test.describe('my saved page', () => {
     await expect(row).toHaveCount(1);
     await expect(row).toContainText(`${card.salePrice.toLocaleString('en-US')}(€)`);
     await expect(row).toContainText(`${card.address.postCode}`);
-    await row.getByText(`${card.livingArea}㎡`, { exact: true }).click();
+    // The row's own button (its place), whose hit area covers the row.
+    await row.locator('.ms__place').getByRole('button').click();
     const detail = card.id > 0 ? `?id=${card.id}` : `?offerid=${card.offerId}`;
     await expect
       .poll(() => topRoute(page))

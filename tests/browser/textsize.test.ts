@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { signIn } from './session';
+
+const P = '/brelvin_house/pages/';
+const BERLIN = 'lng=13.388859853148&lat=52.517036559749&sval=柏林';
+
+/** The reader's own text size, as the browser's setting sets it: 32 px is 200 %. */
+async function textSize(page: Page, px: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: px } });
+}
+
+/**
+ * Every control of the page in view that is cut (its text overflows a box that hides it), spills
+ * text out of itself, runs off the screen's side or lies under something else once scrolled into
+ * view. Runs in the page.
+ */
+async function faults(): Promise<string[]> {
+  const CONTROLS =
+    'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=link], [role=combobox]';
+  const page = [...document.querySelectorAll<HTMLElement>('.vm-page')].find(
+    (p) => p.offsetParent !== null || getComputedStyle(p).display !== 'none',
+  );
+  if (!page) return ['no page shown'];
+  const name = (el: Element) =>
+    `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`;
+  const hides = (s: CSSStyleDeclaration) => s.overflowX !== 'visible' || s.overflowY !== 'visible';
+  const inScroller = (el: Element) => {
+    for (let a = el.parentElement; a && a !== page; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      if (/(auto|scroll)/.test(s.overflowX) && a.scrollWidth > a.clientWidth) return true;
+    }
+    return false;
+  };
+  const out: string[] = [];
+  const width = document.documentElement.clientWidth;
+  for (const el of page.querySelectorAll<HTMLElement>(CONTROLS)) {
+    const box = el.getBoundingClientRect();
+    if (!box.width || !box.height || getComputedStyle(el).visibility === 'hidden') continue;
+    if (el.closest('[aria-hidden=true]')) continue;
+    // Cut: the control or a box of text inside it hides what it cannot hold.
+    for (const part of [el, ...el.querySelectorAll<HTMLElement>('*')]) {
+      const s = getComputedStyle(part);
+      if (!hides(s) || !(part.innerText ?? '').trim()) continue;
+      if (part.scrollWidth > part.clientWidth + 1 || part.scrollHeight > part.clientHeight + 1) {
+        out.push('cut ' + name(part));
+      }
+    }
+    // Spilt: text of the control reaching out of it, over its neighbours.
+    const words = document.createRange();
+    words.selectNodeContents(el);
+    const t = words.getBoundingClientRect();
+    if (t.width && (t.top < box.top - 2 || t.bottom > box.bottom + 2 || t.right > box.right + 2)) {
+      out.push('spills ' + name(el));
+    }
+    for (const part of el.querySelectorAll<HTMLElement>('*')) {
+      if (!(part.innerText ?? '').trim()) continue;
+      const r = part.getBoundingClientRect();
+      if (r.left < box.left - 2 || r.right > box.right + 2 || r.bottom > box.bottom + 2) {
+        out.push('spills ' + name(part));
+      }
+    }
+    // A slide of a carousel, out of its frame, is not on show at all.
+    const framed = (() => {
+      for (let a = el.parentElement; a && a !== page; a = a.parentElement) {
+        if (!hides(getComputedStyle(a))) continue;
+        const f = a.getBoundingClientRect();
+        if (box.right <= f.left || box.left >= f.right) return false;
+      }
+      return true;
+    })();
+    if (framed && !inScroller(el) && (box.left < -1 || box.right > width + 1)) {
+      out.push('off screen ' + name(el));
+    }
+    // Scrolled into the middle of the page's own scroller only: a carousel keeps its slide.
+    const body = el.closest<HTMLElement>('.vm-page__body');
+    if (body) body.scrollTop += box.top + box.height / 2 - body.getBoundingClientRect().height / 2;
+    const r = el.getBoundingClientRect();
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    if (top && !el.contains(top) && !top.contains(el) && top.tagName !== 'IFRAME') {
+      out.push(`under ${name(top)}: ${name(el)}`);
+    }
+  }
+  return [...new Set(out)];
+}
+
+const MAIN_ROUTES = [
+  'index/index',
+  'oldhouselist/index?' + BERLIN,
+  'oldhousedetail/index?id=4',
+  'user/index',
+  'housemoney/index',
+  'saleoldpub/index',
+];
+
+test.describe('text at 200 %', () => {
+  for (const signedIn of [false, true]) {
+    test(`no control of the main routes is cut, spilt, off screen or covered${signedIn ? ', signed in' : ''}`, async ({
+      page,
+      request,
+    }) => {
+      if (signedIn) await signIn(page, request);
+      const found: string[] = [];
+      for (const route of MAIN_ROUTES) {
+        await page.goto('about:blank');
+        await textSize(page, 32);
+        await page.goto(`/h5/#${P}${route}`);
+        await expect(page.locator('#launch')).toBeHidden();
+        await page.waitForLoadState('networkidle');
+        await page.waitForTimeout(300);
+        // The reader's size reached the page: its root is 32 px.
+        expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+          '32px',
+        );
+        found.push(...(await page.evaluate(faults)).map((f) => `${route}: ${f}`));
+      }
+      expect(found).toEqual([]);
+    });
+  }
+});
