@@ -1,7 +1,8 @@
 // The start-up script, run as the page is parsed, before the app's main script: it takes the
-// settings (written into the page, or fetched) and, when the home or a listing's page opens, sends its
-// first requests at once, so that their replies are in (or on their way) when the page asks for
-// them. It imports only small pure modules.
+// settings (written into the page, or fetched) and, when the home or a listing's page opens, sends
+// its first requests at once, so that their replies are in (or on their way) when the page asks
+// for them; a route opened from a link gets its files asked for too. It imports only small pure
+// modules.
 import { homeFirstRequests } from '../brelvin_house/pages/index/firstRequests';
 import { detailKey, detailRequest } from '../brelvin_house/pages/oldhousedetail/firstRequest';
 import { SessionStore } from '../brelvin_house/pages/user/session';
