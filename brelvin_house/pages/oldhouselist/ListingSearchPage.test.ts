@@ -925,3 +925,21 @@ describe('showing the page', () => {
     });
   });
 });
+
+describe('a list that could not be reached', () => {
+  it('a retry starts again with the filters kept and draws the cards', async () => {
+    const h = list();
+    h.site.fail('getinitoldinfo', 'refused');
+    h.site.fail('getoldhouselist', 'refused');
+    h.device.network = false;
+    await h.load({ minNumberOfRooms: '3' });
+    expect(h.screen.data.houselist).toHaveLength(0);
+    h.device.network = true;
+    h.site.reply('getinitoldinfo', INIT);
+    h.site.reply('getoldhouselist', RESULT(pages(10, 10)));
+    h.screen.retry();
+    await h.flush();
+    expect(h.screen.data.houselist).toHaveLength(10);
+    expect(h.site.lastFields('getoldhouselist')?.minNumberOfRooms).toBe('3');
+  });
+});

@@ -113,6 +113,12 @@ export class ListingSearchPage extends Screen<ListData> {
     this.gethouselist();
   }
 
+  /** The offline notice's "重试": starts again with the filters as they stand. */
+  retry(): void {
+    this.data.page = 0;
+    this.initpage();
+  }
+
   onShareAppMessage(): ShareDescriptor {
     const name = text(readCompanyInfo(this.ctx.store)?.name);
     return { title: '二手房-' + name, path: this.variant.route };
