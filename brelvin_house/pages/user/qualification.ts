@@ -1,4 +1,4 @@
-// The buyer profile's five steps: their rows, checks and the fields each save sends, in order.
+// The buyer profile's five steps: their rows, each with its check, in the order a save sends them.
 
 export const OPTION_LISTS = {
   sexarr: ['请选择', '男', '女'],
@@ -74,53 +74,52 @@ export type TextField = (typeof TEXT_FIELDS)[number];
 export type ProfileField = PickerField | TextField;
 export type ProfileValues = Record<PickerField, number> & Record<TextField, string>;
 
-export type Row =
-  | { kind: 'picker'; field: PickerField; label: string; required?: boolean }
-  | { kind: 'input' | 'area'; field: TextField; label: string; required?: boolean };
+export type Row = (
+  { kind: 'picker'; field: PickerField } | { kind: 'input' | 'area'; field: TextField }
+) & {
+  label: string;
+  required?: boolean;
+  /** The toast when the row is left empty; a row without one may stay empty. */
+  check?: string;
+};
 
 export interface StepDef {
   title: string;
   icon: string;
+  /** In order; the first failing check is shown, and the save sends them in this order. */
   rows: Row[];
-  /** In order; the first failing one is shown. */
-  checks: [ProfileField, string][];
-  /** What the save sends after `zid` (step 1 also sends `uid` first), `step` at its place. */
-  sends: (ProfileField | 'step')[];
+  /** Where the save sends `step` among the rows: after this field, else last. */
+  stepAfter?: ProfileField;
   left: { text: string; to: number };
   right: string;
 }
 
-const input = (field: TextField, label: string, required = false): Row => ({
+type RowRule = Pick<Row, 'required' | 'check'>;
+const input = (field: TextField, label: string, rule: RowRule = {}): Row => ({
   kind: 'input',
   field,
   label,
-  required,
+  ...rule,
 });
-const picker = (field: PickerField, label: string, required = false): Row => ({
+const picker = (field: PickerField, label: string, rule: RowRule = {}): Row => ({
   kind: 'picker',
   field,
   label,
-  required,
+  ...rule,
 });
+const needed = (check: string): RowRule => ({ required: true, check });
 
 export const STEPS: readonly StepDef[] = [
   {
     title: '个人信息',
     icon: '/10.png',
     rows: [
-      picker('sex', '性别', true),
-      input('ming', '名', true),
-      input('xing', '姓', true),
-      input('birthday', '生日'),
+      picker('sex', '性别', needed('请选择性别')),
+      input('ming', '名', needed('请填写名字')),
+      input('xing', '姓', needed('请填写您的姓')),
+      input('birthday', '生日', { check: '请填写您的生日' }),
       input('homestatus', '家庭状况'),
     ],
-    checks: [
-      ['sex', '请选择性别'],
-      ['ming', '请填写名字'],
-      ['xing', '请填写您的姓'],
-      ['birthday', '请填写您的生日'],
-    ],
-    sends: ['sex', 'ming', 'xing', 'birthday', 'homestatus', 'step'],
     left: { text: '返回', to: 0 },
     right: '下一步',
   },
@@ -128,36 +127,25 @@ export const STEPS: readonly StepDef[] = [
     title: '联系方式',
     icon: '/32.png',
     rows: [
-      input('mobile', '电话', true),
-      input('email', '邮箱', true),
-      input('street', '街道', true),
-      input('streetno', '街道号', true),
-      input('postcode', '邮编', true),
-      input('city', '城市', true),
-      input('country', '国家', true),
+      input('mobile', '电话', needed('请输入联系电话')),
+      input('email', '邮箱', needed('请输入联系邮箱')),
+      input('street', '街道', needed('请输入街道')),
+      input('streetno', '街道号', needed('请输入街道号')),
+      input('postcode', '邮编', needed('请输入邮编')),
+      input('city', '城市', needed('请输入城市')),
+      input('country', '国家', needed('请输入国家')),
     ],
-    checks: [
-      ['mobile', '请输入联系电话'],
-      ['email', '请输入联系邮箱'],
-      ['street', '请输入街道'],
-      ['streetno', '请输入街道号'],
-      ['postcode', '请输入邮编'],
-      ['city', '请输入城市'],
-      ['country', '请输入国家'],
-    ],
-    sends: ['mobile', 'email', 'street', 'streetno', 'postcode', 'step', 'city', 'country'],
+    stepAfter: 'postcode',
     left: { text: '上一步', to: 1 },
     right: '下一步',
   },
   {
     title: '职业状态',
     icon: '/33.png',
-    rows: [picker('zy', '职业状态'), picker('sr', '家庭税后收入')],
-    checks: [
-      ['zy', '请选择职业'],
-      ['sr', '请选择收入'],
+    rows: [
+      picker('zy', '职业状态', { check: '请选择职业' }),
+      picker('sr', '家庭税后收入', { check: '请选择收入' }),
     ],
-    sends: ['zy', 'sr', 'step'],
     left: { text: '上一步', to: 2 },
     right: '下一步',
   },
@@ -165,20 +153,17 @@ export const STEPS: readonly StepDef[] = [
     title: '房产用途',
     icon: '/34.png',
     rows: [
-      picker('typehouse_id', '你在寻找什么样的房产'),
-      { kind: 'area', field: 'buyaddress', label: '想在哪里购买房产' },
-      picker('fcyt_id', '房产用途'),
-      picker('zfzt_id', '找房状态'),
-      picker('firstbuy_id', '第一次购房？'),
+      picker('typehouse_id', '你在寻找什么样的房产', { check: '请选择需要什么类型的房子' }),
+      {
+        kind: 'area',
+        field: 'buyaddress',
+        label: '想在哪里购买房产',
+        check: '请填写需要在哪里购房',
+      },
+      picker('fcyt_id', '房产用途', { check: '请选择房产用途' }),
+      picker('zfzt_id', '找房状态', { check: '请选择找房状态' }),
+      picker('firstbuy_id', '第一次购房？', { check: '请选择是否第一次购房' }),
     ],
-    checks: [
-      ['typehouse_id', '请选择需要什么类型的房子'],
-      ['buyaddress', '请填写需要在哪里购房'],
-      ['fcyt_id', '请选择房产用途'],
-      ['zfzt_id', '请选择找房状态'],
-      ['firstbuy_id', '请选择是否第一次购房'],
-    ],
-    sends: ['typehouse_id', 'buyaddress', 'fcyt_id', 'zfzt_id', 'firstbuy_id', 'step'],
     left: { text: '上一步', to: 3 },
     right: '下一步',
   },
@@ -186,20 +171,12 @@ export const STEPS: readonly StepDef[] = [
     title: '财务状态',
     icon: '/3.png',
     rows: [
-      picker('dkzx_id', '是否已经贷款咨询？'),
-      input('howmuch', '希望购买多贵的房产？'),
-      input('monthpay', '能接受多少月供？'),
-      input('dpayinde', '有多少首付在德国？'),
-      input('dpayoutde', '有多少首付在德国外？'),
+      picker('dkzx_id', '是否已经贷款咨询？', { check: '请选择当前的贷款状态' }),
+      input('howmuch', '希望购买多贵的房产？', { check: '请输入希望购买多贵的房产' }),
+      input('monthpay', '能接受多少月供？', { check: '请输入每月可以支付的月供' }),
+      input('dpayinde', '有多少首付在德国？', { check: '请输入有多少首付在德国' }),
+      input('dpayoutde', '有多少首付在德国外？', { check: '请输入有多少首付在德国外' }),
     ],
-    checks: [
-      ['dkzx_id', '请选择当前的贷款状态'],
-      ['howmuch', '请输入希望购买多贵的房产'],
-      ['monthpay', '请输入每月可以支付的月供'],
-      ['dpayinde', '请输入有多少首付在德国'],
-      ['dpayoutde', '请输入有多少首付在德国外'],
-    ],
-    sends: ['dkzx_id', 'howmuch', 'monthpay', 'dpayinde', 'dpayoutde', 'step'],
     left: { text: '上一步', to: 4 },
     right: '保存',
   },
@@ -215,10 +192,11 @@ const isPicker = (f: ProfileField): f is PickerField => f in PICKERS;
 
 /** The toast of the first failing check of a step, or null when all pass. */
 export function firstFailure(step: number, values: ProfileValues): string | null {
-  for (const [field, toast] of stepDef(step)?.checks ?? []) {
+  for (const { field, check } of stepDef(step)?.rows ?? []) {
+    if (!check) continue;
     // A text of spaces counts as not filled in.
     const missing = isPicker(field) ? values[field] === 0 : values[field].trim() === '';
-    if (missing) return toast;
+    if (missing) return check;
   }
   return null;
 }
@@ -233,7 +211,11 @@ export function stepRequest(
   if (!def) return [];
   const out: [string, string | number][] = step === 1 ? [['uid', ids.uid]] : [];
   out.push(['zid', ids.zid]);
-  for (const f of def.sends) out.push([f, f === 'step' ? step : values[f]]);
+  for (const { field } of def.rows) {
+    out.push([field, values[field]]);
+    if (field === def.stepAfter) out.push(['step', step]);
+  }
+  if (!def.stepAfter) out.push(['step', step]);
   return out;
 }
 
