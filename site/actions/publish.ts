@@ -1,5 +1,6 @@
 // Owners' listings: the wizard's start data and save steps, publishing, the owner's list, taking
 // down and deleting. A listing is only ever read or changed by its owner through these actions.
+import { ENERGY_CLASSES, ENERGY_FIRST } from '../../backend/flags';
 import type { Alerts } from '../alerts';
 import { ok, refuse, TEXT, type ActionResult } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
@@ -168,8 +169,11 @@ async function housedetail(ctx: ActionContext): Promise<ActionResult> {
     lat: get('lat'),
     lng: get('lng'),
     year: get('byear') || '请选择建筑年限',
-    // The wizard counts energy classes from 3 (A+) and reads 2 or less as none chosen.
-    elevel: Number.isInteger(elevel) && elevel > 0 ? elevel + 2 : 0,
+    // The wizard reads the class at its position in the search's flag table; 0 is none chosen.
+    elevel:
+      Number.isInteger(elevel) && elevel > 0 && elevel <= ENERGY_CLASSES.length
+        ? ENERGY_FIRST - 1 + elevel
+        : 0,
     hzt: Number(get('hzt_id')) || 0,
     hzt1: Number(get('hzt1_id')) || 0,
     uploadimagelist: paths,
