@@ -18,7 +18,7 @@ export interface Timing {
   /** The first frame after the awaited element is in the document, from navigation start. */
   drawn: number;
   lcp: number;
-  /** Layout shift without input, summed over the whole load. */
+  /** Layout shift, summed over the whole load. */
   shift: number;
 }
 
@@ -46,9 +46,10 @@ export async function measure(page: Page, url: string, selector: string): Promis
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) w.__lcp = e.startTime;
     }).observe({ type: 'largest-contentful-paint', buffered: true });
+    // Every shift counts: nobody touches the page here, but the browser marks the first half
+    // second as just after input (the automation's own), which would hide a fast page's shifts.
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
-        if (!e.hadRecentInput) w.__shift! += e.value;
+      for (const e of list.getEntries() as unknown as { value: number }[]) w.__shift! += e.value;
     }).observe({ type: 'layout-shift', buffered: true });
     const seen = new MutationObserver(() => {
       if (!document.querySelector(sel)) return;
