@@ -26,6 +26,11 @@ export abstract class Screen<D extends object> {
     Object.assign(this.data, patch);
   }
 
+  /** A page whose own state piece says "网络不可用" keeps the frame from saying it again. */
+  statesOffline(): boolean {
+    return (this.data as { status?: unknown }).status === 'offline';
+  }
+
   /** A short message without an icon, the way every screen tells the user something. */
   protected toast(title: string): void {
     this.ctx.ui.toast({ title, icon: 'none' });

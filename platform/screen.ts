@@ -11,6 +11,10 @@ export interface ScreenHooks {
   onPullDownRefresh?(): void;
   onPageScroll?(event: { scrollTop: number }): void;
   onShareAppMessage?(): ShareDescriptor;
+  /** False while the page has nothing worth sharing (a listing taken down): the bar hides its share. */
+  shareable?(): boolean;
+  /** True while the page itself says "网络不可用", so that the frame does not say it twice. */
+  statesOffline?(): boolean;
   /** The back key of the page's bar; true when the page handled it itself. */
   onBackPress?(): boolean;
   /** Loads again what did not come, keeping everything typed: the offline notice's "重试". */

@@ -26,12 +26,20 @@ async function statedWithoutTemplate(page: Page, line: string) {
   }
 }
 
+/** "网络不可用" said once on screen, by the page or by the frame. */
+const offlineSaidOnce = (page: Page, route = '') =>
+  expect(
+    page.locator('.vm-frame').getByText('网络不可用', { exact: true }).filter({ visible: true }),
+    route,
+  ).toHaveCount(1);
+
 test.describe('pages for gone, failed and offline states', () => {
   test('a missing listing says it is gone and offers up to six others, each opening its page', async ({
     page,
   }) => {
     await page.goto(`${DETAIL}?id=99999999`);
     await statedWithoutTemplate(page, '该房源已下架');
+    await expect(page.getByRole('button', { name: '分享' })).toHaveCount(0);
     const rows = detail(page).getByTestId('similar-row');
     await expect(rows.first()).toBeVisible();
     expect(await rows.count()).toBeLessThanOrEqual(6);
@@ -85,6 +93,8 @@ test.describe('pages for gone, failed and offline states', () => {
     await context.setOffline(true);
     await page.getByTestId('hot-card').first().click();
     await statedWithoutTemplate(page, '网络不可用');
+    await offlineSaidOnce(page);
+    await expect(page.getByRole('button', { name: '分享' })).toBeVisible();
     await page.screenshot({ path: 'test-results/detail-offline.png' });
     await context.setOffline(false);
     await detail(page).getByTestId('retry').click();
@@ -133,8 +143,7 @@ test.describe('pages for gone, failed and offline states', () => {
     ];
     for (const route of routes) {
       await page.evaluate((r) => (location.hash = '#/brelvin_house/pages/' + r), route);
-      const notice = page.getByTestId('offline-notice');
-      await expect(notice, route).toContainText('网络不可用');
+      await offlineSaidOnce(page, route);
       await expect(page.locator('.vm-frame'), route).not.toContainText('未提供');
     }
     await page.screenshot({ path: 'test-results/offline-notice.png' });

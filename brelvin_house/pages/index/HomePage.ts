@@ -112,6 +112,10 @@ export class HomePage extends Screen<HomeData> {
     });
   }
 
+  override statesOffline(): boolean {
+    return !this.data.contentShown && this.data.unanswered === 'offline';
+  }
+
   /** "重试" of a home page whose settings never came. */
   retry(): void {
     this.data.unanswered = '';

@@ -145,6 +145,7 @@ describe('loading', () => {
     });
     await h.load({ id: '99' });
     expect(h.screen.data.status).toBe('gone');
+    expect(h.screen.shareable()).toBe(false);
     expect(h.screen.data.data).toEqual({});
     expect(h.site.lastFields('GetHothouse')).toMatchObject({ htype: '1', city_id: '0' });
     expect(h.screen.data.similar.map((r) => r.route)).toEqual(
@@ -175,6 +176,9 @@ describe('loading', () => {
       arrange(h);
       await h.load({ id: '99' });
       expect(h.screen.data.status).toBe(status);
+      // Only the page's own offline state keeps the frame's notice away; a failure is still shareable.
+      expect(h.screen.statesOffline()).toBe(status === 'offline');
+      expect(h.screen.shareable()).toBe(true);
       expect(h.site.requestsOf('GetHothouse')).toHaveLength(0);
       h.device.network = true;
       h.site.reply('getoldhousedetail', ok(offer()));
@@ -182,6 +186,7 @@ describe('loading', () => {
       expect(h.screen.data.status).toBe('loading');
       await h.flush();
       expect(h.screen.data.status).toBe('ready');
+      expect(h.screen.statesOffline()).toBe(false);
       expect(h.screen.data.data.offerId).toBe('o-000042');
     },
   );

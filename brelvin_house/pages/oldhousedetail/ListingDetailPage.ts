@@ -162,6 +162,10 @@ export class ListingDetailPage extends Screen<DetailData> {
     return { title: SHARE_TITLE, path: this.ctx.route };
   }
 
+  shareable(): boolean {
+    return this.data.status !== 'gone';
+  }
+
   /** The floating button shows for a sale once the page is scrolled far enough. */
   floatingService(): boolean {
     return this.data.showk === 1 && dealTypeOf(this.data.data) === 'sale';

@@ -176,6 +176,7 @@ export function createRuntime(services: RuntimeServices): Runtime {
   });
 
   const share = (page: WebPage): boolean => {
+    if (page.screen.shareable?.() === false) return false;
     const descriptor = page.screen.onShareAppMessage?.();
     if (!descriptor) return false;
     const url = shareUrl(services.shareOrigin || location.origin, descriptor.path || page.route);
