@@ -76,6 +76,31 @@ async function violations(page: Page, route: string): Promise<Found[]> {
 test.describe('accessibility rules', () => {
   test.setTimeout(300_000);
 
+  test('the open dialogs have no violation either', async ({ page, request }) => {
+    await signIn(page, request);
+    const shown = page.locator('.vm-page:visible');
+    const dialogs: [string, () => Promise<void>][] = [
+      ['sort', () => shown.locator('[data-test=sort]').click()],
+      ['radius', () => shown.getByRole('button', { name: '搜索范围' }).click()],
+      ['filter panel', () => shown.getByRole('button', { name: '更多筛选' }).click()],
+      ['save search', () => shown.locator('[data-test=save-search]').click()],
+    ];
+    const found: Found[] = [];
+    for (const [name, openIt] of dialogs) {
+      await open(page, 'oldhouselist/index?' + BERLIN);
+      await openIt();
+      await expect(page.locator('.van-popup:visible').first()).toBeVisible();
+      await page.waitForTimeout(400);
+      found.push(...(await violations(page, name)));
+    }
+    await open(page, 'index/index');
+    await shown.getByRole('button', { name: /价格区间/ }).click();
+    await expect(page.locator('.van-popup:visible').first()).toBeVisible();
+    await page.waitForTimeout(400);
+    found.push(...(await violations(page, 'price range')));
+    expect(found).toEqual([]);
+  });
+
   for (const signedIn of [false, true]) {
     test(`every route ${signedIn ? 'signed in' : 'signed out'} has no violation`, async ({
       page,

@@ -70,6 +70,13 @@ export function watchPopups(root: HTMLElement = document.body): () => void {
   }
 
   function sync() {
+    // Tapping the shade closes a popup; its name says so, and keys close it with Escape instead.
+    for (const shade of root.querySelectorAll(
+      ':scope > .van-overlay[role=button]:not([aria-label])',
+    )) {
+      shade.setAttribute('aria-label', '关闭');
+      shade.setAttribute('tabindex', '-1');
+    }
     for (const el of root.querySelectorAll<HTMLElement>(':scope > .van-popup')) {
       if (!watched.has(el)) {
         watched.add(el);
