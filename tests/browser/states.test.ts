@@ -102,6 +102,33 @@ test.describe('pages for gone, failed and offline states', () => {
     await expect(detail(page).getByTestId('fav')).toBeVisible();
   });
 
+  test('a failed list search says so above nothing lost, and its retry sends the same search', async ({
+    page,
+    expectLogged,
+  }) => {
+    // The browser reports the request it was made to drop.
+    expectLogged(/ERR_FAILED/);
+    const sent: string[] = [];
+    let failNext = true;
+    await page.route(
+      (url) => url.searchParams.get('action') === 'getoldhouselist',
+      async (route) => {
+        sent.push(route.request().postData() ?? '');
+        if (failNext) await route.abort();
+        else await route.continue();
+      },
+    );
+    await page.goto('/h5/#/brelvin_house/pages/oldhouselist/index?lng=13.39&lat=52.52&sval=柏林');
+    await expect(page.getByRole('status')).toContainText('房源加载失败');
+    await page.screenshot({ path: 'test-results/list-failed.png' });
+    failNext = false;
+    await page.getByTestId('retry').click();
+    await expect(page.getByTestId('list-card').first()).toBeVisible();
+    await expect(page.getByRole('status')).toHaveCount(0);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(sent[0]);
+  });
+
   test('a knowledge search that finds nothing here says so and offers where it finds articles', async ({
     page,
   }) => {

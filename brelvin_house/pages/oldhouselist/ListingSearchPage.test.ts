@@ -249,27 +249,34 @@ describe('paging through the result pages', () => {
   });
 
   it.each([
-    ['a transport failure', null, TEXTS.failed],
-    ['an error page', 'html', TEXTS.failed],
-    ['a refusal', { errno: 1, message: { errno: 1 }, data: { msg: '登录已失效' } }, undefined],
-    ['a body that is no envelope', [1, 2], undefined],
-  ])('after %s the cards shown stay and the next trigger searches again', async (_, bad, said) => {
-    const h = list();
-    await h.load({});
-    const before = h.screen.data.houselist;
-    if (bad === null) h.site.fail('getoldhouselist', 'timeout');
-    else if (bad === 'html') h.site.fail('getoldhouselist', 'html');
-    else h.site.reply('getoldhouselist', bad);
-    h.screen.sethuayu();
-    await h.flush();
-    expect(h.screen.data.houselist).toBe(before);
-    expect(h.screen.data).toMatchObject({ page: 0, loadMore: '' });
-    expect(h.ui.lastToast()).toBe(said);
-    h.screen.onReachBottom();
-    await h.flush();
-    expect(h.site.requestsOf('getoldhouselist')).toHaveLength(3);
-    expect(h.errors).toEqual([]);
-  });
+    ['a transport failure', null],
+    ['an error page', 'html'],
+    ['a refusal', { errno: 1, message: { errno: 1 }, data: { msg: '登录已失效' } }],
+    ['a body that is no envelope', [1, 2]],
+  ])(
+    'after %s the cards shown stay, the page says it failed, and a retry sends the same search',
+    async (_, bad) => {
+      const h = list();
+      await h.load({});
+      const before = h.screen.data.houselist;
+      if (bad === null) h.site.fail('getoldhouselist', 'timeout');
+      else if (bad === 'html') h.site.fail('getoldhouselist', 'html');
+      else h.site.reply('getoldhouselist', bad);
+      h.screen.sethuayu();
+      await h.flush();
+      expect(h.screen.data.houselist).toBe(before);
+      expect(h.screen.data).toMatchObject({ page: 0, loadMore: '', status: 'failed' });
+      expect(h.screen.statesOffline()).toBe(false);
+      const failed = h.site.lastFields('getoldhouselist');
+      h.site.reply('getoldhouselist', RESULT(pages(10, 3)));
+      h.screen.retry();
+      await h.flush();
+      expect(h.site.lastFields('getoldhouselist')).toEqual(failed);
+      expect(h.screen.data.status).toBe('ready');
+      expect(h.screen.data.houselist).toHaveLength(10);
+      expect(h.errors).toEqual([]);
+    },
+  );
 
   it('takes only the usable parts of malformed result pages', async () => {
     const h = list(SaleListPage, {
@@ -934,12 +941,15 @@ describe('a list that could not be reached', () => {
     h.device.network = false;
     await h.load({ minNumberOfRooms: '3' });
     expect(h.screen.data.houselist).toHaveLength(0);
+    expect(h.screen.data.status).toBe('offline');
+    expect(h.screen.statesOffline()).toBe(true);
     h.device.network = true;
     h.site.reply('getinitoldinfo', INIT);
     h.site.reply('getoldhouselist', RESULT(pages(10, 10)));
     h.screen.retry();
     await h.flush();
     expect(h.screen.data.houselist).toHaveLength(10);
+    expect(h.screen.data.status).toBe('ready');
     expect(h.site.lastFields('getoldhouselist')?.minNumberOfRooms).toBe('3');
   });
 });

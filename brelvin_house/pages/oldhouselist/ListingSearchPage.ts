@@ -9,6 +9,7 @@ import type { Query, ShareDescriptor } from '../../../platform/types';
 import { SessionStore } from '../user/session';
 import { PlaceSearch } from '../index/PlaceSearch';
 import { isRecord, messageFailed, payloadRecord, text } from '../../../backend/reply';
+import { unreachable } from '../../../app/pageState';
 import {
   filterFromQuery,
   isFlagKey,
@@ -33,7 +34,6 @@ export const TEXTS = {
   ...PAGING_TEXTS,
   favGuest: FAV_GUEST_TEXT,
   none: '暂时无搜索到相关房源',
-  failed: '房源加载失败，请检查网络后再试',
   ...SAVE_TEXTS,
 } as const;
 
@@ -113,7 +113,7 @@ export class ListingSearchPage extends Screen<ListData> {
     this.gethouselist();
   }
 
-  /** The offline notice's "重试": starts again with the filters as they stand. */
+  /** "重试" of a failed search or of the offline notice: starts again with the filters as they stand. */
   retry(): void {
     this.data.page = 0;
     this.initpage();
@@ -172,6 +172,7 @@ export class ListingSearchPage extends Screen<ListData> {
     }
     this.lastSearch.keep();
     const first = this.start === 'waiting';
+    data.status = 'ready';
     this.ctx.app.util.request({
       url: 'entry/wxapp/getoldhouselist',
       method: 'POST',
@@ -180,7 +181,10 @@ export class ListingSearchPage extends Screen<ListData> {
         const body: unknown = res.data;
         const payload = payloadRecord<Record<string, unknown>>(body);
         // A refused or shapeless reply is a failed search: the cards shown stay and page stays 0.
-        if (!payload || refused(body)) return;
+        if (!payload || refused(body)) {
+          data.status = 'failed';
+          return;
+        }
         const take = () => {
           this.closemarker();
           data.markeritem = null;
@@ -191,7 +195,9 @@ export class ListingSearchPage extends Screen<ListData> {
         else if (this.start === 'waiting') this.heldReply = take;
       },
       // No answer, an error page or one too large to take: the cards shown stay.
-      fail: () => this.toast(TEXTS.failed),
+      fail: () => {
+        data.status = unreachable(this.ctx.device);
+      },
       complete: () => {
         data.loadMore = '';
         this.ctx.ui.stopPullDownRefresh();

@@ -7,6 +7,7 @@ import type { MapState } from './ListMap';
 import type { PagingState } from './paging';
 import type { SaveState } from './SaveSearch';
 import type { ListVariant } from './variant';
+import type { PageStatus } from '../../../app/pageState';
 
 /** Dialogs by number: the header's, the save dialogs, the panel and its row dialogs. */
 export const TC = {
@@ -20,6 +21,8 @@ export const TC = {
 export const DIALOGS = 13;
 
 export interface ListData extends SaveState, PagingState, MapState {
+  /** How the last search ended: a failed one is stated above the cards it left shown. */
+  status: Extract<PageStatus, 'ready' | 'failed' | 'offline'>;
   uid: number;
   imgroot: string;
   sshow: number;
@@ -44,6 +47,7 @@ export function initialData(variant: ListVariant): ListData {
     ...initialFilter(variant.deal),
     houselistall: [],
     houselist: '',
+    status: 'ready',
     page: 0,
     total: 0,
     adv: [],
