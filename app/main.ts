@@ -5,7 +5,7 @@ import { createHostEnv } from '../platform/web/env';
 import { createWebDevice } from '../platform/web/device';
 import { markAppStarted, pageEarlyReplies } from '../platform/web/early';
 import { createWebHttp } from '../platform/web/http';
-import { createWebPush } from '../platform/web/push';
+import { lazyPush } from '../platform/web/lazyPush';
 import { createWebStore } from '../platform/web/store';
 import { registerServiceWorker } from '../platform/web/sw/register';
 import {
@@ -43,7 +43,7 @@ async function boot(): Promise<void> {
   // Replies the start-up script already asked for go to the first identical request.
   const early = pageEarlyReplies();
   const http = createWebHttp(undefined, (r) => early.take(r));
-  const push = createWebPush({ siteOrigin: settings.siteOrigin });
+  const push = lazyPush({ siteOrigin: settings.siteOrigin });
   const runtime = createRuntime({
     store,
     device: createWebDevice(),

@@ -253,7 +253,7 @@ describe('the quick search', () => {
     h.screen.price_tc_confire1();
     h.screen.show_house_rnum_tc();
     h.screen.rnum_tc_clear();
-    h.screen.searchhouse();
+    await h.screen.searchhouse();
     expect(h.router.navigations.at(-1)).toMatchObject({
       kind: 'open',
       route:

@@ -199,13 +199,16 @@ export class HomePage extends Screen<HomeData> {
     this.place.setplace(center, placeName);
   }
 
-  searchhouse(): void {
+  searchhouse(): Promise<void> | undefined {
     const result = searchRoute(this.data);
     if ('toast' in result) {
       this.toast(result.toast);
       return;
     }
-    this.ctx.router.open(result.route);
+    // List code that does not come fails as the list page itself would: logged, not thrown.
+    return result.then(({ route }) => {
+      this.ctx.router.open(route);
+    }, console.error);
   }
 
   fav(index: number, offerid: unknown): void {

@@ -53,15 +53,15 @@ describe('searchRoute', () => {
       { dealType: 'rent', minprice: '9', minprice1: '500', maxprice1: '900', rnum: '' },
       RENT + '&minRentPrice=500&maxRentPrice=900&hbtype=2',
     ],
-  ])('%s', (_n, patch, route) => {
-    expect(searchRoute({ ...base, ...patch })).toEqual({ route });
+  ])('%s', async (_n, patch, route) => {
+    expect(await searchRoute({ ...base, ...patch })).toEqual({ route });
   });
 
   it.each<[Partial<QuickSearch>, string]>([
     [{ sval: '' }, '请输入具体的城市地址'],
     [{ sval: '', lng: '' }, '请输入具体的城市地址'],
     [{ lng: '' }, '当前无法确定您的地址,请重新输入地址，并从下来列表选择地址'],
-  ])('refuses %j', (patch, toast) => {
-    expect(searchRoute({ ...base, ...patch })).toEqual({ toast });
+  ])('refuses %j', async (patch, toast) => {
+    expect(await searchRoute({ ...base, ...patch })).toEqual({ toast });
   });
 });

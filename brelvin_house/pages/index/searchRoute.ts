@@ -1,6 +1,6 @@
 import { isGiven, text } from '../../../backend/reply';
 import type { DealType } from '../listing';
-import { listRoute, type RouteValues } from '../oldhouselist/ListingFilter';
+import type { RouteValues } from '../oldhouselist/ListingFilter';
 
 export interface QuickSearch {
   dealType: DealType;
@@ -24,9 +24,10 @@ export const NO_COORDINATES_TEXT = '当前无法确定您的地址,请重新输�
 
 /**
  * The list route for the quick search, or the toast that refuses it.
- * Values go in as they stand: the list pages read their query unescaped.
+ * Values go in as they stand: the list pages read their query unescaped. The list's field table
+ * comes with the list page's code, out of the first load; a refusal is told at once.
  */
-export function searchRoute(s: QuickSearch): { route: string } | { toast: string } {
+export function searchRoute(s: QuickSearch): { toast: string } | Promise<{ route: string }> {
   if (text(s.sval) === '') return { toast: NO_PLACE_TEXT };
   if (text(s.lng) === '') return { toast: NO_COORDINATES_TEXT };
   const given = (value: unknown) => (isGiven(value) ? text(value) : undefined);
@@ -46,5 +47,7 @@ export function searchRoute(s: QuickSearch): { route: string } | { toast: string
     rnum: given(s.rnum),
     hbtype: Number(s.htypeid) > 0 ? s.htypeid : undefined,
   };
-  return { route: listRoute(values, s.dealType) };
+  return import('../oldhouselist/ListingFilter').then((m) => ({
+    route: m.listRoute(values, s.dealType),
+  }));
 }

@@ -18,7 +18,6 @@ import {
   type StackPage,
 } from './pageStack';
 import Host from './Host.vue';
-import { watchPopups } from './popupFocus';
 
 /** Height of the host's navigation bar (--vm-bar-height of the host stylesheet). */
 export const HOST_BAR_HEIGHT = 44;
@@ -211,7 +210,6 @@ export function createRuntime(services: RuntimeServices): Runtime {
       });
       vue.config.errorHandler = report;
       vue.mount(mountTarget);
-      watchPopups();
       // Most toasts answer a tap: the first touch fetches the toast module.
       document.addEventListener('pointerdown', () => void loadToast().catch(() => undefined), {
         once: true,
@@ -221,7 +219,11 @@ export function createRuntime(services: RuntimeServices): Runtime {
       // The first page's replies may have come in while the app started: the page finds them
       // taken in, and draws with them, rather than drawing empty first.
       await queuedWork();
-      return openFirstPage(stack, mirror, first, entry, history.state);
+      const opened = await openFirstPage(stack, mirror, first, entry, history.state);
+      // Out of the first load: no popup opens before the first page has, and the watcher takes in
+      // any that is open by the time it comes.
+      import('./popupFocus').then((m) => m.watchPopups(), report);
+      return opened;
     },
   };
 }
