@@ -206,7 +206,7 @@ test.describe('hostile replies', () => {
       },
     );
     await page.goto('/h5/#' + SALE_LIST);
-    await expect(page.getByRole('status')).toContainText('房源加载失败');
+    await expect(page.locator('[data-test="state-failed"]')).toContainText('房源加载失败');
     expect(sent, `${sent} bytes`).toBeGreaterThan(76_000_000);
     await page.waitForTimeout(2_000);
     expect(crashed).toBe(false);

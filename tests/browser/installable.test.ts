@@ -43,7 +43,8 @@ test.describe('installable app', () => {
     await expect(page.getByText('我的', { exact: true })).toBeVisible();
     await expect(page.locator('[data-test="hot-card"]')).toHaveCount(0);
     await expect(page.getByRole('status')).toContainText('网络不可用');
-    await expect(page.locator('[data-test="offline-notice"]')).toContainText('网络不可用');
+    // The page says it itself, so the frame's notice keeps out of the way.
+    await expect(page.locator('[data-test="offline-notice"]')).toBeHidden();
     const retry = page.getByRole('status').getByRole('button', { name: '重试' });
     await expect(retry).toBeVisible();
     // The app's own pictures come from the worker too.
