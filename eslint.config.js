@@ -28,6 +28,8 @@ const NODE_FILES = [
   '*.ts',
   '*.js',
   '**/*.test.ts',
+  // What the tests of one screen folder share.
+  '**/*.testing.ts',
   'app/testing/**',
   'platform/testing/**',
 ];
@@ -129,13 +131,13 @@ export default tseslint.config(
   },
   {
     files: ['brelvin_house/**/*.ts', 'app/**/*.ts', 'backend/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    ignores: ['**/*.test.ts', '**/*.testing.ts'],
     rules: platformFree,
   },
   {
     // A screen's timers come from its page, which ends them when the page is unloaded.
     files: ['brelvin_house/**/*.ts'],
-    ignores: ['**/*.test.ts'],
+    ignores: ['**/*.test.ts', '**/*.testing.ts'],
     rules: {
       'no-restricted-globals': [
         ...platformFree['no-restricted-globals'],
