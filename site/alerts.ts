@@ -12,6 +12,7 @@ import { noticeAddress } from './actions/saved';
 import { SAVED_FILTER_KEYS } from '../backend/savedSearch';
 import { searchQuery } from './search/filter';
 import { formatMoney } from '../backend/numbers';
+import { placeOf, placeQuery } from '../backend/listingPlace';
 
 export interface Alerts {
   /** Records and tells at once; the e-mails follow in the background. */
@@ -94,6 +95,14 @@ export function alertMail(row: ListingRow, search: { title: string }, link: stri
   };
 }
 
+/** The mail's link names where the listing stood, so that it still finds others near it once taken down. */
+async function alertLink(stores: Stores, id: number): Promise<string> {
+  const route = `/h5/#/brelvin_house/pages/oldhousedetail/index?id=${id}`;
+  const row = await stores.listings.shown(id);
+  const place = row && placeOf({ ...row, deal: row.deal_type === 2 ? 'rent' : 'sale' });
+  return place ? `${route}&${placeQuery(place)}` : route;
+}
+
 /** An alert older than this is news no more: a start-up does not send it late. */
 const RESUME_DAYS = 7;
 
@@ -121,7 +130,7 @@ export function createAlerts(stores: Stores, mailer: Mailer): Alerts {
   }
 
   async function published(ctx: ActionContext, id: number): Promise<void> {
-    const link = ctx.url(`/h5/#/brelvin_house/pages/oldhousedetail/index?id=${id}`);
+    const link = ctx.url(await alertLink(stores, id));
     // Recorded before anything is sent, so a search is never told twice about one listing.
     const matching = await matchingSearches(stores, id);
     const newly = new Set(

@@ -46,7 +46,11 @@ describe('alert e-mails', () => {
     expect(sent.map((m) => [m.to, m.subject])).toEqual([
       ['seeker@example.com', 'Velmora：有新房源符合您保存的搜索“柏林租房”'],
     ]);
-    expect(sent[0].text).toContain(`/h5/#/brelvin_house/pages/oldhousedetail/index?id=${id}`);
+    // The link names the area it stood in, rounded, for the page it shows once taken down.
+    const near = [PLACE.lat, PLACE.lng].map((n) => Math.round(n * 100) / 100).join(',');
+    expect(sent[0].text).toContain(
+      `/h5/#/brelvin_house/pages/oldhousedetail/index?id=${id}&near=${near}&deal=rent&hbtype=`,
+    );
     expect(sent[0].text).toContain('Invalidenstraße 10, Berlin');
     expect(sent[0].text).toContain('月租 1,100 €');
 

@@ -171,8 +171,10 @@ test.describe('listing detail', () => {
     await detail(page).getByTestId('share').click();
     await expect(page.getByText('您已经成功复制了房源地址，可以到页面打开')).toBeVisible();
     const copied = await page.evaluate(() => navigator.clipboard.readText());
-    expect(copied).toBe(`${baseURL}/h5/#${route}`);
-    expect(copied).toMatch(new RegExp(`#${DETAIL}\\?offerid=o-\\d+$`));
+    // The link names the listing and the area it stands in, for the page it shows once gone.
+    expect(copied).toMatch(new RegExp(`^${baseURL}/h5/#${DETAIL}\\?offerid=o-\\d+&near=`));
+    expect(copied.split('&')[0]).toBe(`${baseURL}/h5/#${route}`);
+    expect(copied).toMatch(/&near=\d+(\.\d{1,2})?,\d+(\.\d{1,2})?&deal=(sale|rent)&hbtype=[12]$/);
   });
 
   test('a signed-in user saves a listing and finds it saved on return', async ({

@@ -44,9 +44,27 @@ test.describe('pages for gone, failed and offline states', () => {
     await expect(rows.first()).toBeVisible();
     expect(await rows.count()).toBeLessThanOrEqual(6);
     await expect(rows.first()).toContainText(/\d{1,3}(,\d{3})+€/);
+    await expect(detail(page).getByTestId('similar')).toContainText('推荐房源');
     await page.screenshot({ path: 'test-results/detail-gone.png' });
     await rows.first().click();
     await expect(detail(page).getByTestId('title')).not.toBeEmpty();
+  });
+
+  test('a listing gone, opened from a link that says where it stood, offers others near it', async ({
+    page,
+  }) => {
+    // As a share link or an alert mail names it: a Berlin flat for sale.
+    await page.goto(`${DETAIL}?id=99999999&near=52.52,13.39&deal=sale&hbtype=2`);
+    await statedWithoutTemplate(page, '该房源已下架');
+    const similar = detail(page).getByTestId('similar');
+    await expect(similar).toContainText('附近的相似房源');
+    const rows = similar.getByTestId('similar-row');
+    expect(await rows.count()).toBeGreaterThan(0);
+    expect(await rows.count()).toBeLessThanOrEqual(6);
+    // Berlin's postcodes run from 10115 to 14199.
+    for (const place of await rows.locator('.ld-similar__place').allTextContents())
+      expect(place).toMatch(/\b1[0-4]\d{3}\b/);
+    await page.screenshot({ path: 'test-results/detail-gone-near.png' });
   });
 
   test('a listing its owner has not published is shown as gone to everyone else', async ({

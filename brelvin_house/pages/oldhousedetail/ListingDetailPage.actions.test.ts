@@ -78,7 +78,7 @@ describe('copying and calling', () => {
     await h.flush();
     expect(h.device.calls).toContainEqual({
       name: 'setClipboard',
-      text: 'https://site.test/h5/#/brelvin_house/pages/oldhousedetail/index?offerid=o-000042',
+      text: 'https://site.test/h5/#/brelvin_house/pages/oldhousedetail/index?offerid=o-000042&near=52.5,13.4&deal=sale&hbtype=2',
     });
     expect(h.ui.lastToast()).toBe('您已经成功复制了房源地址，可以到页面打开');
   });
@@ -90,7 +90,7 @@ describe('copying and calling', () => {
     await h.flush();
     expect(h.device.calls.at(-1)).toEqual({
       name: 'setClipboard',
-      text: 'https://other.test/h5/#/brelvin_house/pages/oldhousedetail/index?id=12',
+      text: 'https://other.test/h5/#/brelvin_house/pages/oldhousedetail/index?id=12&near=50.94,6.95&deal=rent&hbtype=2',
     });
   });
 

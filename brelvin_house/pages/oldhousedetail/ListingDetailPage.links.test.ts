@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO, offer, page, ROUTE } from './detailPage.testing';
+import { DEMO, offer, page, published, ROUTE } from './detailPage.testing';
 
 describe('links', () => {
   it.each([
@@ -82,6 +82,12 @@ describe('links', () => {
   it('shares its own full path', async () => {
     const h = page(offer());
     expect(h.screen.onShareAppMessage()).toEqual({ title: 'Velmora，分享新房源', path: ROUTE });
+  });
+
+  it('shares a shown listing with its area, rounded, for when it is gone', async () => {
+    const h = page(published({ lat: '50.94213', lng: '6.95871', propertyType: { code: 'house' } }));
+    await h.load({ id: '12' });
+    expect(h.screen.onShareAppMessage().path).toBe(`${ROUTE}&near=50.94,6.96&deal=rent&hbtype=1`);
   });
 
   it('keeps the loan tab within the three offers', async () => {

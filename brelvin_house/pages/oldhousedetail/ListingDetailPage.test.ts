@@ -81,6 +81,65 @@ describe('loading', () => {
     expect(h.screen.data.similar[0]).toMatchObject({ price: '1,250€', facts: '60㎡ 2房' });
   });
 
+  describe('a link that says where the listing stood', () => {
+    const NEAR = { id: '99', near: '50.94,6.95', deal: 'rent', hbtype: '1' };
+    const rent = (id: number) => ({ ...card(id), dealType: 'rent', rentGross: 980 });
+    const pages = {
+      items: [
+        [rent(1), rent(2)],
+        [rent(3), rent(4), rent(5), rent(6), rent(7)],
+      ],
+    };
+    const settled = async (h: Harness) => {
+      // The list's field table is fetched on the way: once here, it is there for the page too.
+      await import('../oldhouselist/ListingFilter');
+      await h.flush();
+      await h.flush();
+    };
+
+    it('offers up to six of its kind nearest to it, from the list search', async () => {
+      const h = page(null, {
+        replies: { getoldhousedetail: refused(), getoldhouselist: ok(pages) },
+      });
+      await h.load(NEAR);
+      await settled(h);
+      expect(h.site.lastFields('getoldhouselist')).toMatchObject({
+        lat: '50.94',
+        lng: '6.95',
+        hbtype: '1',
+        porder: '3',
+        dealType: 'rent',
+      });
+      expect(h.site.requestsOf('GetHothouse')).toHaveLength(0);
+      expect(h.screen.data.similarNear).toBe(true);
+      expect(h.screen.data.similar.map((r) => r.route)).toEqual(
+        [1, 2, 3, 4, 5, 6].map((id) => `/brelvin_house/pages/oldhousedetail/index?id=${id}`),
+      );
+      expect(h.screen.data.similar[0].price).toBe('980€');
+    });
+
+    it.each([
+      ['nothing near', { getoldhouselist: ok({ items: [[]] }) }, NEAR],
+      ['a refused search', { getoldhouselist: refused() }, NEAR],
+      ['a place that cannot be', {}, { ...NEAR, near: '95.1,6.95' }],
+      ['a place that is no number', {}, { ...NEAR, near: '50.9;drop' }],
+    ])('falls back to the featured listings for %s', async (_c, replies, query) => {
+      const h = page(null, {
+        replies: {
+          getoldhousedetail: refused(),
+          GetHothouse: ok({ list: [card(1)] }),
+          ...replies,
+        },
+      });
+      await h.load(query);
+      await settled(h);
+      expect(h.screen.data.similarNear).toBe(false);
+      expect(h.screen.data.similar.map((r) => r.route)).toEqual([
+        '/brelvin_house/pages/oldhousedetail/index?id=1',
+      ]);
+    });
+  });
+
   it.each([
     [
       'a reply without data',

@@ -4,7 +4,8 @@ import { germanLoanRoute, isWebAddress, webviewRoute } from '../../../app/links'
 import type { Query, ShareDescriptor } from '../../../platform/types';
 import { SessionStore } from '../user/session';
 import { unreachable, type PageStatus } from '../../../app/pageState';
-import { similarRows, type SimilarRow } from './similar';
+import { nearbyCards, similarRows, type SimilarRow } from './similar';
+import { placeFromQuery, type ListingPlace } from '../../../backend/listingPlace';
 import {
   isRecord,
   messageFailed,
@@ -24,6 +25,7 @@ import {
   photoUrls,
   shareLink,
   templateText,
+  withPlace,
   type Listing,
 } from './detail';
 
@@ -46,6 +48,8 @@ export interface DetailData {
   status: PageStatus;
   /** Listings offered in place of one that is gone. */
   similar: SimilarRow[];
+  /** Whether those stood near it (its link said where it was) or are the featured ones. */
+  similarNear: boolean;
 }
 
 /** The app's own pictures used by the detail page. */
@@ -60,6 +64,9 @@ export const TEXTS = {
   noOrigin: '暂无原站链接',
   mailCopied: '邮箱地址已复制成功',
 } as const;
+
+/** The list's sort order "距离最近". */
+const NEAREST_FIRST = 3;
 
 /** Scrolled further than this shows the floating service button. */
 export const FLOAT_AFTER = 500;
@@ -78,10 +85,13 @@ const initial = (): DetailData => ({
   popup: '',
   status: 'loading',
   similar: [],
+  similarNear: false,
 });
 
 export class ListingDetailPage extends Screen<DetailData> {
   private readonly session: SessionStore;
+  /** Where the listing stood, when the link that opened it says so. */
+  private place: ListingPlace | null = null;
 
   constructor(ctx: ScreenContext) {
     super(ctx, initial());
@@ -90,6 +100,7 @@ export class ListingDetailPage extends Screen<DetailData> {
 
   onLoad(query: Query): void {
     Object.assign(this.data, detailKey(query));
+    this.place = placeFromQuery(query);
     this.fetch();
   }
 
@@ -132,6 +143,41 @@ export class ListingDetailPage extends Screen<DetailData> {
   }
 
   private findSimilar(): void {
+    if (this.place) this.findNear(this.place);
+    else this.findFeatured();
+  }
+
+  /** The list's own search around where the listing stood, nearest first, of its kind. */
+  private findNear(place: ListingPlace): void {
+    const uid = this.session.recordUid();
+    // The list's field table comes only for a listing gone, out of this page's first load.
+    void import('../oldhouselist/ListingFilter').then(({ initialFilter, searchFields }) => {
+      const filter = {
+        ...initialFilter(place.deal),
+        lat: String(place.lat),
+        lng: String(place.lng),
+        hbtype: place.hbtype,
+        porder: NEAREST_FIRST,
+      };
+      this.ctx.app.util.request({
+        url: 'entry/wxapp/getoldhouselist',
+        method: 'post',
+        showLoading: false,
+        data: searchFields(filter, uid, place.deal),
+        success: (res) => {
+          if (this.data.status !== 'gone') return;
+          const rows = messageFailed(res.data)
+            ? []
+            : similarRows(nearbyCards(payloadRecord(res.data)), place.deal, this.data.id);
+          if (rows.length) this.setData({ similar: rows, similarNear: true });
+          else this.findFeatured();
+        },
+        fail: () => this.findFeatured(),
+      });
+    });
+  }
+
+  private findFeatured(): void {
     this.ctx.app.util.request({
       url: 'entry/wxapp/GetHothouse',
       method: 'post',
@@ -140,7 +186,10 @@ export class ListingDetailPage extends Screen<DetailData> {
       success: (res) => {
         const payload = payloadRecord<Record<string, unknown>>(res.data);
         if (!payload || messageFailed(res.data) || this.data.status !== 'gone') return;
-        this.data.similar = similarRows(payload.list, 'sale', this.data.id);
+        this.setData({
+          similar: similarRows(payload.list, 'sale', this.data.id),
+          similarNear: false,
+        });
       },
     });
   }
@@ -159,7 +208,7 @@ export class ListingDetailPage extends Screen<DetailData> {
   }
 
   onShareAppMessage(): ShareDescriptor {
-    return { title: SHARE_TITLE, path: this.ctx.route };
+    return { title: SHARE_TITLE, path: withPlace(this.ctx.route, this.data.data) };
   }
 
   shareable(): boolean {

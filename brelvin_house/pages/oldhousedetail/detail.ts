@@ -6,6 +6,8 @@ import type { LoanFigures } from '../../../app/links';
 import { isRecord, numberOf, recordsOf, text } from '../../../backend/reply';
 import { dealTypeOf, hasSiteId } from '../listing';
 import { readNumber, shownMoney, shownNumber } from '../../../backend/numbers';
+import { placeOf, placeQuery, type ListingPlace } from '../../../backend/listingPlace';
+import { FLAT, HOUSE } from '../../../backend/kinds';
 
 export type Listing = Record<string, unknown>;
 
@@ -312,8 +314,23 @@ export function atlasAddress(atlasSetting: string, rec: Listing): string {
 /** The address that reopens this listing, by its id or else by its offer id. */
 export function shareLink(siteOrigin: string, rec: Listing): string {
   const base = `${siteOrigin}/h5/#${Routes.listingDetail}`;
-  if (isPublished(rec)) return `${base}?id=${encodeURIComponent(text(rec.id))}`;
-  return `${base}?offerid=${encodeURIComponent(text(rec.offerId))}`;
+  if (isPublished(rec)) return withPlace(`${base}?id=${encodeURIComponent(text(rec.id))}`, rec);
+  return withPlace(`${base}?offerid=${encodeURIComponent(text(rec.offerId))}`, rec);
+}
+
+/** Where the listing stands, for the links made to it. */
+export function linkPlace(rec: Listing): ListingPlace | null {
+  const deal = dealTypeOf(rec);
+  if (!deal) return null;
+  const house = isRecord(rec.propertyType) && rec.propertyType.code === 'house';
+  return placeOf({ lat: rec.lat, lng: rec.lng, deal, hbtype: house ? HOUSE : FLAT });
+}
+
+/** A link to the listing that says where it stood, so it still finds others near once it is gone. */
+export function withPlace(link: string, rec: Listing): string {
+  const place = linkPlace(rec);
+  if (!place || /[?&]near=/.test(link)) return link;
+  return `${link}${link.includes('?') ? '&' : '?'}${placeQuery(place)}`;
 }
 
 export function photoUrls(piclist: readonly unknown[]): string[] {

@@ -1,5 +1,6 @@
-// Listings offered in place of one that is gone: the rows shown for the featured list. The site
-// says nothing of a listing it does not show, not even where it stood, so these are its featured ones.
+// Listings offered in place of one that is gone. The site says nothing of a listing it does not
+// show, not even where it stood: those near it when the link that opened it said where, else the
+// featured ones.
 import type { ListingCard } from '../../../backend/actions';
 import { shownMoney, shownNumber } from '../../../backend/numbers';
 import { isRecord, numberOf, recordsOf, text } from '../../../backend/reply';
@@ -12,6 +13,19 @@ export interface SimilarRow {
   price: string;
   facts: string;
   place: string;
+}
+
+/** The cards of a list search's reply, page after page, as many as the rows can take. */
+export function nearbyCards(payload: Record<string, unknown> | null): ListingCard[] {
+  const pages: unknown = payload?.items;
+  const out: ListingCard[] = [];
+  if (!Array.isArray(pages)) return out;
+  // One more than shown, for the gone listing itself.
+  for (const page of pages) {
+    if (out.length > SIMILAR_MAX) break;
+    out.push(...recordsOf<ListingCard>(page, SIMILAR_MAX + 1 - out.length));
+  }
+  return out;
 }
 
 /** At most six cards of a list, the gone listing itself left out. */
