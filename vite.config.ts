@@ -4,6 +4,7 @@ import { join, relative, resolve, sep } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { build, defineConfig, type Plugin, type Rollup } from 'vite';
 import { compileHints } from './scripts/compileHints';
+import { iconFontFile } from './scripts/iconFont';
 import { precompress } from './scripts/precompress';
 
 const root = import.meta.dirname;
@@ -243,30 +244,12 @@ function installableApp(worker = 'platform/web/sw/worker.ts'): Plugin {
   };
 }
 
-/**
- * The component library's icon font comes inlined, with a copy on an outside host as a fallback the
- * browser still asks the page's policy about. The app allows no outside font host: the fallback goes.
- */
-function inlineFontsOnly() {
-  const outside = /,\s*url\(\s*['"]?(?:https?:)?\/\/[^)]*\)(?:\s*format\([^)]*\))?/g;
-  return {
-    postcssPlugin: 'velmora-inline-fonts-only',
-    AtRule: {
-      'font-face'(rule: { walkDecls(prop: string, fn: (decl: { value: string }) => void): void }) {
-        rule.walkDecls('src', (decl) => {
-          if (decl.value.includes('url(data:')) decl.value = decl.value.replace(outside, '');
-        });
-      },
-    },
-  };
-}
-
 export default defineConfig({
   base: '/h5/',
   // static/ holds pictures the site serves itself; nothing is copied to the root of the build.
   publicDir: false,
-  css: { postcss: { plugins: [inlineFontsOnly()] } },
   plugins: [
+    iconFontFile(),
     vue(),
     copyStatic(),
     startupScript(),
