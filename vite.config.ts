@@ -91,12 +91,18 @@ function startupScript(source = 'app/boot.ts'): Plugin {
         // Right after the character set, ahead of every stylesheet, which would hold it back.
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         if (!charset.test(html)) throw new Error('index.html names no character set');
-        return html.replace(
-          charset,
-          (m) =>
-            `${m}\n    <script type="application/json" id="${ROUTE_FILES_ID}">${routeFiles}</script>` +
-            `\n    <script>${code}</script>`,
-        );
+        // A module script is fetched at low priority: the route files asked for above, at high
+        // priority, took every connection before the main script, which every route waits for.
+        const entry = /<script type="module" crossorigin src=/;
+        if (!entry.test(html)) throw new Error('index.html has no main script');
+        return html
+          .replace(entry, '<script type="module" fetchpriority="high" crossorigin src=')
+          .replace(
+            charset,
+            (m) =>
+              `${m}\n    <script type="application/json" id="${ROUTE_FILES_ID}">${routeFiles}</script>` +
+              `\n    <script>${code}</script>`,
+          );
       },
     },
   };
