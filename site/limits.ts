@@ -1,5 +1,6 @@
 // How much one account, one client address or the whole site may try or send. A site built for
 // a test or a benchmark may widen or narrow any of them.
+import type { TryStore } from './stores/tries';
 import { RateWindow, Throttle, type ThrottleRule } from './throttle';
 
 const MINUTE = 60_000;
@@ -52,16 +53,17 @@ export interface Guards {
   accountsClient: RateWindow;
 }
 
-export function createGuards(overrides: Partial<Limits> = {}): Guards {
+/** The counters, kept in the try store under a name each. */
+export function createGuards(store: TryStore, overrides: Partial<Limits> = {}): Guards {
   const limits = { ...DEFAULT_LIMITS, ...overrides };
   return {
     limits,
-    loginAccount: new Throttle(limits.loginPerAccount),
-    loginClient: new Throttle(limits.loginPerClient),
-    codeEmail: new Throttle(limits.codePerEmail),
-    codeClient: new Throttle(limits.codePerClient),
-    codeMailsClient: new RateWindow(limits.codeMailsPerClientHour, HOUR),
-    codeMails: new RateWindow(limits.codeMailsPerMinute, MINUTE),
-    accountsClient: new RateWindow(limits.accountsPerClientHour, HOUR),
+    loginAccount: new Throttle(store, 'loginAccount', limits.loginPerAccount),
+    loginClient: new Throttle(store, 'loginClient', limits.loginPerClient),
+    codeEmail: new Throttle(store, 'codeEmail', limits.codePerEmail),
+    codeClient: new Throttle(store, 'codeClient', limits.codePerClient),
+    codeMailsClient: new RateWindow(store, 'codeMailsClient', limits.codeMailsPerClientHour, HOUR),
+    codeMails: new RateWindow(store, 'codeMails', limits.codeMailsPerMinute, MINUTE),
+    accountsClient: new RateWindow(store, 'accountsClient', limits.accountsPerClientHour, HOUR),
   };
 }

@@ -150,7 +150,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
     env.VELMORA_TEST_HOOKS === '1'
       ? { accountsPerClientHour: 1000, codeMailsPerClientHour: 1000 }
       : {};
-  const guards = createGuards({ ...testRun, ...opts.limits });
+  const guards = createGuards(stores.tries, { ...testRun, ...opts.limits });
   // The list pages hand the map page every marker in its address: 100 markers need about 24 KB.
   const app = Fastify({ logger: loggerOptions(opts.logger), http: { maxHeaderSize: 64 * 1024 } });
 

@@ -34,8 +34,8 @@ async function askConfirmation(
   const now = Date.now();
   const pending = await ctx.stores.users.pendingEmail(ctx.uid, kind, now);
   if (pending.toLowerCase() === email.toLowerCase()) return null;
-  if (!guards.codeMailsClient.hit(ctx.ip)) return ACCOUNT_TEXT.tooManyCodes;
-  if (!guards.codeMails.hit()) return ACCOUNT_TEXT.codesBusy;
+  if (!(await guards.codeMailsClient.hit(ctx.ip))) return ACCOUNT_TEXT.tooManyCodes;
+  if (!(await guards.codeMails.hit())) return ACCOUNT_TEXT.codesBusy;
   const token = await addPending(ctx.stores.users, ctx.uid, email, kind, now);
   try {
     await mailConfirmation(

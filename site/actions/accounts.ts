@@ -90,19 +90,24 @@ const later = (ms: number) =>
  * Reserves one try on both throttles, or says how long to wait; a refused try costs no hash.
  * `settle(true)` frees the reservations without counting a failure.
  */
-function takeBoth(a: Throttle, aKey: string, b: Throttle, bKey: string): Take {
-  const first = a.take(aKey);
+async function takeBoth(a: Throttle, aKey: string, b: Throttle, bKey: string): Promise<Take> {
+  const first = await a.take(aKey);
   if (!first.ok) return first;
-  const second = b.take(bKey);
+  let second: Take;
+  try {
+    second = await b.take(bKey);
+  } catch (error) {
+    await first.settle(true);
+    throw error;
+  }
   if (!second.ok) {
-    first.settle(true);
+    await first.settle(true);
     return second;
   }
   return {
     ok: true,
-    settle: (success) => {
-      first.settle(success);
-      second.settle(success);
+    settle: async (success) => {
+      await Promise.all([first.settle(success), second.settle(success)]);
     },
   };
 }
@@ -113,10 +118,10 @@ const MAIL_TEXT: Record<CodePurpose, { subject: string; lead: string }> = {
 };
 
 /** Why no code may be mailed for this client now, or null. */
-function codeMailAllowed(ctx: ActionContext, guards: Guards): string | null {
+async function codeMailAllowed(ctx: ActionContext, guards: Guards): Promise<string | null> {
   // One client may not mail codes to address after address, nor all clients together flood.
-  if (!guards.codeMailsClient.hit(ctx.ip)) return ACCOUNT_TEXT.tooManyCodes;
-  if (!guards.codeMails.hit()) return ACCOUNT_TEXT.codesBusy;
+  if (!(await guards.codeMailsClient.hit(ctx.ip))) return ACCOUNT_TEXT.tooManyCodes;
+  if (!(await guards.codeMails.hit())) return ACCOUNT_TEXT.codesBusy;
   return null;
 }
 
@@ -145,7 +150,7 @@ async function sendCode(
   email: string,
   purpose: CodePurpose,
 ): Promise<string | null> {
-  const refused = codeMailAllowed(ctx, guards);
+  const refused = await codeMailAllowed(ctx, guards);
   if (refused) return refused;
   let issued;
   try {
@@ -171,7 +176,7 @@ function codeAction(name: string, purpose: CodePurpose, guards: Guards): ActionD
       const code = textField(ctx.fields, 'code');
       if (!isEmail(email)) return no(ACCOUNT_TEXT.badEmail);
       if (!code) return no(ACCOUNT_TEXT.noCode);
-      const take = takeBoth(guards.codeEmail, email, guards.codeClient, ctx.ip);
+      const take = await takeBoth(guards.codeEmail, email, guards.codeClient, ctx.ip);
       if (!take.ok) {
         await later(guards.limits.refusedReplyMs);
         return no(tooManyCodeTries(take.waitMs));
@@ -180,12 +185,12 @@ function codeAction(name: string, purpose: CodePurpose, guards: Guards): ActionD
       try {
         result = await checkCode(ctx.stores.codes, email, purpose, code, Date.now());
       } catch (err) {
-        take.settle(true);
+        await take.settle(true);
         if (err instanceof HashBusyError) return no(ACCOUNT_TEXT.busy);
         throw err;
       }
       // Only a wrong entry counts: asking about a missing or spent code guesses nothing.
-      take.settle(result !== 'wrong' && result !== 'locked');
+      await take.settle(result !== 'wrong' && result !== 'locked');
       return result === 'ok' ? ok({ error: 0 }) : no(CODE_REFUSAL[result]);
     },
   };
@@ -220,11 +225,11 @@ async function reg(ctx: ActionContext, guards: Guards): Promise<ActionResult> {
   if (rtype === 1) {
     if (await ctx.stores.users.byEmail(email)) return no(ACCOUNT_TEXT.registered);
     // Only an account actually created counts against the client.
-    if (!guards.accountsClient.allows(ctx.ip)) return no(ACCOUNT_TEXT.tooManyAccounts);
+    if (!(await guards.accountsClient.allows(ctx.ip))) return no(ACCOUNT_TEXT.tooManyAccounts);
     if (!(await takeVerification(ctx.stores.codes, email, 'reg', now))) {
       return no(ACCOUNT_TEXT.notVerified);
     }
-    guards.accountsClient.hit(ctx.ip);
+    await guards.accountsClient.hit(ctx.ip);
     const created = await ctx.stores.users.create({
       email,
       passwordHash: hash,
@@ -248,7 +253,7 @@ async function login(ctx: ActionContext, guards: Guards): Promise<ActionResult> 
   if (!pwd) return no(ACCOUNT_TEXT.noPwd);
   // Addresses are matched without regard to case, so the throttle counts them so too.
   const key = email.toLowerCase();
-  const take = takeBoth(guards.loginAccount, key, guards.loginClient, ctx.ip);
+  const take = await takeBoth(guards.loginAccount, key, guards.loginClient, ctx.ip);
   if (!take.ok) {
     await later(guards.limits.refusedReplyMs);
     return no(tooManyPasswords(take.waitMs));
@@ -258,13 +263,13 @@ async function login(ctx: ActionContext, guards: Guards): Promise<ActionResult> 
   try {
     matches = await passwordMatches(user, pwd);
   } catch (err) {
-    take.settle(true);
+    await take.settle(true);
     if (err instanceof HashBusyError) return no(ACCOUNT_TEXT.busy);
     throw err;
   }
-  take.settle(matches);
+  await take.settle(matches);
   if (!matches || !user) return no(ACCOUNT_TEXT.loginFailed);
-  guards.loginAccount.clear(key);
+  await guards.loginAccount.clear(key);
   return signedIn(ctx, user.id);
 }
 
@@ -290,10 +295,10 @@ export function accountActions(
     { name: 'login', run: (ctx) => login(ctx, guards) },
     {
       name: 'resetpwdemail',
-      run: (ctx) => {
+      run: async (ctx) => {
         const email = textField(ctx.fields, 'email');
         if (!isEmail(email)) return no(ACCOUNT_TEXT.badEmail);
-        const refused = codeMailAllowed(ctx, guards);
+        const refused = await codeMailAllowed(ctx, guards);
         if (refused) return no(refused);
         // Known or not, the address gets a code after the reply (mailed only to an account), so
         // neither the answer, its time nor a later code check tells which addresses have accounts.

@@ -18,6 +18,11 @@ export interface Postgres extends Sql {
    */
   tx<T>(work: (sql: Sql) => Promise<T>): Promise<T>;
   /**
+   * Runs `work` in one transaction that holds a lock on `key` until it ends: work on one key
+   * (a throttle's counter) waits its turn, and each statement sees what the last holder wrote.
+   */
+  locked<T>(key: string, work: (sql: Sql) => Promise<T>): Promise<T>;
+  /**
    * Hears the notices of a channel on a connection of its own, from every process on the
    * database; answers the call that stops it.
    */
@@ -105,6 +110,22 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
       await new Promise((done) => setTimeout(done, Math.random() * 4 * attempt));
     }
   };
+  const locked = async <T>(key: string, work: (sql: Sql) => Promise<T>): Promise<T> => {
+    const client = await pool.connect();
+    let broken: Error | undefined;
+    try {
+      await client.query('BEGIN');
+      await client.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [key]);
+      const result = await work(sqlOf(client));
+      await client.query('COMMIT');
+      return result;
+    } catch (error) {
+      await client.query('ROLLBACK').catch((e: Error) => (broken = e));
+      throw error;
+    } finally {
+      client.release(broken);
+    }
+  };
   const listen = async (channel: string, heard: (payload: string) => void) => {
     if (!/^[a-z_][a-z0-9_]*$/.test(channel)) throw new Error(`not a channel name: ${channel}`);
     const client = await pool.connect();
@@ -117,7 +138,7 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
       client.release();
     };
   };
-  return { ...sqlOf(pool), tx, listen, close: () => pool.end() };
+  return { ...sqlOf(pool), tx, locked, listen, close: () => pool.end() };
 }
 
 async function migrate(pool: pg.Pool, schema: string | undefined): Promise<void> {

@@ -111,7 +111,7 @@ export function registerWxLoginPage(
       wxId = crypto.randomBytes(32).toString('base64url');
     }
     if (!uid) {
-      if (!guards.accountsClient.hit(request.ip)) {
+      if (!(await guards.accountsClient.hit(request.ip))) {
         return reply.code(429).type('text/html; charset=utf-8').send(TOO_MANY);
       }
       uid = (await stores.users.forWeChat(idHash(wxId), { nickname })).uid;

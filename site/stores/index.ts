@@ -21,6 +21,7 @@ import { sqliteOutboxStore, type OutboxStore } from './outbox';
 import { sqliteQualificationStore, type QualificationStore } from './qualifications';
 import { sqliteSavedSearchStore, type SavedSearchStore } from './saved';
 import { sqliteSearchStore, type SearchStore } from './search';
+import { sqliteTryStore, type TryStore } from './tries';
 import { sqliteUserStore, type UserStore } from './users';
 
 export interface Stores {
@@ -37,6 +38,7 @@ export interface Stores {
   feedback: FeedbackStore;
   outbox: OutboxStore;
   pushClients: PushClientStore;
+  tries: TryStore;
 }
 
 export function sqliteStores(db: Database): Stores {
@@ -54,5 +56,6 @@ export function sqliteStores(db: Database): Stores {
     feedback: sqliteFeedbackStore(db),
     outbox: sqliteOutboxStore(db),
     pushClients: sqlitePushClientStore(db),
+    tries: sqliteTryStore(db),
   };
 }

@@ -11,6 +11,7 @@ import { postgresOutboxStore } from './outbox';
 import { postgresSearchStore } from './search';
 import { postgresSavedSearchStore } from './saved';
 import { postgresQualificationStore } from './qualifications';
+import { postgresTryStore } from './tries';
 import { postgresUserStore } from './users';
 
 export function postgresStores(db: Postgres): Stores {
@@ -28,5 +29,6 @@ export function postgresStores(db: Postgres): Stores {
     listings: postgresListingStore(db),
     drafts: postgresDraftStore(db),
     search: postgresSearchStore(db),
+    tries: postgresTryStore(db),
   };
 }
