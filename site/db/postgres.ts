@@ -24,16 +24,30 @@ export interface Postgres extends Sql {
   locked<T>(key: string, work: (sql: Sql) => Promise<T>): Promise<T>;
   /**
    * Hears the notices of a channel on a connection of its own, from every process on the
-   * database; answers the call that stops it.
+   * database; answers the call that stops it. A lost connection is opened again (notices sent
+   * meanwhile are lost: `connected` is told after each new start, so that the listener can read
+   * afresh what it keeps); `stopped` is told once it is stopped, by its call or by `close`.
    */
-  listen(channel: string, heard: (payload: string) => void): Promise<() => Promise<void>>;
+  listen(
+    channel: string,
+    heard: (payload: string) => void,
+    on?: ListenEvents,
+  ): Promise<() => Promise<void>>;
   close(): Promise<void>;
+}
+
+export interface ListenEvents {
+  connected?(): void;
+  stopped?(): void;
 }
 
 /** The channel on which every write to a listing or its photos names the listing. */
 export const LISTING_CHANNEL = 'velmora_listing_changed';
 
 const INT8 = 20;
+/** The name a listening connection shows in pg_stat_activity, before its schema's. */
+export const LISTENER_NAME = 'velmora-listener';
+const RECONNECT_MS = [100, 250, 500, 1000, 2000];
 const RETRIES = 10;
 // Any fixed key: only the schema steps take it.
 const MIGRATION_LOCK = 0x76656c6d;
@@ -126,19 +140,79 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
       client.release(broken);
     }
   };
-  const listen = async (channel: string, heard: (payload: string) => void) => {
+  const listeners = new Set<() => Promise<void>>();
+  const listen = async (
+    channel: string,
+    heard: (payload: string) => void,
+    on: ListenEvents = {},
+  ) => {
     if (!/^[a-z_][a-z0-9_]*$/.test(channel)) throw new Error(`not a channel name: ${channel}`);
-    const client = await pool.connect();
-    client.on('notification', (n) => {
-      if (n.channel === channel) heard(n.payload ?? '');
-    });
-    await client.query(`LISTEN ${channel}`);
-    return async () => {
-      await client.query(`UNLISTEN ${channel}`).catch(() => {});
-      client.release();
+    let stopped = false;
+    let client: pg.Client | undefined;
+    let retry: NodeJS.Timeout | undefined;
+    let failures = 0;
+    const open = async () => {
+      const c = new pg.Client({
+        connectionString: url,
+        application_name: `${LISTENER_NAME} ${opts.schema ?? ''}`.trim(),
+      });
+      let lost = false;
+      const onLost = () => {
+        if (lost) return;
+        lost = true;
+        if (client === c) client = undefined;
+        c.end().catch(() => {});
+        if (!stopped) again();
+      };
+      c.on('error', onLost);
+      c.on('end', onLost);
+      c.on('notification', (n) => {
+        if (n.channel === channel) heard(n.payload ?? '');
+      });
+      try {
+        await c.connect();
+        await c.query(`LISTEN ${channel}`);
+      } catch (error) {
+        onLost();
+        throw error;
+      }
+      if (stopped) {
+        await c.end().catch(() => {});
+        return;
+      }
+      client = c;
+      failures = 0;
+      on.connected?.();
     };
+    const again = () => {
+      clearTimeout(retry);
+      const wait = RECONNECT_MS[Math.min(failures++, RECONNECT_MS.length - 1)];
+      retry = setTimeout(() => open().catch(() => {}), wait);
+    };
+    const stop = async () => {
+      if (stopped) return;
+      stopped = true;
+      listeners.delete(stop);
+      clearTimeout(retry);
+      const c = client;
+      client = undefined;
+      await c?.end().catch(() => {});
+      on.stopped?.();
+    };
+    listeners.add(stop);
+    try {
+      await open();
+    } catch (error) {
+      await stop();
+      throw error;
+    }
+    return stop;
   };
-  return { ...sqlOf(pool), tx, locked, listen, close: () => pool.end() };
+  const close = async () => {
+    await Promise.all([...listeners].map((stop) => stop()));
+    await pool.end();
+  };
+  return { ...sqlOf(pool), tx, locked, listen, close };
 }
 
 async function migrate(pool: pg.Pool, schema: string | undefined): Promise<void> {

@@ -2,7 +2,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { openDatabase } from '../db';
-import { LISTING_CHANNEL, openPostgres } from '../db/postgres';
+import { LISTING_CHANNEL, openPostgres, type Postgres } from '../db/postgres';
 import { onListingChanged } from './search/changes';
 import {
   addCities,
@@ -27,6 +27,11 @@ export interface EngineUnderTest {
   addCities(): Promise<void>;
   /** Hears the id of every listing written, as the search index would; answers the stop. */
   onListingChanged(heard: (id: number) => void): Promise<() => Promise<void>>;
+  /**
+   * Another site process on the same database, with stores of its own (PostgreSQL only: the
+   * SQLite file has one process); closed with this engine at the latest.
+   */
+  peer?(): Promise<{ db: Postgres; stores: Stores }>;
   close(): Promise<void>;
 }
 
@@ -59,6 +64,7 @@ export const engines: Record<'sqlite' | 'postgres', () => Promise<EngineUnderTes
   async postgres() {
     const schema = `test_${crypto.randomBytes(6).toString('hex')}`;
     const db = await openPostgres(TEST_DATABASE_URL, { schema, max: 4 });
+    const peers: Postgres[] = [];
     return {
       stores: postgresStores(db),
       async rows(table) {
@@ -92,7 +98,13 @@ export const engines: Record<'sqlite' | 'postgres', () => Promise<EngineUnderTes
         }
       },
       onListingChanged: (heard) => db.listen(LISTING_CHANNEL, (id) => heard(Number(id))),
+      async peer() {
+        const other = await openPostgres(TEST_DATABASE_URL, { schema, max: 4 });
+        peers.push(other);
+        return { db: other, stores: postgresStores(other) };
+      },
       async close() {
+        await Promise.all(peers.map((p) => p.close()));
         await db.run(`DROP SCHEMA ${schema} CASCADE`);
         await db.close();
       },

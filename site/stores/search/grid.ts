@@ -1,6 +1,8 @@
 // The searchable columns of every shown listing, held in memory in typed arrays sorted by grid
 // cell: a radius search reads only the cells its box covers, with no SQL and no row objects.
-// Built on first use (the site builds it at start), kept current by noteListingChanged.
+// The index itself reads no database: `listingGrid` keeps one current from the SQLite file
+// (built on first use, which the site does at start, and kept current by noteListingChanged),
+// the PostgreSQL search store from the database's notices.
 import type { Database, Statement } from 'better-sqlite3';
 import { onListingChanged, watchListingWrites } from './changes';
 import type { SearchQuery } from '../../search/filter';
@@ -27,34 +29,22 @@ import {
 } from './layout';
 import { limitsOf, keyBound, cellInside, ORDER_CODE, scan, type Plan, type Hits } from './scan';
 
-export class ListingGrid {
+/** The shown listings' searchable columns, and the search over them. */
+export class GridIndex {
   private base = new Columns(0);
   private cells = new Cells(this.base);
   private extra = new Columns(64);
   /** Where each shown listing's current version lives: base position, or -1 - extra position. */
   private where = new Map<number, number>();
-  private dirty = new Set<number>();
   private energyCodes = new Map<string, number>();
-  private dataVersion = -1;
-  private readonly stop: () => void;
   /** The first matches of the search under way (searches run one at a time). */
   private readonly top = new TopK(RESULT_CAP);
-
-  private readonly versionRead: Statement;
-
-  constructor(private readonly db: Database) {
-    this.versionRead = db.prepare('PRAGMA data_version').pluck();
-    this.stop = onListingChanged(db, (id) => this.dirty.add(id));
-    watchListingWrites(db);
-    this.rebuild();
-    this.warm();
-  }
 
   /**
    * Runs searches of every kind once, results dropped: until the search loop has met each filter
    * and order it runs slowly and is compiled again, and the first searches after a start paid it.
    */
-  private warm() {
+  warm() {
     const at = this.base.length >> 1;
     const centre = this.base.length
       ? { lat: this.base.lat[at], lng: this.base.lng[at] }
@@ -91,10 +81,6 @@ export class ListingGrid {
     }
   }
 
-  close() {
-    this.stop();
-  }
-
   get size(): number {
     return this.where.size;
   }
@@ -105,22 +91,10 @@ export class ListingGrid {
     return code;
   };
 
-  private version(): number {
-    return this.versionRead.get() as number;
-  }
-
-  /** Reads every shown listing again, sorted by cell. */
-  rebuild() {
-    this.dirty.clear();
-    this.dataVersion = this.version();
-    const count = this.db
-      .prepare('SELECT count(*) FROM listings WHERE status = 1')
-      .pluck()
-      .get() as number;
-    // Rows are streamed, never all held as objects: a million of them would not fit well.
+  /** Takes every shown listing (about `count` of them, rows of `COLUMNS`), sorted by cell. */
+  load(count: number, rows: Iterable<Row>) {
     let raw = new Columns(count);
-    const rows = this.db.prepare(`SELECT ${COLUMNS.join(', ')} FROM listings WHERE status = 1`);
-    for (const r of rows.iterate() as IterableIterator<Row>) {
+    for (const r of rows) {
       if (raw.length === raw.capacity) raw = raw.grown(raw.capacity * 2);
       raw.put(raw.length++, r, this.energyCode);
     }
@@ -139,22 +113,16 @@ export class ListingGrid {
     for (let i = 0; i < base.length; i++) this.where.set(base.id[i], i);
   }
 
-  /** Brings changed listings in: a few go to the extra segment, many rebuild the whole. */
-  private refresh() {
-    // Another connection wrote to the file: what changed is unknown, so read it all.
-    if (this.version() !== this.dataVersion) return this.rebuild();
-    if (this.dirty.size === 0) return;
-    if (this.extra.length + this.dirty.size > Math.max(2000, this.base.length / 10)) {
-      return this.rebuild();
-    }
-    const ids = [...this.dirty];
-    this.dirty.clear();
-    const rows = this.db
-      .prepare(
-        `SELECT ${COLUMNS.join(', ')} FROM listings
-         WHERE status = 1 AND id IN (SELECT value FROM json_each(?))`,
-      )
-      .all(JSON.stringify(ids)) as Row[];
+  /** Whether so many changed that loading the whole is better than taking them in. */
+  wantsLoad(changed: number): boolean {
+    return this.extra.length + changed > Math.max(2000, this.base.length / 10);
+  }
+
+  /**
+   * Takes changed listings in, into the extra segment: `rows` are the current rows of those of
+   * `ids` that are shown; the others are gone from the search.
+   */
+  takeIn(ids: readonly number[], rows: readonly Row[]) {
     for (const id of ids) {
       const at = this.where.get(id);
       if (at === undefined) continue;
@@ -272,7 +240,6 @@ export class ListingGrid {
   }
 
   search(q: SearchQuery): SearchResult {
-    this.refresh();
     const p = this.planOf(q);
     const top = this.top;
     top.reset();
@@ -306,6 +273,70 @@ export class ListingGrid {
       .slice(0, RESULT_CAP)
       .map((f) => f.id);
     return { total: hits.total, ids: [...lead, ...top.inOrder()].slice(0, RESULT_CAP) };
+  }
+}
+
+/** The index of one SQLite file, brought up to date before each search. */
+export class ListingGrid {
+  private readonly index = new GridIndex();
+  private dirty = new Set<number>();
+  private dataVersion = -1;
+  private readonly stop: () => void;
+  private readonly versionRead: Statement;
+
+  constructor(private readonly db: Database) {
+    this.versionRead = db.prepare('PRAGMA data_version').pluck();
+    this.stop = onListingChanged(db, (id) => this.dirty.add(id));
+    watchListingWrites(db);
+    this.rebuild();
+    this.index.warm();
+  }
+
+  close() {
+    this.stop();
+  }
+
+  get size(): number {
+    return this.index.size;
+  }
+
+  private version(): number {
+    return this.versionRead.get() as number;
+  }
+
+  /** Reads every shown listing again. */
+  rebuild() {
+    this.dirty.clear();
+    this.dataVersion = this.version();
+    const count = this.db
+      .prepare('SELECT count(*) FROM listings WHERE status = 1')
+      .pluck()
+      .get() as number;
+    // Rows are streamed, never all held as objects: a million of them would not fit well.
+    const rows = this.db.prepare(`SELECT ${COLUMNS.join(', ')} FROM listings WHERE status = 1`);
+    this.index.load(count, rows.iterate() as IterableIterator<Row>);
+  }
+
+  /** Brings changed listings in: a few go to the extra segment, many rebuild the whole. */
+  private refresh() {
+    // Another connection wrote to the file: what changed is unknown, so read it all.
+    if (this.version() !== this.dataVersion) return this.rebuild();
+    if (this.dirty.size === 0) return;
+    if (this.index.wantsLoad(this.dirty.size)) return this.rebuild();
+    const ids = [...this.dirty];
+    this.dirty.clear();
+    const rows = this.db
+      .prepare(
+        `SELECT ${COLUMNS.join(', ')} FROM listings
+         WHERE status = 1 AND id IN (SELECT value FROM json_each(?))`,
+      )
+      .all(JSON.stringify(ids)) as Row[];
+    this.index.takeIn(ids, rows);
+  }
+
+  search(q: SearchQuery): SearchResult {
+    this.refresh();
+    return this.index.search(q);
   }
 }
 
