@@ -52,8 +52,10 @@ async function push(argv: string[]): Promise<number> {
     : values.uid
       ? `user ${values.uid}`
       : 'every client';
+  // The streams other site processes hold are theirs to count.
+  const where = reply.elsewhere ? ' on this process; the other processes deliver to theirs' : '';
   console.log(
-    `Message ${String(reply.id)} for ${to}: delivered to ${String(reply.delivered)} open stream(s).`,
+    `Message ${String(reply.id)} for ${to}: delivered to ${String(reply.delivered)} open stream(s)${where}.`,
   );
   return 0;
 }

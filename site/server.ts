@@ -142,6 +142,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   // Built now, so that no visitor's search waits for it.
   await stores.search.warm();
   const hub = new PushHub(stores, opts.keepAliveMs);
+  await hub.start();
   const alerts = createAlerts(stores, mailer);
   alerts.resume();
   const background = createBackground();

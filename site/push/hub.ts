@@ -1,14 +1,12 @@
-// Push notices over Server-Sent Events: client ids, open streams, delivery.
+// Push notices over Server-Sent Events: client ids, open streams, delivery. A stream is held
+// by the process it reached; the push bus carries each notice to the site's other processes.
 import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { createMessage } from '../messages';
 import type { Stores } from '../stores';
+import type { PushNotice } from '../stores/messages';
 
-export interface PushNotice {
-  id: number;
-  mtype: number;
-  link_id: string;
-}
+export type { PushNotice };
 
 export interface PushTarget {
   cid?: string;
@@ -19,11 +17,19 @@ export class PushHub {
   /** Open streams by client id; a device may hold more than one (tabs). */
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly timers = new Map<ServerResponse, NodeJS.Timeout>();
+  private unsubscribe: (() => Promise<void>) | undefined;
 
   constructor(
-    private readonly stores: Pick<Stores, 'messages' | 'pushClients' | 'users'>,
+    private readonly stores: Pick<Stores, 'messages' | 'pushClients' | 'users' | 'pushBus'>,
     private readonly keepAliveMs = 25_000,
   ) {}
+
+  /** Hears the notices the site's other processes send. */
+  async start(): Promise<void> {
+    this.unsubscribe ??= await this.stores.pushBus.subscribe((cids, notice) =>
+      this.write(cids ?? [...this.streams.keys()], notice),
+    );
+  }
 
   async register(): Promise<string> {
     const cid = crypto.randomBytes(18).toString('base64url');
@@ -75,7 +81,8 @@ export class PushHub {
 
   /**
    * Stores a message and sends it to one client id, to every client of a user, or (with
-   * neither) to every open stream. Returns the message id and how many streams got it.
+   * neither) to every open stream. Returns the message id, how many streams of this process got
+   * it, and whether other processes deliver it to theirs (`elsewhere`).
    */
   async send(target: PushTarget, message: { mtype: number; link_id: string; title?: string }) {
     let uid: number | null = target.uid ?? null;
@@ -85,22 +92,29 @@ export class PushHub {
     const id = await createMessage(
       this.stores.messages,
       { uid, mtype: message.mtype, link_id: message.link_id, title: message.title ?? '' },
-      { deliver: (_uid, notice) => (delivered = this.write(cids, notice)) },
+      { deliver: async (_uid, notice) => (delivered = await this.everywhere(cids, notice)) },
     );
-    return { id, delivered };
+    return { id, delivered, elsewhere: this.stores.pushBus.shared };
   }
 
   /** Sends a stored message to the open streams of its user (everyone's: all streams). */
   async deliver(uid: number | null, notice: PushNotice): Promise<number> {
-    return this.write(await this.cidsOf(uid), notice);
+    return this.everywhere(await this.cidsOf(uid), notice);
   }
 
-  private async cidsOf(uid: number | null): Promise<string[]> {
-    if (uid === null) return [...this.streams.keys()];
+  /** Writes to this process's streams and hands the notice to the others; `null`: everyone. */
+  private async everywhere(cids: string[] | null, notice: PushNotice): Promise<number> {
+    const here = this.write(cids ?? [...this.streams.keys()], notice);
+    await this.stores.pushBus.publish(cids, notice);
+    return here;
+  }
+
+  private async cidsOf(uid: number | null): Promise<string[] | null> {
+    if (uid === null) return null;
     return this.stores.pushClients.clientsOf(uid);
   }
 
-  private write(cids: string[], notice: PushNotice): number {
+  private write(cids: readonly string[], notice: PushNotice): number {
     const event = `data: ${JSON.stringify(notice)}\n\n`;
     let delivered = 0;
     for (const cid of cids) {
@@ -113,6 +127,8 @@ export class PushHub {
   }
 
   close(): void {
+    void this.unsubscribe?.();
+    this.unsubscribe = undefined;
     for (const [cid, set] of this.streams) {
       for (const res of set) {
         this.detach(cid, res);

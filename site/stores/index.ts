@@ -2,9 +2,11 @@
 // engine can stand behind the same interfaces; work that must be atomic is one store operation.
 import type { Database } from './sqlite';
 import {
+  singleProcessBus,
   sqliteMessageStore,
   sqlitePushClientStore,
   type MessageStore,
+  type PushBus,
   type PushClientStore,
 } from './messages';
 import { sqliteCodeStore, type CodeStore } from './codes';
@@ -38,6 +40,7 @@ export interface Stores {
   feedback: FeedbackStore;
   outbox: OutboxStore;
   pushClients: PushClientStore;
+  pushBus: PushBus;
   tries: TryStore;
 }
 
@@ -56,6 +59,7 @@ export function sqliteStores(db: Database): Stores {
     feedback: sqliteFeedbackStore(db),
     outbox: sqliteOutboxStore(db),
     pushClients: sqlitePushClientStore(db),
+    pushBus: singleProcessBus,
     tries: sqliteTryStore(db),
   };
 }

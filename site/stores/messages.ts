@@ -38,6 +38,33 @@ export interface PushClientStore {
   clientsOf(uid: number): Promise<string[]>;
 }
 
+/** A push notice as its stream writes it. */
+export interface PushNotice {
+  id: number;
+  mtype: number;
+  link_id: string;
+}
+
+/**
+ * Carries push notices to the streams the site's other processes hold: `cids` null stands for
+ * every open stream. A process does not hear what it sent itself.
+ */
+export interface PushBus {
+  publish(cids: readonly string[] | null, notice: PushNotice): Promise<void>;
+  subscribe(
+    heard: (cids: readonly string[] | null, notice: PushNotice) => void,
+  ): Promise<() => Promise<void>>;
+  /** Whether other processes may hold streams (what a sender's count leaves out). */
+  readonly shared: boolean;
+}
+
+/** The SQLite file has one site process: it holds every stream itself. */
+export const singleProcessBus: PushBus = {
+  publish: async () => {},
+  subscribe: async () => async () => {},
+  shared: false,
+};
+
 // Read state: a user's own message keeps it in the row, one sent to everyone in message_reads.
 const READ = `CASE WHEN m.uid IS NULL
   THEN EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.uid = @uid)

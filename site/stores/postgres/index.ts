@@ -6,7 +6,7 @@ import { postgresContentStore, postgresSettingStore } from './content';
 import { postgresDraftStore } from './drafts';
 import { postgresFeedbackStore } from './feedback';
 import { postgresListingStore } from './listings';
-import { postgresMessageStore, postgresPushClientStore } from './messages';
+import { postgresMessageStore, postgresPushBus, postgresPushClientStore } from './messages';
 import { postgresOutboxStore } from './outbox';
 import { postgresSearchStore } from './search';
 import { postgresSavedSearchStore } from './saved';
@@ -23,6 +23,7 @@ export function postgresStores(db: Postgres): Stores {
     settings: postgresSettingStore(db),
     qualifications: postgresQualificationStore(db),
     pushClients: postgresPushClientStore(db),
+    pushBus: postgresPushBus(db),
     feedback: postgresFeedbackStore(db),
     outbox: postgresOutboxStore(db),
     saved: postgresSavedSearchStore(db),

@@ -1,6 +1,13 @@
 // Platform messages, their read marks and push clients, on PostgreSQL.
+import crypto from 'node:crypto';
 import type { Postgres } from '../../db/postgres';
-import type { MessageStore, PushClientStore, StoredMessage } from '../messages';
+import type {
+  MessageStore,
+  PushBus,
+  PushClientStore,
+  PushNotice,
+  StoredMessage,
+} from '../messages';
 
 // Read state: a user's own message keeps it in the row, one sent to everyone in message_reads.
 const READ = `CASE WHEN m.uid IS NULL
@@ -91,5 +98,60 @@ export function postgresPushClientStore(db: Postgres): PushClientStore {
       ]);
       return rows.map((r) => r.cid);
     },
+  };
+}
+
+/** The channel that carries push notices between the site's processes. */
+export const PUSH_CHANNEL = 'velmora_push';
+// A notice's text is far below PostgreSQL's 8000 bytes; many client ids go in several.
+const PAYLOAD_BYTES = 7000;
+
+interface Carried {
+  from: string;
+  cids: string[] | null;
+  notice: PushNotice;
+}
+
+/** Notices as NOTIFY payloads, the client ids split so that each fits. */
+export function payloadsOf(from: string, cids: readonly string[] | null, notice: PushNotice) {
+  const text = (part: string[] | null) => JSON.stringify({ from, cids: part, notice } as Carried);
+  if (cids === null) return [text(null)];
+  const out: string[] = [];
+  let part: string[] = [];
+  let bytes = Buffer.byteLength(text([]));
+  for (const cid of cids) {
+    const more = Buffer.byteLength(JSON.stringify(cid)) + 1;
+    if (part.length && bytes + more > PAYLOAD_BYTES) {
+      out.push(text(part));
+      part = [];
+      bytes = Buffer.byteLength(text([]));
+    }
+    part.push(cid);
+    bytes += more;
+  }
+  if (part.length) out.push(text(part));
+  return out;
+}
+
+export function postgresPushBus(db: Postgres): PushBus {
+  const self = crypto.randomBytes(9).toString('base64url');
+  return {
+    shared: true,
+    async publish(cids, notice) {
+      for (const payload of payloadsOf(self, cids, notice)) {
+        await db.run('SELECT pg_notify($1, $2)', [PUSH_CHANNEL, payload]);
+      }
+    },
+    subscribe: (heard) =>
+      db.listen(PUSH_CHANNEL, (payload) => {
+        let carried: Carried;
+        try {
+          carried = JSON.parse(payload) as Carried;
+        } catch {
+          return;
+        }
+        if (carried.from === self || !carried.notice) return;
+        heard(Array.isArray(carried.cids) ? carried.cids : null, carried.notice);
+      }),
   };
 }
