@@ -119,10 +119,13 @@ export function createAlerts(stores: Stores, mailer: Mailer): Alerts {
     for (const search of await stores.saved.owedAlerts(listingId)) {
       const to = await noticeAddress(stores.users, search.uid);
       if (!to) continue;
+      // Another process (one starting up, say) may be sending the same owed alert.
+      if (!(await stores.saved.claimAlert(listingId, search.id, Date.now()))) continue;
       try {
         await mailer.send({ to, ...alertMail(row, search, search.alert_link) });
       } catch {
         // left owed: the next start or publication of this listing tries again
+        await stores.saved.releaseAlert(listingId, search.id);
         continue;
       }
       await stores.saved.markAlertSent(listingId, search.id, Date.now());

@@ -773,6 +773,8 @@ export const migrations: readonly Migration[] = [
           at INTEGER NOT NULL
         );
         CREATE INDEX rate_hits_key ON rate_hits(name, key, at);
+        -- When a process took an alert's sending, so that no other sends it too.
+        ALTER TABLE listing_alerts ADD COLUMN claimed INTEGER;
       `);
     },
     postgres: `
@@ -799,6 +801,7 @@ export const migrations: readonly Migration[] = [
         at BIGINT NOT NULL
       );
       CREATE INDEX rate_hits_key ON rate_hits(name, key, at);
+      ALTER TABLE listing_alerts ADD COLUMN claimed BIGINT;
     `,
   },
 ];

@@ -1,6 +1,6 @@
 import { beforeAll, expect, it } from 'vitest';
 import { describeEngines } from './engines';
-import type { NewSavedSearch } from './saved';
+import { ALERT_LEASE_MS, type NewSavedSearch } from './saved';
 
 const search = (uid: number, over: Partial<NewSavedSearch> = {}): NewSavedSearch => ({
   uid,
@@ -64,5 +64,23 @@ describeEngines('saved search store', (engine) => {
       [1, 2].map(() => stores.saved.recordAlerts(other, [c], 100, 'L')),
     );
     expect(both.flat()).toEqual([c]);
+  });
+
+  it("hands an owed alert's sending to one process at a time, until sent", async () => {
+    const { stores } = engine();
+    const a = await stores.saved.add(search(1));
+    const listing = await engine().addListing();
+    await stores.saved.recordAlerts(listing, [a], 100, 'L');
+    const claims = await Promise.all(
+      [1, 2, 3].map(() => stores.saved.claimAlert(listing, a, 1000)),
+    );
+    expect(claims.filter(Boolean)).toHaveLength(1);
+    // A failed mail gives it back; one taken by a process that died lapses after the lease.
+    await stores.saved.releaseAlert(listing, a);
+    expect(await stores.saved.claimAlert(listing, a, 2000)).toBe(true);
+    expect(await stores.saved.claimAlert(listing, a, 2000 + ALERT_LEASE_MS - 1)).toBe(false);
+    expect(await stores.saved.claimAlert(listing, a, 2000 + ALERT_LEASE_MS)).toBe(true);
+    await stores.saved.markAlertSent(listing, a, 3000);
+    expect(await stores.saved.claimAlert(listing, a, 10 * ALERT_LEASE_MS)).toBe(false);
   });
 });

@@ -48,10 +48,20 @@ export interface SavedSearchStore {
   ): Promise<number[]>;
   /** The alerts of a listing not yet sent, to searches whose notices are still on. */
   owedAlerts(listingId: number): Promise<OwedAlert[]>;
+  /**
+   * Takes the sending of an owed alert, in one statement: false when it was sent, or another
+   * process took it less than `ALERT_LEASE_MS` ago (one that died mid-send lets it go then).
+   */
+  claimAlert(listingId: number, searchId: number, now: number): Promise<boolean>;
+  /** Gives a taken alert back unsent (its mail failed), for a later try. */
+  releaseAlert(listingId: number, searchId: number): Promise<void>;
   markAlertSent(listingId: number, searchId: number, sent: number): Promise<void>;
   /** Listings with alerts not yet sent, recorded since the given time. */
   listingsOwed(since: number): Promise<number[]>;
 }
+
+/** How long a process that took an alert's sending holds it. */
+export const ALERT_LEASE_MS = 10 * 60_000;
 
 export function sqliteSavedSearchStore(db: Database): SavedSearchStore {
   const st = statements(db);
@@ -106,6 +116,20 @@ export function sqliteSavedSearchStore(db: Database): SavedSearchStore {
          JOIN saved_searches s ON s.id = a.search_id AND s.emailnotify = 1
          WHERE a.listing_id = ? AND a.sent IS NULL ORDER BY s.id`,
       ).all(listingId) as OwedAlert[];
+    },
+    async claimAlert(listingId, searchId, now) {
+      return (
+        st(
+          `UPDATE listing_alerts SET claimed = ? WHERE listing_id = ? AND search_id = ?
+           AND sent IS NULL AND (claimed IS NULL OR claimed <= ?)`,
+        ).run(now, listingId, searchId, now - ALERT_LEASE_MS).changes > 0
+      );
+    },
+    async releaseAlert(listingId, searchId) {
+      st('UPDATE listing_alerts SET claimed = NULL WHERE listing_id = ? AND search_id = ?').run(
+        listingId,
+        searchId,
+      );
     },
     async markAlertSent(listingId, searchId, sent) {
       st('UPDATE listing_alerts SET sent = ? WHERE listing_id = ? AND search_id = ?').run(

@@ -1,6 +1,11 @@
 // Saved searches and the alerts recorded for them, on PostgreSQL.
 import type { Postgres } from '../../db/postgres';
-import type { OwedAlert, SavedSearchRow, SavedSearchStore } from '../saved';
+import {
+  ALERT_LEASE_MS,
+  type OwedAlert,
+  type SavedSearchRow,
+  type SavedSearchStore,
+} from '../saved';
 
 export function postgresSavedSearchStore(db: Postgres): SavedSearchStore {
   return {
@@ -70,6 +75,20 @@ export function postgresSavedSearchStore(db: Postgres): SavedSearchStore {
          WHERE a.listing_id = $1 AND a.sent IS NULL ORDER BY s.id`,
         [listingId],
       ),
+    async claimAlert(listingId, searchId, now) {
+      const taken = await db.run(
+        `UPDATE listing_alerts SET claimed = $1 WHERE listing_id = $2 AND search_id = $3
+         AND sent IS NULL AND (claimed IS NULL OR claimed <= $4)`,
+        [now, listingId, searchId, now - ALERT_LEASE_MS],
+      );
+      return taken > 0;
+    },
+    async releaseAlert(listingId, searchId) {
+      await db.run(
+        'UPDATE listing_alerts SET claimed = NULL WHERE listing_id = $1 AND search_id = $2',
+        [listingId, searchId],
+      );
+    },
     async markAlertSent(listingId, searchId, sent) {
       await db.run('UPDATE listing_alerts SET sent = $1 WHERE listing_id = $2 AND search_id = $3', [
         sent,
