@@ -147,6 +147,37 @@ test.describe('pages for gone, failed and offline states', () => {
     expect(sent[1]).toBe(sent[0]);
   });
 
+  test('while its first search is on its way, a list shows its own shape, which the cards take', async ({
+    page,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(
+      (url) => url.searchParams.get('action') === 'getoldhouselist',
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await page.goto('/h5/#/brelvin_house/pages/oldhouselist/index?lng=13.39&lat=52.52&sval=柏林');
+    const skeleton = page.getByTestId('skeleton');
+    await expect(skeleton).toBeVisible();
+    await expect(page.locator('.vm-frame')).not.toContainText('未提供');
+    await expect(page.getByTestId('no-result')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/list-loading.png' });
+    const box = async (selector: string) => (await page.locator(selector).first().boundingBox())!;
+    const before = { map: await box('.sp-map'), photo: await box('.sp-listcard__photo') };
+    release();
+    await expect(page.getByTestId('list-card').first()).toBeVisible();
+    await expect(skeleton).toHaveCount(0);
+    // Drawn in the skeleton's place: the map and the first photo start where theirs did.
+    const after = { map: await box('.ma'), photo: await box('.lc__photo') };
+    for (const key of ['map', 'photo'] as const) {
+      expect(Math.abs(after[key].y - before[key].y), key).toBeLessThanOrEqual(1);
+      expect(Math.abs(after[key].height - before[key].height), key).toBeLessThanOrEqual(1);
+    }
+  });
+
   test('a knowledge search that finds nothing here says so and offers where it finds articles', async ({
     page,
   }) => {

@@ -131,15 +131,21 @@ describe('the search sent', () => {
   it.each([
     ['refused', { errno: 0, message: { errno: 1 }, data: {} }],
     ['not a record', 'oops'],
-  ])('a start reply that is %s shows no cards, and a later search still does', async (_, reply) => {
-    const h = list(SaleListPage, { replies: { getinitoldinfo: reply } });
-    await h.load({});
-    expect(h.screen.data.houselist).toBe('');
-    expect(h.errors).toEqual([]);
-    h.screen.selectWay1();
-    await h.flush();
-    expect(h.screen.data.houselist).toHaveLength(10);
-  });
+  ])(
+    'a start reply that is %s shows no cards but says it failed, and a later search still draws',
+    async (_, reply) => {
+      const h = list(SaleListPage, { replies: { getinitoldinfo: reply } });
+      await h.load({});
+      expect(h.screen.data.houselist).toBe('');
+      // Not a skeleton for ever: the page says what failed and offers a retry.
+      expect(h.screen.data.status).toBe('failed');
+      expect(h.errors).toEqual([]);
+      h.screen.selectWay1();
+      await h.flush();
+      expect(h.screen.data.houselist).toHaveLength(10);
+      expect(h.screen.data.status).toBe('ready');
+    },
+  );
 });
 
 describe('showing the page', () => {

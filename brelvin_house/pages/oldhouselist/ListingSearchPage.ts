@@ -132,7 +132,7 @@ export class ListingSearchPage extends Screen<ListData> {
       data: { city: text(ctx.store.get(StorageKeys.city)) },
       success: (res) => {
         const body: unknown = res.data;
-        if (messageFailed(body)) return this.started(false);
+        if (messageFailed(body)) return this.started(false, 'failed');
         ctx.ui.setNavigationBarColor({
           frontColor: '#000000',
           animation: { duration: 400, timingFunc: 'easeIn' },
@@ -147,7 +147,7 @@ export class ListingSearchPage extends Screen<ListData> {
         });
         this.started(true);
       },
-      fail: () => this.started(false),
+      fail: () => this.started(false, unreachable(ctx.device)),
       complete: () => {
         ctx.ui.hideNavigationBarLoading();
         ctx.ui.stopPullDownRefresh();
@@ -156,8 +156,10 @@ export class ListingSearchPage extends Screen<ListData> {
     this.gethouselist();
   }
 
-  private started(ok: boolean): void {
+  private started(ok: boolean, why: 'failed' | 'offline' = 'failed'): void {
     this.start = ok ? 'ok' : 'refused';
+    // The first cards wait for the start: without it, the page says so rather than wait for ever.
+    if (!ok && this.data.houselist === '') this.data.status = why;
     const held = this.heldReply;
     this.heldReply = null;
     if (ok) held?.();
