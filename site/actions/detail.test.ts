@@ -179,6 +179,32 @@ describe('getoldhousedetail', () => {
     expect(body.data.msg).toBe('该房源不存在或已下架');
   });
 
+  it('reads its service and translation settings from the settings store', async () => {
+    // Another engine sits behind the same store: the reply must not read the file itself.
+    const settings = site.stores.settings;
+    const get = settings.get;
+    settings.get = async (key) =>
+      ({
+        service_email: 'desk@store.example',
+        service_tel: '+49 1',
+        service_wxlink: 'https://wx.example/kf',
+        translate_url: 'https://tr.example/?q=',
+      })[key] ?? get(key);
+    try {
+      const sale = pick('source = 0');
+      expect((await detail({ id: sale.id })).data.serive).toEqual({
+        email: 'desk@store.example',
+        tel: '+49 1',
+        wxlink: 'https://wx.example/kf',
+      });
+      const offer = pick('source = 1');
+      const paragraphs = (await detail({ offerid: offer.offer_id! })).data.linearr;
+      expect(paragraphs[0].tlink).toMatch(/^https:\/\/tr\.example\/\?q=/);
+    } finally {
+      settings.get = get;
+    }
+  });
+
   it('shows a listing taken down to its owner only', async () => {
     const owner = site.signIn();
     const row = pick('source = 0');

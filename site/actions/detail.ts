@@ -1,5 +1,4 @@
 // One listing in full for the detail page: facts, purchase costs, loan offers and platform texts.
-import { getSetting } from '../db/settings';
 import { ok, refuse, TEXT } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
 import { intField, textField } from '../fields';
@@ -150,12 +149,32 @@ export function subKindOf(hbtype: number, hstype: number): string {
 
 const rounded = (n: number, digits: number) => Math.round(n * 10 ** digits) / 10 ** digits;
 
+/** The settings a detail reply names, read once per reply. */
+export interface DetailSettings {
+  service_email: string;
+  service_tel: string;
+  service_wxlink: string;
+  translate_url: string;
+}
+
+async function detailSettings(ctx: ActionContext): Promise<DetailSettings> {
+  const get = (key: keyof DetailSettings) => ctx.stores.settings.get(key);
+  const [service_email, service_tel, service_wxlink, translate_url] = await Promise.all([
+    get('service_email'),
+    get('service_tel'),
+    get('service_wxlink'),
+    get('translate_url'),
+  ]);
+  return { service_email, service_tel, service_wxlink, translate_url };
+}
+
 export function listingRecord(
   ctx: ActionContext,
   row: ListingRow,
   uid: number,
   images: Map<number, string[]>,
   favourites: Set<number>,
+  settings: DetailSettings,
 ) {
   const offer = row.source === 1;
   const flag = (v: unknown) => (offer ? Number(v) === 1 : Number(v) === 1 ? 1 : 0);
@@ -210,9 +229,9 @@ export function listingRecord(
     hasTerrace: flag(row.has_terrace),
     demo: platformTexts(ctx, row),
     serive: {
-      email: getSetting(ctx.db, 'service_email'),
-      tel: getSetting(ctx.db, 'service_tel'),
-      wxlink: getSetting(ctx.db, 'service_wxlink') || ctx.url('/fcgz.php?topic=kf'),
+      email: settings.service_email,
+      tel: settings.service_tel,
+      wxlink: settings.service_wxlink || ctx.url('/fcgz.php?topic=kf'),
     },
   };
   // An owner's draft may have a price before its area: no price per m² then.
@@ -230,7 +249,7 @@ export function listingRecord(
     }
   }
   if (offer) {
-    const translate = getSetting(ctx.db, 'translate_url') || DEFAULT_TRANSLATE;
+    const translate = settings.translate_url || DEFAULT_TRANSLATE;
     rec.linearr = paragraphsOf(String(row.description ?? ''), translate);
   } else {
     Object.assign(rec, {
@@ -265,11 +284,12 @@ export const detailActions: ActionDef[] = [
       if (!listingId) return refuse(TEXT.notFound);
       const row = await ctx.stores.listings.seen(listingId, uid);
       if (!row) return refuse(TEXT.notFound);
-      const [images, favourites] = await Promise.all([
+      const [images, favourites, settings] = await Promise.all([
         ctx.stores.listings.imagesOf([row.id]),
         ctx.stores.listings.favouritesOf(uid, [row.id]),
+        detailSettings(ctx),
       ]);
-      return ok(listingRecord(ctx, row, uid, images, favourites));
+      return ok(listingRecord(ctx, row, uid, images, favourites, settings));
     },
   },
 ];
