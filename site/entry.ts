@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { registerBodyParsers } from './body';
 import { envelopeBody, refuse, TEXT, type ActionResult } from './envelope';
-import { intField, jsonFields, parseForm, type Fields } from './fields';
+import { jsonFields, parseForm, wholeOf, type Fields } from './fields';
 import type { PlaceIndex } from './places';
 import type { PushHub } from './push/hub';
 import type { Stores } from './stores';
@@ -115,7 +115,7 @@ export function registerEntry(
       places: site.places,
       push: site.push,
       fields,
-      uid: intField(fields, 'uid'),
+      uid: wholeOf(fields.uid ?? ''),
       sessionId,
       sessionUid: await site.stores.users.sessionUser(sessionId, Date.now()),
       ip: request.ip,

@@ -1,4 +1,6 @@
-// One rule per profile field, for every action and page that writes it.
+// One rule per profile field, for every action and page that writes it; the field schemas
+// carry each rule with the refusal the action gives.
+import { emptyOr, text } from './fields';
 
 export const NICKNAME_MAX = 40;
 export const ADDRESS_MAX = 200;
@@ -25,3 +27,10 @@ export const isTel = (s: string) => s.length <= TEL_MAX && /^[0-9]+$/.test(s);
 /** A picture address: http(s), and nothing that could end the attribute it is written into. */
 export const isPictureAddress = (s: string) =>
   s.length <= URL_MAX && /^https?:\/\/[^\s"'<>]+$/i.test(s);
+
+/** The profile fields as schema fields, each refused with the text the action gives. */
+export const nicknameField = (tooLong: string) => text().refine(fitsNickname, tooLong);
+export const addressField = (tooLong: string) => text().refine(fitsAddress, tooLong);
+export const telField = (bad: string) => text().refine(emptyOr(isTel), bad);
+export const pictureField = (bad: string) => text().refine(emptyOr(isPictureAddress), bad);
+export const emailField = (bad: string) => text().refine(isEmail, bad);

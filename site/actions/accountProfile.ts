@@ -2,23 +2,38 @@
 // rule of site/profile.ts, and an address named for the first time counts once its owner confirms.
 import { sessionRecord } from '../auth';
 import { addPending, CONFIRM_PATH, mailConfirmation, type ConfirmKind } from '../confirm';
-import { bare, ok, refuse, TEXT, type ActionResult } from '../envelope';
+import { defineAction, type GuardedContext } from '../defineAction';
+import { bare, ok, refuse, type ActionResult } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
-import { textField } from '../fields';
+import { given, readFields, text } from '../fields';
 import type { Guards } from '../limits';
 import type { Mailer } from '../mail';
 import {
-  fitsAddress,
-  fitsNickname,
-  isEmail,
+  addressField,
+  emailField,
   isNoticeEmail,
-  isPictureAddress,
-  isTel,
+  nicknameField,
+  pictureField,
+  telField,
 } from '../profile';
+import { z } from 'zod';
 import { ACCOUNT_TEXT } from './accounts';
 import { SAVED_TEXT } from './saved';
 
 type Confirmation = { kind: ConfirmKind; email: string } | null;
+
+const PROFILE_FIELDS = z.object({
+  name: nicknameField(ACCOUNT_TEXT.nameTooLong),
+  tel: telField(ACCOUNT_TEXT.badTel),
+  address: addressField(ACCOUNT_TEXT.addressTooLong),
+  face: pictureField(ACCOUNT_TEXT.badFace),
+  email: text(),
+});
+/** Read only for an account that has no sign-in address yet. */
+const NEW_EMAIL_FIELDS = z.object({ email: emailField(ACCOUNT_TEXT.badEmail) });
+const NOTICE_FIELDS = z.object({
+  bemail: text().refine(given, SAVED_TEXT.noEmail).refine(isNoticeEmail, SAVED_TEXT.badEmail),
+});
 
 /**
  * Mails a confirmation link for the address, unless it already waits for one; the reason it
@@ -52,30 +67,21 @@ async function askConfirmation(
 }
 
 async function updateuser(
-  ctx: ActionContext,
+  ctx: GuardedContext<'user'>,
   mailer: Mailer,
   guards: Guards,
+  { email, face, name, tel, address }: z.output<typeof PROFILE_FIELDS>,
 ): Promise<ActionResult> {
-  if (ctx.uid <= 0) return refuse(TEXT.sessionInvalid);
-  const users = ctx.stores.users;
-  const user = await users.get(ctx.uid);
-  if (!user) return refuse(TEXT.sessionInvalid);
-  const email = textField(ctx.fields, 'email');
-  const face = textField(ctx.fields, 'face');
-  const name = textField(ctx.fields, 'name');
-  const tel = textField(ctx.fields, 'tel');
-  const address = textField(ctx.fields, 'address');
-  if (!fitsNickname(name)) return refuse(ACCOUNT_TEXT.nameTooLong);
-  if (tel && !isTel(tel)) return refuse(ACCOUNT_TEXT.badTel);
-  if (!fitsAddress(address)) return refuse(ACCOUNT_TEXT.addressTooLong);
-  if (face && !isPictureAddress(face)) return refuse(ACCOUNT_TEXT.badFace);
+  const { users } = ctx.stores;
+  const { user } = ctx;
 
   // The sign-in address is fixed once an account has one (the profile shows it read-only);
   // an account without one may name one, unless it is another account's. It waits for its
   // owner to confirm it and stays free to register until then.
   let confirmation: Confirmation = null;
   if (!user.email && email) {
-    if (!isEmail(email)) return refuse(ACCOUNT_TEXT.badEmail);
+    const named = readFields(NEW_EMAIL_FIELDS, { email });
+    if (!named.ok) return refuse(named.refusal);
     const owner = await users.byEmail(email);
     if (owner && owner.id !== user.id) {
       return bare({
@@ -105,19 +111,13 @@ async function updateuser(
 
 /** The address saved searches notify: the account's own at once, any other once confirmed. */
 async function bindemail(
-  ctx: ActionContext,
+  ctx: GuardedContext<'user'>,
   mailer: Mailer,
   guards: Guards,
+  email: string,
 ): Promise<ActionResult> {
-  if (ctx.uid <= 0) return refuse(TEXT.sessionInvalid);
-  const users = ctx.stores.users;
-  const user = await users.get(ctx.uid);
-  if (!user) return refuse(TEXT.sessionInvalid);
-  const email = textField(ctx.fields, 'bemail');
-  if (!email) return refuse(SAVED_TEXT.noEmail);
-  if (!isNoticeEmail(email)) {
-    return refuse(SAVED_TEXT.badEmail);
-  }
+  const { users } = ctx.stores;
+  const { user } = ctx;
   if (user.email && user.email.toLowerCase() === email.toLowerCase()) {
     await users.setNoticeEmail(ctx.uid, email);
   } else {
@@ -129,7 +129,17 @@ async function bindemail(
 
 export function profileActions(mailer: Mailer, guards: Guards): ActionDef[] {
   return [
-    { name: 'updateuser', run: (ctx) => updateuser(ctx, mailer, guards) },
-    { name: 'bindemail', run: (ctx) => bindemail(ctx, mailer, guards) },
+    defineAction({
+      name: 'updateuser',
+      signedIn: 'user',
+      fields: PROFILE_FIELDS,
+      run: (ctx, f) => updateuser(ctx, mailer, guards, f),
+    }),
+    defineAction({
+      name: 'bindemail',
+      signedIn: 'user',
+      fields: NOTICE_FIELDS,
+      run: (ctx, f) => bindemail(ctx, mailer, guards, f.bemail),
+    }),
   ];
 }

@@ -13,11 +13,13 @@ import {
 } from '../codes';
 import { ok, type ActionResult } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
-import { textField } from '../fields';
+import { asSent, given, text } from '../fields';
+import { defineAction } from '../defineAction';
+import { z } from 'zod';
 import type { Guards } from '../limits';
 import type { Mailer } from '../mail';
 import { minutesText, type Take, type Throttle } from '../throttle';
-import { isEmail, NICKNAME_MAX } from '../profile';
+import { emailField, isEmail, NICKNAME_MAX } from '../profile';
 
 export const ACCOUNT_TEXT = {
   badEmail: '请输入正确的邮箱',
@@ -60,6 +62,22 @@ export const isPassword = (s: string) =>
 
 /** The payload refusal the sign-in screen shows as a toast. */
 const no = (msg: string) => ok({ error: 1, msg });
+
+const EMAIL_FIELDS = z.object({ email: emailField(ACCOUNT_TEXT.badEmail) });
+const CODE_FIELDS = z.object({
+  email: emailField(ACCOUNT_TEXT.badEmail),
+  code: text().refine(given, ACCOUNT_TEXT.noCode),
+});
+const REG_FIELDS = z.object({
+  email: emailField(ACCOUNT_TEXT.badEmail),
+  pwd: asSent().refine(given, ACCOUNT_TEXT.noPwd).refine(isPassword, ACCOUNT_TEXT.badPwd),
+  rtype: text().transform((v) => (v === '2' ? 2 : 1)),
+});
+// A malformed address is no refusal here: it matches no account, as a wrong password does not.
+const LOGIN_FIELDS = z.object({
+  pwd: asSent().refine(given, ACCOUNT_TEXT.noPwd),
+  email: text(),
+});
 
 const CODE_REFUSAL: Record<Exclude<CheckResult, 'ok'>, string> = {
   none: ACCOUNT_TEXT.codeNone,
@@ -169,13 +187,11 @@ async function sendCode(
 }
 
 function codeAction(name: string, purpose: CodePurpose, guards: Guards): ActionDef {
-  return {
+  return defineAction({
     name,
-    run: async (ctx) => {
-      const email = textField(ctx.fields, 'email');
-      const code = textField(ctx.fields, 'code');
-      if (!isEmail(email)) return no(ACCOUNT_TEXT.badEmail);
-      if (!code) return no(ACCOUNT_TEXT.noCode);
+    fields: CODE_FIELDS,
+    refusal: no,
+    run: async (ctx, { email, code }) => {
       const take = await takeBoth(guards.codeEmail, email, guards.codeClient, ctx.ip);
       if (!take.ok) {
         await later(guards.limits.refusedReplyMs);
@@ -193,20 +209,18 @@ function codeAction(name: string, purpose: CodePurpose, guards: Guards): ActionD
       await take.settle(result !== 'wrong' && result !== 'locked');
       return result === 'ok' ? ok({ error: 0 }) : no(CODE_REFUSAL[result]);
     },
-  };
+  });
 }
 
 async function signedIn(ctx: ActionContext, uid: number): Promise<ActionResult> {
   return ok({ error: 0, info: (await openSession(ctx.stores.users, uid)).record });
 }
 
-async function reg(ctx: ActionContext, guards: Guards): Promise<ActionResult> {
-  const email = textField(ctx.fields, 'email');
-  const pwd = ctx.fields.pwd ?? '';
-  const rtype = textField(ctx.fields, 'rtype') === '2' ? 2 : 1;
-  if (!isEmail(email)) return no(ACCOUNT_TEXT.badEmail);
-  if (!pwd) return no(ACCOUNT_TEXT.noPwd);
-  if (!isPassword(pwd)) return no(ACCOUNT_TEXT.badPwd);
+async function reg(
+  ctx: ActionContext,
+  guards: Guards,
+  { email, pwd, rtype }: z.output<typeof REG_FIELDS>,
+): Promise<ActionResult> {
   // Only the mailbox's owner holds an accepted code: until then the answer is the same whether
   // or not the address has an account.
   const purpose = rtype === 1 ? 'reg' : 'reset';
@@ -247,10 +261,11 @@ async function reg(ctx: ActionContext, guards: Guards): Promise<ActionResult> {
   return ok({ error: 0 });
 }
 
-async function login(ctx: ActionContext, guards: Guards): Promise<ActionResult> {
-  const email = textField(ctx.fields, 'email');
-  const pwd = ctx.fields.pwd ?? '';
-  if (!pwd) return no(ACCOUNT_TEXT.noPwd);
+async function login(
+  ctx: ActionContext,
+  guards: Guards,
+  { email, pwd }: z.output<typeof LOGIN_FIELDS>,
+): Promise<ActionResult> {
   // Addresses are matched without regard to case, so the throttle counts them so too.
   const key = email.toLowerCase();
   const take = await takeBoth(guards.loginAccount, key, guards.loginClient, ctx.ip);
@@ -279,25 +294,35 @@ export function accountActions(
   background: Background,
 ): ActionDef[] {
   return [
-    {
+    defineAction({
       name: 'loginstep1',
-      run: async (ctx) => {
-        const email = textField(ctx.fields, 'email');
-        if (!isEmail(email)) return no(ACCOUNT_TEXT.badEmail);
+      fields: EMAIL_FIELDS,
+      refusal: no,
+      run: async (ctx, { email }) => {
         if (await ctx.stores.users.byEmail(email)) return ok({ exist: 1 });
         const refused = await sendCode(ctx, mailer, guards, email, 'reg');
         return refused ? no(refused) : ok({ exist: 0 });
       },
-    },
+    }),
     codeAction('checkcode', 'reg', guards),
     codeAction('checkcode1', 'reset', guards),
-    { name: 'reg', run: (ctx) => reg(ctx, guards) },
-    { name: 'login', run: (ctx) => login(ctx, guards) },
-    {
+    defineAction({
+      name: 'reg',
+      fields: REG_FIELDS,
+      refusal: no,
+      run: (ctx, f) => reg(ctx, guards, f),
+    }),
+    defineAction({
+      name: 'login',
+      fields: LOGIN_FIELDS,
+      refusal: no,
+      run: (ctx, f) => login(ctx, guards, f),
+    }),
+    defineAction({
       name: 'resetpwdemail',
-      run: async (ctx) => {
-        const email = textField(ctx.fields, 'email');
-        if (!isEmail(email)) return no(ACCOUNT_TEXT.badEmail);
+      fields: EMAIL_FIELDS,
+      refusal: no,
+      run: async (ctx, { email }) => {
         const refused = await codeMailAllowed(ctx, guards);
         if (refused) return no(refused);
         // Known or not, the address gets a code after the reply (mailed only to an account), so
@@ -310,16 +335,16 @@ export function accountActions(
         });
         return ok({ error: 0 });
       },
-    },
-    {
+    }),
+    defineAction({
       name: 'wxlogin',
-      run: async (ctx) => {
-        const token = textField(ctx.fields, 'token');
+      fields: z.object({ token: text() }),
+      run: async (ctx, { token }) => {
         const uid = await consumeLoginToken(ctx.stores.codes, token, Date.now());
         if (!uid || !(await ctx.stores.users.exists(uid))) return no(ACCOUNT_TEXT.tokenInvalid);
         return signedIn(ctx, uid);
       },
-    },
+    }),
     {
       name: 'Getuserinfo',
       run: async (ctx) => ok(ctx.uid > 0 ? await ctx.stores.messages.unreadCount(ctx.uid) : 0),

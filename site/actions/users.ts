@@ -1,38 +1,37 @@
 import { sessionRecord } from '../auth';
-import { ok, refuse, TEXT } from '../envelope';
+import { defineAction } from '../defineAction';
+import { ok } from '../envelope';
 import type { ActionDef } from '../entry';
-import { intField, textField } from '../fields';
-import { fitsNickname, isPictureAddress } from '../profile';
+import { text, whole } from '../fields';
+import { nicknameField, pictureField } from '../profile';
+import { z } from 'zod';
 
 export const userActions: ActionDef[] = [
-  {
+  defineAction({
     name: 'Updateuserinfo',
-    run: async (ctx) => {
-      if (ctx.uid <= 0) return refuse(TEXT.sessionInvalid);
-      const nickname = textField(ctx.fields, 'nickname');
-      const avatarUrl = textField(ctx.fields, 'avatarUrl');
-      if (!fitsNickname(nickname)) return refuse('昵称不能超过40个字');
-      if (avatarUrl && !isPictureAddress(avatarUrl)) return refuse('头像地址无效');
-      const users = ctx.stores.users;
-      const user = await users.get(ctx.uid);
-      if (!user) return refuse(TEXT.sessionInvalid);
+    signedIn: 'user',
+    fields: z.object({
+      nickname: nicknameField('昵称不能超过40个字'),
+      avatarUrl: pictureField('头像地址无效'),
+    }),
+    run: async (ctx, { nickname, avatarUrl }) => {
+      const { users } = ctx.stores;
       // An empty value keeps what the profile had: the platform may hand over only one of them.
       await users.setProfile(ctx.uid, {
-        nickname: nickname || user.nickname,
-        avatar_url: avatarUrl || user.avatar_url,
+        nickname: nickname || ctx.user.nickname,
+        avatar_url: avatarUrl || ctx.user.avatar_url,
       });
       return ok({ info: sessionRecord((await users.get(ctx.uid))!, ctx.sessionId) });
     },
-  },
-  {
+  }),
+  defineAction({
     // The app's own confirmation of a stored session: the id travels as a field.
     name: 'checkuserinfo',
     uidCheck: 'own',
-    run: async (ctx) => {
-      const uid = intField(ctx.fields, 'uid');
-      const sessionid = textField(ctx.fields, 'sessionid');
+    fields: z.object({ uid: whole(), sessionid: text() }),
+    run: async (ctx, { uid, sessionid }) => {
       const valid = uid > 0 && (await ctx.stores.users.sessionUser(sessionid, Date.now())) === uid;
       return ok({ error: valid ? 0 : 1 });
     },
-  },
+  }),
 ];

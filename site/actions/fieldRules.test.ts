@@ -1,0 +1,98 @@
+// The fields' rules as the app meets them: each declared limit, pattern and missing value
+// refused with its own text, through the real entry script.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSession, createUser, testSite, type TestSite } from '../testing';
+
+let site: TestSite;
+let me: { uid: number; sessionid: string };
+/** A signed-in account that has no sign-in address yet. */
+let bare: { uid: number; sessionid: string };
+beforeAll(async () => {
+  site = await testSite({
+    seed: false,
+    limits: { codeMailsPerClientHour: 1000, codeMailsPerMinute: 1000 },
+  });
+  me = site.signIn();
+  const u = createUser(site.db, { nickname: 'bare' });
+  bare = { uid: u.id, sessionid: createSession(site.db, u.id).sessionid };
+});
+afterAll(() => site.close());
+
+type Who = 'guest' | 'me' | 'bare';
+/** The refusal text of a reply, in either form the actions give it; null when taken. */
+async function refusal(action: string, who: Who, fields: Record<string, string>) {
+  const user = who === 'me' ? me : who === 'bare' ? bare : null;
+  const body = { ...fields, ...(user ? { uid: String(user.uid) } : {}) };
+  const res = await site.call(action, {}, { body, session: user?.sessionid });
+  const b = res.body;
+  if (b.errno !== 0) return b.message.text as string;
+  return b.data?.error === 1 ? (b.data.msg as string) : null;
+}
+
+const SESSION = '登录已失效，请重新登录';
+const URL = 'https://pics.example/a.png';
+
+describe('refusals', () => {
+  it.each<[string, Who, Record<string, string>, string | null]>([
+    ['loginstep1', 'guest', {}, '请输入正确的邮箱'],
+    ['loginstep1', 'guest', { email: 'wang@' }, '请输入正确的邮箱'],
+    ['loginstep1', 'guest', { email: 'Wang@ex.de' }, '请输入正确的邮箱'],
+    ['checkcode', 'guest', { email: 'wang@ex.de' }, '请输入验证码'],
+    ['checkcode1', 'guest', { code: '1' }, '请输入正确的邮箱'],
+    ['reg', 'guest', { email: 'wang@ex.de' }, '请输入密码'],
+    ['reg', 'guest', { email: 'wang@ex.de', pwd: 'abcdefgh' }, '密码包含8-16位的字母和数字组合'],
+    ['reg', 'guest', { email: 'wang@ex.de', pwd: 'secret1' }, '密码包含8-16位的字母和数字组合'],
+    // A password is taken as typed: the spaces make it 11 long, not a refusal.
+    ['reg', 'guest', { email: 'wang@ex.de', pwd: ' secret123 ' }, '请先验证邮箱'],
+    ['login', 'guest', { email: 'wang@ex.de' }, '请输入密码'],
+    ['login', 'guest', { email: 'not an address', pwd: 'secret123' }, '邮箱或密码错误'],
+    ['resetpwdemail', 'guest', { email: ' ' }, '请输入正确的邮箱'],
+    ['Updateuserinfo', 'guest', { nickname: 'x'.repeat(41) }, SESSION],
+    ['Updateuserinfo', 'me', { avatarUrl: `${URL}" onerror="x` }, '头像地址无效'],
+    ['Updateuserinfo', 'me', { avatarUrl: 'javascript:x' }, '头像地址无效'],
+    ['Updateuserinfo', 'me', { nickname: '王', avatarUrl: URL }, null],
+    ['updateuser', 'guest', { name: 'x'.repeat(41) }, SESSION],
+    ['updateuser', 'me', { tel: '12 34' }, '请输入正确的手机号码'],
+    ['updateuser', 'me', { tel: '+4930' }, '请输入正确的手机号码'],
+    ['updateuser', 'me', { face: `${URL}" onerror="x` }, '头像地址无效'],
+    // The first broken field in the form's order speaks.
+    ['updateuser', 'me', { face: 'x', tel: 'x', name: 'x'.repeat(41) }, '姓名不能超过40个字'],
+    // An account with an address keeps it: what is sent is not even read.
+    ['updateuser', 'me', { email: 'wang@' }, null],
+    ['updateuser', 'bare', { email: 'wang@' }, '请输入正确的邮箱'],
+    ['bindemail', 'guest', { bemail: 'wang@ex.de' }, SESSION],
+    ['bindemail', 'me', {}, '请输入邮箱'],
+    ['bindemail', 'me', { bemail: 'wang@' }, '邮箱格式不正确'],
+  ])('%s as %s with %j: %s', async (action, who, fields, text) => {
+    expect(await refusal(action, who, fields)).toBe(text);
+  });
+});
+
+describe('limits', () => {
+  // The limit and the refusal each field is declared with: a limit that drifts fails here.
+  it.each<[string, Who, string, number, string, (n: number) => string, Record<string, string>?]>([
+    ['Updateuserinfo', 'me', 'nickname', 40, '昵称不能超过40个字', (n) => '😀'.repeat(n)],
+    ['updateuser', 'me', 'name', 40, '姓名不能超过40个字', (n) => '王'.repeat(n)],
+    ['updateuser', 'me', 'address', 200, '地址不能超过200个字', (n) => '😀'.repeat(n)],
+    ['updateuser', 'me', 'tel', 30, '请输入正确的手机号码', (n) => '1'.repeat(n)],
+    ['updateuser', 'me', 'face', 1000, '头像地址无效', (n) => URL + 'x'.repeat(n - URL.length)],
+    // Password length counts UTF-16 units, as the app's own check does.
+    [
+      'reg',
+      'guest',
+      'pwd',
+      16,
+      '密码包含8-16位的字母和数字组合',
+      (n) => 'a1' + '😀'.repeat((n - 2) / 2),
+      { email: 'wang@ex.de' },
+    ],
+    ['loginstep1', 'guest', 'email', 254, '请输入正确的邮箱', (n) => 'a'.repeat(n - 7) + '@ex.com'],
+  ])(
+    '%s %s.%s: %d taken, one more refused',
+    async (action, who, field, limit, text, value, base) => {
+      expect(await refusal(action, who, { ...base, [field]: value(limit) })).not.toBe(text);
+      const over = value(limit + (field === 'pwd' ? 2 : 1));
+      expect(await refusal(action, who, { ...base, [field]: over })).toBe(text);
+    },
+  );
+});
