@@ -25,6 +25,7 @@ export type GuardedContext<G extends SignedIn | undefined> = G extends 'user'
   : ActionContext;
 
 const NO_FIELDS = z.object({});
+const refuseText = (text: string) => refuse(text);
 
 export interface ActionSpec<S extends FieldSchema, G extends SignedIn | undefined> extends Omit<
   ActionDef,
@@ -34,20 +35,25 @@ export interface ActionSpec<S extends FieldSchema, G extends SignedIn | undefine
   /** The refusal when nobody is signed in (default: the session is invalid). */
   signInText?: string;
   fields?: S;
+  /** The fields are checked before the sign-in rule: the order some replies have always had. */
+  fieldsFirst?: boolean;
   /** How a field's refusal goes out (default: the refusal envelope). */
   refusal?: (text: string) => ActionResult;
   run(ctx: GuardedContext<G>, fields: FieldsOf<S>): ActionResult | Promise<ActionResult>;
 }
 
-/** An action whose sign-in rule and fields are checked, in that order, before `run`. */
+/** An action whose sign-in rule and fields are checked (in that order, unless `fieldsFirst`) before `run`. */
 export function defineAction<
   S extends FieldSchema = typeof NO_FIELDS,
   G extends SignedIn | undefined = undefined,
 >(spec: ActionSpec<S, G>): ActionDef {
-  const { signedIn, signInText, fields, refusal = (t: string) => refuse(t), run, ...def } = spec;
+  const { signedIn, signInText, fields, fieldsFirst, refusal = refuseText, run, ...def } = spec;
+  const read = (ctx: ActionContext) => readFields(fields ?? (NO_FIELDS as S), ctx.fields);
   return {
     ...def,
     run: async (ctx) => {
+      const early = fieldsFirst ? read(ctx) : null;
+      if (early && !early.ok) return refusal(early.refusal);
       let guarded = ctx;
       if (signedIn) {
         const uid = signedInUid(ctx, signedIn);
@@ -60,9 +66,9 @@ export function defineAction<
           guarded = { ...guarded, user } as GuardedContext<'user'>;
         }
       }
-      const read = readFields(fields ?? (NO_FIELDS as S), ctx.fields);
-      if (!read.ok) return refusal(read.refusal);
-      return run(guarded as GuardedContext<G>, read.values);
+      const values = early ?? read(ctx);
+      if (!values.ok) return refusal(values.refusal);
+      return run(guarded as GuardedContext<G>, values.values);
     },
   };
 }

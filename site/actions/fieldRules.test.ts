@@ -63,6 +63,21 @@ describe('refusals', () => {
     ['bindemail', 'guest', { bemail: 'wang@ex.de' }, SESSION],
     ['bindemail', 'me', {}, '请输入邮箱'],
     ['bindemail', 'me', { bemail: 'wang@' }, '邮箱格式不正确'],
+    ['bindemail', 'me', { bemail: 'WANG@EX.DE' }, null],
+    ['Savess', 'guest', { searchname: 'mine' }, SESSION],
+    ['Savess', 'me', { searchname: '  ' }, '请命名一个需要保存的搜索名称'],
+    ['Savess', 'me', { sval: 'x'.repeat(201) }, '请命名一个需要保存的搜索名称'],
+    ['Savess', 'me', { searchname: 'mine', minSalePrice: 'abc', eqp: 'a|b' }, null],
+    ['checkemail', 'guest', {}, SESSION],
+    ['MySavelist', 'guest', { ordertype: '2' }, SESSION],
+    ['delhsearch', 'guest', { id: '1' }, SESSION],
+    ['delhsearch', 'me', { id: 'abc' }, '该搜索不存在或已删除'],
+    // The status speaks before the session, as it always has.
+    ['changeemailnotify', 'guest', { id: '1', status: 'on' }, '通知状态无效'],
+    ['changeemailnotify', 'guest', { id: '1', status: '1' }, SESSION],
+    ['changeemailnotify', 'me', { id: '999', status: ' 1 ' }, '该搜索不存在或已删除'],
+    ['pmsg', 'guest', { ordertype: '1' }, SESSION],
+    ['pmsg', 'me', { ordertype: 'x' }, null],
   ])('%s as %s with %j: %s', async (action, who, fields, text) => {
     expect(await refusal(action, who, fields)).toBe(text);
   });
@@ -86,6 +101,8 @@ describe('limits', () => {
       (n) => 'a1' + '😀'.repeat((n - 2) / 2),
       { email: 'wang@ex.de' },
     ],
+    ['Savess', 'me', 'searchname', 50, '搜索名称不能超过50个字', (n) => '😀'.repeat(n)],
+    ['Savess', 'me', 'sval', 200, '位置名称过长', (n) => '中'.repeat(n), { searchname: 'mine' }],
     ['loginstep1', 'guest', 'email', 254, '请输入正确的邮箱', (n) => 'a'.repeat(n - 7) + '@ex.com'],
   ])(
     '%s %s.%s: %d taken, one more refused',

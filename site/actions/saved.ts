@@ -1,16 +1,18 @@
 // Saved searches, the notice e-mail address and the saved-items lists. Every record belongs to
 // one user: a search id of another user is answered as if it did not exist.
 import type { SaveSearchFields } from '../../backend/actions';
-import { bare, ok, refuse, TEXT, type ActionResult } from '../envelope';
+import { defineAction } from '../defineAction';
+import { bare, ok, refuse, type ActionResult } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
-import { intField, textField, type Fields } from '../fields';
+import { atMost, given, text, whole } from '../fields';
 import { listingCards } from '../listings';
 import type { SavedSearchRow } from '../stores/saved';
 import type { UserStore } from '../stores/users';
 import { centreOf, numberOf } from '../search/filter';
 import { kindLabel } from '../seed/listings';
 import { SAVED_CARD_KEYS } from '../../backend/cards';
-import { SAVED_FILTER_KEYS } from '../../backend/savedSearch';
+import { SAVED_FILTER_KEYS, type SavedFilterKey } from '../../backend/savedSearch';
+import { z } from 'zod';
 
 export const SAVED_TEXT = {
   noName: '请命名一个需要保存的搜索名称',
@@ -26,8 +28,6 @@ const NAME_MAX = 50;
 const PLACE_MAX = 200;
 const FLAGS_MAX = 32;
 
-type SaveKey = keyof SaveSearchFields;
-
 // The app puts these values into a route unescaped: only numbers and "|"-joined flags are kept.
 function keptNumber(text: string): string {
   return numberOf(text) !== undefined ? text.trim() : '';
@@ -39,12 +39,43 @@ function keptFlags(text: string): string {
 }
 
 /** A limit as stored: 0 for none or for anything that is not a positive number. */
-function limit(fields: Fields, key: SaveKey): number {
-  const n = numberOf(fields[key]);
-  return n !== undefined && n > 0 ? n : 0;
-}
+const limit = () =>
+  z.string().transform((v) => {
+    const n = numberOf(v);
+    return n !== undefined && n > 0 ? n : 0;
+  });
+const flag = () => z.string().transform((v) => (numberOf(v) === 1 ? 1 : 0));
 
-const flag = (fields: Fields, key: SaveKey) => (numberOf(fields[key]) === 1 ? 1 : 0);
+const keptFilter = (k: SavedFilterKey) =>
+  z.string().transform(k === 'energy' || k === 'eqp' ? keptFlags : keptNumber);
+const FILTER_SHAPE = Object.fromEntries(SAVED_FILTER_KEYS.map((k) => [k, keptFilter(k)])) as Record<
+  SavedFilterKey,
+  ReturnType<typeof keptFilter>
+>;
+
+const SAVE_FIELDS = z.object({
+  searchname: text()
+    .refine(given, SAVED_TEXT.noName)
+    .refine(atMost(NAME_MAX), SAVED_TEXT.nameTooLong),
+  sval: text().refine(atMost(PLACE_MAX), SAVED_TEXT.placeTooLong),
+  dealType: text().transform((v) => (v.toLowerCase() === 'rent' ? 2 : 1)),
+  minSalePrice: limit(),
+  maxSalePrice: limit(),
+  minRentPrice: limit(),
+  maxRentPrice: limit(),
+  minlivingArea: limit(),
+  maxlivingArea: limit(),
+  minNumberOfRooms: limit(),
+  maxNumberOfRooms: limit(),
+  lat: text(),
+  lng: text(),
+  emailnotify: flag(),
+  wxnotify: flag(),
+  ...FILTER_SHAPE,
+} satisfies Partial<Record<keyof SaveSearchFields, unknown>>);
+
+const ID_FIELDS = z.object({ id: whole() });
+const LIST_FIELDS = z.object({ ordertype: whole() });
 
 /** "购房 · 公寓", "租房 · 独栋别墅": the deal and the kind asked for. */
 export function htypeName(dealType: number, filters: Record<string, string>): string {
@@ -101,17 +132,9 @@ async function savedListings(ctx: ActionContext, uid: number) {
   });
 }
 
-/** The user a request acts for: the checked `uid`, else the session's own user. */
-const actingUid = (ctx: ActionContext) => (ctx.uid > 0 ? ctx.uid : ctx.sessionUid);
-
-async function ownSearch(
-  ctx: ActionContext,
-  run: (uid: number, id: number) => Promise<boolean>,
-): Promise<ActionResult> {
-  const uid = actingUid(ctx);
-  if (uid <= 0) return refuse(TEXT.sessionInvalid);
-  const id = intField(ctx.fields, 'id');
-  if (id <= 0 || !(await run(uid, id))) return refuse(SAVED_TEXT.notFound);
+/** A change to one of the user's own searches; another user's is answered as missing. */
+async function ownSearch(id: number, change: () => Promise<boolean>): Promise<ActionResult> {
+  if (id <= 0 || !(await change())) return refuse(SAVED_TEXT.notFound);
   return ok({});
 }
 
@@ -122,59 +145,48 @@ export async function noticeAddress(users: UserStore, uid: number): Promise<stri
 }
 
 export const savedActions: ActionDef[] = [
-  {
+  defineAction({
     name: 'Savess',
-    run: async (ctx) => {
-      if (ctx.uid <= 0) return refuse(TEXT.sessionInvalid);
-      const f = ctx.fields;
-      const title = textField(f, 'searchname');
-      if (!title) return refuse(SAVED_TEXT.noName);
-      if ([...title].length > NAME_MAX) return refuse(SAVED_TEXT.nameTooLong);
-      const address = textField(f, 'sval');
-      if ([...address].length > PLACE_MAX) return refuse(SAVED_TEXT.placeTooLong);
-      const dealType = textField(f, 'dealType').toLowerCase() === 'rent' ? 2 : 1;
-      const price: [SaveKey, SaveKey] =
-        dealType === 2 ? ['minRentPrice', 'maxRentPrice'] : ['minSalePrice', 'maxSalePrice'];
-      const filters: Record<string, string> = {};
-      for (const k of SAVED_FILTER_KEYS) {
-        const v = f[k] ?? '';
-        filters[k] = k === 'energy' || k === 'eqp' ? keptFlags(v) : keptNumber(v);
-      }
+    signedIn: 'uid',
+    fields: SAVE_FIELDS,
+    run: async (ctx, f) => {
+      const [minprice, maxprice] =
+        f.dealType === 2 ? [f.minRentPrice, f.maxRentPrice] : [f.minSalePrice, f.maxSalePrice];
+      const filters = Object.fromEntries(SAVED_FILTER_KEYS.map((k) => [k, f[k]]));
       const centre = centreOf(f);
       const id = await ctx.stores.saved.add({
         uid: ctx.uid,
-        title,
-        address,
-        deal_type: dealType,
-        minprice: limit(f, price[0]),
-        maxprice: limit(f, price[1]),
-        minarea: limit(f, 'minlivingArea'),
-        maxarea: limit(f, 'maxlivingArea'),
-        minroom: limit(f, 'minNumberOfRooms'),
-        maxroom: limit(f, 'maxNumberOfRooms'),
-        lat: centre ? textField(f, 'lat') : '',
-        lng: centre ? textField(f, 'lng') : '',
-        emailnotify: flag(f, 'emailnotify'),
-        wxnotify: flag(f, 'wxnotify'),
+        title: f.searchname,
+        address: f.sval,
+        deal_type: f.dealType,
+        minprice,
+        maxprice,
+        minarea: f.minlivingArea,
+        maxarea: f.maxlivingArea,
+        minroom: f.minNumberOfRooms,
+        maxroom: f.maxNumberOfRooms,
+        lat: centre ? f.lat : '',
+        lng: centre ? f.lng : '',
+        emailnotify: f.emailnotify,
+        wxnotify: f.wxnotify,
         filters: JSON.stringify(filters),
         created: Date.now(),
       });
       return ok({ id });
     },
-  },
-  {
+  }),
+  defineAction({
     // `suc` 1 asks the app to offer binding an address: the user has none to be told at.
     name: 'checkemail',
-    run: async (ctx) => {
-      if (ctx.uid <= 0) return refuse(TEXT.sessionInvalid);
-      return bare({ suc: (await noticeAddress(ctx.stores.users, ctx.uid)) ? 0 : 1 });
-    },
-  },
-  {
+    signedIn: 'uid',
+    run: async (ctx) => bare({ suc: (await noticeAddress(ctx.stores.users, ctx.uid)) ? 0 : 1 }),
+  }),
+  defineAction({
     name: 'MySavelist',
-    run: async (ctx) => {
-      if (ctx.uid <= 0) return refuse(TEXT.sessionInvalid);
-      if (intField(ctx.fields, 'ordertype') === 2) return ok(await savedListings(ctx, ctx.uid));
+    signedIn: 'uid',
+    fields: LIST_FIELDS,
+    run: async (ctx, { ordertype }) => {
+      if (ordertype === 2) return ok(await savedListings(ctx, ctx.uid));
       const rows = await ctx.stores.saved.listOf(ctx.uid);
       // The list says where its alerts go, so a notice waiting for its address is not taken for one on.
       const mail = {
@@ -183,17 +195,22 @@ export const savedActions: ActionDef[] = [
       };
       return ok(rows.map((r) => ({ ...savedSearchRecord(r), ...mail })));
     },
-  },
-  {
+  }),
+  defineAction({
     name: 'delhsearch',
-    run: (ctx) => ownSearch(ctx, (uid, id) => ctx.stores.saved.remove(uid, id)),
-  },
-  {
+    signedIn: 'acting',
+    fields: ID_FIELDS,
+    run: (ctx, { id }) => ownSearch(id, () => ctx.stores.saved.remove(ctx.uid, id)),
+  }),
+  defineAction({
     name: 'changeemailnotify',
-    run: (ctx) => {
-      const status = textField(ctx.fields, 'status');
-      if (status !== '0' && status !== '1') return refuse(SAVED_TEXT.badStatus);
-      return ownSearch(ctx, (uid, id) => ctx.stores.saved.setEmailNotify(uid, id, status === '1'));
-    },
-  },
+    signedIn: 'acting',
+    fieldsFirst: true,
+    fields: z.object({
+      status: text().refine((s) => s === '0' || s === '1', SAVED_TEXT.badStatus),
+      id: whole(),
+    }),
+    run: (ctx, { status, id }) =>
+      ownSearch(id, () => ctx.stores.saved.setEmailNotify(ctx.uid, id, status === '1')),
+  }),
 ];
