@@ -31,7 +31,8 @@ async function openAs(page: Page, session: Session, route: string) {
 async function pick(page: Page, field: string, option: string) {
   await page.locator(`button[name="${field}"]`).click();
   await page.getByRole('button', { name: option, exact: true }).click();
-  await page.locator('.van-picker__confirm').click();
+  // Each picker row keeps its own sheet once opened: only the open one is shown.
+  await page.locator('.van-popup:visible .van-picker__confirm').click();
   await expect(page.locator(`button[name="${field}"]`)).toContainText(option);
 }
 
@@ -51,7 +52,7 @@ test.describe('buyer qualification', () => {
     await openAs(page, await signIn(request), '/brelvin_house/pages/user/qualification');
     await page.getByRole('button', { name: '下一步' }).click();
     const field = page.locator('button[name="sex"]');
-    const before = await field.innerText();
+    const before = String(await field.textContent());
     await field.click();
     await expect(page.locator('.van-picker')).toBeVisible();
     await page.locator('.van-overlay').click({ position: { x: 20, y: 20 } });
