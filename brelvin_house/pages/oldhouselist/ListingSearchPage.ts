@@ -26,7 +26,7 @@ import { centerFromRoute } from './map';
 import { ListMap } from './ListMap';
 import { PAGING_TEXTS, revealNext, takeResults } from './paging';
 import { pendingMailText, SAVE_TEXTS, SaveSearch } from './SaveSearch';
-import { frozenCard, refused } from './listReplies';
+import { frozenCard, refused, startChoices } from './listReplies';
 import { RENT, SALE, type ListVariant } from './variant';
 import { DIALOGS, initialData, TC, type ListData } from './listData';
 
@@ -139,12 +139,7 @@ export class ListingSearchPage extends Screen<ListData> {
         });
         const payload = payloadRecord<Record<string, unknown>>(body) ?? {};
         if (isRecord(payload.cityinfo)) ctx.store.set(StorageKeys.cityinfo, payload.cityinfo);
-        this.setData({
-          intro: payload.intro ?? null,
-          buildarea: payload.buildarea ?? null,
-          arealist: payload.arealist ?? null,
-          housepricelist: payload.housepricelist ?? null,
-        });
+        this.setData(startChoices(payload));
         this.started(true);
       },
       fail: () => this.started(false, unreachable(ctx.device)),

@@ -1,4 +1,4 @@
-// Reading the list pages' replies: refusals, and the result pages as they are kept.
+// Reading the list pages' replies: refusals, the start reply, and the result pages as they are kept.
 import type { ListingCard } from '../../../backend/actions';
 import { isGiven, isRecord, messageFailed, payloadRecord, text } from '../../../backend/reply';
 import { resultPages } from './cards';
@@ -19,4 +19,14 @@ export const frozenCard = (c: ListingCard): ListingCard => Object.freeze(c);
 /** The result pages of a reply, capped; cards frozen. */
 export function pagesOf(items: unknown): ListingCard[][] {
   return resultPages(items).map((p) => p.map(frozenCard));
+}
+
+/** What the start reply gives the list: the panel's settings and choices, null where it gave none. */
+export function startChoices(payload: Record<string, unknown>) {
+  return {
+    intro: payload.intro ?? null,
+    buildarea: payload.buildarea ?? null,
+    arealist: payload.arealist ?? null,
+    housepricelist: payload.housepricelist ?? null,
+  };
 }
