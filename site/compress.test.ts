@@ -4,7 +4,6 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompress } from '../scripts/precompress';
-import { chooseEncoding } from './compress';
 import { testSite, type TestSite } from './testing';
 
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-app-'));
@@ -31,27 +30,36 @@ const decode = (encoding: unknown, body: Buffer) =>
       ? zlib.gunzipSync(body)
       : body;
 
+const SEARCH = '/app/index.php?i=2&action=getoldhouselist&lat=52.52&lng=13.40&page=1';
+
 describe('the encoding a client gets', () => {
   it.each([
     ['gzip, deflate, br', 'br'],
     ['gzip', 'gzip'],
     ['br;q=0, gzip;q=0.5', 'gzip'],
-    ['*', 'br'],
-    ['identity', null],
-    ['', null],
-    [undefined, null],
-  ])('%s → %s', (accept, expected) => expect(chooseEncoding(accept)).toBe(expected));
+    ['zstd, gzip', 'gzip'],
+    // Any encoding: the library's choice for a bare wildcard is gzip.
+    ['*', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+    [undefined, undefined],
+  ])('%s → %s', async (accept, expected) => {
+    const headers = accept === undefined ? {} : { 'accept-encoding': accept };
+    const res = await site.app.inject({ url: SEARCH, headers });
+    expect(res.headers['content-encoding']).toBe(expected);
+    expect(JSON.parse(decode(expected, res.rawPayload).toString()).errno).toBe(0);
+  });
 });
 
 describe('compressed replies', () => {
   it.each(['br', 'gzip'])('a search reply goes out as %s and reads back the same', async (enc) => {
-    const url = '/app/index.php?i=2&action=getoldhouselist&lat=52.52&lng=13.40&page=1';
+    const url = SEARCH;
     const plain = await site.app.inject({ url, headers: { 'accept-encoding': 'identity' } });
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.rawPayload.length).toBeGreaterThan(1024);
     const packed = await site.app.inject({ url, headers: { 'accept-encoding': enc } });
     expect(packed.headers['content-encoding']).toBe(enc);
-    expect(packed.headers.vary).toMatch(/Accept-Encoding/);
+    expect(packed.headers.vary).toMatch(/accept-encoding/i);
     expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
     expect(JSON.parse(decode(enc, packed.rawPayload).toString())).toEqual(plain.json());
   });
@@ -101,5 +109,7 @@ describe('compressed replies', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe('gzip');
     expect(decode('gzip', res.rawPayload).toString()).toContain('Leaflet');
+    // A strong tag would name the plain bytes, not these.
+    expect(res.headers.etag).toMatch(/^W\//);
   });
 });
