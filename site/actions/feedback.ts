@@ -1,10 +1,12 @@
 // Complaints, comments, agent applications and the team list. Every record belongs to the user
 // of the session that wrote it: another user's records are neither listed nor deleted, and
 // photos are taken only from the writer's own uploads.
+import { defineAction } from '../defineAction';
 import { ok, refuse, TEXT, type ActionResult } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
-import { intField, textField } from '../fields';
+import { atMost, given, text, whole } from '../fields';
 import { messageTime } from '../messages';
+import { z } from 'zod';
 
 export const FEEDBACK_TEXT = {
   noComplaint: '请输入要反馈的问题',
@@ -33,7 +35,50 @@ const INTRO_MAX = 2000;
 export const OWN_LIST_MAX = 200;
 const SCORES = new Set([0, 2, 4, 6, 8, 10]);
 
-const length = (s: string) => [...s].length;
+const COMPLAINT_FIELDS = z.object({
+  content: text()
+    .refine(given, FEEDBACK_TEXT.noComplaint)
+    .refine(atMost(COMPLAINT_MAX), FEEDBACK_TEXT.complaintTooLong),
+  imgurl1: text(),
+  imgurl2: text(),
+  imgurl3: text(),
+  imgurl4: text(),
+  id: whole(),
+});
+const PHOTO_KEYS = ['imgurl1', 'imgurl2', 'imgurl3', 'imgurl4'] as const;
+
+const COMMENT_FIELDS = z.object({
+  content: text()
+    .refine(given, FEEDBACK_TEXT.noComment)
+    .refine(atMost(COMMENT_MAX), FEEDBACK_TEXT.commentTooLong),
+  score: text()
+    .refine((s) => /^\d*$/.test(s) && SCORES.has(Number(s)), FEEDBACK_TEXT.badScore)
+    .transform(Number),
+  houseid: whole(),
+  type: text().transform((s) => s.slice(0, 20)),
+});
+
+const filledIn = (refusal: string) => text().refine(given, refusal);
+const AGENT_FIELDS = z
+  .object({
+    name: text().refine((s) => s !== '' && Number(s) !== 0, FEEDBACK_TEXT.noName),
+    tel: filledIn(FEEDBACK_TEXT.noTel),
+    qq: filledIn(FEEDBACK_TEXT.noWechat),
+    address: filledIn(FEEDBACK_TEXT.noAddress),
+    content: filledIn(FEEDBACK_TEXT.noIntro),
+    uploadimagelist_str: filledIn(FEEDBACK_TEXT.noPhoto),
+    companyname: text(),
+    cityid: whole(),
+  })
+  // Every field is asked for before any is found too long.
+  .refine(
+    (f) =>
+      [f.name, f.tel, f.qq, f.address, f.companyname].every(atMost(FIELD_MAX)) &&
+      atMost(INTRO_MAX)(f.content),
+    FEEDBACK_TEXT.tooLong,
+  );
+
+const ID_FIELDS = z.object({ id: whole() });
 
 /** The bar colour record the list pages read. */
 async function intro(ctx: ActionContext) {
@@ -48,18 +93,16 @@ async function ownUpload(ctx: ActionContext, uid: number, path: string): Promise
   return (await ctx.stores.drafts.uploadsAmong(uid, [path])).has(path);
 }
 
-function signedIn(ctx: ActionContext): number {
-  return ctx.uid > 0 ? ctx.uid : 0;
-}
-
-async function deleteOwn(
-  ctx: ActionContext,
-  kind: 'complaints' | 'comments',
-): Promise<ActionResult> {
-  const uid = signedIn(ctx);
-  if (!uid) return refuse(TEXT.sessionInvalid);
-  const gone = await ctx.stores.feedback.removeOwn(kind, uid, intField(ctx.fields, 'id'));
-  return gone ? ok({}) : refuse(FEEDBACK_TEXT.notFound);
+function deleteOwn(name: string, kind: 'complaints' | 'comments'): ActionDef {
+  return defineAction({
+    name,
+    signedIn: 'uid',
+    fields: ID_FIELDS,
+    run: async (ctx, { id }) => {
+      const gone = await ctx.stores.feedback.removeOwn(kind, ctx.uid, id);
+      return gone ? ok({}) : refuse(FEEDBACK_TEXT.notFound);
+    },
+  });
 }
 
 function parseImages(json: string): string[] {
@@ -87,37 +130,24 @@ async function applicationState(ctx: ActionContext, uid: number): Promise<number
   return status === 1 ? 1 : status === 0 ? 2 : 0;
 }
 
-async function saveAgent(ctx: ActionContext): Promise<ActionResult> {
-  const uid = signedIn(ctx);
-  if (!uid) return refuse(TEXT.sessionInvalid);
-  const f = (k: string) => textField(ctx.fields, k);
-  const name = f('name');
-  const checks: [boolean, string][] = [
-    [name === '' || Number(name) === 0, FEEDBACK_TEXT.noName],
-    [f('tel') === '', FEEDBACK_TEXT.noTel],
-    [f('qq') === '', FEEDBACK_TEXT.noWechat],
-    [f('address') === '', FEEDBACK_TEXT.noAddress],
-    [f('content') === '', FEEDBACK_TEXT.noIntro],
-    [f('uploadimagelist_str') === '', FEEDBACK_TEXT.noPhoto],
-  ];
-  for (const [failed, text] of checks) if (failed) return refuse(text);
-  for (const k of ['name', 'tel', 'qq', 'address', 'companyname']) {
-    if (length(f(k)) > FIELD_MAX) return refuse(FEEDBACK_TEXT.tooLong);
-  }
-  if (length(f('content')) > INTRO_MAX) return refuse(FEEDBACK_TEXT.tooLong);
-  const photo = f('uploadimagelist_str');
+async function saveAgent(
+  ctx: ActionContext,
+  f: z.output<typeof AGENT_FIELDS>,
+): Promise<ActionResult> {
+  const { uid } = ctx;
+  const photo = f.uploadimagelist_str;
   if (!(await ownUpload(ctx, uid, photo))) return refuse(FEEDBACK_TEXT.badPhoto);
   if ((await applicationState(ctx, uid)) !== 0) return refuse(FEEDBACK_TEXT.applied);
-  const cityId = intField(ctx.fields, 'cityid');
+  const cityId = f.cityid;
   const known = cityId > 0 && (await ctx.stores.content.cities()).some((c) => c.id === cityId);
   await ctx.stores.feedback.addApplication({
     uid,
-    name,
-    tel: f('tel'),
-    wechat: f('qq'),
-    address: f('address'),
-    companyname: f('companyname'),
-    content: f('content'),
+    name: f.name,
+    tel: f.tel,
+    wechat: f.qq,
+    address: f.address,
+    companyname: f.companyname,
+    content: f.content,
     city_id: known ? cityId : null,
     photo,
     created: Date.now(),
@@ -125,50 +155,44 @@ async function saveAgent(ctx: ActionContext): Promise<ActionResult> {
   return ok({ msg: '' });
 }
 
-async function saveComplaint(ctx: ActionContext): Promise<ActionResult> {
-  const uid = signedIn(ctx);
-  if (!uid) return refuse(TEXT.sessionInvalid);
-  const content = textField(ctx.fields, 'content');
-  if (!content) return refuse(FEEDBACK_TEXT.noComplaint);
-  if (length(content) > COMPLAINT_MAX) return refuse(FEEDBACK_TEXT.complaintTooLong);
+async function saveComplaint(
+  ctx: ActionContext,
+  f: z.output<typeof COMPLAINT_FIELDS>,
+): Promise<ActionResult> {
+  const { uid } = ctx;
   const images: string[] = [];
-  for (const k of ['imgurl1', 'imgurl2', 'imgurl3', 'imgurl4']) {
-    const path = textField(ctx.fields, k);
+  for (const k of PHOTO_KEYS) {
+    const path = f[k];
     if (path && !(await ownUpload(ctx, uid, path))) return refuse(FEEDBACK_TEXT.badPhoto);
     images.push(path);
   }
   // Opened for a listing, the complaint names the listing's agent; an unseen one is refused as missing.
-  const subject = intField(ctx.fields, 'id');
+  const subject = f.id;
   const listing = subject > 0 ? await ctx.stores.listings.seen(subject, uid) : undefined;
   if (subject > 0 && !listing) return refuse(TEXT.notFound);
   await ctx.stores.feedback.addComplaint({
     uid,
     subjectId: listing ? subject : null,
     agentname: (listing?.contact_name as string | null | undefined) ?? '',
-    content,
+    content: f.content,
     images: JSON.stringify(images),
     created: Date.now(),
   });
   return ok({ error: 0, msg: FEEDBACK_TEXT.complaintReceived });
 }
 
-async function saveComment(ctx: ActionContext): Promise<ActionResult> {
-  const uid = signedIn(ctx);
-  if (!uid) return refuse(TEXT.sessionInvalid);
-  const content = textField(ctx.fields, 'content');
-  if (!content) return refuse(FEEDBACK_TEXT.noComment);
-  if (length(content) > COMMENT_MAX) return refuse(FEEDBACK_TEXT.commentTooLong);
-  const raw = textField(ctx.fields, 'score');
-  const score = raw === '' ? 0 : intField(ctx.fields, 'score');
-  if (!/^\d*$/.test(raw) || !SCORES.has(score)) return refuse(FEEDBACK_TEXT.badScore);
-  const houseId = intField(ctx.fields, 'houseid');
-  if (!(await ctx.stores.listings.seen(houseId, uid))) return refuse(TEXT.notFound);
+async function saveComment(
+  ctx: ActionContext,
+  f: z.output<typeof COMMENT_FIELDS>,
+): Promise<ActionResult> {
+  const { uid } = ctx;
+  if (!(await ctx.stores.listings.seen(f.houseid, uid))) return refuse(TEXT.notFound);
   await ctx.stores.feedback.addComment({
     uid,
-    listingId: houseId,
-    kind: textField(ctx.fields, 'type').slice(0, 20),
-    score,
-    content,
+    listingId: f.houseid,
+    kind: f.type,
+    score: f.score,
+    content: f.content,
     created: Date.now(),
   });
   return ok({});
@@ -181,14 +205,18 @@ export const feedbackActions: ActionDef[] = [
     uidCheck: 'guest',
     run: async (ctx) => ok({ intro: await intro(ctx) }),
   },
-  { name: 'savecomplain', run: saveComplaint },
-  {
+  defineAction({
+    name: 'savecomplain',
+    signedIn: 'uid',
+    fields: COMPLAINT_FIELDS,
+    run: saveComplaint,
+  }),
+  defineAction({
     name: 'mycomplain',
+    signedIn: 'uid',
     run: async (ctx) => {
-      const uid = signedIn(ctx);
-      if (!uid) return refuse(TEXT.sessionInvalid);
       // The agent's name only while its listing is still seen by this user.
-      const rows = await ctx.stores.feedback.ownComplaints(uid, OWN_LIST_MAX);
+      const rows = await ctx.stores.feedback.ownComplaints(ctx.uid, OWN_LIST_MAX);
       // The photos as addresses, in their slots (an empty slot stays empty).
       const list = rows.map(({ created, images, ...r }) => ({
         ...r,
@@ -197,38 +225,35 @@ export const feedbackActions: ActionDef[] = [
       }));
       return ok({ intro: await intro(ctx), list });
     },
-  },
-  { name: 'delComplain', run: (ctx) => deleteOwn(ctx, 'complaints') },
-  { name: 'savecomment', run: saveComment },
-  {
+  }),
+  deleteOwn('delComplain', 'complaints'),
+  defineAction({ name: 'savecomment', signedIn: 'uid', fields: COMMENT_FIELDS, run: saveComment }),
+  defineAction({
     name: 'mycomment',
+    signedIn: 'uid',
     run: async (ctx) => {
-      const uid = signedIn(ctx);
-      if (!uid) return refuse(TEXT.sessionInvalid);
-      const rows = await ctx.stores.feedback.ownComments(uid, OWN_LIST_MAX);
+      const rows = await ctx.stores.feedback.ownComments(ctx.uid, OWN_LIST_MAX);
       const list = rows.map(({ created, ...r }) => ({ ...r, createtime: messageTime(created) }));
       return ok({ intro: await intro(ctx), list });
     },
-  },
-  { name: 'delComment', run: (ctx) => deleteOwn(ctx, 'comments') },
-  {
+  }),
+  deleteOwn('delComment', 'comments'),
+  defineAction({
     name: 'Getagentinit',
-    run: async (ctx) => {
-      const uid = signedIn(ctx);
-      if (!uid) return refuse(TEXT.sessionInvalid);
-      return ok({ intro: await intro(ctx), error: await applicationState(ctx, uid) });
-    },
-  },
-  { name: 'Saveagent', run: saveAgent },
-  {
+    signedIn: 'uid',
+    run: async (ctx) =>
+      ok({ intro: await intro(ctx), error: await applicationState(ctx, ctx.uid) }),
+  }),
+  defineAction({ name: 'Saveagent', signedIn: 'uid', fields: AGENT_FIELDS, run: saveAgent }),
+  defineAction({
     // Only the first list exists: the users who joined through this user.
     name: 'myteamlist',
-    run: async (ctx) => {
-      const uid = signedIn(ctx);
-      if (!uid) return refuse(TEXT.sessionInvalid);
+    signedIn: 'uid',
+    fields: z.object({ ordertype: whole() }),
+    run: async (ctx, { ordertype }) => {
       const list =
-        intField(ctx.fields, 'ordertype') === 1
-          ? (await ctx.stores.feedback.team(uid, OWN_LIST_MAX)).map((r) => ({
+        ordertype === 1
+          ? (await ctx.stores.feedback.team(ctx.uid, OWN_LIST_MAX)).map((r) => ({
               name: r.nickname,
               avatarUrl: r.avatar_url || ctx.url('/static/img/40.png'),
               createtime: messageTime(r.created),
@@ -236,5 +261,5 @@ export const feedbackActions: ActionDef[] = [
           : [];
       return ok({ intro: await intro(ctx), list });
     },
-  },
+  }),
 ];

@@ -30,6 +30,14 @@ async function refusal(action: string, who: Who, fields: Record<string, string>)
 }
 
 const SESSION = '登录已失效，请重新登录';
+const AGENT = {
+  name: '李',
+  tel: '1',
+  qq: 'w',
+  address: 'Berlin',
+  content: 'hi',
+  uploadimagelist_str: 'images/none.png',
+};
 const URL = 'https://pics.example/a.png';
 
 describe('refusals', () => {
@@ -77,15 +85,40 @@ describe('refusals', () => {
     ['changeemailnotify', 'guest', { id: '1', status: '1' }, SESSION],
     ['changeemailnotify', 'me', { id: '999', status: ' 1 ' }, '该搜索不存在或已删除'],
     ['pmsg', 'guest', { ordertype: '1' }, SESSION],
+    ['savecomplain', 'guest', { content: 'x' }, SESSION],
+    ['savecomplain', 'me', { content: ' ' }, '请输入要反馈的问题'],
+    ['savecomplain', 'me', { content: 'x', imgurl2: 'images/none.png' }, '图片无效，请重新上传'],
+    ['savecomment', 'me', {}, '请输入评论内容'],
+    ['savecomment', 'me', { content: 'x', score: '3' }, '评分无效'],
+    ['savecomment', 'me', { content: 'x', score: '+2' }, '评分无效'],
+    ['savecomment', 'me', { content: 'x', score: '' }, '该房源不存在或已下架'],
+    ['delComment', 'guest', { id: '1' }, SESSION],
+    ['delComplain', 'me', { id: 'x' }, '记录不存在或已删除'],
+    ['Getagentinit', 'guest', {}, SESSION],
+    ['Saveagent', 'me', { ...AGENT, name: '0' }, '请输入姓名'],
+    ['Saveagent', 'me', { ...AGENT, qq: '' }, '请填写微信号'],
+    // Every field is asked for before any is found too long.
+    ['Saveagent', 'me', { ...AGENT, name: 'x'.repeat(101), tel: '' }, '请填写手机号'],
+    ['Saveagent', 'me', AGENT, '图片无效，请重新上传'],
     ['pmsg', 'me', { ordertype: 'x' }, null],
   ])('%s as %s with %j: %s', async (action, who, fields, text) => {
     expect(await refusal(action, who, fields)).toBe(text);
   });
 });
 
+type LimitCase = [
+  string,
+  Who,
+  string,
+  number,
+  string,
+  (n: number) => string,
+  Record<string, string>?,
+];
+
 describe('limits', () => {
   // The limit and the refusal each field is declared with: a limit that drifts fails here.
-  it.each<[string, Who, string, number, string, (n: number) => string, Record<string, string>?]>([
+  it.each<LimitCase>([
     ['Updateuserinfo', 'me', 'nickname', 40, '昵称不能超过40个字', (n) => '😀'.repeat(n)],
     ['updateuser', 'me', 'name', 40, '姓名不能超过40个字', (n) => '王'.repeat(n)],
     ['updateuser', 'me', 'address', 200, '地址不能超过200个字', (n) => '😀'.repeat(n)],
@@ -103,6 +136,18 @@ describe('limits', () => {
     ],
     ['Savess', 'me', 'searchname', 50, '搜索名称不能超过50个字', (n) => '😀'.repeat(n)],
     ['Savess', 'me', 'sval', 200, '位置名称过长', (n) => '中'.repeat(n), { searchname: 'mine' }],
+    ['savecomplain', 'me', 'content', 1000, '反馈内容不能超过1000个字', (n) => '😀'.repeat(n)],
+    ['savecomment', 'me', 'content', 300, '评论内容不能超过300个字', (n) => '中'.repeat(n)],
+    ...['name', 'tel', 'qq', 'address', 'companyname'].map((field): LimitCase => [
+      'Saveagent',
+      'me',
+      field,
+      100,
+      '填写内容过长',
+      (n) => '😀'.repeat(n),
+      AGENT,
+    ]),
+    ['Saveagent', 'me', 'content', 2000, '填写内容过长', (n) => '中'.repeat(n), AGENT],
     ['loginstep1', 'guest', 'email', 254, '请输入正确的邮箱', (n) => 'a'.repeat(n - 7) + '@ex.com'],
   ])(
     '%s %s.%s: %d taken, one more refused',
