@@ -129,6 +129,37 @@ describe('the search sent', () => {
   );
 
   it.each([
+    ['held search reply, then the start refused', ['getoldhouselist', 'getinitoldinfo'], true],
+    ['start refused, then the search reply', ['getinitoldinfo', 'getoldhouselist'], true],
+    [
+      'held search reply, then no start reply offline',
+      ['getoldhouselist', 'getinitoldinfo'],
+      false,
+    ],
+  ])('%s: the list says it failed, and its retry draws the cards', async (_c, order, online) => {
+    const h = list(SaleListPage, {
+      replies: { getinitoldinfo: { errno: 1, message: { errno: 1 }, data: { msg: '维护中' } } },
+    });
+    if (!online) {
+      h.site.fail('getinitoldinfo', 'refused');
+      h.device.network = false;
+    }
+    h.screen.onLoad({});
+    h.site.deliverNext(order[0]);
+    await settle();
+    h.site.deliverNext(order[1]);
+    await settle();
+    expect(h.screen.data.houselist).toBe('');
+    expect(h.screen.data.status).toBe(online ? 'failed' : 'offline');
+    h.device.network = true;
+    h.site.reply('getinitoldinfo', INIT);
+    h.screen.retry();
+    await h.flush();
+    expect(h.screen.data.status).toBe('ready');
+    expect(h.screen.data.houselist).toHaveLength(10);
+  });
+
+  it.each([
     ['refused', { errno: 0, message: { errno: 1 }, data: {} }],
     ['not a record', 'oops'],
   ])(
