@@ -11,7 +11,7 @@ import type { SavedSearchRow } from './stores/saved';
 import { noticeAddress } from './actions/saved';
 import { SAVED_FILTER_KEYS } from '../backend/savedSearch';
 import { searchQuery } from './search/filter';
-import { formatMoney } from '../backend/numbers';
+import { formatDecimal, formatMoney } from '../backend/numbers';
 import { placeOf, placeQuery } from '../backend/listingPlace';
 
 export interface Alerts {
@@ -86,7 +86,7 @@ export function alertMail(row: ListingRow, search: { title: string }, link: stri
       row.title,
       place,
       priceLine(row),
-      `${row.living_area}㎡ · ${row.rooms}房`,
+      `${formatDecimal(row.living_area)}㎡ · ${formatDecimal(row.rooms)}房`,
       '',
       `查看房源：${link}`,
       '',

@@ -268,10 +268,15 @@ describe('fcgz.php', () => {
     expect(res.body).not.toContain('估值区间');
   });
 
-  it('estimates a range from area and postcode', async () => {
+  it('estimates a range from area and postcode, reading a German decimal comma', async () => {
     const res = await get('?area=80&postcode=10115&year=2018');
     expect(res.body).toContain('估值区间');
     expect(res.body).toContain('（柏林）');
+    const range = (body: string) => /<b>(.*?)<\/b>/.exec(body)?.[1];
+    // Grouped as every amount of the app is: "1,234 €", never "1.234 €".
+    expect(range(res.body)).toMatch(/^\d{1,3}(,\d{3})+ € – \d{1,3}(,\d{3})+ €$/);
+    const comma = await get('?area=80,0&postcode=10115&year=2018');
+    expect(range(comma.body)).toBe(range(res.body));
   });
 
   it('escapes what the visitor typed', async () => {

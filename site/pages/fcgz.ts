@@ -2,6 +2,7 @@
 // Everything a visitor typed is escaped before it goes back into the page.
 import type { FastifyInstance } from 'fastify';
 import { CITIES } from '../seed/gazetteer';
+import { formatMoney, readNumber } from '../../backend/numbers';
 
 export const VALUATION_PATH = '/fcgz.php';
 
@@ -68,7 +69,7 @@ const TOPICS: Record<string, { title: string; body: string }> = {
   },
 };
 
-const euro = (n: number) => n.toLocaleString('de-DE') + ' €';
+const euro = (n: number) => formatMoney(n) + ' €';
 
 function page(query: Record<string, string | undefined>): string {
   const area = query.area ?? '';
@@ -76,7 +77,8 @@ function page(query: Record<string, string | undefined>): string {
   const year = query.year ?? '';
   const topic = Object.hasOwn(TOPICS, query.topic ?? '') ? TOPICS[query.topic!] : null;
   const asked = area !== '' || postcode !== '';
-  const result = asked ? estimate(Number(area), postcode, Number(year) || 0) : null;
+  // Typed as people here type numbers: "85,5" is 85.5 ㎡.
+  const result = asked ? estimate(readNumber(area), postcode, readNumber(year) || 0) : null;
   const field = (name: string, label: string, value: string, mode: string) =>
     `<label>${label}<input name="${name}" inputmode="${mode}" value="${escapeHtml(value)}"></label>`;
   const answer = !asked
