@@ -78,6 +78,10 @@ const NEUTER_KINDS = new Set([
   'Apartment',
 ]);
 
+/** "mit 3 Zimmern", "mit 2,5 Zimmern", but "mit einem Zimmer". */
+const withRooms = (rooms: number) =>
+  rooms === 1 ? 'mit einem Zimmer' : `mit ${String(rooms).replace('.', ',')} Zimmern`;
+
 function offerText(
   r: Random,
   kind: string,
@@ -90,7 +94,7 @@ function offerText(
   const [this_, ending] = neuter ? ['Dieses', 'es'] : ['Diese', 'e'];
   const count = String(rooms).replace('.', ',');
   const openers = [
-    `${this_} gepflegte ${kind} mit ${count} Zimmern und rund ${area} m² Wohnfläche liegt in einer ruhigen Seitenstraße in ${district.de}.`,
+    `${this_} gepflegte ${kind} ${withRooms(rooms)} und rund ${area} m² Wohnfläche liegt in einer ruhigen Seitenstraße in ${district.de}.`,
     `Willkommen in Ihrem neuen Zuhause: ein${neuter ? '' : 'e'} helle${neuter ? 's' : ''} ${count}-Zimmer-${kind} in beliebter Lage in ${district.de}.`,
     `Großzügig geschnitten${ending} ${kind} (${area} m²) in ${district.de} mit guter Anbindung an den öffentlichen Nahverkehr.`,
   ];
@@ -260,7 +264,7 @@ function makeListing(r: Random, offerSeq: () => number): ListingSeedRow {
   if (source === 1) {
     const seq = offerSeq();
     row.offer_id = 'o-' + String(seq).padStart(6, '0');
-    row.title = `${deKind} mit ${String(rooms).replace('.', ',')} Zimmern in ${district.de}`;
+    row.title = `${deKind} ${withRooms(rooms)} in ${district.de}`;
     row.description = offerText(r, deKind, district, rooms, area);
     row.source_url = `https://immo-source.example/expose/${100000 + seq}`;
   } else {

@@ -239,7 +239,9 @@ describe('the German texts of the offers', () => {
         expect(description).not.toMatch(
           new RegExp(`(Dieses gepflegte|helles|geschnittenes) \\S*${k}`),
         );
-      expect(title + description).not.toMatch(/\d\.\d Zimmer|\d\.\d-Zimmer/);
+      expect(title + description).not.toMatch(/\d\.\d Zimmer|\d\.\d-Zimmer|\b1 Zimmern/);
     }
+    // One-room flats are among them, so the singular is put to the test.
+    expect(rows.some((r) => r.title.includes('mit einem Zimmer'))).toBe(true);
   });
 });
