@@ -10,6 +10,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openDatabase } from '../site/db';
+import { sqliteSql } from '../site/db/sqliteSql';
 import { searchQuery } from '../site/search/filter';
 import { APP_SEARCH_FIELDS, flags } from '../site/stores/search/fixture';
 import { queryPlan } from '../site/stores/search/query';
@@ -133,7 +134,7 @@ async function runSize(LISTINGS: number) {
   try {
     let t = performance.now();
     const db = openDatabase(dbPath);
-    seedDatabase(db, { listings: LISTINGS });
+    await seedDatabase(sqliteSql(db), { listings: LISTINGS });
     db.close();
     console.log(
       `\n== ${LISTINGS.toLocaleString('en')} listings ==\n` +

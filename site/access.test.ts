@@ -13,8 +13,8 @@ let missing: number;
 const SECRET = 'SECRET';
 /** A listing of `owner` whose every text field is marked, so a leak of any of them shows. */
 function hidden(published: number | null): number {
-  const id = addListing(site.db, { status: 0, ...BERLIN });
-  site.db
+  const id = addListing(site.sqlite, { status: 0, ...BERLIN });
+  site.sqlite
     .prepare(
       `UPDATE listings SET owner_uid = ?, published = ?, title = ?, contact_name = ?,
          contact_email = ?, contact_tel = ?, description = ?, street = ?, address_text = ?
@@ -37,7 +37,7 @@ function hidden(published: number | null): number {
 
 beforeAll(async () => {
   site = await testSite({ seed: false });
-  addCities(site.db);
+  addCities(site.sqlite);
   owner = site.signIn('owner');
   other = site.signIn('other');
   draft = hidden(null);
@@ -75,7 +75,9 @@ describe("another owner's draft and taken-down listing", () => {
   it.each(BY_ID)(
     '%s refuses them exactly as a missing id, and shows none of their fields',
     async (action, fields) => {
-      const before = site.db.prepare('SELECT * FROM listings WHERE owner_uid = ?').all(owner.uid);
+      const before = site.sqlite
+        .prepare('SELECT * FROM listings WHERE owner_uid = ?')
+        .all(owner.uid);
       const replies = [];
       for (const id of [draft, takenDown, missing])
         replies.push(await as(other, action, fields(id)));
@@ -85,9 +87,9 @@ describe("another owner's draft and taken-down listing", () => {
       }
       expect(replies[1].text).toBe(replies[0].text);
       expect(replies[2].text).toBe(replies[0].text);
-      expect(site.db.prepare('SELECT * FROM listings WHERE owner_uid = ?').all(owner.uid)).toEqual(
-        before,
-      );
+      expect(
+        site.sqlite.prepare('SELECT * FROM listings WHERE owner_uid = ?').all(owner.uid),
+      ).toEqual(before);
     },
   );
 
@@ -101,9 +103,9 @@ describe("another owner's draft and taken-down listing", () => {
       await as(other, 'pmsg', { ordertype: 1 }),
     ];
     for (const r of replies) expect(r.text).not.toContain(SECRET);
-    expect(site.db.prepare('SELECT count(*) AS n FROM comments').get()).toEqual({ n: 0 });
-    expect(site.db.prepare('SELECT count(*) AS n FROM complaints').get()).toEqual({ n: 0 });
-    expect(site.db.prepare('SELECT count(*) AS n FROM favourites').get()).toEqual({ n: 0 });
+    expect(site.sqlite.prepare('SELECT count(*) AS n FROM comments').get()).toEqual({ n: 0 });
+    expect(site.sqlite.prepare('SELECT count(*) AS n FROM complaints').get()).toEqual({ n: 0 });
+    expect(site.sqlite.prepare('SELECT count(*) AS n FROM favourites').get()).toEqual({ n: 0 });
   });
 
   it('are still read, commented and kept by their owner', async () => {
@@ -119,8 +121,8 @@ describe("another owner's draft and taken-down listing", () => {
 
 describe('a listing taken down after a comment or complaint', () => {
   it("hides its title and agent from the writer's own lists while the writer keeps the record", async () => {
-    const id = addListing(site.db);
-    site.db
+    const id = addListing(site.sqlite);
+    site.sqlite
       .prepare('UPDATE listings SET owner_uid = ?, title = ?, contact_name = ? WHERE id = ?')
       .run(owner.uid, 'Shown-title', 'Shown-agent', id);
     const writer = site.signIn();

@@ -1,13 +1,13 @@
 // npm run site -- serve | seed | push --mtype N --link-id X [--cid C] [--uid U] [--port P]
 import { parseArgs } from 'node:util';
-import { openDatabase } from './db';
-import { startableEngine } from './db/engine';
-import { listingCount, seedDatabase } from './seed';
+import { shownUrl, startableEngine } from './db/engine';
+import { openSiteDatabase } from './db/open';
+import { listingCount, seedSite } from './seed';
 import { defaultDbPath, startSite } from './server';
 
 const USAGE = `usage:
   npm run site -- serve                 serve the site (no app build)
-  npm run site -- seed                  create and seed the database at VELMORA_DB, then exit
+  npm run site -- seed                  create and seed the database (VELMORA_DATABASE_URL, else the file VELMORA_DB), then exit
   npm run site -- push --mtype 3 --link-id "/brelvin_house/pages/mysave/index" [--cid X] [--uid N] [--port 8080]`;
 
 async function push(argv: string[]): Promise<number> {
@@ -60,15 +60,18 @@ async function push(argv: string[]): Promise<number> {
   return 0;
 }
 
-function seed(): number {
-  // Seeding the SQLite file while PostgreSQL is named would report a seed that did not happen.
-  startableEngine(process.env);
+async function seed(): Promise<number> {
+  const engine = startableEngine(process.env);
   const dbPath = defaultDbPath();
-  const db = openDatabase(dbPath);
-  const fresh = seedDatabase(db);
-  const n = listingCount(db);
-  db.close();
-  console.log(`${fresh ? 'Seeded' : 'Already seeded:'} ${dbPath} (${n} listings).`);
+  const database = await openSiteDatabase(engine, { dbPath });
+  try {
+    const fresh = await seedSite(database.sql);
+    const n = await listingCount(database.sql);
+    const where = engine.kind === 'sqlite' ? dbPath : shownUrl(engine.url);
+    console.log(`${fresh ? 'Seeded' : 'Already seeded:'} ${where} (${n} listings).`);
+  } finally {
+    await database.close();
+  }
   return 0;
 }
 
@@ -91,7 +94,7 @@ async function main(): Promise<void> {
       await serve();
       return;
     case 'seed':
-      process.exitCode = seed();
+      process.exitCode = await seed();
       return;
     case 'push':
       process.exitCode = await push(rest);

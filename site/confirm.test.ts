@@ -18,8 +18,8 @@ const fresh = () => `confirm${++n}@example.com`;
 
 /** An account without an address, as the WeChat sign-in makes them. */
 function wechatUser() {
-  const user = createUser(site.db, { nickname: 'wx' });
-  return { uid: user.id, sessionid: createSession(site.db, user.id).sessionid };
+  const user = createUser(site.sqlite, { nickname: 'wx' });
+  return { uid: user.id, sessionid: createSession(site.sqlite, user.id).sessionid };
 }
 
 async function mailsTo(email: string) {
@@ -73,7 +73,7 @@ describe('an address named for an account without one', () => {
     expect(saved.body.errno).toBe(0);
     // The profile shows the address as typed, but the account does not have it yet.
     expect(saved.body.data.info.memberInfo.email).toBe(email);
-    expect(getUser(site.db, me.uid)?.email).toBeNull();
+    expect(getUser(site.sqlite, me.uid)?.email).toBeNull();
     expect(await site.call('checkemail', { uid: me.uid }, { session: me.sessionid })).toMatchObject(
       { body: { suc: 1 } },
     );
@@ -85,11 +85,11 @@ describe('an address named for an account without one', () => {
     const link = await linkTo(email);
     // Fetching the link confirms nothing: only its button does.
     await site.app.inject({ url: new URL(link).pathname + new URL(link).search });
-    expect(getUser(site.db, me.uid)?.email).toBeNull();
+    expect(getUser(site.sqlite, me.uid)?.email).toBeNull();
     const done = await follow(link);
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain('邮箱已确认');
-    expect(getUser(site.db, me.uid)?.email).toBe(email);
+    expect(getUser(site.sqlite, me.uid)?.email).toBe(email);
     expect((await follow(link)).body).toContain('链接已失效');
   });
 
@@ -108,11 +108,11 @@ describe('an address named for an account without one', () => {
     await site.call('updateuser', {}, { body: profile(me.uid, email), session: me.sessionid });
     const link = await linkTo(email);
     // The owner registers the address in the meantime.
-    createUser(site.db, { email, nickname: 'owner' });
+    createUser(site.sqlite, { email, nickname: 'owner' });
     const done = await follow(link);
     expect(done.statusCode).toBe(400);
     expect(done.body).toContain('该邮箱已被注册');
-    expect(getUser(site.db, me.uid)?.email).toBeNull();
+    expect(getUser(site.sqlite, me.uid)?.email).toBeNull();
     expect((await signInWith(email)).error).toBe(1);
   });
 
@@ -125,7 +125,7 @@ describe('an address named for an account without one', () => {
       const link = await linkTo(email);
       vi.setSystemTime(Date.now() + CONFIRM_LIFE_MS + 1);
       expect((await follow(link)).body).toContain('链接已失效');
-      expect(getUser(site.db, me.uid)?.email).toBeNull();
+      expect(getUser(site.sqlite, me.uid)?.email).toBeNull();
     } finally {
       vi.useRealTimers();
     }
@@ -135,14 +135,14 @@ describe('an address named for an account without one', () => {
 describe('the notice address of saved searches', () => {
   const notice = (uid: number) =>
     (
-      site.db.prepare('SELECT notice_email FROM users WHERE id = ?').get(uid) as {
+      site.sqlite.prepare('SELECT notice_email FROM users WHERE id = ?').get(uid) as {
         notice_email: string;
       }
     ).notice_email;
 
   it("is the account's own address at once, another once confirmed", async () => {
     const own = site.signIn('noticeowner');
-    const ownEmail = getUser(site.db, own.uid)!.email!;
+    const ownEmail = getUser(site.sqlite, own.uid)!.email!;
     await site.call('bindemail', { uid: own.uid, bemail: ownEmail }, { session: own.sessionid });
     expect(notice(own.uid)).toBe(ownEmail);
 

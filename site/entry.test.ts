@@ -34,7 +34,6 @@ const app = Fastify();
 registerEntry(
   app,
   {
-    db,
     stores,
     places: new PlaceIndex(),
     push: new PushHub(stores),

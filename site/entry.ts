@@ -1,6 +1,5 @@
 // The entry script: one address, the action named by `action`, fields from query and body.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Database } from 'better-sqlite3';
 import { registerBodyParsers } from './body';
 import { envelopeBody, refuse, TEXT, type ActionResult } from './envelope';
 import { jsonFields, parseForm, wholeOf, type Fields } from './fields';
@@ -12,7 +11,6 @@ export const SESSION_HEADER = 'x-velmora-session';
 export const ENTRY_PATH = '/app/index.php';
 
 export interface SiteServices {
-  db: Database;
   stores: Stores;
   places: PlaceIndex;
   push: PushHub;
@@ -21,7 +19,6 @@ export interface SiteServices {
 }
 
 export interface ActionContext {
-  db: Database;
   /** The site's data; actions reach it through these only. */
   stores: Stores;
   places: PlaceIndex;
@@ -110,7 +107,6 @@ export function registerEntry(
     const header = request.headers[SESSION_HEADER];
     const sessionId = (Array.isArray(header) ? header[0] : header) ?? '';
     const ctx: ActionContext = {
-      db: site.db,
       stores: site.stores,
       places: site.places,
       push: site.push,

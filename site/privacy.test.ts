@@ -11,7 +11,7 @@ let site: TestSite;
 let hidden: { id: number; street: string; city_id: number; deal_type: number }[];
 beforeAll(async () => {
   site = await testSite();
-  const rows = site.db
+  const rows = site.sqlite
     .prepare(
       `SELECT id, address_text, city_id, deal_type FROM listings
        WHERE source = 0 AND openaddress = 0 AND status = 1 AND featured IS NOT NULL`,
@@ -81,7 +81,7 @@ describe('hidden streets', () => {
   it('are shown to the owner in the detail', async () => {
     const owner = site.signIn('owner');
     const [h] = hidden;
-    site.db.prepare('UPDATE listings SET owner_uid = ? WHERE id = ?').run(owner.uid, h.id);
+    site.sqlite.prepare('UPDATE listings SET owner_uid = ? WHERE id = ?').run(owner.uid, h.id);
     const mine = await site.call(
       'getoldhousedetail',
       { id: h.id, uid: owner.uid },

@@ -34,7 +34,7 @@ import { testSite, type TestSite } from './testing';
 let site: TestSite;
 beforeAll(async () => {
   site = await testSite({ seed: false });
-  addCities(site.db);
+  addCities(site.sqlite);
 });
 afterAll(() => site.close());
 
@@ -46,7 +46,7 @@ let uploads = 0;
 /** A photo the user uploaded, as its stored path. */
 function uploaded(who: Who): string {
   const p = `images/202701/${(++uploads).toString(16).padStart(32, '0')}.jpg`;
-  site.db
+  site.sqlite
     .prepare('INSERT INTO uploads (path, uid, mime, size, created) VALUES (?, ?, ?, ?, ?)')
     .run(p, who.uid, 'image/jpeg', 10, Date.now());
   return p;

@@ -5,9 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { accountActions } from './actions/accounts';
 import { profileActions } from './actions/accountProfile';
-import { seedArticles } from './seed/articles';
 import { contentActions } from './actions/content';
-import { seedKnowledge } from './seed/knowledge';
 import { mustSeeActions } from './actions/mustsee';
 import { detailActions } from './actions/detail';
 import { favouriteActions } from './actions/favourites';
@@ -23,8 +21,9 @@ import { searchActions } from './actions/search';
 import { registerMultipart, uploadActions } from './actions/upload';
 import { copyMemoryBytes, registerAttachments } from './attachments';
 import { userActions } from './actions/users';
-import { openDatabase, type Database } from './db';
 import { startableEngine } from './db/engine';
+import { openSiteDatabase, type SiteDatabase } from './db/open';
+import type { SqlDb } from './db/sql';
 import { applyEnvSettings } from './db/settings';
 import { createGuards, type Limits } from './limits';
 import { appPageReader, pageWithSettings } from './appPage';
@@ -50,9 +49,9 @@ import { createAlerts, type Alerts } from './alerts';
 import { createBackground, type Background } from './background';
 import { PlaceIndex } from './places';
 import { PushHub } from './push/hub';
-import { sqliteStores, type Stores } from './stores';
+import type { Stores } from './stores';
 import { registerPush } from './push/routes';
-import { seedDatabase } from './seed';
+import { seedSite } from './seed';
 import { registerDevSession } from './devSession';
 import { registerMapPages } from './maps/pages';
 import { registerValuationPage } from './pages/fcgz';
@@ -79,8 +78,14 @@ export const ACTIONS: ActionDef[] = [
 ];
 
 export interface SiteOptions {
-  /** Database file (created, migrated and seeded when new); default VELMORA_DB or data/velmora.db. */
+  /**
+   * Database file (created, migrated and seeded when new); default VELMORA_DB or data/velmora.db.
+   * With VELMORA_DATABASE_URL the database is PostgreSQL instead, and the file only says where
+   * the attachments folder is by default.
+   */
   dbPath?: string;
+  /** PostgreSQL: a schema of its own, made at start and dropped at close (tests). */
+  scratchSchema?: string;
   /** The built app; default VELMORA_APP_DIR or dist/ at the repository root. */
   appDir?: string;
   /**
@@ -99,7 +104,10 @@ export interface SiteOptions {
 
 export interface Site {
   app: FastifyInstance;
-  db: Database;
+  /** Engine-neutral statements on the site's database. */
+  db: SqlDb;
+  /** The database as opened: on PostgreSQL its notices, on SQLite the file's handle. */
+  database: SiteDatabase;
   stores: Stores;
   mailer: Mailer;
   alerts: Alerts;
@@ -116,25 +124,21 @@ export function defaultDbPath(env: Record<string, string | undefined> = process.
 
 export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   const env = opts.env ?? process.env;
-  startableEngine(env);
+  const engine = startableEngine(env);
   const dbPath = opts.dbPath ?? defaultDbPath(env);
-  const db = openDatabase(dbPath);
-  if (opts.seed !== false) {
-    seedDatabase(db);
-    seedArticles(db);
-    seedKnowledge(db);
-  }
+  const database = await openSiteDatabase(engine, { dbPath, scratchSchema: opts.scratchSchema });
+  const { sql: db, stores } = database;
   try {
-    applyEnvSettings(db, env);
+    if (opts.seed !== false) await seedSite(db);
+    await applyEnvSettings(stores.settings, env);
   } catch (error) {
-    db.close();
+    await database.close();
     throw error;
   }
   const attachmentsDir =
     env.VELMORA_ATTACHMENTS ||
     path.join(dbPath === ':memory:' ? REPO_ROOT : path.dirname(path.resolve(dbPath)), 'attachment');
   const appDir = opts.appDir ?? (env.VELMORA_APP_DIR || path.join(REPO_ROOT, 'dist'));
-  const stores = sqliteStores(db);
   const mailer = createMailer(stores.outbox, {
     smtpUrl: env.VELMORA_SMTP_URL,
     from: env.VELMORA_MAIL_FROM,
@@ -194,7 +198,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   app.options('/push/*', async (_request, reply) => reply.code(204).send());
 
   registerMultipart(app);
-  registerEntry(app, { db, stores, places: new PlaceIndex(), push: hub, originOf }, [
+  registerEntry(app, { stores, places: new PlaceIndex(), push: hub, originOf }, [
     ...ACTIONS,
     ...accountActions(mailer, guards, background),
     ...profileActions(mailer, guards),
@@ -327,6 +331,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   return {
     app,
     db,
+    database,
     stores,
     mailer,
     alerts,
@@ -336,7 +341,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
       hub.close();
       await app.close();
       await background.idle();
-      db.close();
+      await database.close();
     },
   };
 }

@@ -1,4 +1,5 @@
 // Helpers for the site's own tests: a site on a throw-away database, and entry-script calls.
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,8 +8,22 @@ import { Writable } from 'node:stream';
 import type { Database } from 'better-sqlite3';
 import { insertSession, insertUser, userRow } from './stores/users';
 import { createSite, type Site, type SiteOptions } from './server';
+import { TEST_DATABASE_URL } from './stores/engineNotice';
+
+export type TestEngine = 'sqlite' | 'postgres';
+
+export interface TestSiteOptions extends SiteOptions {
+  /** The engine under the site; by default the one the test run names (SQLite without). */
+  engine?: TestEngine;
+}
+
+/** The engine the site-level tests run on in this run. */
+export const TEST_ENGINE: TestEngine =
+  process.env.VELMORA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
 export interface TestSite extends Site {
+  /** The SQLite file's own handle, for tests that write rows through it. */
+  sqlite: Database;
   /** Calls the entry script; fields go in the query, or in a form body with `body`. */
   call(
     action: string,
@@ -49,17 +64,24 @@ export function keptLog(): { stream: Writable; text: () => string; clear: () => 
 const form = (fields: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
 
-export async function testSite(opts: SiteOptions = {}): Promise<TestSite> {
+export async function testSite(opts: TestSiteOptions = {}): Promise<TestSite> {
+  const { engine = TEST_ENGINE, ...rest } = opts;
+  if (engine === 'postgres' && !TEST_DATABASE_URL) {
+    throw new Error('a PostgreSQL test site needs VELMORA_TEST_DATABASE_URL');
+  }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-site-'));
+  const onPostgres = engine === 'postgres';
   const site = await createSite({
     dbPath: path.join(dir, 'site.db'),
     appDir: path.join(dir, 'no-app'),
-    env: {},
-    ...opts,
+    ...rest,
+    env: { ...(onPostgres ? { VELMORA_DATABASE_URL: TEST_DATABASE_URL } : {}), ...rest.env },
+    ...(onPostgres ? { scratchSchema: `test_${crypto.randomBytes(6).toString('hex')}` } : {}),
   });
   let users = 0;
   return {
     ...site,
+    sqlite: site.database.sqlite!,
     async call(action, fields = {}, o = {}) {
       const query = form({ i: 2, action, ...fields });
       const res = await site.app.inject({
@@ -75,8 +97,9 @@ export async function testSite(opts: SiteOptions = {}): Promise<TestSite> {
       return { status: res.statusCode, body: res.json(), text: res.body };
     },
     signIn(nickname = `user${++users}`) {
-      const user = createUser(site.db, { email: `${nickname}@example.com`, nickname });
-      return { uid: user.id, sessionid: createSession(site.db, user.id).sessionid };
+      const db = site.database.sqlite!;
+      const user = createUser(db, { email: `${nickname}@example.com`, nickname });
+      return { uid: user.id, sessionid: createSession(db, user.id).sessionid };
     },
     async close() {
       await site.close();

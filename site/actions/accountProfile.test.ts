@@ -34,17 +34,17 @@ describe('updateuser', () => {
     const email = fresh();
     const me = (await register(email)).info;
     await post('updateuser', profile(me.memberInfo.uid, { email: fresh() }), me.sessionid);
-    expect(getUser(kit.site().db, me.memberInfo.uid)?.email).toBe(email);
+    expect(getUser(kit.site().sqlite, me.memberInfo.uid)?.email).toBe(email);
   });
 
   it("adds an address to an account without one, but not another account's", async () => {
     const taken = fresh();
     await register(taken);
-    const wx = createUser(kit.site().db, { nickname: 'wx' });
-    const session = createSession(kit.site().db, wx.id).sessionid;
+    const wx = createUser(kit.site().sqlite, { nickname: 'wx' });
+    const session = createSession(kit.site().sqlite, wx.id).sessionid;
     const refused = await post('updateuser', profile(wx.id, { email: taken }), session);
     expect(refused.body.errno).toBe(-1);
-    expect(getUser(kit.site().db, wx.id)).toMatchObject({ email: null, nickname: 'wx' });
+    expect(getUser(kit.site().sqlite, wx.id)).toMatchObject({ email: null, nickname: 'wx' });
     const own = fresh();
     const saved = await post('updateuser', profile(wx.id, { email: own }), session);
     expect(saved.body.data.info.memberInfo.email).toBe(own);
@@ -56,11 +56,11 @@ describe('updateuser', () => {
     ['an avatar that is no web address', { face: 'javascript:alert(1)' }],
     ['a name that is too long', { name: '名'.repeat(41) }],
   ])('refuses %s and changes nothing', async (_case, over) => {
-    const wx = createUser(kit.site().db, { nickname: 'before' });
-    const session = createSession(kit.site().db, wx.id).sessionid;
+    const wx = createUser(kit.site().sqlite, { nickname: 'before' });
+    const session = createSession(kit.site().sqlite, wx.id).sessionid;
     const { body } = await post('updateuser', profile(wx.id, over), session);
     expect(body.errno).toBe(1);
-    expect(getUser(kit.site().db, wx.id)?.nickname).toBe('before');
+    expect(getUser(kit.site().sqlite, wx.id)?.nickname).toBe('before');
   });
 
   it("refuses another user's profile", async () => {
@@ -68,6 +68,6 @@ describe('updateuser', () => {
     const victim = kit.site().signIn('victim');
     const { body } = await post('updateuser', profile(victim.uid), me.sessionid);
     expect(body.errno).toBe(1);
-    expect(getUser(kit.site().db, victim.uid)?.nickname).toBe('victim');
+    expect(getUser(kit.site().sqlite, victim.uid)?.nickname).toBe('victim');
   });
 });

@@ -72,7 +72,7 @@ describe('registration by e-mail code', () => {
       expect(body.data.info).toBeUndefined();
     }
     expect(
-      kit.site().db.prepare('SELECT id FROM users WHERE email = ?').get(email),
+      kit.site().sqlite.prepare('SELECT id FROM users WHERE email = ?').get(email),
     ).toBeUndefined();
 
     const victim = fresh();
@@ -143,7 +143,7 @@ describe('sign-in and password reset', () => {
     const uid = (await register(email, 'right1pass')).info.memberInfo.uid;
     const sessions = () =>
       (
-        kit.site().db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE uid = ?').get(uid) as {
+        kit.site().sqlite.prepare('SELECT COUNT(*) AS n FROM sessions WHERE uid = ?').get(uid) as {
           n: number;
         }
       ).n;
@@ -263,7 +263,7 @@ describe('Getuserinfo', () => {
     const other = kit.site().signIn();
     const add = kit
       .site()
-      .db.prepare(
+      .sqlite.prepare(
         "INSERT INTO messages (uid, mtype, link_id, is_read, created) VALUES (?, 1, '1', ?, 0)",
       );
     add.run(me.uid, 0);
@@ -292,12 +292,12 @@ describe('secrets', () => {
     await post('login', { email, pwd });
     const tables = kit
       .site()
-      .db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
       .all() as {
       name: string;
     }[];
     const everything = tables
-      .map(({ name }) => JSON.stringify(kit.site().db.prepare(`SELECT * FROM "${name}"`).all()))
+      .map(({ name }) => JSON.stringify(kit.site().sqlite.prepare(`SELECT * FROM "${name}"`).all()))
       .join('\n');
     for (const secret of [code, pwd, sessionid]) {
       expect(everything).not.toContain(secret);

@@ -6,7 +6,7 @@ import { PLACE, publishingKit, rentalSteps, type Who } from './publishKit';
 let site: TestSite;
 beforeAll(async () => {
   site = await testSite({ seed: false });
-  addCities(site.db);
+  addCities(site.sqlite);
 });
 afterAll(() => site.close());
 
@@ -61,7 +61,7 @@ describe('alert e-mails', () => {
     expect((await site.mailer.outbox(200)).length - before).toBe(1);
 
     // The seeker finds it unread among the messages; the owner, who published it, is told nothing.
-    const messages = site.db
+    const messages = site.sqlite
       .prepare('SELECT uid, mtype, link_id, title FROM messages WHERE link_id = ? ORDER BY id')
       .all(String(id));
     expect(messages).toEqual([
@@ -92,12 +92,12 @@ describe('alert e-mails', () => {
         wxnotify: 0,
       });
     const wechat = (): Who => {
-      const u = createUser(site.db, { nickname: 'wx' });
-      return { uid: u.id, sessionid: createSession(site.db, u.id).sessionid };
+      const u = createUser(site.sqlite, { nickname: 'wx' });
+      return { uid: u.id, sessionid: createSession(site.sqlite, u.id).sessionid };
     };
     const own = site.signIn('own-address');
     const moved = site.signIn('moved');
-    site.db
+    site.sqlite
       .prepare('UPDATE users SET notice_email = ? WHERE id = ?')
       .run('new@example.org', moved.uid);
     const waiting = site.signIn('waiting');
@@ -146,7 +146,7 @@ describe('alert e-mails', () => {
     const quitSearch = (await save(quitter)).body.data.id as number;
     const owner = site.signIn();
     const id = await writeListing(owner, rentalSteps(owner, await uploaded(owner)));
-    site.db.prepare('UPDATE listings SET status = 1 WHERE id = ?').run(id);
+    site.sqlite.prepare('UPDATE listings SET status = 1 WHERE id = ?').run(id);
     const down = createAlerts(site.stores, {
       external: true,
       send: () => Promise.reject(new Error('mail server down')),

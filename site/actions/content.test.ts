@@ -7,8 +7,8 @@ import { seedPicture } from '../pictures';
 let site: TestSite;
 beforeAll(async () => {
   site = await testSite({ seed: false });
-  seedArticles(site.db);
-  seedKnowledge(site.db);
+  await seedArticles(site.db);
+  await seedKnowledge(site.db);
 });
 afterAll(() => site.close());
 
@@ -90,8 +90,8 @@ describe('knowledge', () => {
   });
 
   it('seeding again keeps an operator edit', async () => {
-    site.db.prepare("UPDATE articles SET title = '改过' WHERE id = 113").run();
-    seedKnowledge(site.db);
+    site.sqlite.prepare("UPDATE articles SET title = '改过' WHERE id = 113").run();
+    await seedKnowledge(site.db);
     const { body } = await site.call('getnewsdetail', { id: 113 });
     expect(body.data.title).toBe('改过');
   });

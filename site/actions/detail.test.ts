@@ -16,7 +16,7 @@ interface Pick {
   broker_rate: number | null;
 }
 const pick = (where: string): Pick => {
-  const row = site.db
+  const row = site.sqlite
     .prepare(
       `SELECT id, offer_id, sale_price, broker_rate FROM listings WHERE status = 1 AND ${where} LIMIT 1`,
     )
@@ -208,12 +208,14 @@ describe('getoldhousedetail', () => {
   it('shows a listing taken down to its owner only', async () => {
     const owner = site.signIn();
     const row = pick('source = 0');
-    site.db
+    site.sqlite
       .prepare('UPDATE listings SET status = 0, owner_uid = ? WHERE id = ?')
       .run(owner.uid, row.id);
     expect((await detail({ id: row.id })).errno).toBe(1);
     expect((await detail({ id: row.id, uid: owner.uid }, owner.sessionid)).errno).toBe(0);
-    site.db.prepare('UPDATE listings SET status = 1, owner_uid = NULL WHERE id = ?').run(row.id);
+    site.sqlite
+      .prepare('UPDATE listings SET status = 1, owner_uid = NULL WHERE id = ?')
+      .run(row.id);
   });
 });
 

@@ -7,12 +7,12 @@ let siteListingId: number;
 beforeAll(async () => {
   site = await testSite();
   offerId = (
-    site.db.prepare('SELECT offer_id FROM listings WHERE source = 1 LIMIT 1').get() as {
+    site.sqlite.prepare('SELECT offer_id FROM listings WHERE source = 1 LIMIT 1').get() as {
       offer_id: string;
     }
   ).offer_id;
   siteListingId = (
-    site.db.prepare('SELECT id FROM listings WHERE source = 0 LIMIT 1').get() as { id: number }
+    site.sqlite.prepare('SELECT id FROM listings WHERE source = 0 LIMIT 1').get() as { id: number }
   ).id;
 });
 afterAll(() => site.close());
@@ -46,7 +46,7 @@ describe('Savehouse1', () => {
     expect((await save(a, { offerid: offerId })).body.data.issave).toBe(1);
     expect((await save(b, { offerid: offerId })).body.data.issave).toBe(1);
     expect((await save(a, { offerid: offerId })).body.data.issave).toBe(0);
-    const rows = site.db
+    const rows = site.sqlite
       .prepare('SELECT uid FROM favourites WHERE uid IN (?, ?)')
       .all(a.uid, b.uid);
     expect(rows).toEqual([{ uid: b.uid }]);
@@ -74,7 +74,9 @@ describe('Savehouse1', () => {
 
   it("does not take an offer's row id for a site listing id", async () => {
     const offerRow = (
-      site.db.prepare('SELECT id FROM listings WHERE offer_id = ?').get(offerId) as { id: number }
+      site.sqlite.prepare('SELECT id FROM listings WHERE offer_id = ?').get(offerId) as {
+        id: number;
+      }
     ).id;
     const { body } = await save(site.signIn(), { offerid: offerRow });
     expect(body.errno).toBe(1);

@@ -6,9 +6,9 @@ let site: TestSite;
 let listing: number;
 beforeAll(async () => {
   site = await testSite({ seed: false });
-  addCities(site.db);
-  listing = addListing(site.db);
-  site.db
+  addCities(site.sqlite);
+  listing = addListing(site.sqlite);
+  site.sqlite
     .prepare("UPDATE listings SET title = '米特区公寓', contact_name = 'Agent Li' WHERE id = ?")
     .run(listing);
 });
@@ -21,7 +21,7 @@ const call = (action: string, who: Who | null, body: Record<string, string | num
 let uploads = 0;
 function upload(who: Who): string {
   const path = `images/2026/12/p${++uploads}.png`;
-  site.db
+  site.sqlite
     .prepare(
       "INSERT INTO uploads (path, uid, mime, size, created) VALUES (?, ?, 'image/png', 1, 0)",
     )
@@ -63,7 +63,9 @@ describe('complaints', () => {
     );
     expect(saved.body).toMatchObject({ errno: 0, data: { error: 0 } });
     await call('savecomplain', other, complaint(other, { content: 'theirs' }));
-    const stored = site.db.prepare('SELECT images FROM complaints WHERE uid = ?').get(me.uid) as {
+    const stored = site.sqlite
+      .prepare('SELECT images FROM complaints WHERE uid = ?')
+      .get(me.uid) as {
       images: string;
     };
     expect(JSON.parse(stored.images)).toEqual(['', p2, '', p4]);
@@ -108,7 +110,7 @@ describe('complaints', () => {
     const theirs = upload(other);
     expect((await call('savecomplain', me, complaint(me, { imgurl1: theirs }))).body.errno).toBe(1);
     expect(
-      site.db.prepare('SELECT COUNT(*) AS n FROM complaints WHERE uid = ?').get(me.uid),
+      site.sqlite.prepare('SELECT COUNT(*) AS n FROM complaints WHERE uid = ?').get(me.uid),
     ).toEqual({ n: 0 });
   });
 });
@@ -174,7 +176,7 @@ describe('agent applications', () => {
       errno: 1,
       data: { msg: '您已提交过申请，请勿重复提交' },
     });
-    site.db.prepare('UPDATE agent_applications SET status = 1 WHERE uid = ?').run(me.uid);
+    site.sqlite.prepare('UPDATE agent_applications SET status = 1 WHERE uid = ?').run(me.uid);
     expect(await state()).toBe(1);
   });
 

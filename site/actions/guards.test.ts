@@ -33,7 +33,7 @@ const post = (action: string, body: Record<string, string | number>, ip: string)
 
 async function account(pwd = 'secret123') {
   const email = fresh();
-  createUser(site.db, { email, passwordHash: await hashPassword(pwd), nickname: email });
+  createUser(site.sqlite, { email, passwordHash: await hashPassword(pwd), nickname: email });
   return email;
 }
 
@@ -180,7 +180,7 @@ describe('mailed codes and new accounts', () => {
         remoteAddress: ip,
       });
     const users = () =>
-      (small.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+      (small.sqlite.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
     const before = users();
     expect((await authorise('10.2.0.1')).statusCode).toBe(303);
     expect((await authorise('10.2.0.1')).statusCode).toBe(303);
@@ -203,7 +203,9 @@ describe('mailed codes and new accounts', () => {
     }
     expect(
       (
-        site.db.prepare('SELECT COUNT(*) AS n FROM users WHERE wx_id_hash IS NOT NULL').get() as {
+        site.sqlite
+          .prepare('SELECT COUNT(*) AS n FROM users WHERE wx_id_hash IS NOT NULL')
+          .get() as {
           n: number;
         }
       ).n,

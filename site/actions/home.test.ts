@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { setSetting } from '../db/settings';
 import { testSite, type TestSite } from '../testing';
 
 let site: TestSite;
@@ -67,14 +66,14 @@ describe('GetSysInit', () => {
   });
 
   it('reads isgetuser and maincolor from the settings table', async () => {
-    setSetting(site.db, 'isgetuser', '1');
-    setSetting(site.db, 'maincolor', '#ff0000');
+    await site.stores.settings.set('isgetuser', '1');
+    await site.stores.settings.set('maincolor', '#ff0000');
     try {
       const { intro } = (await site.call('GetSysInit')).body.data;
       expect(intro).toMatchObject({ isgetuser: 1, maincolor: '#ff0000' });
     } finally {
-      setSetting(site.db, 'isgetuser', '0');
-      setSetting(site.db, 'maincolor', '');
+      await site.stores.settings.set('isgetuser', '0');
+      await site.stores.settings.set('maincolor', '');
     }
   });
 

@@ -29,7 +29,7 @@ describe('must-see lists', () => {
 
   it('"二手房推荐" names a private street\'s listing by postcode and town only', async () => {
     const entries = await list('GetHothouse1', { htype: 1, city_id: 0, uid: 0 });
-    const rows = site.db
+    const rows = site.sqlite
       .prepare(`SELECT id, street, post_code, city_name, openaddress FROM listings`)
       .all() as {
       id: number;

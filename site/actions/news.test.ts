@@ -7,7 +7,7 @@ import { ADVERTS, BANNERS, NAV } from '../seed/content';
 let site: TestSite;
 beforeAll(async () => {
   site = await testSite({ seed: false });
-  seedArticles(site.db);
+  await seedArticles(site.db);
 });
 afterAll(() => site.close());
 
@@ -63,8 +63,8 @@ describe('getnewsdetail', () => {
   });
 
   it('leaves an article an operator edited', async () => {
-    site.db.prepare("UPDATE articles SET title = '新版权' WHERE id = 49").run();
-    seedArticles(site.db);
+    site.sqlite.prepare("UPDATE articles SET title = '新版权' WHERE id = 49").run();
+    await seedArticles(site.db);
     expect((await site.call('getnewsdetail', { id: 49 })).body.data.title).toBe('新版权');
   });
 

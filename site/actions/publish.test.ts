@@ -11,7 +11,7 @@ import { PLACE, publishingKit, rentalSteps, type Who } from './publishKit';
 let site: TestSite;
 beforeAll(async () => {
   site = await testSite({ seed: false });
-  addCities(site.db);
+  addCities(site.sqlite);
 });
 afterAll(() => site.close());
 
@@ -149,9 +149,9 @@ describe('writing and publishing a listing', () => {
     const dbPath = path.join(dir, 'site.db');
     const open = () => createSite({ dbPath, appDir: dir, env: {}, seed: false });
     let s = await open();
-    addCities(s.db);
-    const user = createUser(s.db, { email: 'r@example.com', nickname: 'r' });
-    const sid = createSession(s.db, user.id).sessionid;
+    addCities(s.database.sqlite!);
+    const user = createUser(s.database.sqlite!, { email: 'r@example.com', nickname: 'r' });
+    const sid = createSession(s.database.sqlite!, user.id).sessionid;
     const send = (action: string, body: Record<string, string | number>) =>
       s.app.inject({
         method: 'POST',
@@ -247,7 +247,7 @@ describe('refusals', () => {
   it('starts no draft beyond the limit of listings per owner', async () => {
     const owner = site.signIn();
     const [first] = rentalSteps(owner, '');
-    const insert = site.db.prepare(
+    const insert = site.sqlite.prepare(
       `INSERT INTO listings (source, deal_type, hbtype, lat, lng, living_area, rooms, owner_uid,
          status, created, updated) VALUES (0, 2, 2, 52.5, 13.4, 0, 0, ?, 0, 0, 0)`,
     );
@@ -330,7 +330,7 @@ describe('ownership', () => {
     expect(mine).toEqual([]);
     const back = (await call('Housedetail', owner, { zid: id })).body.data;
     expect(back).toMatchObject({ rentprice: '950', address: 'Invalidenstraße 10, Berlin' });
-    expect(site.db.prepare('SELECT status FROM listings WHERE id = ?').get(id)).toEqual({
+    expect(site.sqlite.prepare('SELECT status FROM listings WHERE id = ?').get(id)).toEqual({
       status: 0,
     });
   });

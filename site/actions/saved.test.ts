@@ -5,7 +5,7 @@ import { addCities, addListing } from '../stores/search/fixture';
 let site: TestSite;
 beforeAll(async () => {
   site = await testSite({ seed: false });
-  addCities(site.db);
+  addCities(site.sqlite);
 });
 afterAll(() => site.close());
 
@@ -81,7 +81,7 @@ describe('Savess and MySavelist (saved searches)', () => {
       lng: '13.404954',
       emailnotify: 1,
       wxnotify: 0,
-      mailto: `${getUser(site.db, me.uid)!.email}`,
+      mailto: `${getUser(site.sqlite, me.uid)!.email}`,
       mailpending: '',
       filters: {
         rnum: '',
@@ -157,7 +157,7 @@ describe('saved searches belong to their user', () => {
     id = await save(owner);
   });
   const row = () =>
-    site.db.prepare('SELECT emailnotify FROM saved_searches WHERE id = ?').get(id) as
+    site.sqlite.prepare('SELECT emailnotify FROM saved_searches WHERE id = ?').get(id) as
       { emailnotify: number } | undefined;
 
   it.each([
@@ -203,8 +203,8 @@ describe('saved searches belong to their user', () => {
 
 describe('checkemail and bindemail', () => {
   const noEmailUser = (): Who => {
-    const user = createUser(site.db, { nickname: 'wx' });
-    return { uid: user.id, sessionid: createSession(site.db, user.id).sessionid };
+    const user = createUser(site.sqlite, { nickname: 'wx' });
+    return { uid: user.id, sessionid: createSession(site.sqlite, user.id).sessionid };
   };
   const check = async (who: Who) =>
     (await site.call('checkemail', { uid: who.uid }, { session: who.sessionid })).body;
@@ -225,7 +225,9 @@ describe('checkemail and bindemail', () => {
     expect(body.data.wxInfo).toBeDefined();
     // Another address waits for its owner's confirmation (see confirm.test.ts) before it counts.
     expect(await check(me)).toEqual({ suc: 1 });
-    const user = site.db.prepare('SELECT email, notice_email FROM users WHERE id = ?').get(me.uid);
+    const user = site.sqlite
+      .prepare('SELECT email, notice_email FROM users WHERE id = ?')
+      .get(me.uid);
     expect(user).toEqual({ email: null, notice_email: '' });
     await save(me);
     expect(await searches(me)).toMatchObject([{ mailto: '', mailpending: 'Notice@Example.com' }]);
@@ -265,16 +267,16 @@ describe('MySavelist saved listings', () => {
   it("gives the user's favourites, newest first, in the saved-listing shape", async () => {
     const me = site.signIn();
     const other = site.signIn();
-    const own = addListing(site.db, { photos: 2, has_lift: 1, openaddress: 1 });
-    const hidden = addListing(site.db, { openaddress: 0 });
-    const offer = addListing(site.db, {
+    const own = addListing(site.sqlite, { photos: 2, has_lift: 1, openaddress: 1 });
+    const hidden = addListing(site.sqlite, { openaddress: 0 });
+    const offer = addListing(site.sqlite, {
       source: 1,
       offer_id: 'o-700001',
       deal_type: 2,
       rent_gross: 950,
     });
-    const gone = addListing(site.db, { status: 0 });
-    const fav = site.db.prepare(
+    const gone = addListing(site.sqlite, { status: 0 });
+    const fav = site.sqlite.prepare(
       'INSERT INTO favourites (uid, listing_id, created) VALUES (?, ?, ?)',
     );
     fav.run(me.uid, own, 1);

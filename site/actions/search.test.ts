@@ -172,9 +172,9 @@ describe('getoldhouselist filters', () => {
       const centre = centreOf(i);
       matchIds.set(
         c.name,
-        c.match.map((l) => addListing(kit.site().db, { ...l, ...centre })),
+        c.match.map((l) => addListing(kit.site().sqlite, { ...l, ...centre })),
       );
-      c.miss.forEach((l) => addListing(kit.site().db, { ...l, ...centre }));
+      c.miss.forEach((l) => addListing(kit.site().sqlite, { ...l, ...centre }));
     });
   });
 
@@ -191,12 +191,12 @@ describe('getoldhouselist radius', () => {
   const centre = { lat: 10, lng: 10 };
   let inside: number[];
   beforeAll(() => {
-    const at = (km: number) => addListing(kit.site().db, north(centre, km));
+    const at = (km: number) => addListing(kit.site().sqlite, north(centre, km));
     // 19.9 km east: a degree of longitude is shorter than one of latitude away from the equator.
-    const east = addListing(kit.site().db, { lat: centre.lat, lng: centre.lng + 19.9 / 109.5 });
+    const east = addListing(kit.site().sqlite, { lat: centre.lat, lng: centre.lng + 19.9 / 109.5 });
     inside = [at(0), at(-5), at(19.9), east];
     at(20.1);
-    addListing(kit.site().db, { lat: centre.lat, lng: centre.lng + 20.1 / 109.5 });
+    addListing(kit.site().sqlite, { lat: centre.lat, lng: centre.lng + 20.1 / 109.5 });
   });
 
   it.each([
@@ -231,7 +231,7 @@ describe('getoldhouselist sort orders', () => {
   beforeAll(() => {
     // near/cheap/new/far: each wins one order; 'featured' is the site's featured pick.
     const add = (name: string, km: number, price: number, created: number, featured?: number) =>
-      (ids[name] = addListing(kit.site().db, {
+      (ids[name] = addListing(kit.site().sqlite, {
         ...north(centre, km),
         sale_price: price,
         created,
@@ -261,8 +261,8 @@ describe('getoldhouselist sort orders', () => {
 describe('getoldhouselist result pages', () => {
   const spot = (i: number) => ({ lat: -40 - i, lng: -60 });
   beforeAll(() => {
-    for (let i = 0; i < 125; i++) addListing(kit.site().db, { ...spot(0), created: i });
-    for (let i = 0; i < 23; i++) addListing(kit.site().db, spot(1));
+    for (let i = 0; i < 125; i++) addListing(kit.site().sqlite, { ...spot(0), created: i });
+    for (let i = 0; i < 23; i++) addListing(kit.site().sqlite, spot(1));
   });
 
   it('caps the matches at 100 in pages of 10 and counts them all', async () => {
@@ -299,7 +299,7 @@ describe('getoldhouselist distance orders over many matches', () => {
         i % 40 === 0
           ? north(centre, 4)
           : { lat: centre.lat + (rnd() - 0.5) * 0.3, lng: centre.lng + (rnd() - 0.5) * 0.36 };
-      const id = addListing(kit.site().db, at);
+      const id = addListing(kit.site().sqlite, at);
       placed.push({ id, d: distanceKm(centre.lat, centre.lng, at.lat, at.lng) });
     }
   });
@@ -332,7 +332,7 @@ describe('getoldhouselist price and standard orders over many matches', () => {
       const price = i % 50 === 7 ? null : 100_000 + ((i * 37) % 23) * 10_000;
       const created = ((i * 11) % 17) * 1000;
       const featured = i % 60 === 3 ? 50 - i : undefined;
-      const id = addListing(kit.site().db, { ...centre, sale_price: price, created, featured });
+      const id = addListing(kit.site().sqlite, { ...centre, sale_price: price, created, featured });
       placed.push({ id, price, created, featured });
     }
   });

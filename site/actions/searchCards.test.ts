@@ -15,8 +15,8 @@ describe('getoldhouselist cards', () => {
   let site0: number;
   let offer: number;
   beforeAll(() => {
-    site0 = addListing(kit.site().db, { ...north(centre, 1.26), photos: 3, has_garden: 1 });
-    offer = addListing(kit.site().db, {
+    site0 = addListing(kit.site().sqlite, { ...north(centre, 1.26), photos: 3, has_garden: 1 });
+    offer = addListing(kit.site().sqlite, {
       ...centre,
       source: 1,
       offer_id: 'o-900001',
@@ -50,7 +50,7 @@ describe('getoldhouselist cards', () => {
 
   it('carries only what the list pages read, and no street its owner hid', async () => {
     const spot = { lat: 61, lng: 31 };
-    const hidden = addListing(kit.site().db, {
+    const hidden = addListing(kit.site().sqlite, {
       ...spot,
       openaddress: 0,
       address_text: 'Geheimweg 17, Berlin',
@@ -92,13 +92,13 @@ describe('getoldhouselist cards', () => {
 
   it('shows a listing as it is now after its row or photos changed', async () => {
     const spot = { lat: 62, lng: 32 };
-    const id = addListing(kit.site().db, { ...spot, photos: 2 });
+    const id = addListing(kit.site().sqlite, { ...spot, photos: 2 });
     const first = async () => flat((await search({ ...spot, rnum: 1 })).items)[0];
     expect(await first()).toMatchObject({ id, salePrice: 300000 });
-    kit.site().db.prepare('UPDATE listings SET sale_price = 280000 WHERE id = ?').run(id);
+    kit.site().sqlite.prepare('UPDATE listings SET sale_price = 280000 WHERE id = ?').run(id);
     kit
       .site()
-      .db.prepare('DELETE FROM listing_images WHERE listing_id = ? AND position = 1')
+      .sqlite.prepare('DELETE FROM listing_images WHERE listing_id = ? AND position = 1')
       .run(id);
     const now = await first();
     expect(now).toMatchObject({ id, salePrice: 280000 });
@@ -110,7 +110,7 @@ describe('getoldhouselist cards', () => {
     const other = kit.site().signIn();
     kit
       .site()
-      .db.prepare('INSERT INTO favourites (uid, listing_id, created) VALUES (?, ?, 1)')
+      .sqlite.prepare('INSERT INTO favourites (uid, listing_id, created) VALUES (?, ?, 1)')
       .run(me.uid, site0);
     const fav = async (who: { uid: number; sessionid: string }) =>
       flat((await search({ ...centre, rnum: 3, uid: who.uid }, who.sessionid)).items)[0].fav;
@@ -143,7 +143,7 @@ describe('getoldhouselist query plan', () => {
     const { sql, params } = candidateSql(searchQuery(Object.fromEntries(all)));
     const plan = kit
       .site()
-      .db.prepare('EXPLAIN QUERY PLAN ' + sql)
+      .sqlite.prepare('EXPLAIN QUERY PLAN ' + sql)
       .all(...params) as {
       detail: string;
     }[];

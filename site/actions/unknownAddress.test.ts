@@ -17,7 +17,7 @@ let n = 0;
 /** A pair of addresses, the first with an account. */
 function pair(): [string, string] {
   const known = `known${++n}@example.com`;
-  createUser(site.db, { email: known, nickname: `known${n}` });
+  createUser(site.sqlite, { email: known, nickname: `known${n}` });
   return [known, `nobody${n}@example.com`];
 }
 const post = async (action: string, body: Record<string, string | number>) =>

@@ -71,7 +71,7 @@ const storedFiles = (): string[] =>
       )
     : [];
 const uploadRows = () =>
-  (site.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
+  (site.sqlite.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
 
 describe('the multipart reader', () => {
   it('reads text fields and files, with quoted names and binary bodies', () => {
@@ -146,7 +146,7 @@ describe('upload', () => {
     expect(stored).toMatch(/^images\/\d{6}\/[0-9a-f]{32}\.png$/);
     expect(fs.readFileSync(path.join(site.attachmentsDir, stored))).toEqual(PNG);
     expect(
-      site.db.prepare('SELECT uid, mime, size FROM uploads WHERE path = ?').get(stored),
+      site.sqlite.prepare('SELECT uid, mime, size FROM uploads WHERE path = ?').get(stored),
     ).toEqual({
       uid: me.uid,
       mime: 'image/png',
@@ -164,7 +164,9 @@ describe('upload', () => {
     const me = site.signIn();
     const res = await upload(withFile(PNG), { 'x-velmora-session': me.sessionid });
     expect(res.statusCode).toBe(200);
-    const row = site.db.prepare('SELECT uid FROM uploads WHERE path = ?').get(res.json().data.path);
+    const row = site.sqlite
+      .prepare('SELECT uid FROM uploads WHERE path = ?')
+      .get(res.json().data.path);
     expect(row).toEqual({ uid: me.uid });
 
     const files = storedFiles().length;

@@ -21,7 +21,7 @@ describe('Updateuserinfo', () => {
       memberInfo: { uid: me.uid },
       wxInfo: { nickName: '小王', avatarUrl: 'https://img.example/a.png' },
     });
-    expect(getUser(site.db, me.uid)).toMatchObject({
+    expect(getUser(site.sqlite, me.uid)).toMatchObject({
       nickname: '小王',
       avatar_url: 'https://img.example/a.png',
     });
@@ -36,7 +36,7 @@ describe('Updateuserinfo', () => {
       { session: me.sessionid },
     );
     expect(body.errno).toBe(1);
-    expect(getUser(site.db, victim.uid)?.nickname).toBe('victim');
+    expect(getUser(site.sqlite, victim.uid)?.nickname).toBe('victim');
   });
 
   it.each([

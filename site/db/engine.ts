@@ -29,19 +29,20 @@ export function processesOf(env: Record<string, string | undefined>, engine: Eng
   return n;
 }
 
-/**
- * The engine the site can start on. Every store has its PostgreSQL form, but the start itself
- * (seeding, the settings from the environment, the mailer, the stores it builds) still opens
- * the SQLite file: PostgreSQL is refused rather than silently ignored.
- */
+/** The engine the site starts on, its process count checked against it. */
 export function startableEngine(env: Record<string, string | undefined>): Engine {
   const engine = engineOf(env);
   processesOf(env, engine);
-  if (engine.kind === 'postgres') {
-    throw new Error(
-      'VELMORA_DATABASE_URL: the site cannot start on PostgreSQL yet (its start still seeds and ' +
-        'reads the SQLite file); unset it to run on the SQLite file',
-    );
-  }
   return engine;
+}
+
+/** A database address as a log line or a message may show it: without its password. */
+export function shownUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return 'the PostgreSQL address';
+  }
 }

@@ -2,16 +2,11 @@
 // SQLite's one writer.
 import pg from 'pg';
 import { migrations } from './migrations';
+import type { Sql, SqlDb } from './sql';
 
-/** Parameterised queries: `$1`, `$2` … in the text stand for the values, never spliced in. */
-export interface Sql {
-  rows<T>(text: string, values?: readonly unknown[]): Promise<T[]>;
-  row<T>(text: string, values?: readonly unknown[]): Promise<T | undefined>;
-  /** Runs a statement; answers the number of rows it changed. */
-  run(text: string, values?: readonly unknown[]): Promise<number>;
-}
+export type { Sql };
 
-export interface Postgres extends Sql {
+export interface Postgres extends SqlDb {
   /**
    * Runs `work` in one serializable transaction on one connection, again from the start when
    * PostgreSQL finds it clashed with another, so it behaves as if it had been the only writer.
@@ -212,7 +207,22 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
     await Promise.all([...listeners].map((stop) => stop()));
     await pool.end();
   };
-  return { ...sqlOf(pool), tx, locked, listen, close };
+  const sql = sqlOf(pool);
+  // Identity columns count on regardless of ids written by hand, as the seed writes them.
+  const settleIds = async () => {
+    const tables = await sql.rows<{ table_name: string }>(
+      `SELECT table_name FROM information_schema.columns
+       WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`,
+    );
+    for (const { table_name: table } of tables) {
+      await sql.run(
+        `SELECT setval(pg_get_serial_sequence($1, 'id'), top)
+         FROM (SELECT max(id) AS top FROM ${pg.escapeIdentifier(table)}) t WHERE top IS NOT NULL`,
+        [pg.escapeIdentifier(table)],
+      );
+    }
+  };
+  return { kind: 'postgres', ...sql, tx, settleIds, locked, listen, close };
 }
 
 async function migrate(pool: pg.Pool, schema: string | undefined): Promise<void> {

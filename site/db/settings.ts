@@ -1,4 +1,5 @@
-import type { Database } from 'better-sqlite3';
+import type { SettingStore } from '../stores/content';
+import type { Sql } from './sql';
 
 /** Site settings with their values on a fresh database. */
 export const DEFAULT_SETTINGS: Readonly<Record<string, string>> = {
@@ -16,22 +17,14 @@ export const DEFAULT_SETTINGS: Readonly<Record<string, string>> = {
   session_days: '30',
 };
 
-export function getSetting(db: Database, key: string): string {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
-    { value: string } | undefined;
-  return row ? row.value : (DEFAULT_SETTINGS[key] ?? '');
-}
-
-export function setSetting(db: Database, key: string, value: string): void {
-  db.prepare(
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(key, value);
-}
-
 /** Writes the defaults that are missing; keeps what an operator changed. */
-export function seedSettings(db: Database): void {
-  const ins = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
-  for (const [k, v] of Object.entries(DEFAULT_SETTINGS)) ins.run(k, v);
+export async function seedSettings(sql: Sql): Promise<void> {
+  for (const [k, v] of Object.entries(DEFAULT_SETTINGS)) {
+    await sql.run(
+      'INSERT INTO settings (key, value) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING',
+      [k, v],
+    );
+  }
 }
 
 /** Site settings an operator may set in the environment, by variable. */
@@ -54,12 +47,18 @@ export const ENV_SETTINGS: Readonly<
  * Writes the settings given in the environment into the database (an unset variable leaves the
  * stored value); a value that is not allowed stops the start with a message saying why.
  */
-export function applyEnvSettings(db: Database, env: Record<string, string | undefined>): void {
+export async function applyEnvSettings(
+  settings: SettingStore,
+  env: Record<string, string | undefined>,
+): Promise<void> {
+  const given: [string, string][] = [];
   for (const [name, { key, valid, expected }] of Object.entries(ENV_SETTINGS)) {
     const value = env[name];
     if (value === undefined) continue;
     const trimmed = value.trim();
     if (!valid(trimmed)) throw new Error(`${name}=${JSON.stringify(value)}: expected ${expected}`);
-    setSetting(db, key, trimmed);
+    given.push([key, trimmed]);
   }
+  // Checked all first: one bad value leaves every stored one as it was.
+  for (const [key, value] of given) await settings.set(key, value);
 }

@@ -53,7 +53,7 @@ describe('the local outbox', () => {
     const mailer = createMailer(site.stores.outbox);
     await mailer.send({ to: 'c@example.com', subject: 's', text: 'code 987654' });
     const stored = JSON.stringify(
-      site.db.prepare('SELECT * FROM outbox').all(),
+      site.sqlite.prepare('SELECT * FROM outbox').all(),
       (_k, v: unknown) => (Buffer.isBuffer(v) ? v.toString('latin1') : v),
     );
     expect(stored).not.toContain('987654');
@@ -69,7 +69,7 @@ describe('a mail server', () => {
   it('takes the mail instead of the outbox', async () => {
     const transport = nodemailer.createTransport({ jsonTransport: true });
     const sent = vi.spyOn(transport, 'sendMail');
-    const before = site.db.prepare('SELECT COUNT(*) AS n FROM outbox').get();
+    const before = site.sqlite.prepare('SELECT COUNT(*) AS n FROM outbox').get();
     const mailer = createMailer(site.stores.outbox, {
       transport,
       from: 'Velmora <mail@velmora.test>',
@@ -82,7 +82,7 @@ describe('a mail server', () => {
       subject: '主题',
       text: '正文',
     });
-    expect(site.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual(before);
+    expect(site.sqlite.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual(before);
   });
 
   it('that cannot be reached leaves sign-up at the first step with a message', async () => {

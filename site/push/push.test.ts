@@ -105,7 +105,7 @@ describe('delivery', () => {
     await streams[2].until(/"mtype":2/);
     expect(streams[2].events().map((e) => e.id)).toEqual([toAll.id]);
 
-    const stored = site.db
+    const stored = site.sqlite
       .prepare('SELECT uid, mtype, link_id, is_read, title FROM messages WHERE id = ?')
       .get(toUser.id);
     // Sent without a title, the message still reads as something in the list.
@@ -138,7 +138,7 @@ describe('/dev/push', () => {
     const res = await devPush({ mtype: 3, link_id: '/x' }, remote);
     expect(res.statusCode).toBe(403);
     expect(
-      site.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE link_id = ?').get('/x'),
+      site.sqlite.prepare('SELECT COUNT(*) AS n FROM messages WHERE link_id = ?').get('/x'),
     ).toEqual({ n: 0 });
   });
 
@@ -178,9 +178,11 @@ describe('updateclientid and rmsg', () => {
       );
       expect(body).toEqual({ errno: 0, message: 'success', data: -1 });
     }
-    expect(site.db.prepare('SELECT uid FROM push_clients WHERE cid = ?').get(clientid)).toEqual({
-      uid: null,
-    });
+    expect(site.sqlite.prepare('SELECT uid FROM push_clients WHERE cid = ?').get(clientid)).toEqual(
+      {
+        uid: null,
+      },
+    );
   });
 
   it("marks a message read, but not another user's", async () => {
@@ -190,7 +192,7 @@ describe('updateclientid and rmsg', () => {
     await site.call('rmsg', { id: mine }, { session: other.sessionid, body: {} });
     const read = () =>
       (
-        site.db.prepare('SELECT is_read FROM messages WHERE id = ?').get(mine) as {
+        site.sqlite.prepare('SELECT is_read FROM messages WHERE id = ?').get(mine) as {
           is_read: number;
         }
       ).is_read;

@@ -15,7 +15,7 @@ describe('flag positions as the site reads them', () => {
 
   it('every feature flag names a column of the listings', () => {
     const columns = (
-      site.db.prepare('PRAGMA table_info(listings)').all() as { name: string }[]
+      site.sqlite.prepare('PRAGMA table_info(listings)').all() as { name: string }[]
     ).map((c) => c.name);
     expect(EQUIPMENT_BY_FLAG.filter((c) => c !== '' && !columns.includes(c))).toEqual([]);
     expect(EQUIPMENT_BY_FLAG.filter((c) => c !== '')).toHaveLength(EQUIPMENT.length);

@@ -1,6 +1,6 @@
 // The site's fixed articles: the rights notice, the terms and the agreements that the settings
 // and sign-in screens open by id. Bodies are written as HTML and stored escaped.
-import type { Database } from 'better-sqlite3';
+import { insertRows, type Sql } from '../db/sql';
 
 export interface ArticleSeed {
   id: number;
@@ -156,12 +156,12 @@ export function escapeBody(html: string): string {
 }
 
 /** Writes the fixed articles that are missing; an operator's edits stay. */
-export function seedArticles(db: Database): void {
-  const ins = db.prepare(
-    `INSERT INTO articles (id, title, content, created) VALUES (?, ?, ?, ?)
-     ON CONFLICT(id) DO NOTHING`,
+export async function seedArticles(sql: Sql): Promise<void> {
+  await insertRows(
+    sql,
+    'articles',
+    ['id', 'title', 'content', 'created'],
+    ARTICLES.map((a) => [a.id, a.title, escapeBody(a.html), PUBLISHED]),
+    { ifAbsent: true },
   );
-  db.transaction(() => {
-    for (const a of ARTICLES) ins.run(a.id, a.title, escapeBody(a.html), PUBLISHED);
-  })();
 }

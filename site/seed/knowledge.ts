@@ -1,6 +1,6 @@
 // The property knowledge base: top categories, their sub-categories and the articles filed under
 // them. Articles live in the articles table beside the fixed ones, so the article page opens them.
-import type { Database } from 'better-sqlite3';
+import { insertRows, type Sql } from '../db/sql';
 import { escapeBody } from './articles';
 
 export interface KnowledgeArticle {
@@ -227,22 +227,23 @@ const KNOWLEDGE_PUBLISHED = Date.UTC(2026, 4, 1, 8, 0, 0);
 const DAY = 86_400_000;
 
 /** Writes the knowledge articles that are missing; an operator's edits stay. */
-export function seedKnowledge(db: Database): void {
-  const ins = db.prepare(
-    `INSERT INTO articles (id, title, content, thumbs, category_id, created)
-     VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(id) DO NOTHING`,
+export async function seedKnowledge(sql: Sql): Promise<void> {
+  const rows = knowledgeArticles().map(({ article: a, categoryId }, i) => {
+    const thumbs = Array.from({ length: a.pictures }, (_, k) => knowledgePicture(a.id, k + 1));
+    return [
+      a.id,
+      a.title,
+      escapeBody(a.html),
+      JSON.stringify(thumbs),
+      categoryId,
+      KNOWLEDGE_PUBLISHED - i * DAY,
+    ];
+  });
+  await insertRows(
+    sql,
+    'articles',
+    ['id', 'title', 'content', 'thumbs', 'category_id', 'created'],
+    rows,
+    { ifAbsent: true },
   );
-  db.transaction(() => {
-    knowledgeArticles().forEach(({ article: a, categoryId }, i) => {
-      const thumbs = Array.from({ length: a.pictures }, (_, k) => knowledgePicture(a.id, k + 1));
-      ins.run(
-        a.id,
-        a.title,
-        escapeBody(a.html),
-        JSON.stringify(thumbs),
-        categoryId,
-        KNOWLEDGE_PUBLISHED - i * DAY,
-      );
-    });
-  })();
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import { insertRows, type Sql } from '../db/sql';
 import { CARD_COLUMNS, DETAIL_COLUMNS } from '../listingColumns';
 import { CITIES, type CityData, type District } from './gazetteer';
 import { Random } from './random';
@@ -286,40 +286,40 @@ export function photoPath(hbtype: number, pictureSeed: number, position: number)
   return `/attachment/seed/${hbtype === 1 ? 'house' : 'flat'}-${pictureSeed * 8 + position}.png`;
 }
 
+const SEED_PART = 5000;
+
 /**
  * Adds `count` generated listings (both kinds, sale and rent, all eight cities) with
  * 3 to 8 photos each. The same seed on the same database gives the same rows.
  */
-export function seedListings(db: Database, count: number, seed: number): void {
+export async function seedListings(sql: Sql, count: number, seed: number): Promise<void> {
   const r = new Random(seed);
-  let offers = (
-    db.prepare('SELECT COUNT(*) AS n FROM listings WHERE offer_id IS NOT NULL').get() as {
-      n: number;
-    }
-  ).n;
+  const known = (await sql.row<{ offers: number; top: number }>(
+    `SELECT COUNT(offer_id) AS offers, COALESCE(MAX(id), 0) AS top FROM listings`,
+  ))!;
+  let offers = known.offers;
   const nextOffer = () => ++offers;
-  // Every column but the row id, which the database gives.
-  const columns = [...CARD_COLUMNS.filter((c) => c !== 'id'), ...DETAIL_COLUMNS];
-  const insert = db.prepare(
-    `INSERT INTO listings (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
-  );
-  const insertImage = db.prepare(
-    'INSERT INTO listing_images (listing_id, position, path) VALUES (?, ?, ?)',
-  );
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
+  // Ids as the file would give them, so the photos can name their listing before it is written.
+  let id = known.top;
+  const columns = ['id', ...CARD_COLUMNS.filter((c) => c !== 'id'), ...DETAIL_COLUMNS];
+  // Written a part at a time: a benchmark seeds hundreds of thousands.
+  for (let done = 0; done < count; done += SEED_PART) {
+    const listings: unknown[][] = [];
+    const images: unknown[][] = [];
+    for (let i = done; i < Math.min(count, done + SEED_PART); i++) {
       const row = makeListing(r, nextOffer);
-      const params: Record<string, string | number | null> = {};
-      for (const c of columns) params[c] = row[c] === undefined ? defaultFor(c) : row[c];
-      const id = Number(insert.run(params).lastInsertRowid);
+      row.id = ++id;
+      listings.push(columns.map((c) => (row[c] === undefined ? defaultFor(c) : row[c])));
       const photos = Number(row.photos);
       for (let p = 0; p < photos; p++) {
-        insertImage.run(id, p, photoPath(Number(row.hbtype), Number(row.picture_seed), p));
+        images.push([id, p, photoPath(Number(row.hbtype), Number(row.picture_seed), p)]);
       }
     }
-  })();
+    await insertRows(sql, 'listings', columns, listings);
+    await insertRows(sql, 'listing_images', ['listing_id', 'position', 'path'], images);
+  }
   // Fresh statistics let the planner pick the search index for bounding boxes.
-  db.exec('ANALYZE');
+  await sql.run('ANALYZE listings');
 }
 
 const TEXT_COLUMNS = new Set([
@@ -343,25 +343,26 @@ function defaultFor(column: string): string | null {
  * Picks the featured listings: per city and deal type six offers and six site listings,
  * alternating, so every featured list mixes both kinds.
  */
-export function markFeatured(db: Database, perKind = 6): void {
-  const pick = db.prepare(
-    `SELECT id FROM listings WHERE city_id = ? AND deal_type = ? AND source = ? AND status = 1
-     ORDER BY id LIMIT ?`,
-  );
-  const mark = db.prepare('UPDATE listings SET featured = ? WHERE id = ?');
-  db.transaction(() => {
-    db.prepare('UPDATE listings SET featured = NULL WHERE featured IS NOT NULL').run();
-    const cities = db.prepare('SELECT id FROM cities ORDER BY sort, id').all() as { id: number }[];
-    for (const { id: cityId } of cities) {
-      for (const deal of [1, 2]) {
-        const offers = pick.all(cityId, deal, 1, perKind) as { id: number }[];
-        const own = pick.all(cityId, deal, 0, perKind) as { id: number }[];
-        let rank = 0;
-        for (let i = 0; i < Math.max(offers.length, own.length); i++) {
-          if (offers[i]) mark.run(rank++, offers[i].id);
-          if (own[i]) mark.run(rank++, own[i].id);
-        }
+export async function markFeatured(sql: Sql, perKind = 6): Promise<void> {
+  const pick = (cityId: number, deal: number, source: number) =>
+    sql.rows<{ id: number }>(
+      `SELECT id FROM listings WHERE city_id = $1 AND deal_type = $2 AND source = $3 AND status = 1
+       ORDER BY id LIMIT $4`,
+      [cityId, deal, source, perKind],
+    );
+  const mark = (rank: number, id: number) =>
+    sql.run('UPDATE listings SET featured = $1 WHERE id = $2', [rank, id]);
+  await sql.run('UPDATE listings SET featured = NULL WHERE featured IS NOT NULL');
+  const cities = await sql.rows<{ id: number }>('SELECT id FROM cities ORDER BY sort, id');
+  for (const { id: cityId } of cities) {
+    for (const deal of [1, 2]) {
+      const offers = await pick(cityId, deal, 1);
+      const own = await pick(cityId, deal, 0);
+      let rank = 0;
+      for (let i = 0; i < Math.max(offers.length, own.length); i++) {
+        if (offers[i]) await mark(rank++, offers[i].id);
+        if (own[i]) await mark(rank++, own[i].id);
       }
     }
-  })();
+  }
 }

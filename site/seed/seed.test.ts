@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Database } from '../db';
+import { sqliteSql } from '../db/sqliteSql';
 import { migrations } from '../db/migrations';
 import { sqliteListingStore } from '../stores/listings';
 import { listingCards, type ListingRow } from '../listings';
@@ -15,31 +16,31 @@ const rowsOf = (db: Database) => ({
 });
 
 let db: Database;
-beforeAll(() => {
+beforeAll(async () => {
   db = openDatabase(':memory:');
-  seedDatabase(db);
+  await seedDatabase(sqliteSql(db));
 });
 afterAll(() => db.close());
 
 describe('seedListings', () => {
-  it('gives the same rows for the same seed, and others for another seed', () => {
-    const make = (seed: number) => {
+  it('gives the same rows for the same seed, and others for another seed', async () => {
+    const make = async (seed: number) => {
       const d = openDatabase(':memory:');
-      seedDatabase(d, { listings: 0 });
-      seedListings(d, 200, seed);
+      await seedDatabase(sqliteSql(d), { listings: 0 });
+      await seedListings(sqliteSql(d), 200, seed);
       const rows = rowsOf(d);
       d.close();
       return rows;
     };
-    const a = make(7);
-    expect(make(7)).toEqual(a);
-    expect(make(8).listings).not.toEqual(a.listings);
+    const a = await make(7);
+    expect(await make(7)).toEqual(a);
+    expect((await make(8)).listings).not.toEqual(a.listings);
   });
 
-  it('continues the offer numbers when more listings are added', () => {
+  it('continues the offer numbers when more listings are added', async () => {
     const d = openDatabase(':memory:');
-    seedDatabase(d, { listings: 50 });
-    seedListings(d, 50, 99);
+    await seedDatabase(sqliteSql(d), { listings: 50 });
+    await seedListings(sqliteSql(d), 50, 99);
     const ids = (
       d.prepare('SELECT offer_id FROM listings WHERE offer_id IS NOT NULL').all() as {
         offer_id: string;
@@ -186,16 +187,16 @@ describe('opening a database file', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  it('creates the folder, migrates, uses WAL, and seeds once', () => {
+  it('creates the folder, migrates, uses WAL, and seeds once', async () => {
     const file = path.join(dir, 'nested', 'site.db');
     const first = openDatabase(file);
     expect(first.pragma('user_version', { simple: true })).toBe(migrations.length);
     expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(seedDatabase(first, { listings: 20 })).toBe(true);
+    expect(await seedDatabase(sqliteSql(first), { listings: 20 })).toBe(true);
     first.close();
 
     const again = openDatabase(file);
-    expect(seedDatabase(again, { listings: 20 })).toBe(false);
+    expect(await seedDatabase(sqliteSql(again), { listings: 20 })).toBe(false);
     expect(again.prepare('SELECT COUNT(*) AS n FROM listings').get()).toEqual({ n: 20 });
     again.close();
   });

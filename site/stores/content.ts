@@ -1,6 +1,5 @@
 // What the site shows besides listings: articles, link lists, cities and its settings.
-import { getSetting } from '../db/settings';
-import { statements, type Database } from './sqlite';
+import { getSetting, setSetting, statements, type Database } from './sqlite';
 
 export interface LinkRow {
   thumb: string;
@@ -40,6 +39,7 @@ export interface ContentStore {
 export interface SettingStore {
   /** A setting's value, its default when not set. */
   get(key: string): Promise<string>;
+  set(key: string, value: string): Promise<void>;
 }
 
 export function sqliteContentStore(db: Database): ContentStore {
@@ -72,6 +72,9 @@ export function sqliteSettingStore(db: Database): SettingStore {
   return {
     async get(key) {
       return getSetting(db, key);
+    },
+    async set(key, value) {
+      setSetting(db, key, value);
     },
   };
 }

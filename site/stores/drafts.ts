@@ -1,8 +1,7 @@
 // An owner's own listings: drafts and published ones, written step by step through the wizard.
-import { getSetting, setSetting } from '../db/settings';
 import { noteListingChanged } from './search/changes';
 import type { ListingRow } from './listings';
-import { statements, type Database } from './sqlite';
+import { getSetting, setSetting, statements, type Database } from './sqlite';
 
 export type OwnRow = ListingRow & {
   owner_uid: number | null;

@@ -14,8 +14,9 @@ import {
 import { sqliteStores, type Stores } from '.';
 import { postgresStores } from './postgres';
 
-/** A PostgreSQL server the tests may make schemas in and drop them again. */
-export const TEST_DATABASE_URL = process.env.VELMORA_TEST_DATABASE_URL?.trim() ?? '';
+import { TEST_DATABASE_URL } from './engineNotice';
+
+export { TEST_DATABASE_URL };
 
 export interface EngineUnderTest {
   stores: Stores;

@@ -1,7 +1,6 @@
 // Accounts and what signs them in: users, sessions, addresses waiting for confirmation.
 import crypto from 'node:crypto';
-import { getSetting } from '../db/settings';
-import { insertedId, statements, type Database } from './sqlite';
+import { getSetting, insertedId, statements, type Database } from './sqlite';
 
 export interface UserRow {
   id: number;

@@ -31,5 +31,14 @@ export function postgresContentStore(db: Sql): ContentStore {
 }
 
 export function postgresSettingStore(db: Sql): SettingStore {
-  return { get: (key) => pgSetting(db, key) };
+  return {
+    get: (key) => pgSetting(db, key),
+    async set(key, value) {
+      await db.run(
+        `INSERT INTO settings (key, value) VALUES ($1, $2)
+         ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+        [key, value],
+      );
+    },
+  };
 }

@@ -70,13 +70,13 @@ describe('rowsInOrder', () => {
   it('reads every column a card is made of', async () => {
     const site = await testSite();
     try {
-      const full = site.db
+      const full = site.sqlite
         .prepare(
           'SELECT * FROM listings WHERE id IN (SELECT id FROM listings ORDER BY id LIMIT 40)',
         )
         .all() as ListingRow[];
       const narrow = rowsInOrder(
-        site.db,
+        site.sqlite,
         full.map((r) => r.id),
       );
       const opts = {

@@ -1,0 +1,61 @@
+// The site's database on whichever engine the environment names, behind the same stores.
+import { shownUrl, type Engine } from './engine';
+import { openDatabase, type Database } from '.';
+import { openPostgres, type Postgres } from './postgres';
+import type { SqlDb } from './sql';
+import { sqliteSql } from './sqliteSql';
+import { sqliteStores, type Stores } from '../stores';
+import { postgresStores } from '../stores/postgres';
+
+export interface SiteDatabase {
+  /** Engine-neutral statements: the seed and the tests write through these. */
+  sql: SqlDb;
+  stores: Stores;
+  /** PostgreSQL only: its notices, for what each process keeps in memory. */
+  postgres?: Postgres;
+  /** SQLite only: the file's own handle, for tests that still write rows through it. */
+  sqlite?: Database;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** The SQLite file (`:memory:` for none). */
+  dbPath: string;
+  /** PostgreSQL: a schema of its own, made when missing and dropped at close (tests). */
+  scratchSchema?: string;
+}
+
+export async function openSiteDatabase(engine: Engine, opts: OpenOptions): Promise<SiteDatabase> {
+  if (engine.kind === 'sqlite') {
+    const db = openDatabase(opts.dbPath);
+    return {
+      sql: sqliteSql(db),
+      stores: sqliteStores(db),
+      sqlite: db,
+      async close() {
+        db.close();
+      },
+    };
+  }
+  const schema = opts.scratchSchema;
+  // A test site is one of many at once on the same server: a few connections each.
+  const db = await openPostgres(engine.url, schema ? { schema, max: 4 } : {}).catch(
+    (error: Error) => {
+      throw new Error(
+        `VELMORA_DATABASE_URL: PostgreSQL at ${shownUrl(engine.url)}: ${error.message}`,
+      );
+    },
+  );
+  return {
+    sql: db,
+    stores: postgresStores(db),
+    postgres: db,
+    async close() {
+      try {
+        if (schema) await db.run(`DROP SCHEMA ${schema} CASCADE`);
+      } finally {
+        await db.close();
+      }
+    },
+  };
+}
