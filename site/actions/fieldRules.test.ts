@@ -13,8 +13,8 @@ beforeAll(async () => {
     limits: { codeMailsPerClientHour: 1000, codeMailsPerMinute: 1000 },
   });
   me = site.signIn();
-  const u = createUser(site.db, { nickname: 'bare' });
-  bare = { uid: u.id, sessionid: createSession(site.db, u.id).sessionid };
+  const u = createUser(site.sqlite, { nickname: 'bare' });
+  bare = { uid: u.id, sessionid: createSession(site.sqlite, u.id).sessionid };
 });
 afterAll(() => site.close());
 
