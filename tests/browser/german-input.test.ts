@@ -73,6 +73,12 @@ test.describe('German input', () => {
     await refused(page, 4, '请填写有效的房间数');
     await facts.locator('input[name="roomnum"]').fill('2,5');
     await next(page, 4);
+    // The one money field of this screen shows its unit too, and reads a German thousands point.
+    const more = page.getByTestId('step-5');
+    await expect(more.locator('label', { hasText: '物业费' }).locator('.wz-row__unit')).toHaveText(
+      '€',
+    );
+    await more.locator('input[name="wfee"]').fill('1.250');
     await next(page, 5);
     await next(page, 6);
     await publishFromTitle(page, '米特区两居半');
@@ -96,6 +102,7 @@ test.describe('German input', () => {
     const fee = detail.getByTestId('legend-row').filter({ hasText: '中介费' });
     await expect(fee).toHaveText(/中介费\s*3\.57%\s*12,495 €/);
     await expect(detail.getByTestId('legend-row').first()).toContainText('350,000€');
+    await expect(detail).toContainText(/物业费\s*1,250€/);
     await nothingMisprinted(page, 'the published listing');
   });
 
