@@ -60,7 +60,9 @@ describe('headers on every reply', () => {
     const res = await get(url);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['referrer-policy']).toBeTruthy();
-    if (!framing) return;
+    // A page's policy on a script would bind the service worker it is, and on any other reply
+    // keep it from being framed.
+    if (!framing) return expect(res.headers['content-security-policy']).toBeUndefined();
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     const csp = directives(String(res.headers['content-security-policy']));
     expect(csp['frame-ancestors']).toBe(`'${framing}'`);

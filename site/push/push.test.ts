@@ -129,6 +129,9 @@ describe('delivery', () => {
     const s = await openStream(await newCid(), { Origin: 'http://localhost:5173' });
     expect(s.res.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect(s.res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    // The stream writes its own head: the site's headers must reach it all the same.
+    expect(s.res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(s.res.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
     s.close();
   });
 });
