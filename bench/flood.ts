@@ -3,6 +3,7 @@
 // drawn, the scripting cost of one reach-bottom, and how many rows and elements the page holds.
 import type { Page } from '@playwright/test';
 import { launch, median, phonePage, withSite } from './lib';
+import { SAVED_SEARCH } from '../app/testing/records';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const FLOOD = 10_000;
@@ -22,20 +23,6 @@ const many = (list: unknown, n = FLOOD) =>
   Array.isArray(list) && list.length ? Array(n).fill(list[0]) : list;
 /** A home card is larger: 10,000 of them would pass the app's reply limit (8 MB) and fail. */
 const HOME_FLOOD = 8_000;
-
-const SAVED_SEARCH = {
-  id: 1,
-  title: '近柏林',
-  address: '柏林',
-  htype: 1,
-  htypename: '公寓',
-  minprice: 0,
-  maxprice: 500000,
-  emailnotify: 1,
-  lat: '52.52',
-  lng: '13.405',
-  filters: { rnum: '' },
-};
 
 const SCREENS: Screen[] = [
   {

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { Routes } from '../../app/routeNames';
+import { SAVED_SEARCH } from '../../app/testing/records';
 
 test.use({ testIdAttribute: 'data-test' });
 
@@ -16,20 +17,6 @@ const PAYLOADS = [
   'https://evil.example/',
   '../../evil',
 ];
-
-const SAVED_SEARCH = {
-  id: 1,
-  title: '近柏林',
-  address: '柏林',
-  htype: 1,
-  htypename: '公寓',
-  minprice: 0,
-  maxprice: 500000,
-  emailnotify: 1,
-  lat: '52.52',
-  lng: '13.405',
-  filters: { rnum: '' },
-};
 
 // Every screen of the table; the lists, the detail and the article with something to show.
 const EXTRA: Record<string, string> = {

@@ -3,24 +3,13 @@ import { mount, type TestOptions } from '../../../app/testing';
 import { MySavedPage } from './MySavedPage';
 import { DRAW_STEP } from '../../../app/drawSteps';
 import { MAX_LIST_RECORDS } from '../../../backend/reply';
+import { SAVED_SEARCH } from '../../../app/testing/records';
 
 const SIGNED_IN = { sessionid: 's-7', memberInfo: { uid: 7 }, wxInfo: { nickName: 'Lin' } };
 const SIGN_IN_ROUTE =
   '/brelvin_house/pages/user/emaillogin?back=%2Fbrelvin_house%2Fpages%2Fmysave%2Findex';
 
-const search = {
-  id: 11,
-  title: '近柏林',
-  address: '柏林',
-  htype: 1,
-  htypename: '公寓',
-  minprice: 0,
-  maxprice: 500000,
-  emailnotify: 1,
-  lat: '52.52',
-  lng: '13.405',
-  filters: { rnum: '' },
-};
+const search = { ...SAVED_SEARCH, id: 11 };
 const listing = {
   id: 42,
   source: 1,
