@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { readAmounts } from './amounts';
 
 const ENTRY = '/app/index.php?i=2&action=';
 const PNG = Buffer.from(
@@ -30,6 +31,9 @@ async function openAs(page: Page, session: Session, route: string) {
 
 async function pick(page: Page, field: string, option: string) {
   await page.locator(`button[name="${field}"]`).click();
+  await expect(page.getByRole('button', { name: option, exact: true })).toBeVisible();
+  // The incomes' amounts are grouped like every other.
+  expect((await readAmounts(page)).bad, field).toEqual([]);
   await page.getByRole('button', { name: option, exact: true }).click();
   // Each picker row keeps its own sheet once opened: only the open one is shown.
   await page.locator('.van-popup:visible .van-picker__confirm').click();
@@ -85,7 +89,7 @@ test.describe('buyer qualification', () => {
     });
     await page.getByRole('button', { name: '下一步' }).click();
     await pick(page, 'zy', '德国雇员');
-    await pick(page, 'sr', '3001欧 - 3500欧');
+    await pick(page, 'sr', '3,001欧 - 3,500欧');
     await page.getByRole('button', { name: '下一步' }).click();
     await pick(page, 'typehouse_id', '购买公寓');
     await fill(page, { buyaddress: '柏林米特区' });

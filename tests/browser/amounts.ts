@@ -10,14 +10,14 @@ export interface Reading {
 
 /**
  * Reads every visible element of the page and of its frames: each euro amount it holds ("€",
- * "(€)", "欧元" or "万" beside the number on one line), each number run into a word
+ * "(€)", "欧(元)" or "万" beside the number on one line), each number run into a word
  * ("113Berlin"), and each German term of the glossary shown without its gloss.
  */
 export async function readAmounts(page: Page): Promise<Reading> {
   const read = (frame: Frame) =>
     frame.evaluate((glossary) => {
       const amount =
-        /(?:€|欧元)[ \t\u00a0]*(\d[\d.,]*)|(\d[\d.,]*)[ \t\u00a0]*(?:\(€\)|€|欧元|万)/g;
+        /(?:€|欧元?)[ \t\u00a0]*(\d[\d.,]*)|(\d[\d.,]*)[ \t\u00a0]*(?:\(€\)|€|欧元?|万)/g;
       const bad = new Set<string>();
       const large = new Set<string>();
       for (const el of document.body?.querySelectorAll<HTMLElement>('*') ?? []) {

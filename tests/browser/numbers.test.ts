@@ -111,6 +111,16 @@ test.describe('numbers and addresses as shown', () => {
     page,
   }) => {
     await everyRoute(page, SHOWS_AMOUNTS);
+    // The dialogs that write price ranges.
+    const shown = page.locator('.vm-page:visible');
+    await openSettled(page, 'index/index');
+    await shown.getByRole('button', { name: /价格区间/ }).click();
+    await expect(page.locator('.van-popup:visible').first()).toBeVisible();
+    await check(page, 'home price range', true);
+    await openSettled(page, `oldhouselist/index?${BERLIN}`);
+    await shown.getByRole('button', { name: '更多筛选' }).click();
+    await expect(page.locator('.van-popup:visible').first()).toBeVisible();
+    await check(page, 'filter panel', false);
     // Sale and rent details of both kinds, site listings and offers, opened from the lists.
     for (const list of ['oldhouselist', 'lethouselist']) {
       await openSettled(page, `${list}/index?${BERLIN}`);

@@ -1,18 +1,20 @@
 // The buyer profile's five steps: their rows, each with its check, in the order a save sends them.
+import { formatMoney as eur } from '../../../backend/numbers';
 
 export const OPTION_LISTS = {
   sexarr: ['请选择', '男', '女'],
   zyarr: ['请选择', '德国雇员', '德国个体户', '德国外收入', '博士生', '学生', '退休', '无收入'],
+  // Incomes in euros, their digits grouped as every amount of the app.
   srarr: [
     '请选择',
-    '2000欧以下',
-    '2001欧 - 2500欧',
-    '2501欧 - 3000欧',
-    '3001欧 - 3500欧',
-    '3501欧 - 4000欧',
-    '4001欧 - 5000欧',
-    '5001欧 - 6000欧',
-    '6000欧 以上',
+    `${eur(2000)}欧以下`,
+    `${eur(2001)}欧 - ${eur(2500)}欧`,
+    `${eur(2501)}欧 - ${eur(3000)}欧`,
+    `${eur(3001)}欧 - ${eur(3500)}欧`,
+    `${eur(3501)}欧 - ${eur(4000)}欧`,
+    `${eur(4001)}欧 - ${eur(5000)}欧`,
+    `${eur(5001)}欧 - ${eur(6000)}欧`,
+    `${eur(6000)}欧 以上`,
   ],
   typehousearr: ['请选择', '购买公寓', '购买别墅', '建造别墅'],
   fcytarr: ['请选择', '自用', '出租', '自用和出租'],
