@@ -135,9 +135,10 @@ export default tseslint.config(
     rules: platformFree,
   },
   {
-    // A screen's timers come from its page, which ends them when the page is unloaded.
-    files: ['brelvin_house/**/*.ts'],
-    ignores: ['**/*.test.ts', '**/*.testing.ts'],
+    // A screen's timers come from its page, which ends them when the page is unloaded: its
+    // logic's and its views' alike.
+    files: ['brelvin_house/**/*.ts', 'brelvin_house/**/*.vue'],
+    ignores: ['**/*.test.ts', '**/*.testing.ts', ...FRAME_COMPONENTS],
     rules: {
       'no-restricted-globals': [
         ...platformFree['no-restricted-globals'],

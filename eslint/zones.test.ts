@@ -94,6 +94,11 @@ describe('layer rules', () => {
       'export const later = (fn: () => void) => setTimeout(fn, 10);\n',
     ],
     [
+      'a screen view with a timer of its own',
+      'brelvin_house/pages/index/Wrong.vue',
+      vue('setTimeout(() => {}, 10);'),
+    ],
+    [
       'a view listening on window that is not a named frame',
       'brelvin_house/pages/webview/Wrong.vue',
       vue("window.addEventListener('message', () => {});"),
