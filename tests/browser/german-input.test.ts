@@ -114,4 +114,20 @@ test.describe('German input', () => {
     await expect(loan.getByTestId('german-result')).toContainText('12,495 €');
     await nothingMisprinted(page, 'German loan');
   });
+
+  test('the loan calculator names an amount it cannot read, and reads "350.000"', async ({
+    page,
+  }) => {
+    await page.goto(PAGES + 'housemoney/index');
+    const amount = page.getByLabel('商业总额：');
+    await amount.fill('zwölf');
+    await page.getByRole('button', { name: '立即计算' }).click();
+    await expect(page.getByText('请填写有效的商业总额')).toBeVisible();
+    await expect(page).toHaveURL(/housemoney\/index/);
+    await amount.fill('350.000');
+    await page.getByRole('button', { name: '立即计算' }).click();
+    await expect(page).toHaveURL(
+      /housemoney\/detail\/detail\?parentActiveIndex=0&commercialTotal=245000&/,
+    );
+  });
 });

@@ -166,19 +166,26 @@ describe('立即计算', () => {
       },
       { commercialTotal: '350000', gjjTotal: '2.5' },
     ],
-    [
-      'an amount that is not a number as NaN',
-      (s) => {
-        s.loanChange(1);
-        s.commercialTotalChange('12.3.4');
-      },
-      { commercialTotal: 'NaN' },
-    ],
   ])('sends %s', async (_, enter, want) => {
     const h = await calculator();
     enter(h.screen);
     h.screen.showDetail();
     expect(opened(h)).toMatchObject(want);
+  });
+
+  it.each([
+    ['商业总额', 0, '12.3.4', ''],
+    ['商业总额', 0, '-5', ''],
+    ['公积金总额', 1, '', 'zwölf'],
+    ['公积金总额', 2, '300.000', '1,2,3'],
+  ])('refuses an amount that is no sum, naming %s, and opens nothing', async (name, tab, c, g) => {
+    const h = await calculator();
+    h.screen.tabClick(tab);
+    if (c) h.screen.commercialTotalChange(c);
+    if (g) h.screen.gjjTotalChange(g);
+    h.screen.showDetail();
+    expect(h.router.routes('open')).toEqual([]);
+    expect(h.ui.toasts.map((t) => t.title)).toEqual([`请填写有效的${name}`]);
   });
 
   it('hands the schedule what it needs to show the typed loan', async () => {

@@ -195,8 +195,19 @@ export class MortgageCalculatorPage extends Screen<CalculatorData> {
     this.ctx.router.open(Routes.germanLoan);
   }
 
+  /** The field of the first amount the tab uses that reads as no sum of money, or null. */
+  private unreadableAmount(): string | null {
+    const d = this.data;
+    if (this.showsCommercial && !(parseAmount(d.commercialTotal) >= 0)) return '商业总额';
+    if (this.showsHousingFund && !(parseAmount(d.gjjTotal) >= 0)) return '公积金总额';
+    return null;
+  }
+
   showDetail(): void {
     if (!this.canCalculate) return;
+    // A schedule of not-a-number amounts helps nobody: name the field instead.
+    const bad = this.unreadableAmount();
+    if (bad) return this.toast(`请填写有效的${bad}`);
     this.ctx.router.open(this.detailRoute());
   }
 }
