@@ -158,3 +158,72 @@ describe('limits', () => {
     },
   );
 });
+
+describe("the wizard's steps", () => {
+  let zid = '';
+  const step = (n: number, fields: Record<string, string>) =>
+    refusal('Savepubinfo', 'me', { step: String(n), zid, ...fields });
+  beforeAll(async () => {
+    const first = await site.call(
+      'Savepubinfo',
+      {},
+      {
+        body: {
+          uid: me.uid,
+          step: 1,
+          htype: 1,
+          zipcode: '10115',
+          sval: 'Str. 1',
+          lat: '52.5',
+          lng: '13.4',
+        },
+        session: me.sessionid,
+      },
+    );
+    zid = String(first.body.data);
+  });
+
+  it.each<[number, Record<string, string>, string | null]>([
+    [2, {}, '请输入房产售价'],
+    [2, { saleprice: 'abc' }, '请填写有效的房产售价'],
+    [2, { saleprice: '30', carprice: '-1' }, '请填写有效的车位总价'],
+    [2, { saleprice: '30', zjprice: '101 %' }, '请填写有效的中介费总额'],
+    [2, { saleprice: '30', zjprice: '3,57 %' }, null],
+    [21, { rentprice: '0' }, '请输入房屋冷租金'],
+    // The kind is asked for first, then the area and the rooms.
+    [3, { area: 'x' }, '请选择类型'],
+    [3, { hsmalltype: '1', roomnum: '3' }, '请填写房屋面积'],
+    [3, { hsmalltype: '1', area: '70', roomnum: '1.5', toiletnum: 'x' }, '请填写有效的洗手间数'],
+    [4, { floor: '2', wfee: '-3' }, '请填写有效的物业费'],
+    [8, { imgstr: 'images/not-mine.png' }, '图片信息有误，请重新上传'],
+  ])('step %d with %j: %s', async (n, fields, text) => {
+    expect(await step(n, fields)).toBe(text);
+  });
+
+  it.each<[number, string, number, string, (n: number) => string]>([
+    [1, 'zipcode', 16, '填写的内容过长', (n) => '1'.repeat(n)],
+    [1, 'sval', 200, '填写的内容过长', (n) => '😀'.repeat(n)],
+    [2, 'saleprice', 1_000_000, '请填写有效的房产售价', String],
+    [2, 'zjprice', 32, '填写的内容过长', (n) => '1'.repeat(n - 1) + '%'],
+    [3, 'area', 100_000, '请填写有效的室内面积', String],
+    [3, 'roomnum', 1000, '请填写有效的房间数', String],
+    [4, 'floor', 300, '请填写有效的楼层', String],
+    [4, 'byear', 16, '填写的内容过长', (n) => '年'.repeat(n)],
+    [6, 'title', 100, '填写的内容过长', (n) => '😀'.repeat(n)],
+    [7, 'ocontent', 5000, '填写的内容过长', (n) => '中'.repeat(n)],
+    [9, 'tel', 40, '填写的内容过长', (n) => '1'.repeat(n)],
+    [9, 'email', 254, '填写的内容过长', (n) => 'a'.repeat(n)],
+    [9, 'wx', 64, '填写的内容过长', (n) => '微'.repeat(n)],
+  ])('step %d %s: %d taken, one more refused', async (n, field, limit, text, value) => {
+    const base: Record<string, string> =
+      n === 1
+        ? { htype: '1', zipcode: '10115', sval: 'Str. 1', lat: '52.5', lng: '13.4' }
+        : n === 2
+          ? { saleprice: '30' }
+          : n === 3
+            ? { hsmalltype: '1', area: '70', roomnum: '3' }
+            : {};
+    expect(await step(n, { ...base, [field]: value(limit) })).not.toBe(text);
+    expect(await step(n, { ...base, [field]: value(limit + 1) })).toBe(text);
+  });
+});

@@ -2,9 +2,10 @@
 // down and deleting. A listing is only ever read or changed by its owner through these actions.
 import { ENERGY_CLASSES, ENERGY_FIRST } from '../../backend/flags';
 import type { Alerts } from '../alerts';
-import { ok, refuse, TEXT, type ActionResult } from '../envelope';
+import { defineAction, signedInUid } from '../defineAction';
+import { ok, refuse, type ActionResult } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
-import { intField } from '../fields';
+import { asSent, whole } from '../fields';
 import { distanceKm, type ListingRow } from '../listings';
 import type { OwnRow } from '../stores/drafts';
 import {
@@ -23,12 +24,13 @@ import {
 } from '../publish/steps';
 import { cityList } from './home';
 import { siteIntro } from './search';
+import { z } from 'zod';
 
 export const PHOTO_SLOTS = 13;
 const ATTACHMENT = '/attachment/';
 
-/** The user a request acts for: the checked `uid`, else the session's own user. */
-const actingUid = (ctx: ActionContext) => (ctx.uid > 0 ? ctx.uid : ctx.sessionUid);
+const SAVE_FIELDS = z.object({ step: whole(), zid: whole(), imgstr: asSent() });
+const ID_FIELDS = z.object({ id: whole() });
 
 function valuesOf(row: { wizard: string }): WizardValues {
   try {
@@ -93,11 +95,11 @@ async function stepEnv(
 /** A flood of first steps must not fill the database with drafts. */
 export const LISTINGS_PER_OWNER = 100;
 
-async function savePubinfo(ctx: ActionContext): Promise<ActionResult> {
-  const uid = actingUid(ctx);
-  if (uid <= 0) return refuse(TEXT.sessionInvalid);
-  const step = intField(ctx.fields, 'step');
-  const zid = intField(ctx.fields, 'zid');
+async function savePubinfo(
+  ctx: ActionContext,
+  { step, zid, imgstr }: z.output<typeof SAVE_FIELDS>,
+): Promise<ActionResult> {
+  const { uid } = ctx;
   const run = STEPS[step];
   if (!run && step !== PHOTO_STEP) return refuse(PUBLISH_TEXT.badStep);
   let row: OwnRow | undefined;
@@ -110,15 +112,14 @@ async function savePubinfo(ctx: ActionContext): Promise<ActionResult> {
     return refuse(PUBLISH_TEXT.tooMany);
   }
   const current = row ? valuesOf(row) : {};
-  const photos =
-    step === PHOTO_STEP ? (ctx.fields.imgstr ?? '').split('|').map((p) => p.trim()) : [];
+  const photos = step === PHOTO_STEP ? imgstr.split('|').map((p) => p.trim()) : [];
   const env = await stepEnv(ctx, uid, current, photos.slice(0, PHOTO_SLOTS).filter(Boolean));
   let saved: { id: number; refused: string | null };
   try {
     // A published listing must stay complete: a save that breaks that is undone.
     const stillComplete = row?.status === 1 ? incompleteText : undefined;
     if (step === PHOTO_STEP) {
-      const paths = photoPaths(ctx.fields.imgstr ?? '', env);
+      const paths = photoPaths(imgstr, env);
       saved = await ctx.stores.drafts.save({
         uid,
         id: row!.id,
@@ -151,8 +152,9 @@ async function savePubinfo(ctx: ActionContext): Promise<ActionResult> {
 }
 
 /** The saved listing as the wizard reloads it: the values as sent, and the photo slots. */
-async function housedetail(ctx: ActionContext): Promise<ActionResult> {
-  const row = await ctx.stores.drafts.own(intField(ctx.fields, 'zid'), actingUid(ctx));
+async function housedetail(ctx: ActionContext, zid: number): Promise<ActionResult> {
+  // Nobody signed in finds no listing of theirs: the same answer as another owner's.
+  const row = await ctx.stores.drafts.own(zid, signedInUid(ctx, 'acting'));
   if (!row) return refuse(PUBLISH_TEXT.notFound);
   const v = valuesOf(row);
   const get = (k: string) => v[k] ?? '';
@@ -189,10 +191,9 @@ async function housedetail(ctx: ActionContext): Promise<ActionResult> {
   return ok(data);
 }
 
-async function mypub(ctx: ActionContext): Promise<ActionResult> {
-  const uid = actingUid(ctx);
-  if (uid <= 0) return refuse(TEXT.sessionInvalid);
-  if (intField(ctx.fields, 'ordertype') === 2) return ok([]);
+async function mypub(ctx: ActionContext, ordertype: number): Promise<ActionResult> {
+  const { uid } = ctx;
+  if (ordertype === 2) return ok([]);
   const rows = await ctx.stores.drafts.ownList(uid);
   const images = await ctx.stores.listings.imagesOf(rows.map((r) => r.id));
   const covers = new Map<number, boolean>();
@@ -224,15 +225,18 @@ async function mypub(ctx: ActionContext): Promise<ActionResult> {
   );
 }
 
-/** The owner's listing named by `id`, or the refusal to answer. */
-async function ownOrRefuse(ctx: ActionContext): Promise<OwnRow | ActionResult> {
-  const uid = actingUid(ctx);
-  if (uid <= 0) return refuse(TEXT.sessionInvalid);
-  return (
-    (await ctx.stores.drafts.own(intField(ctx.fields, 'id'), uid)) ?? refuse(PUBLISH_TEXT.notFound)
-  );
+/** An action on one of the owner's listings, named by `id`; another's is answered as missing. */
+function onOwn(name: string, run: (ctx: ActionContext, row: OwnRow) => Promise<ActionResult>) {
+  return defineAction({
+    name,
+    signedIn: 'acting',
+    fields: ID_FIELDS,
+    run: async (ctx, { id }) => {
+      const row = await ctx.stores.drafts.own(id, ctx.uid);
+      return row ? run(ctx, row) : refuse(PUBLISH_TEXT.notFound);
+    },
+  });
 }
-const isResult = (v: OwnRow | ActionResult): v is ActionResult => 'kind' in v;
 
 export function publishActions(alerts: Alerts): ActionDef[] {
   return [
@@ -245,39 +249,38 @@ export function publishActions(alerts: Alerts): ActionDef[] {
           adv: { thumb: ctx.url('/static/img/fytp.png') },
         }),
     },
-    { name: 'Savepubinfo', run: savePubinfo },
-    { name: 'Housedetail', run: housedetail },
-    { name: 'Mypub', run: mypub },
-    {
-      name: 'checkfb',
-      run: async (ctx) => {
-        const row = await ownOrRefuse(ctx);
-        if (isResult(row)) return row;
-        const saved = await ctx.stores.drafts.withCover(row.id);
-        const missing = saved ? incompleteText(saved.row, saved.hasCover) : PUBLISH_TEXT.notFound;
-        if (missing) return refuse(missing);
-        await ctx.stores.drafts.publish(row.id, Date.now());
-        if (row.status !== 1) await alerts.listingPublished(ctx, row.id);
-        return ok({ id: row.id, status: 1 });
-      },
-    },
-    {
-      name: 'xiajia',
-      run: async (ctx) => {
-        const row = await ownOrRefuse(ctx);
-        if (isResult(row)) return row;
-        await ctx.stores.drafts.takeDown(row.id, Date.now());
-        return ok({ id: row.id, status: 0 });
-      },
-    },
-    {
-      name: 'delhouse',
-      run: async (ctx) => {
-        const row = await ownOrRefuse(ctx);
-        if (isResult(row)) return row;
-        await ctx.stores.drafts.remove(row.id);
-        return ok({ id: row.id });
-      },
-    },
+    defineAction({
+      name: 'Savepubinfo',
+      signedIn: 'acting',
+      fields: SAVE_FIELDS,
+      run: savePubinfo,
+    }),
+    defineAction({
+      name: 'Housedetail',
+      fields: z.object({ zid: whole() }),
+      run: (ctx, { zid }) => housedetail(ctx, zid),
+    }),
+    defineAction({
+      name: 'Mypub',
+      signedIn: 'acting',
+      fields: z.object({ ordertype: whole() }),
+      run: (ctx, { ordertype }) => mypub(ctx, ordertype),
+    }),
+    onOwn('checkfb', async (ctx, row) => {
+      const saved = await ctx.stores.drafts.withCover(row.id);
+      const missing = saved ? incompleteText(saved.row, saved.hasCover) : PUBLISH_TEXT.notFound;
+      if (missing) return refuse(missing);
+      await ctx.stores.drafts.publish(row.id, Date.now());
+      if (row.status !== 1) await alerts.listingPublished(ctx, row.id);
+      return ok({ id: row.id, status: 1 });
+    }),
+    onOwn('xiajia', async (ctx, row) => {
+      await ctx.stores.drafts.takeDown(row.id, Date.now());
+      return ok({ id: row.id, status: 0 });
+    }),
+    onOwn('delhouse', async (ctx, row) => {
+      await ctx.stores.drafts.remove(row.id);
+      return ok({ id: row.id });
+    }),
   ];
 }

@@ -1,37 +1,25 @@
 // The owner's listing as the wizard writes it, one numbered step at a time: which fields each
 // step carries, how they are checked, and the listing columns they become.
-import type { Fields } from '../fields';
+import { given, text, type Fields } from '../fields';
+import { z } from 'zod';
+import {
+  amount,
+  fee,
+  flag,
+  limited,
+  pick,
+  pickOf,
+  PUBLISH_TEXT,
+  required,
+  StepError,
+  stepFields,
+} from './stepFields';
 import { columnOf, numberOf } from '../search/filter';
 import { ENERGY_CLASSES, EQUIPMENT as FEATURES } from '../../backend/flags';
 import { HOUSE, kindsOf } from '../../backend/kinds';
-import {
-  CONDITION_CODES,
-  PUBLISH_NUMBER_LABELS,
-  PUBLISH_STEPS,
-  QUALITY_CODES,
-} from '../../backend/publish';
-import { readTyped } from '../../backend/numbers';
+import { CONDITION_CODES, PUBLISH_STEPS, QUALITY_CODES } from '../../backend/publish';
 
-export const PUBLISH_TEXT = {
-  notFound: '该房源不存在或已删除',
-  badStep: '未知的保存步骤',
-  noDeal: '请选择交易类型',
-  noZip: '请填写邮政编码',
-  noAddress: '请填写详细地址',
-  noPlace: '无法定位到当前地址，请重新填写详细地址',
-  noSalePrice: '请输入房产售价',
-  noRentPrice: '请输入房屋冷租金',
-  badNumber: '请填写有效的数字',
-  badFee: '请填写有效的中介费总额',
-  noKind: '请选择类型',
-  noArea: '请填写房屋面积',
-  noRooms: '请填写房间数',
-  tooLong: '填写的内容过长',
-  draftFirst: '请先填写发布类型和地址',
-  badPhotos: '图片信息有误，请重新上传',
-  incomplete: '房源信息不完整，请补全',
-  tooMany: '您发布的房源已达上限，请先删除不需要的房源',
-} as const;
+export { badNumberText, PUBLISH_TEXT, StepError } from './stepFields';
 
 /** Values as the wizard sends them, kept per field name, so an edit gets them back unchanged. */
 export type WizardValues = Record<string, string>;
@@ -39,63 +27,11 @@ export type WizardValues = Record<string, string>;
 /** Column values a step writes; the keys are column names from this file only. */
 export type Columns = Record<string, string | number | null>;
 
-export class StepError extends Error {}
-
-const TEXT_MAX = 100;
 const LONG_MAX = 5000;
 const PHOTO_SLOTS = 13;
 
 /** Largest numbers taken: a price of 10 billion euros, 100,000 m², 1,000 rooms. */
 const LIMITS = { price: 1e10, area: 1e5, count: 1000, floor: 300 } as const;
-
-function text(fields: Fields, key: string, max = TEXT_MAX): string {
-  const v = (fields[key] ?? '').trim();
-  if ([...v].length > max) throw new StepError(PUBLISH_TEXT.tooLong);
-  return v;
-}
-
-const NUMBER_LABELS: Readonly<Record<string, string>> = PUBLISH_NUMBER_LABELS;
-
-export const badNumberText = (key: string): string =>
-  NUMBER_LABELS[key] ? `请填写有效的${NUMBER_LABELS[key]}` : PUBLISH_TEXT.badNumber;
-
-/** An optional number: empty is null, anything else must be a number from 0 to `max`. */
-function amount(fields: Fields, key: string, max: number): number | null {
-  const t = (fields[key] ?? '').trim();
-  if (t === '') return null;
-  const n = numberOf(t);
-  if (n === undefined || n < 0 || n > max) throw new StepError(badNumberText(key));
-  return n;
-}
-
-/**
- * The agent fee as a share of the price in percent: typed either as a percentage ("3,57 %")
- * or as the total in euros; 0 when none is given.
- */
-function brokerRate(fields: Fields, euros: number): number {
-  const t = text(fields, 'zjprice', 32);
-  if (t === '') return 0;
-  const fee = readTyped(t);
-  if (!fee || fee.value < 0 || (fee.percent && fee.value > 100)) {
-    throw new StepError(PUBLISH_TEXT.badFee);
-  }
-  return Math.min(100, fee.percent ? fee.value : (fee.value / euros) * 100);
-}
-
-/** A number that must be given and above 0, refused with `missing` otherwise. */
-function required(fields: Fields, key: string, max: number, missing: string): number {
-  const n = amount(fields, key, max);
-  if (n === null || n <= 0) throw new StepError(missing);
-  return n;
-}
-
-const flag = (fields: Fields, key: string) => (numberOf(fields[key]) === 1 ? 1 : 0);
-
-/** An index into a picker's list; 0 (the prompt) for anything outside it. */
-function pick(fields: Fields, key: string, size: number): number {
-  const n = numberOf(fields[key]);
-  return n !== undefined && Number.isInteger(n) && n > 0 && n < size ? n : 0;
-}
 
 /** The site's kind (hbtype, hstype) of the wizard's `housetype` and sub-type index (from 1). */
 export function kindOf(housetype: number, hsmalltype: number): { hbtype: number; hstype: number } {
@@ -137,25 +73,32 @@ export interface StepEnv {
 const keep = (fields: Fields, keys: readonly string[]): WizardValues =>
   Object.fromEntries(keys.map((k) => [k, (fields[k] ?? '').trim()]));
 
+const onGlobe = (max: number) => (t: string) => {
+  const n = numberOf(t);
+  return n !== undefined && Math.abs(n) <= max;
+};
+
+const PLACE_FIELDS = z.object({
+  htype: z
+    .string()
+    .transform(numberOf)
+    .refine((n) => n === 1 || n === 2, PUBLISH_TEXT.noDeal),
+  zipcode: limited(16).refine(given, PUBLISH_TEXT.noZip),
+  sval: limited(200).refine(given, PUBLISH_TEXT.noAddress),
+  lat: text().refine(onGlobe(90), PUBLISH_TEXT.noPlace).transform(Number),
+  lng: text().refine(onGlobe(180), PUBLISH_TEXT.noPlace).transform(Number),
+  housetype: flag(),
+  areaid: z.string().transform((v) => numberOf(v) ?? 0),
+  openaddress: z.string().transform((v) => (numberOf(v) === 0 ? 0 : 1)),
+});
+
 function place(fields: Fields, env: StepEnv): StepResult {
-  const htype = numberOf(fields.htype);
-  if (htype !== 1 && htype !== 2) throw new StepError(PUBLISH_TEXT.noDeal);
-  const zipcode = text(fields, 'zipcode', 16);
-  if (!zipcode) throw new StepError(PUBLISH_TEXT.noZip);
-  const sval = text(fields, 'sval', 200);
-  if (!sval) throw new StepError(PUBLISH_TEXT.noAddress);
-  const lat = numberOf(fields.lat);
-  const lng = numberOf(fields.lng);
-  if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
-    throw new StepError(PUBLISH_TEXT.noPlace);
-  }
-  const housetype = flag(fields, 'housetype');
-  const areaid = numberOf(fields.areaid) ?? 0;
+  const f = stepFields(PLACE_FIELDS, fields);
   let cityId: number | null = null;
-  let cityName = env.cityName(areaid);
-  if (cityName !== null) cityId = areaid;
+  let cityName = env.cityName(f.areaid);
+  if (cityName !== null) cityId = f.areaid;
   else {
-    const near = env.nearestCity(lat, lng);
+    const near = env.nearestCity(f.lat, f.lng);
     cityId = near?.id ?? null;
     cityName = near?.name ?? '';
   }
@@ -163,116 +106,161 @@ function place(fields: Fields, env: StepEnv): StepResult {
   return {
     values: keep(fields, PUBLISH_STEPS.place.fields),
     columns: {
-      deal_type: htype,
-      ...kindOf(housetype, sub),
+      deal_type: f.htype,
+      ...kindOf(f.housetype, sub),
       city_id: cityId,
       city_name: cityName,
-      post_code: zipcode,
-      address_text: sval,
-      openaddress: numberOf(fields.openaddress) === 0 ? 0 : 1,
-      lat,
-      lng,
+      post_code: f.zipcode,
+      address_text: f.sval,
+      openaddress: f.openaddress,
+      lat: f.lat,
+      lng: f.lng,
     },
   };
 }
 
+// The owner gives the price in units of 10,000 euros, as the publications list shows it.
+const SALE_FIELDS = z.object({
+  saleprice: required('saleprice', LIMITS.price / 10_000, PUBLISH_TEXT.noSalePrice),
+  isprivate: flag(),
+  carprice: amount('carprice', LIMITS.price),
+  zjprice: fee(),
+  isrmb: flag(),
+});
+
 function salePrice(fields: Fields): StepResult {
-  // The owner gives the price in units of 10,000 euros, as the publications list shows it.
-  const price = required(fields, 'saleprice', LIMITS.price / 10_000, PUBLISH_TEXT.noSalePrice);
-  const euros = Math.round(price * 10_000);
-  const isPrivate = flag(fields, 'isprivate');
-  amount(fields, 'carprice', LIMITS.price);
-  const rate = brokerRate(fields, euros);
+  const f = stepFields(SALE_FIELDS, fields);
+  const euros = Math.round(f.saleprice * 10_000);
+  const typed = f.zjprice;
+  // The detail works with the fee's share of the price.
+  const rate = !typed
+    ? 0
+    : Math.min(100, typed.percent ? typed.value : (typed.value / euros) * 100);
   return {
     values: keep(fields, PUBLISH_STEPS.salePrice.fields),
     columns: {
       sale_price: euros,
-      is_private: isPrivate,
-      isrmb: flag(fields, 'isrmb'),
-      // The detail works with the fee's share of the price.
-      broker_rate: isPrivate ? 0 : rate,
+      is_private: f.isprivate,
+      isrmb: f.isrmb,
+      broker_rate: f.isprivate ? 0 : rate,
     },
   };
 }
 
+const RENT_FIELDS = z.object({
+  rentprice: required('rentprice', LIMITS.price, PUBLISH_TEXT.noRentPrice),
+  rentaddprice: amount('rentaddprice', LIMITS.price),
+  isprivate: flag(),
+});
+
 function rentPrice(fields: Fields): StepResult {
-  const rent = required(fields, 'rentprice', LIMITS.price, PUBLISH_TEXT.noRentPrice);
-  const extra = amount(fields, 'rentaddprice', LIMITS.price) ?? 0;
+  const f = stepFields(RENT_FIELDS, fields);
   return {
     values: keep(fields, PUBLISH_STEPS.rentPrice.fields),
     columns: {
-      rent_net: Math.round(rent),
-      rent_gross: Math.round(rent + extra),
-      is_private: flag(fields, 'isprivate'),
+      rent_net: Math.round(f.rentprice),
+      rent_gross: Math.round(f.rentprice + (f.rentaddprice ?? 0)),
+      is_private: f.isprivate,
     },
   };
 }
+
+/** The facts of a house or of a flat: the sub-types to pick from differ. */
+const factsFields = (hbtype: number) => {
+  const kinds = kindsOf(hbtype).length + 1;
+  return z.object({
+    hsmalltype: z
+      .string()
+      .refine((v) => pickOf(v, kinds) > 0, PUBLISH_TEXT.noKind)
+      .transform((v) => pickOf(v, kinds)),
+    area: required('area', LIMITS.area, PUBLISH_TEXT.noArea),
+    roomnum: required('roomnum', LIMITS.count, PUBLISH_TEXT.noRooms),
+    landArea: amount('landArea', LIMITS.area * 100),
+    toiletnum: amount('toiletnum', LIMITS.count),
+    garagenum: amount('garagenum', LIMITS.count),
+    outgaragenum: amount('outgaragenum', LIMITS.count),
+  });
+};
+const FACTS_FIELDS = { house: factsFields(HOUSE), flat: factsFields(2) };
 
 function facts1(fields: Fields, env: StepEnv): StepResult {
   const housetype = numberOf(env.current.housetype) === 1 ? 1 : 0;
   // A sub-type picked for the other kind has no meaning for this one.
-  const sub = pick(fields, 'hsmalltype', kindsOf(housetype === 1 ? HOUSE : 2).length + 1);
-  if (sub === 0) throw new StepError(PUBLISH_TEXT.noKind);
-  const area = required(fields, 'area', LIMITS.area, PUBLISH_TEXT.noArea);
-  const rooms = required(fields, 'roomnum', LIMITS.count, PUBLISH_TEXT.noRooms);
-  const land = amount(fields, 'landArea', LIMITS.area * 100);
-  const toilets = amount(fields, 'toiletnum', LIMITS.count);
-  const garages = amount(fields, 'garagenum', LIMITS.count) ?? 0;
-  const outdoor = amount(fields, 'outgaragenum', LIMITS.count) ?? 0;
+  const f = stepFields(housetype === 1 ? FACTS_FIELDS.house : FACTS_FIELDS.flat, fields);
   return {
     values: keep(fields, PUBLISH_STEPS.facts.fields),
     columns: {
-      living_area: area,
-      land_area: housetype === 1 ? land : null,
-      ...kindOf(housetype, sub),
-      rooms,
-      bathrooms: Math.round(toilets ?? 1),
-      has_parking: garages + outdoor > 0 ? 1 : 0,
+      living_area: f.area,
+      land_area: housetype === 1 ? f.landArea : null,
+      ...kindOf(housetype, f.hsmalltype),
+      rooms: f.roomnum,
+      bathrooms: Math.round(f.toiletnum ?? 1),
+      has_parking: (f.garagenum ?? 0) + (f.outgaragenum ?? 0) > 0 ? 1 : 0,
     },
   };
 }
 
+const MORE_FACTS_FIELDS = z.object({
+  elevel_id: pick(ENERGY_CLASSES.length + 1),
+  floor: amount('floor', LIMITS.floor),
+  wfee: amount('wfee', LIMITS.price),
+  byear: limited(16).transform(yearOf),
+  ryear: text().transform(yearOf),
+  hzt_id: pick(CONDITIONS.length),
+  hzt1_id: pick(QUALITIES.length),
+});
+
 function facts2(fields: Fields): StepResult {
-  const elevel = pick(fields, 'elevel_id', ENERGY_CLASSES.length + 1);
-  const floor = amount(fields, 'floor', LIMITS.floor);
-  const wfee = amount(fields, 'wfee', LIMITS.price);
-  text(fields, 'byear', 16);
+  const f = stepFields(MORE_FACTS_FIELDS, fields);
   return {
     values: keep(fields, PUBLISH_STEPS.moreFacts.fields),
     columns: {
-      building_year: yearOf((fields.byear ?? '').trim()),
-      renovation_year: yearOf((fields.ryear ?? '').trim()),
-      energy_label: elevel > 0 ? ENERGY_CLASSES[elevel - 1] : '',
-      floor: floor === null ? null : Math.round(floor),
-      house_money: wfee === null ? null : Math.round(wfee),
-      property_condition: CONDITIONS[pick(fields, 'hzt_id', CONDITIONS.length)],
-      equipment_quality: QUALITIES[pick(fields, 'hzt1_id', QUALITIES.length)],
+      building_year: f.byear,
+      renovation_year: f.ryear,
+      energy_label: f.elevel_id > 0 ? ENERGY_CLASSES[f.elevel_id - 1] : '',
+      floor: f.floor === null ? null : Math.round(f.floor),
+      house_money: f.wfee === null ? null : Math.round(f.wfee),
+      property_condition: CONDITIONS[f.hzt_id],
+      equipment_quality: QUALITIES[f.hzt1_id],
     },
   };
 }
 
+const EQUIPMENT_FIELDS = z.object(Object.fromEntries(EQUIPMENT.map(([f]) => [f, flag()])));
+
 function equipment(fields: Fields): StepResult {
+  const f = stepFields(EQUIPMENT_FIELDS, fields);
   return {
     values: keep(fields, PUBLISH_STEPS.equipment.fields),
-    columns: Object.fromEntries(EQUIPMENT.map(([f, c]) => [c, flag(fields, f)])),
+    columns: Object.fromEntries(EQUIPMENT.map(([field, c]) => [c, f[field]])),
   };
 }
+
+const TITLE_FIELDS = z.object({ title: limited() });
 
 function title(fields: Fields): StepResult {
   return {
     values: keep(fields, PUBLISH_STEPS.title.fields),
-    columns: { title: text(fields, 'title') },
+    columns: { title: stepFields(TITLE_FIELDS, fields).title },
   };
 }
 
+const DESCRIPTION_FIELDS = z.object({
+  content: limited(LONG_MAX),
+  pcontent: limited(LONG_MAX),
+  dcontent: limited(LONG_MAX),
+  ocontent: limited(LONG_MAX),
+});
+
 function descriptions(fields: Fields): StepResult {
+  const f = stepFields(DESCRIPTION_FIELDS, fields);
   return {
     values: keep(fields, PUBLISH_STEPS.descriptions.fields),
     columns: {
-      description: text(fields, 'content', LONG_MAX),
-      facilities: text(fields, 'pcontent', LONG_MAX),
-      location_text: text(fields, 'dcontent', LONG_MAX),
-      remarks: text(fields, 'ocontent', LONG_MAX),
+      description: f.content,
+      facilities: f.pcontent,
+      location_text: f.dcontent,
+      remarks: f.ocontent,
     },
   };
 }
@@ -286,15 +274,18 @@ export function photoPaths(imgstr: string, env: Pick<StepEnv, 'ownUpload'>): str
   return paths;
 }
 
+const CONTACT_FIELDS = z.object({
+  name: limited(),
+  tel: limited(40),
+  email: limited(254),
+  wx: limited(64),
+});
+
 function contact(fields: Fields): StepResult {
+  const f = stepFields(CONTACT_FIELDS, fields);
   return {
     values: keep(fields, PUBLISH_STEPS.contact.fields),
-    columns: {
-      contact_name: text(fields, 'name'),
-      contact_tel: text(fields, 'tel', 40),
-      contact_email: text(fields, 'email', 254),
-      contact_wx: text(fields, 'wx', 64),
-    },
+    columns: { contact_name: f.name, contact_tel: f.tel, contact_email: f.email, contact_wx: f.wx },
   };
 }
 
