@@ -119,6 +119,10 @@ describe('card and marker card lines', () => {
         ['€ 3,200', '/每平方均价'],
       ],
     });
+    // The area written as on the card beside it.
+    expect(markerLines({ ...listing, livingArea: '1250.456' }, 'sale').facts).toBe(
+      '公寓•1,250.46㎡•3房•1卫',
+    );
     expect(markerLines(listing, 'rent').prices).toEqual([
       ['€ 900', '/租金'],
       ['€ 12.5', '/每平方租金'],

@@ -135,7 +135,7 @@ export function markerLines(card: ListingCard, deal: DealType): MarkerLines {
     facts:
       text(card.htype) +
       '•' +
-      text(card.livingArea) +
+      shownNumber(card.livingArea) +
       '㎡•' +
       text(card.numberOfRooms) +
       '房•' +
