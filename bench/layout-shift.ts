@@ -1,7 +1,9 @@
-// Layout shift of each route while it loads cold on a phone network at 4x CPU: the sum of the
-// shifts not caused by input, over the first seconds, the worst of a few runs per route.
-// BENCH_SHIFT_ONLY picks the routes that hold its text.
+// Layout shift of every route while it loads cold on a phone network at 4x CPU: the sum of the
+// shifts not caused by input, over the first seconds, the worst of a few runs per route. The pages
+// a signed-in user sees are measured signed in as well. BENCH_SHIFT_ONLY picks the routes that
+// hold its text.
 import type { Page } from '@playwright/test';
+import { Routes, ROUTE_PREFIX, type RouteName } from '../app/routeNames';
 import { launch, phonePage, withSite } from './lib';
 
 const RUNS = Number(process.env.BENCH_RUNS || 3);
@@ -11,24 +13,65 @@ const WATCH_MS = Number(process.env.BENCH_SHIFT_MS || 6000);
 const PHONE = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const BERLIN = 'lng=13.388859853148&lat=52.517036559749&sval=柏林';
 
-const ONLY = process.env.BENCH_SHIFT_ONLY ?? '';
-const ROUTES = [
-  'index/index',
-  `oldhouselist/index?${BERLIN}`,
-  `lethouselist/index?${BERLIN}`,
-  'index/bkhf',
-  'newsdetail/fcbk',
-  'newsdetail/zzfw',
-  'newsdetail/fjqs',
-  'newsdetail/dkt',
-  'housemoney/index',
-  'housemoney/german',
-  'user/index',
-  'oldhousedetail/index?offerid=o-000002',
-  'oldhousedetail/index?id=99999999',
+/** The query each route is opened with, where it needs one; a route may be measured more than once. */
+const QUERIES: Partial<Record<RouteName, string[]>> = {
+  saleList: [BERLIN],
+  rentList: [BERLIN],
+  listingDetail: ['offerid=o-000002', 'id=1', 'id=99999999', 'id=99999999&near=52.52,13.39'],
+  newsDetail: ['id=49'],
+  webview: ['path=' + encodeURIComponent('/fcgz.php?topic=kf')],
+  done: ['m=' + encodeURIComponent('提交成功')],
+  comment: ['id=1'],
+  complaint: ['id=1'],
+};
+
+/** What only a signed-in user sees in full. */
+const SIGNED_IN: RouteName[] = [
+  'userCenter',
+  'platformMessages',
+  'settings',
+  'profile',
+  'qualification',
+  'myMortgage',
+  'myPublications',
+  'mySaved',
+  'myComments',
+  'myComplaints',
+  'savedUsers',
+  'saleWizard',
+  'comment',
+  'complaint',
+  'agentApplication',
 ];
 
-async function shiftOf(page: Page, origin: string, route: string): Promise<number> {
+interface Case {
+  route: string;
+  signedIn: boolean;
+}
+
+const routesOf = (name: RouteName) =>
+  (QUERIES[name] ?? ['']).map((q) => Routes[name].slice(ROUTE_PREFIX.length) + (q ? '?' + q : ''));
+
+const ONLY = process.env.BENCH_SHIFT_ONLY ?? '';
+const CASES: Case[] = [
+  ...(Object.keys(Routes) as RouteName[]).flatMap((n) =>
+    routesOf(n).map((route) => ({ route, signedIn: false })),
+  ),
+  ...SIGNED_IN.flatMap((n) => routesOf(n).map((route) => ({ route, signedIn: true }))),
+].filter((c) => c.route.includes(ONLY));
+
+async function shiftOf(page: Page, origin: string, c: Case): Promise<number> {
+  if (c.signedIn) {
+    const res = await fetch(`${origin}/dev/session`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
+    const session: unknown = await res.json();
+    await page.addInitScript((r) => {
+      if (window === window.top) localStorage.setItem('userInfo', JSON.stringify(r));
+    }, session);
+  }
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...PHONE });
   await page.addInitScript(() => {
@@ -43,27 +86,37 @@ async function shiftOf(page: Page, origin: string, route: string): Promise<numbe
       }
     }).observe({ type: 'layout-shift', buffered: true });
   });
-  await page.goto(`${origin}/h5/#/brelvin_house/pages/${route}`);
+  await page.goto(`${origin}/h5/#${ROUTE_PREFIX}${c.route}`);
   await page.waitForTimeout(WATCH_MS);
   return page.evaluate(() => (window as unknown as { __cls: number }).__cls);
 }
 
-await withSite(async (origin) => {
-  const browser = await launch();
-  try {
-    console.log(`route                                   worst CLS of ${RUNS} cold loads`);
-    for (const route of ROUTES.filter((r) => r.includes(ONLY))) {
-      const shifts: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        const page = await phonePage(browser, 4);
-        shifts.push(await shiftOf(page, origin, route));
-        await page.context().close();
+// The test hooks give the signed-in runs a session without the mail round trip.
+await withSite(
+  async (origin) => {
+    const browser = await launch();
+    const above: string[] = [];
+    try {
+      console.log(`route${' '.repeat(47)}worst CLS of ${RUNS} cold loads`);
+      for (const c of CASES) {
+        const shifts: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const page = await phonePage(browser, 4);
+          shifts.push(await shiftOf(page, origin, c));
+          await page.context().close();
+        }
+        const worst = Math.max(...shifts);
+        const name = (c.signedIn ? '[in] ' : '') + c.route;
+        if (worst > 0.05) above.push(name);
+        const mark = worst > 0.05 ? '  above 0.05' : '';
+        console.log(`${name.slice(0, 50).padEnd(52)}${worst.toFixed(3)}${mark}`);
       }
-      const worst = Math.max(...shifts);
-      const mark = worst > 0.05 ? '  above 0.05' : '';
-      console.log(`${route.slice(0, 38).padEnd(40)}${worst.toFixed(3)}${mark}`);
+      console.log(
+        `${CASES.length} routes measured; ${above.length ? 'above 0.05: ' + above.join(', ') : 'none above 0.05'}`,
+      );
+    } finally {
+      await browser.close();
     }
-  } finally {
-    await browser.close();
-  }
-});
+  },
+  { ...process.env, VELMORA_TEST_HOOKS: '1' },
+);

@@ -18,9 +18,12 @@ export function chromiumPath(): string {
   }
 }
 
-export async function withSite<T>(fn: (origin: string) => Promise<T>): Promise<T> {
+export async function withSite<T>(
+  fn: (origin: string) => Promise<T>,
+  env: Record<string, string | undefined> = process.env,
+): Promise<T> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const site = await startSiteForBench(join(dir, 'velmora.db'), join(root, 'dist'));
+  const site = await startSiteForBench(join(dir, 'velmora.db'), join(root, 'dist'), env);
   try {
     return await fn(site.origin);
   } finally {
