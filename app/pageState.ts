@@ -16,3 +16,7 @@ export const failedText = (what: string): string => `${what}加载失败`;
 /** A request that got no usable reply: offline when the device says it has no network. */
 export const unreachable = (device: Pick<Device, 'online'>): 'failed' | 'offline' =>
   device.online() ? 'failed' : 'offline';
+
+/** A page that shows an outside page in a frame: without network the frame would show the browser's error. */
+export const frameStatus = (device: Pick<Device, 'online'>): 'ready' | 'offline' =>
+  device.online() ? 'ready' : 'offline';

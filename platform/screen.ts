@@ -19,6 +19,8 @@ export interface ScreenHooks {
   onBackPress?(): boolean;
   /** Loads again what did not come, keeping everything typed: the offline notice's "重试". */
   retry?(): void;
+  /** False while `retry` would load nothing (a guest's form): the notice offers no "重试". */
+  canRetry?(): boolean;
 }
 
 /** What the runtime hands every page: platform services bound to that page. */

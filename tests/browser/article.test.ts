@@ -123,14 +123,21 @@ test.describe('article page', () => {
     await expect(barTitle(page)).toHaveText('文章详情');
   });
 
-  test('a failed request shows the bar and a message', async ({ page, expectLogged }) => {
+  test('a failed request shows the bar, says what failed, and its retry loads the article', async ({
+    page,
+    expectLogged,
+  }) => {
     expectLogged(/net::ERR_FAILED @ \S+action=getnewsdetail/);
+    let fail = true;
     await page.route(
       (url) => url.searchParams.get('action') === 'getnewsdetail',
-      (route) => route.abort(),
+      (route) => (fail ? route.abort() : route.continue()),
     );
     await page.goto('/h5/#' + ARTICLE + '?id=52');
-    await expect(page.getByTestId('article-notice')).toHaveText('文章加载失败，请检查网络后再试');
+    await expect(page.getByRole('status')).toContainText('文章加载失败');
     await expect(barTitle(page)).toHaveText('文章详情');
+    fail = false;
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.getByTestId('article-body')).not.toBeEmpty();
   });
 });

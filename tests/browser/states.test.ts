@@ -196,34 +196,4 @@ test.describe('pages for gone, failed and offline states', () => {
     await page.getByTestId('kb-search').click();
     await expect(page.getByRole('status')).toContainText('没有找到相关内容');
   });
-
-  test('offline, every page says "网络不可用", and shows no empty template', async ({
-    page,
-    context,
-    expectLogged,
-  }) => {
-    // The browser reports every request it could not send while offline.
-    expectLogged(/ERR_INTERNET_DISCONNECTED/);
-    await homeInstalled(page);
-    await context.setOffline(true);
-    const routes = [
-      'oldhouselist/index?lng=13.39&lat=52.52&sval=柏林',
-      'lethouselist/index',
-      'index/bkhf',
-      'newsdetail/fcbk',
-      'newsdetail/zzfw',
-      'newsdetail/fjqs',
-      'housemoney/index',
-      'user/index',
-      'oldhousedetail/index?id=5',
-    ];
-    for (const route of routes) {
-      await page.evaluate((r) => (location.hash = '#/brelvin_house/pages/' + r), route);
-      await offlineSaidOnce(page, route);
-      await expect(page.locator('.vm-frame'), route).not.toContainText('未提供');
-    }
-    await page.screenshot({ path: 'test-results/offline-notice.png' });
-    await context.setOffline(false);
-    await expect(page.getByTestId('offline-notice')).toHaveCount(0);
-  });
 });

@@ -250,3 +250,36 @@ describe('must-see entries', () => {
     expect(entries[0]).toMatchObject({ thumb: '', address: '' });
   });
 });
+
+describe('must-see page without network', () => {
+  it('says so in place of the lists, and its retry draws them once back', async () => {
+    const h = page();
+    h.site.fail('GetHothouse', 'refused');
+    h.site.fail('GetHothouse1', 'refused');
+    h.device.network = false;
+    await h.load();
+    await h.show();
+    expect(h.screen.data.status).toBe('offline');
+    expect(h.screen.statesOffline()).toBe(true);
+    h.device.network = true;
+    h.site.reply('GetHothouse', replies.GetHothouse);
+    h.site.reply('GetHothouse1', replies.GetHothouse1);
+    h.screen.retry();
+    await h.flush();
+    expect(h.screen.data.status).toBe('ready');
+    expect(h.screen.data.hothouse1.map((e) => String(e.id))).toEqual(['100']);
+    expect(h.screen.data.hothouse).toHaveLength(1);
+  });
+
+  it('keeps the lists it shows when a later fetch gets no reply', async () => {
+    const h = page();
+    await h.load();
+    await h.show();
+    h.site.fail('GetHothouse', 'refused');
+    h.site.fail('GetHothouse1', 'refused');
+    h.device.network = false;
+    await h.show();
+    expect(h.screen.data.status).toBe('ready');
+    expect(h.screen.data.hothouse1).toHaveLength(1);
+  });
+});

@@ -1,6 +1,7 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
 import { dealOfTab, favPosition, sendFavourite, type DealType } from '../listing';
 import { SessionStore } from '../user/session';
+import { unreachable, type PageStatus } from '../../../app/pageState';
 import {
   detailOf,
   detailOf1,
@@ -21,6 +22,8 @@ export interface MustSeeData {
   /** Each list's first answer has come: until then it keeps the room of a full list. */
   answered1: boolean;
   answered: boolean;
+  /** "offline" or "failed" once a list got no reply and has nothing to show. */
+  status: PageStatus;
 }
 
 export const MUST_SEE_IMG = '/static/brelvin_house/resource/img/';
@@ -40,15 +43,30 @@ export class MustSeePage extends Screen<MustSeeData> {
       hothouse: [],
       answered1: false,
       answered: false,
+      status: 'ready',
     });
     this.session = new SessionStore(ctx.store);
   }
 
   onShow(): void {
+    this.load();
+    this.ctx.app.$public.pushappmsg();
+  }
+
+  /** "重试": both lists and the cities again, with the tab and cities picked. */
+  retry(): void {
+    this.data.status = 'ready';
+    this.load();
+  }
+
+  private load(): void {
     this.GetHothouse();
     this.GetHothouse1();
     this.GetCityList();
-    this.ctx.app.$public.pushappmsg();
+  }
+
+  private unanswered(list: MustSeeEntry[]): void {
+    if (!list.length) this.data.status = unreachable(this.ctx.device);
   }
 
   private htype(): 1 | 2 {
@@ -64,6 +82,7 @@ export class MustSeePage extends Screen<MustSeeData> {
       success: (res) => {
         if (seq === this.asked.hothouse1) this.data.hothouse1 = readHothouse1(res.data);
       },
+      fail: () => this.unanswered(this.data.hothouse1),
       complete: () => {
         this.data.answered1 = true;
       },
@@ -84,6 +103,7 @@ export class MustSeePage extends Screen<MustSeeData> {
       success: (res) => {
         if (seq === this.asked.hothouse) this.data.hothouse = readHothouse(res.data);
       },
+      fail: () => this.unanswered(this.data.hothouse),
       complete: () => {
         this.data.answered = true;
       },

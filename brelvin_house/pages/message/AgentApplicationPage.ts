@@ -80,6 +80,16 @@ export class AgentApplicationPage extends Screen<AgentData> {
 
   onShow(): void {}
 
+  /** The offline notice's "重试": the form's settings again; what was typed stays. */
+  retry(): void {
+    if (this.data.isuser) this.oldhouseinit();
+  }
+
+  /** A guest's form loads nothing. */
+  canRetry(): boolean {
+    return this.data.isuser === true;
+  }
+
   oldhouseinit(): void {
     this.ctx.app.util.request({
       url: 'entry/wxapp/Getagentinit',

@@ -192,3 +192,43 @@ describe('acting on a row', () => {
     expect(h.screen.showsEmpty()).toBe(false);
   });
 });
+
+describe('my publications without a list', () => {
+  it.each([
+    [
+      'a refused reply',
+      (h: ReturnType<typeof open>) => h.site.reply('Mypub', refusal('无')),
+      'failed',
+    ],
+    [
+      'no network',
+      (h: ReturnType<typeof open>) => {
+        h.site.fail('Mypub', 'refused');
+        h.device.network = false;
+      },
+      'offline',
+    ],
+  ] as const)('says so after %s, and its retry shows the rows', async (_c, arrange, status) => {
+    const h = open();
+    expect(h.screen.data.status).toBe('loading');
+    arrange(h);
+    await h.load();
+    expect(h.screen.data.status).toBe(status);
+    h.device.network = true;
+    h.site.reply('Mypub', ok([ROW]));
+    h.screen.retry();
+    await h.flush();
+    expect(h.screen.data.status).toBe('ready');
+    expect(h.screen.rows()).toHaveLength(1);
+  });
+
+  it('keeps the rows it shows when a later list does not come', async () => {
+    const h = open();
+    await h.load();
+    h.site.fail('Mypub', 'timeout');
+    h.screen.retry();
+    await h.flush();
+    expect(h.screen.data.status).toBe('ready');
+    expect(h.screen.rows()).toHaveLength(1);
+  });
+});

@@ -8,6 +8,7 @@ import {
 import { Routes } from '../../../app/routeNames';
 import { isRecord, messageFailed, payloadRecord, recordsOf, text } from '../../../backend/reply';
 import { detailRoute } from '../listing';
+import { unreachable, type PageStatus } from '../../../app/pageState';
 import { photosOf, rowId, rowView, type PubRow, type PubRowView } from './publications';
 
 export type { OrderType };
@@ -18,6 +19,8 @@ export interface MyPubData extends SignedInTabsData {
   list: PubRow[];
   /** True once a reply gave a list, so that an empty one can say so. */
   listed: boolean;
+  /** The list's state: loading, shown, or why it did not come. */
+  status: PageStatus;
 }
 
 export const MYPUB_TITLE = '我的房产';
@@ -37,23 +40,44 @@ export class MyPublicationsPage extends SignedInTabsPage<MyPubData> {
   constructor(ctx: ScreenContext) {
     super(
       ctx,
-      { ordertype: 1, isuser: false, userinfo: null, list: [], listed: false, imgroot: '' },
+      {
+        ordertype: 1,
+        isuser: false,
+        userinfo: null,
+        list: [],
+        listed: false,
+        imgroot: '',
+        status: 'loading',
+      },
       { title: MYPUB_TITLE, route: Routes.myPublications },
     );
   }
 
   protected fetchList(): void {
+    if (!this.data.listed) this.data.status = 'loading';
     this.ctx.app.util.request({
       url: 'entry/wxapp/Mypub',
       method: 'post',
       data: { ordertype: this.data.ordertype, uid: this.session.recordUid() },
       success: (res) => {
         const body: unknown = res.data;
-        if (!isRecord(body) || messageFailed(body) || !Array.isArray(body.data)) return;
+        if (!isRecord(body) || messageFailed(body) || !Array.isArray(body.data)) {
+          // A list shown stays; without one the page says it failed.
+          if (!this.data.listed) this.data.status = 'failed';
+          return;
+        }
         this.data.list = recordsOf<PubRow>(body.data);
-        this.data.listed = true;
+        this.setData({ listed: true, status: 'ready' });
+      },
+      fail: () => {
+        if (!this.data.listed) this.data.status = unreachable(this.ctx.device);
       },
     });
+  }
+
+  /** "重试" of a list that did not come. */
+  retry(): void {
+    if (this.data.isuser) this.fetchList();
   }
 
   tabClick(id: unknown): void {

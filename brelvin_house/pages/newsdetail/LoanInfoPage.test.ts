@@ -147,13 +147,26 @@ describe('loan information page', () => {
     for (const r of rows) expect(r.ad?.thumb ?? '').not.toMatch(/^javascript/);
   });
 
-  it('a failed request keeps the page empty', async () => {
-    const h = mount(LoanInfoPage);
-    h.site.fail('Getdktlist', 'html');
-    await h.load();
-    expect(h.screen.data).toEqual({ list: [], ad: [], tools: [], answered: true });
-    expect(h.ui.pullDownStopped).toBe(1);
-  });
+  it.each([
+    ['an error page', 'html', true, 'failed'],
+    ['no network', 'refused', false, 'offline'],
+  ] as const)(
+    'a request answered by %s says so, and its retry shows the sections',
+    async (_c, how, network, status) => {
+      const h = mount(LoanInfoPage);
+      h.site.fail('Getdktlist', how);
+      h.device.network = network;
+      await h.load();
+      expect(h.screen.data).toEqual({ list: [], ad: [], tools: [], answered: true, status });
+      expect(h.ui.pullDownStopped).toBe(1);
+      h.device.network = true;
+      h.site.reply('Getdktlist', DKT);
+      h.screen.retry();
+      await h.flush();
+      expect(h.screen.data.status).toBe('ready');
+      expect(h.screen.data.list.length).toBeGreaterThan(0);
+    },
+  );
 
   it('a picture address stays one CSS value', () => {
     expect(cssUrl('https://x.test/a".png)\n')).toBe('url("https://x.test/a%22.png)%0A")');

@@ -3,6 +3,7 @@ import { Routes } from '../../../app/routeNames';
 import { isWebAddress, jumpcommon, webviewRoute } from '../../../app/links';
 import { isRecord, payloadRecord, text } from '../../../backend/reply';
 import { escape2Html } from './escape2Html';
+import { unreachable, type PageStatus } from '../../../app/pageState';
 import {
   pairAdverts,
   readAdverts,
@@ -20,18 +21,29 @@ export interface LoanInfoData {
   tools: LoanTool[];
   /** The reply has come: until then the page keeps the room of its sections. */
   answered: boolean;
+  /** "offline" or "failed" when the reply did not come. */
+  status: PageStatus;
 }
 
 export const LOAN_TITLE = '贷款通';
 
 export class LoanInfoPage extends Screen<LoanInfoData> {
   constructor(ctx: ScreenContext) {
-    super(ctx, { list: [], ad: [], tools: [], answered: false });
+    super(ctx, { list: [], ad: [], tools: [], answered: false, status: 'ready' });
   }
 
   onLoad(): void {
+    this.ctx.ui.setNavigationBarTitle(LOAN_TITLE);
+    this.load();
+  }
+
+  retry(): void {
+    this.setData({ status: 'ready', answered: false });
+    this.load();
+  }
+
+  private load(): void {
     const ui = this.ctx.ui;
-    ui.setNavigationBarTitle(LOAN_TITLE);
     this.ctx.app.util.request({
       url: 'entry/wxapp/Getdktlist',
       success: (res) => {
@@ -43,6 +55,9 @@ export class LoanInfoPage extends Screen<LoanInfoData> {
         if (list) this.data.list = list;
         if (ad) this.data.ad = ad;
         if (tools) this.data.tools = tools;
+      },
+      fail: () => {
+        this.data.status = unreachable(this.ctx.device);
       },
       complete: () => {
         this.data.answered = true;

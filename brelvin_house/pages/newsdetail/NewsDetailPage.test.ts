@@ -27,18 +27,41 @@ describe('article page', () => {
   });
 
   it.each([
-    ['fails', 'timeout', NEWS_TEXTS.failed],
-    ['is refused', 'refused', NEWS_TEXTS.failed],
-    ['answers an error page', 'html', NEWS_TEXTS.failed],
-  ] as const)('says so under a titled bar when the request %s', async (_n, how, notice) => {
-    const h = mount(NewsDetailPage);
-    h.site.fail('getnewsdetail', how);
-    await h.load({ id: '7' });
-    expect(h.screen.data).toEqual({ id: 0, title: '', createtime: '', content: '', notice });
-    expect(h.ui.bar.title).toBe(NEWS_TEXTS.barTitle);
-    expect(h.ui.pullDownStopped).toBe(1);
-    expect(h.errors).toEqual([]);
-  });
+    ['fails', 'timeout', true, 'failed'],
+    ['is refused', 'refused', true, 'failed'],
+    ['answers an error page', 'html', true, 'failed'],
+    ['finds no network', 'refused', false, 'offline'],
+  ] as const)(
+    'says so under a titled bar when the request %s, and its retry loads the article',
+    async (_n, how, network, status) => {
+      const h = mount(NewsDetailPage);
+      h.site.fail('getnewsdetail', how);
+      h.device.network = network;
+      await h.load({ id: '7' });
+      expect(h.screen.data).toEqual({
+        id: 0,
+        title: '',
+        createtime: '',
+        content: '',
+        notice: '',
+        status,
+      });
+      expect(h.ui.bar.title).toBe(NEWS_TEXTS.barTitle);
+      expect(h.ui.pullDownStopped).toBe(1);
+      expect(h.errors).toEqual([]);
+      h.device.network = true;
+      h.site.reply('getnewsdetail', {
+        errno: 0,
+        message: 'success',
+        data: { id: 7, title: '服务协议', content: 'x' },
+      });
+      h.screen.retry();
+      expect(h.screen.data.status).toBe('loading');
+      await h.flush();
+      expect(h.site.lastFields('getnewsdetail')).toEqual({ id: '7' });
+      expect(h.screen.data).toMatchObject({ status: 'ready', title: '服务协议' });
+    },
+  );
 
   it.each([
     [

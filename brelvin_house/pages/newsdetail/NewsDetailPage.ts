@@ -2,6 +2,7 @@ import { Screen, type ScreenContext } from '../../../app/screen';
 import { messageFailed, payloadRecord, text } from '../../../backend/reply';
 import type { Query } from '../../../platform/types';
 import { escape2Html } from './escape2Html';
+import { unreachable, type PageStatus } from '../../../app/pageState';
 
 export interface NewsDetailData {
   id: number | string;
@@ -11,28 +12,42 @@ export interface NewsDetailData {
   content: string;
   /** Shown instead of the article when none came; '' while loading or once shown. */
   notice: string;
+  /** Loading, answered (an article or a notice), or why no reply came. */
+  status: PageStatus;
 }
 
 export const NEWS_TEXTS = {
   barTitle: '文章详情',
   notFound: '该文章不存在或已删除',
-  failed: '文章加载失败，请检查网络后再试',
 } as const;
 
 export class NewsDetailPage extends Screen<NewsDetailData> {
   constructor(ctx: ScreenContext) {
-    super(ctx, { id: 0, title: '', createtime: '', content: '', notice: '' });
+    super(ctx, { id: 0, title: '', createtime: '', content: '', notice: '', status: 'loading' });
   }
 
+  private asked: number | string = '';
+
   onLoad(query: Query): void {
-    const id = query.id ?? '';
+    this.asked = query.id ?? '';
+    this.load();
+  }
+
+  retry(): void {
+    this.load();
+  }
+
+  private load(): void {
+    const id = this.asked;
     const ui = this.ctx.ui;
+    this.data.status = 'loading';
     this.ctx.app.util.request({
       url: 'entry/wxapp/getnewsdetail',
       data: { id },
       success: (res) => {
         const body: unknown = res.data;
         const article = payloadRecord<Record<string, unknown>>(body);
+        this.data.status = 'ready';
         if (messageFailed(body) || !article) {
           this.refused(article ? text(article.msg) : '');
           return;
@@ -50,7 +65,10 @@ export class NewsDetailPage extends Screen<NewsDetailData> {
         this.data.content = content;
         ui.setNavigationBarTitle(title || NEWS_TEXTS.barTitle);
       },
-      fail: () => this.showNotice(NEWS_TEXTS.failed),
+      fail: () => {
+        this.data.status = unreachable(this.ctx.device);
+        ui.setNavigationBarTitle(NEWS_TEXTS.barTitle);
+      },
       complete: () => {
         ui.hideNavigationBarLoading();
         ui.stopPullDownRefresh();

@@ -189,3 +189,31 @@ describe('the months offered', () => {
     expect(lastMonth(new Date(Date.UTC(2026, 6, 15)))).toBe('2026-07');
   });
 });
+
+describe('price trend without a reply', () => {
+  it.each([
+    [true, 'failed'],
+    [false, 'offline'],
+  ] as const)(
+    'with network %s says %s, and its retry draws the query as picked',
+    async (network, status) => {
+      const h = mount(PriceTrendPage, { replies: { Fjqs: SUC } });
+      h.site.fail('Fjqs', 'refused');
+      h.device.network = network;
+      await h.load();
+      const chart = fakeBox();
+      h.screen.onReady(chart.box);
+      h.screen.bindPickerChange(2);
+      await h.flush();
+      expect(h.screen.data.status).toBe(status);
+      expect(chart.made()).toBe(0);
+      h.device.network = true;
+      h.site.reply('Fjqs', SUC);
+      h.screen.retry();
+      expect(h.screen.data.status).toBe('ready');
+      await h.flush();
+      expect(h.site.lastFields('Fjqs')?.htypeid).toBe('2');
+      expect(chart.alive.size).toBe(1);
+    },
+  );
+});

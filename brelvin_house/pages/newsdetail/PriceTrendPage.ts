@@ -1,4 +1,5 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
+import { unreachable, type PageStatus } from '../../../app/pageState';
 import {
   isMonth,
   readTrendReply,
@@ -15,6 +16,8 @@ export interface PriceTrendData {
   emonth: string;
   /** The settings of the chart drawn last; null before the first answer. */
   option: TrendOption | null;
+  /** "offline" or "failed" when a query got no reply. */
+  status: PageStatus;
 }
 
 /** One drawn chart; the view makes it inside the chart box. */
@@ -36,7 +39,19 @@ export class PriceTrendPage extends Screen<PriceTrendData> {
   private asked = 0;
 
   constructor(ctx: ScreenContext) {
-    super(ctx, { htype: [...TREND_CITIES], htypeid: 0, smonth: '', emonth: '', option: null });
+    super(ctx, {
+      htype: [...TREND_CITIES],
+      htypeid: 0,
+      smonth: '',
+      emonth: '',
+      option: null,
+      status: 'ready',
+    });
+  }
+
+  /** "重试": the query as the pickers stand. */
+  retry(): void {
+    this.searchp();
   }
 
   /** The page is laid out and its chart box exists: the first query goes out. */
@@ -74,6 +89,7 @@ export class PriceTrendPage extends Screen<PriceTrendData> {
 
   searchp(): void {
     const seq = ++this.asked;
+    this.data.status = 'ready';
     this.ctx.app.util.request({
       url: 'entry/wxapp/Fjqs',
       method: 'post',
@@ -89,6 +105,9 @@ export class PriceTrendPage extends Screen<PriceTrendData> {
         if (reply.smonth) this.data.smonth = reply.smonth;
         if (reply.emonth) this.data.emonth = reply.emonth;
         this.setchart(reply.xdata, reply.ydata, reply.max, reply.min);
+      },
+      fail: () => {
+        if (seq === this.asked) this.data.status = unreachable(this.ctx.device);
       },
     });
   }

@@ -74,11 +74,24 @@ describe('services page', () => {
     expect(h.screen.data.content).toBe('');
   });
 
-  it('a failed request leaves the page empty and ends the marks', async () => {
-    const h = mount(ServicesPage);
-    h.site.fail('GetZhfw', 'timeout');
-    await h.load();
-    expect(h.screen.data).toEqual({ banner: '', list: [], kindex: 0, content: '', answered: true });
-    expect(h.ui.pullDownStopped).toBe(1);
-  });
+  it.each([
+    ['no answer', true, 'failed'],
+    ['no network', false, 'offline'],
+  ] as const)(
+    'a request with %s says so, ends the marks, and its retry shows the services',
+    async (_c, network, status) => {
+      const h = mount(ServicesPage);
+      h.site.fail('GetZhfw', 'timeout');
+      h.device.network = network;
+      await h.load();
+      expect(h.screen.data).toMatchObject({ list: [], content: '', answered: true, status });
+      expect(h.ui.pullDownStopped).toBe(1);
+      h.device.network = true;
+      h.site.reply('GetZhfw', ZHFW);
+      h.screen.retry();
+      await h.flush();
+      expect(h.screen.data.status).toBe('ready');
+      expect(h.screen.html()).toBe('<p>买房</p>');
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
 import { payloadRecord } from '../../../backend/reply';
+import { unreachable, type PageStatus } from '../../../app/pageState';
 import { escape2Html } from './escape2Html';
 import { readBanner, readServices, type ServiceEntry } from './services';
 
@@ -10,18 +11,36 @@ export interface ServicesData {
   content: string;
   /** The reply has come: until then the page keeps the room of its content. */
   answered: boolean;
+  /** "offline" or "failed" when the reply did not come. */
+  status: PageStatus;
 }
 
 export const SERVICES_TITLE = '综合服务';
 
 export class ServicesPage extends Screen<ServicesData> {
   constructor(ctx: ScreenContext) {
-    super(ctx, { banner: '', list: [], kindex: 0, content: '', answered: false });
+    super(ctx, {
+      banner: '',
+      list: [],
+      kindex: 0,
+      content: '',
+      answered: false,
+      status: 'ready',
+    });
   }
 
   onLoad(): void {
+    this.ctx.ui.setNavigationBarTitle(SERVICES_TITLE);
+    this.load();
+  }
+
+  retry(): void {
+    this.setData({ status: 'ready', answered: false });
+    this.load();
+  }
+
+  private load(): void {
     const ui = this.ctx.ui;
-    ui.setNavigationBarTitle(SERVICES_TITLE);
     this.ctx.app.util.request({
       url: 'entry/wxapp/GetZhfw',
       success: (res) => {
@@ -34,6 +53,9 @@ export class ServicesPage extends Screen<ServicesData> {
         this.data.list = list;
         this.data.kindex = 0;
         this.data.content = list[0]?.content ?? '';
+      },
+      fail: () => {
+        this.data.status = unreachable(this.ctx.device);
       },
       complete: () => {
         this.data.answered = true;

@@ -131,3 +131,24 @@ describe('platform messages: opening one', () => {
     expect(list !== '' && list[0].status).toBe(1);
   });
 });
+
+describe('platform messages without a reply', () => {
+  it('says so in place of the list shown, and its retry loads the tab shown', async () => {
+    const h = open();
+    await h.load({ id: '1' });
+    expect(h.screen.data.list).toHaveLength(1);
+    h.site.fail('pmsg', 'refused');
+    h.device.network = false;
+    h.screen.tabClick(2);
+    await h.flush();
+    // The list still shown is the other tab's: it gives way to the state.
+    expect(h.screen.data.status).toBe('offline');
+    h.device.network = true;
+    h.site.reply('pmsg', (f: Record<string, string>) => ok([MSG(Number(f.ordertype))]));
+    h.screen.retry();
+    await h.flush();
+    expect(h.site.lastFields('pmsg')).toMatchObject({ ordertype: '2' });
+    expect(h.screen.data.status).toBe('ready');
+    expect(h.screen.data.list).toMatchObject([{ id: '2' }]);
+  });
+});

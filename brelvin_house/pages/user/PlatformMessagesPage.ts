@@ -7,6 +7,7 @@ import type { SessionRecord } from '../../../backend/types';
 import type { Query } from '../../../platform/types';
 import { SessionStore } from './session';
 import { messageRows, tabOf, type MessageRow } from './messages';
+import { unreachable, type PageStatus } from '../../../app/pageState';
 
 export interface MessagesData {
   ordertype: number;
@@ -14,6 +15,8 @@ export interface MessagesData {
   isuser: boolean | '';
   userinfo: SessionRecord | '';
   imgroot: string;
+  /** "offline" or "failed" when the tab's list got no reply. */
+  status: PageStatus;
 }
 
 export const MESSAGES_TITLE = '平台消息';
@@ -22,7 +25,7 @@ export class PlatformMessagesPage extends Screen<MessagesData> {
   private readonly session: SessionStore;
 
   constructor(ctx: ScreenContext) {
-    super(ctx, { ordertype: 1, list: '', isuser: '', userinfo: '', imgroot: '' });
+    super(ctx, { ordertype: 1, list: '', isuser: '', userinfo: '', imgroot: '', status: 'ready' });
     this.session = new SessionStore(ctx.store);
   }
 
@@ -60,8 +63,19 @@ export class PlatformMessagesPage extends Screen<MessagesData> {
     if (rows) this.data.list = rows;
   }
 
+  /** A tab's list that got no reply: the list shown (maybe another tab's) gives way to the state. */
+  private unanswered(ordertype: number): void {
+    if (ordertype === this.data.ordertype) this.data.status = unreachable(this.ctx.device);
+  }
+
+  /** "重试": the tab shown, asked for as on the first load. */
+  retry(): void {
+    if (this.data.isuser === true) this.initpage();
+  }
+
   initpage(): void {
     const ordertype = this.data.ordertype;
+    this.data.status = 'ready';
     this.ctx.app.util.request({
       url: 'entry/wxapp/pmsg',
       method: 'post',
@@ -69,11 +83,13 @@ export class PlatformMessagesPage extends Screen<MessagesData> {
       success: (res) => {
         if (!messageFailed(res.data)) this.showList(res.data, ordertype);
       },
+      fail: () => this.unanswered(ordertype),
     });
   }
 
   tabClick(id: number): void {
     this.data.ordertype = id;
+    this.data.status = 'ready';
     const record = this.session.record();
     this.ctx.app.util.request({
       url: 'entry/wxapp/pmsg',
@@ -82,6 +98,7 @@ export class PlatformMessagesPage extends Screen<MessagesData> {
       success: (res) => {
         if (!messageFailed(res.data)) this.showList(res.data, id);
       },
+      fail: () => this.unanswered(id),
     });
   }
 

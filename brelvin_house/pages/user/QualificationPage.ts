@@ -64,6 +64,11 @@ export class QualificationPage extends Screen<QualificationData> {
     this.getquadetail();
   }
 
+  /** The offline notice's "重试": the stored profile again, as on a show; kept input goes over it. */
+  retry(): void {
+    if (this.session.isSignedIn()) this.getquadetail();
+  }
+
   getquadetail(): void {
     this.ctx.app.util.request({
       url: 'entry/wxapp/getquadetail',

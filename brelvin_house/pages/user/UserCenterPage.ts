@@ -58,6 +58,11 @@ export class UserCenterPage extends Screen<UserCenterData> {
     this.iniuser();
   }
 
+  /** The offline notice's "重试": the message count and site settings again. */
+  retry(): void {
+    this.iniuser();
+  }
+
   autologin(token: string): void {
     this.ctx.app.util.request({
       url: 'entry/wxapp/wxlogin',

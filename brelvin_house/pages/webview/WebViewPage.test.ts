@@ -55,4 +55,15 @@ describe('WebViewPage', () => {
     const h = await open({ path: 'https://a.test/' }, height);
     expect(h.screen.data.windowHeight).toBe(size);
   });
+
+  it('opened without network shows no frame until a retry finds it', async () => {
+    const h = mount(WebViewPage, { route: '/brelvin_house/pages/webview/index' });
+    h.device.network = false;
+    await h.load({ path: 'https://a.test/' });
+    expect(h.screen.data.status).toBe('offline');
+    h.device.network = true;
+    h.screen.retry();
+    expect(h.screen.data.status).toBe('ready');
+    expect(h.screen.frameAddress()).toBe('https://a.test/');
+  });
 });

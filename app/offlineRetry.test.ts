@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from './testing';
+import type { ScreenContext } from './screen';
+import type { ScreenHooks } from '../platform/screen';
+import { UserCenterPage } from '../brelvin_house/pages/user/UserCenterPage';
+import { AgentApplicationPage } from '../brelvin_house/pages/message/AgentApplicationPage';
+import { QualificationPage } from '../brelvin_house/pages/user/QualificationPage';
+
+const SIGNED_IN = { sessionid: 's-7', memberInfo: { uid: 7 }, wxInfo: {} };
+
+// Pages that keep what they show offline and let the frame's notice say "网络不可用": its
+// "重试" must send again what the page loads, and nothing the user has not asked for.
+describe("the offline notice's retry on pages that keep what they show", () => {
+  it.each([
+    [
+      'the user centre',
+      UserCenterPage,
+      '/brelvin_house/pages/user/index',
+      ['Getuserinfo', 'GetSysInit'],
+    ],
+    [
+      'the agent form',
+      AgentApplicationPage,
+      '/brelvin_house/pages/message/index',
+      ['Getagentinit'],
+    ],
+    [
+      'the qualification form',
+      QualificationPage,
+      '/brelvin_house/pages/user/qualification',
+      ['getquadetail'],
+    ],
+  ] as [string, new (ctx: ScreenContext) => ScreenHooks, string, string[]][])(
+    '%s loads again what did not come',
+    async (_name, Page, route, actions) => {
+      const h = mount(Page, { route, store: { userInfo: SIGNED_IN } });
+      for (const a of actions) h.site.fail(a, 'refused');
+      h.device.network = false;
+      await h.load({});
+      await h.show();
+      const before = h.site.actions().length;
+      h.device.network = true;
+      h.screen.retry?.();
+      await h.flush();
+      expect(h.site.actions().slice(before).sort()).toEqual([...actions].sort());
+      expect(h.errors).toEqual([]);
+    },
+  );
+});
