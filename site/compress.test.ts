@@ -38,8 +38,7 @@ describe('the encoding a client gets', () => {
     ['gzip', 'gzip'],
     ['br;q=0, gzip;q=0.5', 'gzip'],
     ['zstd, gzip', 'gzip'],
-    // Any encoding: the library's choice for a bare wildcard is gzip.
-    ['*', 'gzip'],
+    ['*', 'br'],
     ['identity', undefined],
     ['', undefined],
     [undefined, undefined],

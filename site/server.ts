@@ -163,7 +163,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   const originOf = (request: FastifyRequest) => origins.originOf(request) ?? '';
   registerTurns(app);
   registerSecurityHeaders(app);
-  await registerCompression(app);
+  registerCompression(app);
   // A Host that is not one of ours would otherwise end up in the addresses the site hands out.
   app.addHook('onRequest', async (request, reply) => {
     if (origins.originOf(request) !== null) return;
