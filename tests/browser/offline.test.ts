@@ -60,7 +60,7 @@ const IN: Case[] = (
     { route: 'message/index', shows: 'kept', retry: true, loads: 'Getagentinit' },
     { route: 'user/qualification', shows: 'kept', retry: true, loads: 'getquadetail' },
     { route: 'user/myprofile', shows: 'kept', retry: false },
-    { route: 'saleoldpub/index', shows: 'kept', retry: false },
+    { route: 'saleoldpub/index', shows: 'kept', retry: true, loads: 'Getpubinit' },
     { route: 'comment/index?id=1', shows: 'kept', retry: false },
     { route: 'complain/index?id=1', shows: 'kept', retry: false },
   ] as Case[]

@@ -351,3 +351,24 @@ describe('the listing being written survives leaving the wizard', () => {
     expect(h.store.get(KEY)).toBe('');
   });
 });
+
+describe('the wizard opened without network', () => {
+  it('asks for the cities again on retry, keeping what was typed, and then no more', async () => {
+    const h = open();
+    h.site.fail('Getpubinit', 'refused');
+    h.device.network = false;
+    await h.load({});
+    await h.show();
+    expect(h.screen.data.arealist).toEqual([]);
+    expect(h.screen.canRetry()).toBe(true);
+    h.screen.data.zipcode = '80331';
+    h.device.network = true;
+    h.site.reply('Getpubinit', INIT);
+    h.screen.retry();
+    await h.flush();
+    expect(h.site.actions()).toEqual(['Getpubinit', 'Getpubinit']);
+    expect(h.screen.data.arealist).toHaveLength(2);
+    expect(h.screen.data.zipcode).toBe('80331');
+    expect(h.screen.canRetry()).toBe(false);
+  });
+});

@@ -110,6 +110,27 @@ export class SaleWizardPage extends Screen<WizardData> {
   }
 
   oldhouseinit(): void {
+    this.fetchInit(() => {
+      if (this.data.zid > 0) this.gethouseinfo();
+    });
+  }
+
+  /** The offline notice's "重试": the cities that did not come; the listing and all typed stay. */
+  retry(): void {
+    this.fetchInit(() => {
+      this.data.areaidindex = cityIndex(
+        this.data.arealist,
+        this.data.areaid,
+        this.data.areaidindex,
+      );
+    });
+  }
+
+  canRetry(): boolean {
+    return this.data.arealist.length === 0;
+  }
+
+  private fetchInit(then: () => void): void {
     const cityinfo = this.ctx.store.get(StorageKeys.cityinfo);
     this.ctx.app.util.request({
       url: 'entry/wxapp/Getpubinit',
@@ -122,11 +143,9 @@ export class SaleWizardPage extends Screen<WizardData> {
           colourBar(this.ctx.ui, maincolor, '#000000');
           this.setData({ arealist: citiesOf(p.arealist), intro: { maincolor }, adv: advOf(p.adv) });
         }
-        if (this.data.zid > 0) this.gethouseinfo();
+        then();
       },
-      fail: () => {
-        if (this.data.zid > 0) this.gethouseinfo();
-      },
+      fail: then,
     });
   }
 
