@@ -146,7 +146,10 @@ test.describe('numbers and addresses as shown', () => {
     await openSettled(page, 'mysave/index');
     await expect(page.getByText('价格区间：250,000-1,200,000€')).toBeVisible();
     await page.getByRole('tab', { name: '我的收藏' }).click();
-    await expect(page.getByText(/\d{1,3}(,\d{3})+(\(€\)|€)/).first()).toBeVisible();
+    const favourites = page.getByTestId('saved-listing').filter({ visible: true });
+    await expect(favourites).toHaveCount(2);
+    await expect(page.getByTestId('saved-search').filter({ visible: true })).toHaveCount(0);
+    await expect(favourites.getByText(/\d{1,3}(,\d{3})+(\(€\)|€)/).first()).toBeVisible();
     await check(page, 'favourites', true);
 
     await openSettled(page, 'mypub/index');
