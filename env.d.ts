@@ -3,3 +3,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+/** In a first-paint script: the addresses of the page's own stylesheets, written in by the build. */
+declare const __PAINT_STYLES__: readonly string[];

@@ -115,6 +115,7 @@ export default tseslint.config(
           appRoots: [
             'app/main.ts',
             'app/boot.ts',
+            'app/paint/*.ts',
             'app/routes.ts',
             'app/testing',
             'app/**/*.test.ts',
@@ -149,8 +150,8 @@ export default tseslint.config(
   },
   {
     // The composition root wires the browser services in; it still stays free of the view layer.
-    // So does the start-up script, which runs before it.
-    files: ['app/main.ts', 'app/boot.ts'],
+    // So do the start-up script and the first paints, which run before it.
+    files: ['app/main.ts', 'app/boot.ts', 'app/paint/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -159,8 +160,8 @@ export default tseslint.config(
     },
   },
   {
-    // It reads the address before any router exists.
-    files: ['app/boot.ts'],
+    // They read the address and draw before any router or view exists.
+    files: ['app/boot.ts', 'app/paint/*.ts'],
     rules: { 'no-restricted-globals': 'off' },
   },
   {

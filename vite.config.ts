@@ -55,24 +55,22 @@ function startupScript(source = 'app/boot.ts'): Plugin {
       base = config.base;
     },
     async generateBundle(_options, bundle) {
+      const paint: Record<string, string> = {};
+      for (const [route, entry] of Object.entries(FIRST_PAINTS)) {
+        // The page's own styles, which what the first paint draws needs (not the components').
+        const styles = [...pageChunk(bundle, route).viteMetadata!.importedCss].map((f) => base + f);
+        const script = await classicScript(entry, { __PAINT_STYLES__: JSON.stringify(styles) });
+        const name = entry.replace(/^.*\//, '').replace(/\.ts$/, '');
+        const hash = createHash('sha256').update(script).digest('hex').slice(0, 8);
+        paint[route] = `assets/paint-${name}-${hash}.js`;
+        this.emitFile({ type: 'asset', fileName: paint[route], source: script });
+      }
       // Data, not code: file names in a data element the script reads (no `<` can end it early).
-      routeFiles = JSON.stringify(linkRouteFiles(bundle, base)).replace(/</g, '\\u003c');
-      const out = await build({
-        configFile: false,
-        logLevel: 'silent',
-        define: { 'import.meta.env.PROD': 'true' },
-        build: {
-          write: false,
-          // Every browser that runs the app's service worker has class fields: no helpers needed.
-          target: 'es2022',
-          minify: true,
-          lib: { entry: resolve(root, source), formats: ['iife'], name: 'velmoraBoot' },
-        },
-      });
-      const result = Array.isArray(out) ? out[0] : out;
-      const chunk = 'output' in result ? result.output.find((o) => o.type === 'chunk') : undefined;
-      if (!chunk || chunk.type !== 'chunk') this.error('the start-up script did not build');
-      code = chunk.code.trim();
+      routeFiles = JSON.stringify({ ...linkRouteFiles(bundle, base), paint }).replace(
+        /</g,
+        '\\u003c',
+      );
+      code = await classicScript(source);
       // Inside a script element, these would end it or change how it is read.
       if (/<\/script|<!--/i.test(code)) this.error('the start-up script cannot stand in the page');
     },
@@ -108,6 +106,32 @@ function startupScript(source = 'app/boot.ts'): Plugin {
   };
 }
 
+/** A browser entry bundled whole into one classic script (no imports, nothing exported). */
+async function classicScript(source: string, define: Record<string, string> = {}): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    define: { 'import.meta.env.PROD': 'true', ...define },
+    build: {
+      write: false,
+      // Every browser that runs the app's service worker has class fields: no helpers needed.
+      target: 'es2022',
+      minify: true,
+      lib: { entry: resolve(root, source), formats: ['iife'], name: 'velmora' },
+    },
+  });
+  const result = Array.isArray(out) ? out[0] : out;
+  const chunk = 'output' in result ? result.output.find((o) => o.type === 'chunk') : undefined;
+  if (!chunk || chunk.type !== 'chunk') throw new Error(`${source} did not build`);
+  return chunk.code.trim();
+}
+
+/**
+ * Link routes drawn once as plain elements before the app has run, and the script that draws each:
+ * the start-up script loads it for its route only.
+ */
+const FIRST_PAINTS: Record<string, string> = { 'oldhousedetail/index': 'app/paint/detail.ts' };
+
 const ENTRY_PAGE = 'brelvin_house/pages/index/index.page.ts';
 
 /** The data element with the link routes' files; the start-up script reads it by this id. */
@@ -119,6 +143,18 @@ const LAZY_PARTS = ['platform/web/runtime/pullRefresh.ts', 'platform/web/runtime
 
 type Bundle = Rollup.OutputBundle;
 type Chunk = Rollup.OutputChunk;
+
+function chunkFor(chunks: Chunk[], source: string): Chunk {
+  const chunk = chunks.find((c) => c.facadeModuleId === resolve(root, source));
+  if (!chunk) throw new Error(`no chunk for ${source}`);
+  return chunk;
+}
+
+/** The chunk of a route's page. */
+function pageChunk(bundle: Bundle, route: string): Chunk {
+  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
+  return chunkFor(chunks, `brelvin_house/pages/${route}.page.ts`);
+}
 
 /**
  * Each link route's own scripts and styles beyond the main script's, for the start-up script to
@@ -140,19 +176,27 @@ function linkRouteFiles(bundle: Bundle, base: string) {
   for (const c of chunks) if (c.isEntry) closure(c, loaded);
   const loadedCss = new Set([...loaded].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
   const files: Record<string, string[]> = {};
-  const chunkOf = (source: string) => {
-    const chunk = chunks.find((c) => c.facadeModuleId === resolve(root, source));
-    if (!chunk) throw new Error(`no chunk for ${source}`);
-    return chunk;
-  };
+  const chunkOf = (source: string) => chunkFor(chunks, source);
   // The host's parts that a route's first draw waits for, fetched beside its chunk.
   const parts = LAZY_PARTS.map(chunkOf);
   for (const route of LINK_ROUTES) {
-    const page = chunkOf(`brelvin_house/pages/${route}.page.ts`);
+    const page = pageChunk(bundle, route);
     const own = [...new Set([page, ...parts].flatMap((c) => [...closure(c)]))].filter(
       (c) => !loaded.has(c),
     );
-    const css = own.flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]);
+    // Styles in the chunk loader's order: a chunk's imports' before its own.
+    const css: string[] = [];
+    const addCss = (c: Chunk, seen: Set<Chunk>) => {
+      if (seen.has(c)) return;
+      seen.add(c);
+      for (const f of c.imports) {
+        const next = byFile.get(f);
+        if (next) addCss(next, seen);
+      }
+      css.push(...(c.viteMetadata?.importedCss ?? []));
+    };
+    const cssSeen = new Set<Chunk>();
+    for (const c of [page, ...parts]) addCss(c, cssSeen);
     // A chunk of styles only is left out of the build; its styles stay.
     const js = own.filter((c) => c.code.trim() !== '').map((c) => c.fileName);
     files[route] = [...new Set(css)].filter((f) => !loadedCss.has(f)).concat(js);

@@ -9,7 +9,7 @@ import { SessionStore } from '../brelvin_house/pages/user/session';
 import { httpRequestOf } from '../backend/client';
 import { isRecord, payloadRecord, recordsOf, text } from '../backend/reply';
 import { makeSiteInfo, parseSettings } from '../backend/settings';
-import { appStarted, pageEarlyReplies } from '../platform/web/early';
+import { appStarted, listSent, pageEarlyReplies } from '../platform/web/early';
 import { createWebHttp } from '../platform/web/http';
 import { routeFromHash } from '../platform/web/runtime/hashRoute';
 import { settingsInPage, startConfigFetch } from '../platform/web/runtime/startup';
@@ -64,6 +64,7 @@ function sendFirst(json: unknown, first: FirstRequests): void {
   const http = createWebHttp();
   pageEarlyReplies().start(requests, (r) => {
     const reply = http.send(r);
+    listSent(r.url, reply);
     const picture = FIRST_PICTURES.find(([action]) => r.url.includes(action));
     if (picture)
       reply.then(
@@ -102,37 +103,48 @@ function preloadPicture(res: { text: string }, pick: (data: Record<string, unkno
 }
 
 /** The styles and scripts of each route opened from a link, written in by the build before us. */
-function routeFiles(): { base: string; files: Record<string, unknown> } | null {
+function routeFiles(): { base: string; files: Record<string, unknown>; paint: unknown } | null {
   try {
     const raw = document.getElementById('velmora-route-files')?.textContent;
     const data: unknown = raw ? JSON.parse(raw) : null;
     return isRecord(data) && typeof data.base === 'string' && isRecord(data.files)
-      ? { base: data.base, files: data.files }
+      ? { base: data.base, files: data.files, paint: data.paint }
       : null;
   } catch {
     return null;
   }
 }
 
-/** The route's own files, asked for beside the main script instead of once it has run. */
-function preloadRoute(hash: string): void {
+/**
+ * What a route opened from a link needs beyond the main script, in the order it is needed: its
+ * first-paint script (the smallest, drawn from), its data (`send`), then its own files, beside the
+ * main script instead of once that has run.
+ */
+function startRoute(hash: string, send: () => void): void {
   const known = routeFiles();
-  const at = splitRoute(routeFromHash(hash) || ENTRY_ROUTE);
-  if (!known || !at || !Object.hasOwn(known.files, at.path)) return;
-  const { base, files } = known;
-  const list = files[at.path];
-  if (!Array.isArray(list)) return;
+  const path = splitRoute(routeFromHash(hash) || ENTRY_ROUTE)?.path ?? '';
+  const paint = known?.paint;
+  if (known && isRecord(paint) && Object.hasOwn(paint, path) && typeof paint[path] === 'string') {
+    const script = document.createElement('script');
+    script.src = known.base + paint[path];
+    script.fetchPriority = 'high';
+    document.head.append(script);
+  }
+  send();
+  const list = known && Object.hasOwn(known.files, path) ? known.files[path] : null;
+  if (!known || !Array.isArray(list)) return;
   for (const file of list) {
     if (typeof file !== 'string') continue;
     const link = document.createElement('link');
-    // Styles only fetched: the chunk loader puts them in after the main stylesheet, as their order
-    // in the cascade wants; asked for as it will ask (CORS), so that it finds them fetched.
+    // Styles only fetched: the chunk loader (or the first paint) puts them in after the main
+    // stylesheet, as their order in the cascade wants; asked for as it will ask (CORS), so that
+    // it finds them fetched.
     if (file.endsWith('.css')) {
       link.rel = 'preload';
       link.as = 'style';
       link.crossOrigin = '';
     } else link.rel = 'modulepreload';
-    link.href = base + file;
+    link.href = known.base + file;
     document.head.append(link);
   }
 }
@@ -140,7 +152,6 @@ function preloadRoute(hash: string): void {
 function start(): void {
   // If the app got going first, it needs no head start.
   if (appStarted()) return;
-  preloadRoute(location.hash);
   const config = startConfigFetch();
   // Kept in a later task: nothing waits for it, and the page is still being parsed.
   config.then(
@@ -148,17 +159,19 @@ function start(): void {
     () => undefined,
   );
   const first = firstRequestsOf(location.hash);
-  if (!first) return;
   // The site wrote its settings into the page, or a repeat visit knows them already. Should the
   // settings now name another site, the page's requests differ from these and go out themselves:
   // nothing wrong is ever used.
   const known = settingsInPage() ?? lastSettings();
-  if (known) sendFirst(known, first);
-  else
-    config.then(
-      (json) => sendFirst(json, first),
-      () => undefined,
-    );
+  startRoute(location.hash, () => {
+    if (!first) return;
+    if (known) sendFirst(known, first);
+    else
+      config.then(
+        (json) => sendFirst(json, first),
+        () => undefined,
+      );
+  });
 }
 
 try {

@@ -20,6 +20,8 @@ export interface Timing {
   lcp: number;
   /** Layout shift, summed over the whole load. */
   shift: number;
+  /** When the app's own page was drawn, where a first paint stood in for it before. */
+  ready: number;
 }
 
 export async function newContext(browser: Browser): Promise<BrowserContext> {
@@ -38,30 +40,57 @@ export async function slowDown(page: Page, phone: boolean, cold: boolean) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
-/** Opens `url` and waits until `selector` is drawn and the pictures on screen have come. */
-export async function measure(page: Page, url: string, selector: string): Promise<Timing> {
-  await page.addInitScript((sel) => {
-    const w = window as unknown as { __drawn?: number; __lcp?: number; __shift?: number };
-    w.__shift = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__lcp = e.startTime;
-    }).observe({ type: 'largest-contentful-paint', buffered: true });
-    // Every shift counts: nobody touches the page here, but the browser marks the first half
-    // second as just after input (the automation's own), which would hide a fast page's shifts.
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as unknown as { value: number }[]) w.__shift! += e.value;
-    }).observe({ type: 'layout-shift', buffered: true });
-    const seen = new MutationObserver(() => {
-      if (!document.querySelector(sel)) return;
-      seen.disconnect();
-      requestAnimationFrame(() => (w.__drawn = performance.now()));
-    });
-    seen.observe(document, { childList: true, subtree: true });
-  }, selector);
+/**
+ * Opens `url` and waits until `selector` is drawn (and `app`, the app's own page, when a first
+ * paint may draw before it) and the pictures on screen have come.
+ */
+export async function measure(
+  page: Page,
+  url: string,
+  selector: string,
+  app = selector,
+): Promise<Timing> {
+  await page.addInitScript(
+    ([sel, own]) => {
+      const w = window as unknown as {
+        __drawn?: number;
+        __ready?: number;
+        __lcp?: number;
+        __shift?: number;
+      };
+      w.__shift = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.__lcp = e.startTime;
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+      // Every shift counts: nobody touches the page here, but the browser marks the first half
+      // second as just after input (the automation's own), which would hide a fast page's shifts.
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as { value: number }[]) w.__shift! += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+      // No named inner functions: the runner's helper for their names is not in the page.
+      for (const [s, key] of [
+        [sel, '__drawn'],
+        [own, '__ready'],
+      ] as const) {
+        const seen = new MutationObserver(() => {
+          if (!document.querySelector(s)) return;
+          seen.disconnect();
+          requestAnimationFrame(() => (w[key] = performance.now()));
+        });
+        seen.observe(document, { childList: true, subtree: true });
+      }
+    },
+    [selector, app],
+  );
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn, null, {
-    timeout: 120_000,
-  });
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __drawn?: number; __ready?: number };
+      return w.__drawn && w.__ready;
+    },
+    null,
+    { timeout: 120_000 },
+  );
   // The largest paint is settled once the pictures on screen have come. A floor adds its pictures
   // after the load event, so that event alone would read its LCP before they arrive.
   await page.waitForLoadState('load');
@@ -76,8 +105,13 @@ export async function measure(page: Page, url: string, selector: string): Promis
   );
   await page.waitForTimeout(500);
   return page.evaluate(() => {
-    const w = window as unknown as { __drawn: number; __lcp?: number; __shift: number };
-    return { drawn: w.__drawn, lcp: w.__lcp ?? NaN, shift: w.__shift };
+    const w = window as unknown as {
+      __drawn: number;
+      __ready: number;
+      __lcp?: number;
+      __shift: number;
+    };
+    return { drawn: w.__drawn, ready: w.__ready, lcp: w.__lcp ?? NaN, shift: w.__shift };
   });
 }
 
@@ -86,12 +120,13 @@ export async function coldLoad(
   url: string,
   selector: string,
   phone: boolean,
+  app = selector,
 ): Promise<Timing> {
   const context = await newContext(browser);
   try {
     const page = await context.newPage();
     await slowDown(page, phone, true);
-    return await measure(page, url, selector);
+    return await measure(page, url, selector, app);
   } finally {
     await context.close();
   }

@@ -2,6 +2,8 @@
 // that sends the same first requests with the same fields (all at once) and draws the first cards,
 // or the title and first photo, as plain elements; on loopback and on a phone network, at 4x CPU.
 // The floors' requests are those the app itself sent in a warm-up load, so they stay the same.
+// A route drawn first as plain elements counts as drawn then; "app ready" is when the app's own
+// page took over.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,11 +13,15 @@ import { appWithFloors, coldLoad, machineLoad, newContext, PHONE, type Timing } 
 import { startSiteForBench } from './site';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
+const ONLY = process.env.BENCH_ROUTES_ONLY;
 const BERLIN = 'lng=13.388859853148&lat=52.517036559749&sval=%E6%9F%8F%E6%9E%97&rnum=10';
 
 interface Route {
   name: string;
   hash: string;
+  /** What the user sees drawn: the app's page, or a first paint standing in for it. */
+  shown: string;
+  /** The app's own page. */
   selector: string;
   /** The action whose reply the floor draws, and how (a function body over `d`, the reply's data). */
   action: string;
@@ -26,6 +32,7 @@ const ROUTES: Route[] = [
   {
     name: 'sale list',
     hash: '/brelvin_house/pages/oldhouselist/index?' + BERLIN,
+    shown: '[data-test="list-card"] img[src]',
     selector: '[data-test="list-card"] img[src]',
     action: 'getoldhouselist',
     draw: `for (const c of ((d.items || [])[0] || []).slice(0, 10)) {
@@ -41,6 +48,7 @@ const ROUTES: Route[] = [
   {
     name: 'listing detail',
     hash: '/brelvin_house/pages/oldhousedetail/index?offerid=o-000001',
+    shown: '.ld:has(.ld-photo__cover) .ld-head__title',
     selector: '[data-test="listing-detail"]:has([data-test="cover"]) [data-test="title"]',
     action: 'getoldhousedetail',
     draw: `const img = document.createElement('img');
@@ -144,20 +152,22 @@ try {
       'floor'.padStart(9) +
       'ratio'.padStart(7) +
       'shift max'.padStart(11) +
+      'app ready'.padStart(11) +
       '  verdict',
   );
   for (const [i, route] of ROUTES.entries()) {
+    if (ONLY && !route.name.includes(ONLY)) continue;
     const appUrl = origin + '/h5/#' + route.hash;
     const floorUrl = `${origin}/h5/floor-${i}.html`;
     // Warm the site's own caches once so every run sees the same server.
-    await coldLoad(browser, appUrl, route.selector, false);
+    await coldLoad(browser, appUrl, route.shown, false, route.selector);
     await coldLoad(browser, floorUrl, '.card', false);
     for (const [net, phone] of Object.entries(networks)) {
       const app: Timing[] = [];
       const floor: Timing[] = [];
       // Alternating, so that a busy spell of the machine falls on both sides alike.
       for (let r = 0; r < RUNS; r++) {
-        app.push(await coldLoad(browser, appUrl, route.selector, phone));
+        app.push(await coldLoad(browser, appUrl, route.shown, phone, route.selector));
         floor.push(await coldLoad(browser, floorUrl, '.card', phone));
       }
       const m = (xs: Timing[], k: keyof Timing) => median(xs.map((x) => x[k]));
@@ -178,6 +188,7 @@ try {
           `${fl.toFixed(0)} ms`.padStart(9) +
           (al / fl).toFixed(2).padStart(7) +
           shift.toFixed(3).padStart(11) +
+          `${m(app, 'ready').toFixed(0)} ms`.padStart(11) +
           '  ' +
           verdict,
       );

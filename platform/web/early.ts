@@ -68,3 +68,19 @@ export function pageEarlyReplies(): EarlyReplies {
   const g = globalThis as unknown as EarlyGlobal;
   return (g.__velmoraEarly ??= createEarlyReplies());
 }
+
+interface SentGlobal {
+  __velmoraSent?: [url: string, reply: Promise<HttpResponse>][];
+}
+
+/** The start-up script lists what it sent, for a first paint to draw from (the page takes it). */
+export function listSent(url: string, reply: Promise<HttpResponse>): void {
+  ((globalThis as unknown as SentGlobal).__velmoraSent ??= []).push([url, reply]);
+}
+
+/** The reply of the first request listed whose address holds `part`. */
+export function listedReply(part: string): Promise<HttpResponse> | undefined {
+  return (globalThis as unknown as SentGlobal).__velmoraSent?.find(([url]) =>
+    url.includes(part),
+  )?.[1];
+}

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
 const SALE_LIST =
@@ -134,6 +134,56 @@ test.describe('listing detail', () => {
     expect(own.length).toBeGreaterThanOrEqual(2);
     // Asked for beside the main script, not once it has run.
     for (const t of own) expect(t.start, t.name).toBeLessThan(main.end);
+  });
+
+  test('opened from a link, title and cover show before the app runs, where it then draws them', async ({
+    page,
+  }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => sent.push(r.url()));
+    await page.addInitScript(() => {
+      const w = window as unknown as { shift: number };
+      w.shift = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) w.shift += (e as unknown as { value: number }).value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // The main script held until the first paint has drawn.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // The load event waits for the held script.
+    await page.goto('/h5/#' + DETAIL + '?offerid=o-000001', { waitUntil: 'commit' });
+    const paint = page.locator('#velmora-first-paint');
+    await expect(paint.locator('.ld-photo__cover')).toHaveJSProperty('complete', true);
+    const boxes = (root: Locator) =>
+      Promise.all(
+        ['.vm-bar__text', '.ld-photo', '.ld-photo__cover', '.ld-head__title'].map((s) =>
+          root.locator(s).boundingBox(),
+        ),
+      );
+    const drawn = await boxes(paint);
+    const title = await paint.locator('.ld-head__title').textContent();
+    expect(title).not.toBe('');
+    // A picture only: nothing in it takes focus or is read out beside the launch screen's status.
+    await expect(paint).toHaveAttribute('aria-hidden', 'true');
+    await page.keyboard.press('Tab');
+    expect(await paint.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+
+    release();
+    const d = detail(page);
+    await expect(d.getByTestId('photo-count')).toBeVisible();
+    await expect(paint).toHaveCount(0);
+    await expect(page.locator('#launch')).toHaveCount(0);
+    await expect(d.getByTestId('title')).toHaveText(title!);
+    expect(await boxes(page.locator('#app'))).toEqual(drawn);
+    const shift = await page.evaluate(() => (window as unknown as { shift: number }).shift);
+    expect(shift).toBeLessThanOrEqual(0.001);
+    // The app took the reply the first paint drew from.
+    expect(sent.filter((u) => u.includes('action=getoldhousedetail'))).toHaveLength(1);
   });
 
   test('a published listing shows its contact dialog and scrolls to the floating button', async ({

@@ -39,6 +39,11 @@ export function startConfigFetch(url = './config.json'): Promise<unknown> {
   return p;
 }
 
+/** The settings fetch the start-up script began, unless the app has taken it already. */
+export function startedConfig(): Promise<unknown> | undefined {
+  return (window as unknown as EarlyConfig).__velmoraConfig;
+}
+
 /** The settings beside index.html; the first call takes the fetch that the start-up script began. */
 export async function fetchConfig(url = './config.json'): Promise<unknown> {
   const early = window as unknown as EarlyConfig;
