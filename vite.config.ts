@@ -3,6 +3,7 @@ import { cpSync, existsSync, readdirSync, readFileSync, statSync } from 'node:fs
 import { join, relative, resolve, sep } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { build, defineConfig, type Plugin, type Rollup } from 'vite';
+import { PAINT_PREFIX } from './platform/web/early';
 import { compileHints } from './scripts/compileHints';
 import { iconFontFile } from './scripts/iconFont';
 import { precompress } from './scripts/precompress';
@@ -62,14 +63,14 @@ function startupScript(source = 'app/boot.ts'): Plugin {
         const script = await classicScript(entry, { __PAINT_STYLES__: JSON.stringify(styles) });
         const name = entry.replace(/^.*\//, '').replace(/\.ts$/, '');
         const hash = createHash('sha256').update(script).digest('hex').slice(0, 8);
-        paint[route] = `assets/paint-${name}-${hash}.js`;
+        // Named so that the start-up script runs it rather than preloads it.
+        paint[route] = `${PAINT_PREFIX}${name}-${hash}.js`;
         this.emitFile({ type: 'asset', fileName: paint[route], source: script });
       }
       // Data, not code: file names in a data element the script reads (no `<` can end it early).
-      routeFiles = JSON.stringify({ ...linkRouteFiles(bundle, base), paint }).replace(
-        /</g,
-        '\\u003c',
-      );
+      const routes = linkRouteFiles(bundle, base);
+      for (const [route, file] of Object.entries(paint)) routes.files[route].unshift(file);
+      routeFiles = JSON.stringify(routes).replace(/</g, '\\u003c');
       code = await classicScript(source);
       // Inside a script element, these would end it or change how it is read.
       if (/<\/script|<!--/i.test(code)) this.error('the start-up script cannot stand in the page');

@@ -9,7 +9,7 @@ import { SessionStore } from '../brelvin_house/pages/user/session';
 import { httpRequestOf } from '../backend/client';
 import { isRecord, payloadRecord, recordsOf, text } from '../backend/reply';
 import { makeSiteInfo, parseSettings } from '../backend/settings';
-import { appStarted, listSent, pageEarlyReplies } from '../platform/web/early';
+import { appStarted, listSent, pageEarlyReplies, PAINT_PREFIX } from '../platform/web/early';
 import { createWebHttp } from '../platform/web/http';
 import { routeFromHash } from '../platform/web/runtime/hashRoute';
 import { settingsInPage, startConfigFetch } from '../platform/web/runtime/startup';
@@ -103,12 +103,12 @@ function preloadPicture(res: { text: string }, pick: (data: Record<string, unkno
 }
 
 /** The styles and scripts of each route opened from a link, written in by the build before us. */
-function routeFiles(): { base: string; files: Record<string, unknown>; paint: unknown } | null {
+function routeFiles(): { base: string; files: Record<string, unknown> } | null {
   try {
     const raw = document.getElementById('velmora-route-files')?.textContent;
     const data: unknown = raw ? JSON.parse(raw) : null;
     return isRecord(data) && typeof data.base === 'string' && isRecord(data.files)
-      ? { base: data.base, files: data.files, paint: data.paint }
+      ? { base: data.base, files: data.files }
       : null;
   } catch {
     return null;
@@ -116,25 +116,25 @@ function routeFiles(): { base: string; files: Record<string, unknown>; paint: un
 }
 
 /**
- * What a route opened from a link needs beyond the main script, in the order it is needed: its
- * first-paint script (the smallest, drawn from), its data (`send`), then its own files, beside the
- * main script instead of once that has run.
+ * The route's own files, asked for beside the main script instead of once it has run; its
+ * first-paint script, listed first, runs as soon as it comes.
  */
-function startRoute(hash: string, send: () => void): void {
+function preloadRoute(hash: string): void {
   const known = routeFiles();
-  const path = splitRoute(routeFromHash(hash) || ENTRY_ROUTE)?.path ?? '';
-  const paint = known?.paint;
-  if (known && isRecord(paint) && Object.hasOwn(paint, path) && typeof paint[path] === 'string') {
-    const script = document.createElement('script');
-    script.src = known.base + paint[path];
-    script.fetchPriority = 'high';
-    document.head.append(script);
-  }
-  send();
-  const list = known && Object.hasOwn(known.files, path) ? known.files[path] : null;
-  if (!known || !Array.isArray(list)) return;
+  const at = splitRoute(routeFromHash(hash) || ENTRY_ROUTE);
+  if (!known || !at || !Object.hasOwn(known.files, at.path)) return;
+  const { base, files } = known;
+  const list = files[at.path];
+  if (!Array.isArray(list)) return;
   for (const file of list) {
     if (typeof file !== 'string') continue;
+    if (file.startsWith(PAINT_PREFIX)) {
+      const script = document.createElement('script');
+      script.src = base + file;
+      script.fetchPriority = 'high';
+      document.head.append(script);
+      continue;
+    }
     const link = document.createElement('link');
     // Styles only fetched: the chunk loader (or the first paint) puts them in after the main
     // stylesheet, as their order in the cascade wants; asked for as it will ask (CORS), so that
@@ -144,7 +144,7 @@ function startRoute(hash: string, send: () => void): void {
       link.as = 'style';
       link.crossOrigin = '';
     } else link.rel = 'modulepreload';
-    link.href = known.base + file;
+    link.href = base + file;
     document.head.append(link);
   }
 }
@@ -163,15 +163,14 @@ function start(): void {
   // settings now name another site, the page's requests differ from these and go out themselves:
   // nothing wrong is ever used.
   const known = settingsInPage() ?? lastSettings();
-  startRoute(location.hash, () => {
-    if (!first) return;
-    if (known) sendFirst(known, first);
-    else
-      config.then(
-        (json) => sendFirst(json, first),
-        () => undefined,
-      );
-  });
+  if (first && known) sendFirst(known, first);
+  else if (first)
+    config.then(
+      (json) => sendFirst(json, first),
+      () => undefined,
+    );
+  // After the page's request, which its first paint draws from and the socket queue serves first.
+  preloadRoute(location.hash);
 }
 
 try {

@@ -69,6 +69,9 @@ export function pageEarlyReplies(): EarlyReplies {
   return (g.__velmoraEarly ??= createEarlyReplies());
 }
 
+/** A link route's first-paint script, listed first among the route's files, is named so. */
+export const PAINT_PREFIX = 'assets/paint-';
+
 interface SentGlobal {
   __velmoraSent?: [url: string, reply: Promise<HttpResponse>][];
 }
