@@ -101,26 +101,28 @@ function loaded(link: HTMLLinkElement): Promise<void> {
 
 /**
  * Puts in the route's stylesheets that the start-up script asked for, in its order, which is the
- * chunk loader's (which then finds them in and adds none), and resolves once the page's own and
- * those `needed` have loaded: drawn earlier, the elements would show unstyled for a moment.
+ * chunk loader's (which then finds them in and adds none), then any of `needed` not among them,
+ * and resolves once the page's own and those `needed` have loaded: drawn earlier, the elements
+ * would show unstyled for a moment.
  */
 export async function routeStyles(needed: readonly string[]): Promise<void> {
   await parsed();
-  const wait = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
-  const wanted = new Set(needed.map((h) => new URL(h, location.href).href));
-  for (const preload of document.querySelectorAll<HTMLLinkElement>(
-    'link[rel="preload"][as="style"]',
-  )) {
-    let link = wait.find((l) => l.href === preload.href);
+  const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')];
+  const wait = [...links];
+  const preloads = document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="style"]');
+  const wanted = needed.map((h) => new URL(h, location.href).href);
+  for (const href of [...[...preloads].map((l) => l.href), ...wanted]) {
+    let link = links.find((l) => l.href === href);
     if (!link) {
       link = document.createElement('link');
       link.rel = 'stylesheet';
       // As the chunk loader asks for it, so that the preloaded copy is the one used.
       link.crossOrigin = '';
-      link.href = preload.href;
+      link.href = href;
       document.head.append(link);
+      links.push(link);
     }
-    if (wanted.has(link.href)) wait.push(link);
+    if (wanted.includes(href) && !wait.includes(link)) wait.push(link);
   }
   await Promise.all(wait.map(loaded));
 }
