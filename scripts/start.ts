@@ -1,8 +1,9 @@
 // `npm start`: build the app when the build is missing or older than its sources, then serve site and app.
 import { execFileSync } from 'node:child_process';
+import cluster from 'node:cluster';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { startSite } from '../site/server';
+import { serveSite } from '../site/server';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');
@@ -36,7 +37,8 @@ export function buildIsStale(): boolean {
   return SOURCES.some((s) => newest(join(root, s)) > builtAt);
 }
 
-if (buildIsStale()) {
+// Only the first process builds: the site's other processes start once it is done.
+if (cluster.isPrimary && buildIsStale()) {
   console.log('Building the app…');
   execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
     cwd: root,
@@ -44,7 +46,7 @@ if (buildIsStale()) {
   });
 }
 
-await startSite({
+await serveSite({
   port: Number(process.env.PORT || 8080),
   host: process.env.VELMORA_HOST || '127.0.0.1',
   dbPath: process.env.VELMORA_DB || join(root, 'data', 'velmora.db'),

@@ -3,7 +3,7 @@ import { parseArgs } from 'node:util';
 import { shownUrl, startableEngine } from './db/engine';
 import { openSiteDatabase } from './db/open';
 import { listingCount, seedSite } from './seed';
-import { defaultDbPath, startSite } from './server';
+import { defaultDbPath, serveSite } from './server';
 
 const USAGE = `usage:
   npm run site -- serve                 serve the site (no app build)
@@ -75,17 +75,7 @@ async function seed(): Promise<number> {
   return 0;
 }
 
-async function serve(): Promise<void> {
-  const site = await startSite();
-  const stop = () => {
-    site.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-}
+const serve = () => serveSite();
 
 async function main(): Promise<void> {
   const [command, ...rest] = process.argv.slice(2);
