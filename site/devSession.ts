@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { openSession } from './auth';
 import type { UserStore } from './stores/users';
@@ -23,7 +24,8 @@ export function registerDevSession(
         ? null
         : typeof body.email === 'string' && body.email
           ? body.email
-          : `test${Date.now()}@velmora.test`;
+          : // Many asked at once (a load benchmark) must not share an address.
+            `test${Date.now()}-${crypto.randomBytes(4).toString('hex')}@velmora.test`;
     const existing = email === null ? undefined : await users.byEmail(email);
     const uid =
       existing?.id ??

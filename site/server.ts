@@ -163,6 +163,12 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   const origins = siteOrigins(env);
   const originOf = (request: FastifyRequest) => origins.originOf(request) ?? '';
   registerTurns(app);
+  // Benchmarks of several processes tell from it which one answered.
+  if (env.VELMORA_TEST_HOOKS === '1') {
+    app.addHook('onSend', async (_request, reply) => {
+      reply.header('X-Velmora-Process', String(process.pid));
+    });
+  }
   registerSecurityHeaders(app);
   registerCompression(app);
   // A Host that is not one of ours would otherwise end up in the addresses the site hands out.
