@@ -65,7 +65,7 @@ export function percentile(xs: number[], p: number): number {
 export async function spawnSite(
   limits?: Record<string, unknown>,
   env: Record<string, string> = {},
-): Promise<{ origin: string; pid: number; close(): Promise<void> }> {
+): Promise<{ origin: string; pid: number; pids: number[]; close(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const child = spawn(
     process.execPath,
@@ -79,18 +79,19 @@ export async function spawnSite(
     ],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } },
   );
-  const port = await new Promise<number>((resolve, reject) => {
+  const [port, pids] = await new Promise<[number, number[]]>((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const m = /port (\d+)/.exec(out);
-      if (m) resolve(Number(m[1]));
+      const m = /port (\d+) pids ([\d,]+)\n/.exec(out);
+      if (m) resolve([Number(m[1]), m[2].split(',').map(Number)]);
     });
     child.once('exit', (code) => reject(new Error(`bench site exited (${code})`)));
   });
   return {
     origin: `http://127.0.0.1:${port}`,
     pid: child.pid ?? 0,
+    pids,
     close: () =>
       new Promise<void>((resolve) => {
         child.once('exit', () => {

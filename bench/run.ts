@@ -4,7 +4,15 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { root } from './lib';
 
-const skip = new Set(['lib.ts', 'site.ts', 'run.ts', 'serve.ts', 'pageLoad.ts']);
+const skip = new Set([
+  'lib.ts',
+  'site.ts',
+  'run.ts',
+  'serve.ts',
+  'pageLoad.ts',
+  'postgres.ts',
+  'processes.ts',
+]);
 const only = process.argv.slice(2);
 for (const file of readdirSync(join(root, 'bench')).filter(
   (f) => f.endsWith('.ts') && !skip.has(f) && !f.endsWith('.test.ts'),
