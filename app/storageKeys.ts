@@ -8,6 +8,8 @@ export const StorageKeys = {
   agentid: 'agentid',
   clientid: 'clientid',
   downloadtime: 'downloadtime',
+  /** Where the user last searched a list: the page of a listing gone offers others there. */
+  lastPlace: 'velmora-last-place',
   /** Followed by ":" and the form's name: what was typed and not yet sent. */
   keptInput: 'velmora-kept',
 } as const;

@@ -57,3 +57,11 @@ export function placeFromQuery(query: Record<string, string | undefined>): Listi
     hbtype: Number(query.hbtype) === HOUSE ? HOUSE : FLAT,
   };
 }
+
+/** A place kept on the device, as `placeOf` wrote it; anything else is none. */
+export function storedPlace(value: unknown): ListingPlace | null {
+  if (!value || typeof value !== 'object') return null;
+  const v = value as Record<string, unknown>;
+  if (v.deal !== 'sale' && v.deal !== 'rent') return null;
+  return placeOf({ lat: v.lat, lng: v.lng, deal: v.deal, hbtype: v.hbtype });
+}

@@ -67,6 +67,20 @@ test.describe('pages for gone, failed and offline states', () => {
     await page.screenshot({ path: 'test-results/detail-gone-near.png' });
   });
 
+  test('a listing gone, opened from a link without a place, offers others where the user last searched', async ({
+    page,
+  }) => {
+    await page.goto('/h5/#/brelvin_house/pages/lethouselist/index?lng=11.58&lat=48.14&sval=慕尼黑');
+    await expect(page.getByTestId('list-card').first()).toBeVisible();
+    await page.goto(`${DETAIL}?id=99999999`);
+    await statedWithoutTemplate(page, '该房源已下架');
+    const similar = detail(page).getByTestId('similar');
+    await expect(similar).toContainText('您上次搜索地区的房源');
+    // Munich's postcodes start with 80 and 81.
+    for (const place of await similar.locator('.ld-similar__place').allTextContents())
+      expect(place).toMatch(/\b8[01]\d{3}\b/);
+  });
+
   test('a listing its owner has not published is shown as gone to everyone else', async ({
     page,
     request,

@@ -111,12 +111,29 @@ describe('loading', () => {
         dealType: 'rent',
       });
       expect(h.site.requestsOf('GetHothouse')).toHaveLength(0);
-      expect(h.screen.data.similarNear).toBe(true);
+      expect(h.screen.data.similarFrom).toBe('listing');
       expect(h.screen.data.similar.map((r) => r.route)).toEqual(
         [1, 2, 3, 4, 5, 6].map((id) => `/brelvin_house/pages/oldhousedetail/index?id=${id}`),
       );
       expect(h.screen.data.similar[0].price).toBe('980€');
     });
+
+    it.each([
+      ['the link says where', NEAR, 'listing', { lat: '50.94', dealType: 'rent' }],
+      ['the link says nothing', { id: '99' }, 'search', { lat: '48.14', hbtype: '2' }],
+    ] as const)(
+      'with a last search kept on the device and %s, looks near %s',
+      async (_c, query, from, fields) => {
+        const h = page(null, {
+          store: { 'velmora-last-place': { lat: 48.14, lng: 11.58, deal: 'sale', hbtype: 2 } },
+          replies: { getoldhousedetail: refused(), getoldhouselist: ok(pages) },
+        });
+        await h.load(query);
+        await settled(h);
+        expect(h.site.lastFields('getoldhouselist')).toMatchObject(fields);
+        expect(h.screen.data.similarFrom).toBe(from);
+      },
+    );
 
     it.each([
       ['nothing near', { getoldhouselist: ok({ items: [[]] }) }, NEAR],
@@ -125,6 +142,8 @@ describe('loading', () => {
       ['a place that is no number', {}, { ...NEAR, near: '50.9;drop' }],
     ])('falls back to the featured listings for %s', async (_c, replies, query) => {
       const h = page(null, {
+        // A last search of another shape counts as none.
+        store: { 'velmora-last-place': { lat: 'x', lng: 11.58, deal: 'sale' } },
         replies: {
           getoldhousedetail: refused(),
           GetHothouse: ok({ list: [card(1)] }),
@@ -133,7 +152,7 @@ describe('loading', () => {
       });
       await h.load(query);
       await settled(h);
-      expect(h.screen.data.similarNear).toBe(false);
+      expect(h.screen.data.similarFrom).toBe('featured');
       expect(h.screen.data.similar.map((r) => r.route)).toEqual([
         '/brelvin_house/pages/oldhousedetail/index?id=1',
       ]);

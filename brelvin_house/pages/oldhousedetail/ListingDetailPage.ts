@@ -5,7 +5,8 @@ import type { Query, ShareDescriptor } from '../../../platform/types';
 import { SessionStore } from '../user/session';
 import { unreachable, type PageStatus } from '../../../app/pageState';
 import { nearbyCards, similarRows, type SimilarRow } from './similar';
-import { placeFromQuery, type ListingPlace } from '../../../backend/listingPlace';
+import { placeFromQuery, storedPlace, type ListingPlace } from '../../../backend/listingPlace';
+import { StorageKeys } from '../../../app/storageKeys';
 import {
   isRecord,
   messageFailed,
@@ -30,6 +31,7 @@ import {
 } from './detail';
 
 export type Popup = '' | 'contact' | 'service' | 'template';
+export type SimilarFrom = '' | 'listing' | 'search' | 'featured';
 
 export interface DetailData {
   id: number;
@@ -48,12 +50,22 @@ export interface DetailData {
   status: PageStatus;
   /** Listings offered in place of one that is gone. */
   similar: SimilarRow[];
-  /** Whether those stood near it (its link said where it was) or are the featured ones. */
-  similarNear: boolean;
+  /**
+   * Where those come from: near the listing (its link said where it stood), near the user's last
+   * search, or the featured ones; '' while there are none.
+   */
+  similarFrom: SimilarFrom;
 }
 
 /** The app's own pictures used by the detail page. */
 export const DETAIL_IMG = '/static/brelvin_house/resource/img/';
+
+export const SIMILAR_HEADINGS: Record<SimilarFrom, string> = {
+  '': '',
+  listing: '附近的相似房源',
+  search: '您上次搜索地区的房源',
+  featured: '推荐房源',
+};
 
 export const SHARE_TITLE = 'Velmora，分享新房源';
 export const TEXTS = {
@@ -85,7 +97,7 @@ const initial = (): DetailData => ({
   popup: '',
   status: 'loading',
   similar: [],
-  similarNear: false,
+  similarFrom: '',
 });
 
 export class ListingDetailPage extends Screen<DetailData> {
@@ -143,12 +155,14 @@ export class ListingDetailPage extends Screen<DetailData> {
   }
 
   private findSimilar(): void {
-    if (this.place) this.findNear(this.place);
+    const searched = storedPlace(this.ctx.store.get(StorageKeys.lastPlace));
+    if (this.place) this.findNear(this.place, 'listing');
+    else if (searched) this.findNear(searched, 'search');
     else this.findFeatured();
   }
 
   /** The list's own search around where the listing stood, nearest first, of its kind. */
-  private findNear(place: ListingPlace): void {
+  private findNear(place: ListingPlace, from: SimilarFrom): void {
     const uid = this.session.recordUid();
     // The list's field table comes only for a listing gone, out of this page's first load.
     void import('../oldhouselist/ListingFilter').then(({ initialFilter, searchFields }) => {
@@ -169,7 +183,7 @@ export class ListingDetailPage extends Screen<DetailData> {
           const rows = messageFailed(res.data)
             ? []
             : similarRows(nearbyCards(payloadRecord(res.data)), place.deal, this.data.id);
-          if (rows.length) this.setData({ similar: rows, similarNear: true });
+          if (rows.length) this.setData({ similar: rows, similarFrom: from });
           else this.findFeatured();
         },
         fail: () => this.findFeatured(),
@@ -188,7 +202,7 @@ export class ListingDetailPage extends Screen<DetailData> {
         if (!payload || messageFailed(res.data) || this.data.status !== 'gone') return;
         this.setData({
           similar: similarRows(payload.list, 'sale', this.data.id),
-          similarNear: false,
+          similarFrom: 'featured',
         });
       },
     });

@@ -46,6 +46,20 @@ describe('the search sent', () => {
     expect(h.errors).toEqual([]);
   });
 
+  it('keeps where it last searched on the device, and nothing for a search without a place', async () => {
+    const h = list(RentListPage);
+    await h.load({});
+    expect(h.store.get('velmora-last-place')).toBeFalsy();
+    h.screen.setData({ lat: '50.9375', lng: '6.9603', hbtype: 1, page: 0 });
+    h.screen.gethouselist();
+    expect(h.store.get('velmora-last-place')).toEqual({
+      lat: 50.9375,
+      lng: 6.9603,
+      deal: 'rent',
+      hbtype: 1,
+    });
+  });
+
   it('the rent list sends its rent range in place of the price and adds dealType', async () => {
     const h = list(RentListPage);
     await h.load({ minRentPrice: '500', maxRentPrice: '1500', minSalePrice: '9', sval: 'Köln' });

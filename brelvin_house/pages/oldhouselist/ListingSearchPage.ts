@@ -10,6 +10,7 @@ import { SessionStore } from '../user/session';
 import { PlaceSearch } from '../index/PlaceSearch';
 import { isRecord, messageFailed, payloadRecord, text } from '../../../backend/reply';
 import { unreachable } from '../../../app/pageState';
+import { placeOf } from '../../../backend/listingPlace';
 import {
   filterFromQuery,
   isFlagKey,
@@ -168,6 +169,13 @@ export class ListingSearchPage extends Screen<ListData> {
       return;
     }
     this.lastSearch.keep();
+    const place = placeOf({
+      lat: data.lat,
+      lng: data.lng,
+      deal: this.variant.deal,
+      hbtype: data.hbtype,
+    });
+    if (place) this.ctx.store.set(StorageKeys.lastPlace, place);
     const first = this.start === 'waiting';
     data.status = 'ready';
     this.ctx.app.util.request({
