@@ -205,3 +205,37 @@ test('a listing taken down vanishes from the search', async ({ page, request }) 
   await page.goto(`/h5/#/brelvin_house/pages/oldhousedetail/index?id=${listingId}`);
   await expect(page.getByTestId('listing-detail')).toContainText('米特区阳光两居');
 });
+
+test('its alert mail, opened once it is taken down, says it is gone and offers others near it', async ({
+  page,
+  request,
+}) => {
+  let link = '';
+  await expect
+    .poll(async () => {
+      const mails = (await (await request.get('/dev/mail.json')).json()) as {
+        to: string;
+        text: string;
+      }[];
+      const mail = mails.find((m) => m.to === 'seeker@velmora.test' && m.text.includes('查看房源'));
+      link = /查看房源：(\S+)/.exec(mail?.text ?? '')?.[1] ?? '';
+      return link;
+    })
+    .not.toBe('');
+  // The mail names the area the listing stood in, not only its id.
+  expect(link).toMatch(
+    new RegExp(`index\\?id=${listingId}&near=[\\d.]+,[\\d.]+&deal=rent&hbtype=\\d`),
+  );
+  await page.goto(link.slice(link.indexOf('/h5/')));
+  const detail = page.getByTestId('listing-detail');
+  await expect(detail.getByRole('status')).toContainText('该房源已下架');
+  await expect(detail).not.toContainText('未提供');
+  await expect(detail).not.toContainText('米特区阳光两居');
+  for (const button of ['fav', 'share', 'template-btn', 'contact-btn'])
+    await expect(detail.getByTestId(button)).toHaveCount(0);
+  const similar = detail.getByTestId('similar');
+  await expect(similar).toContainText('附近的相似房源');
+  // Berlin's postcodes run from 10115 to 14199.
+  for (const place of await similar.locator('.ld-similar__place').allTextContents())
+    expect(place).toMatch(/\b1[0-4]\d{3}\b/);
+});
