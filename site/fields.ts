@@ -47,9 +47,6 @@ export function readFields<S extends FieldSchema>(schema: S, sent: Fields): Fiel
   return { ok: false, refusal: issue.message };
 }
 
-export const intField = (fields: Fields, key: string): number => wholeOf(fields[key] ?? '');
-export const textField = (fields: Fields, key: string): string => (fields[key] ?? '').trim();
-
 /** Flat text fields from a query or form string; the last of repeated keys wins. */
 export function parseForm(text: string): Fields {
   const out: Fields = {};

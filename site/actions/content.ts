@@ -1,7 +1,9 @@
 // The content pages: services, the knowledge base with its search, loan information.
+import { defineAction } from '../defineAction';
 import { ok } from '../envelope';
 import type { ActionDef } from '../entry';
-import { intField, textField } from '../fields';
+import { text, whole } from '../fields';
+import { z } from 'zod';
 import { escapeBody } from '../seed/articles';
 import { KNOWLEDGE } from '../seed/knowledge';
 import { LOAN_ADVERTS, LOAN_SECTIONS, LOAN_TOOLS, SERVICES } from '../seed/services';
@@ -61,12 +63,14 @@ export const contentActions: ActionDef[] = [
         })),
       }),
   },
-  {
+  defineAction({
     // The keyword is matched as plain text in titles and in the bodies' words, never in their markup.
     name: 'GetFcbkContent',
-    run: async (ctx) => {
-      const cid = intField(ctx.fields, 'cid');
-      const sval = textField(ctx.fields, 'sval').slice(0, KEYWORD_MAX).toLowerCase();
+    fields: z.object({
+      cid: whole(),
+      sval: text().transform((s) => s.slice(0, KEYWORD_MAX).toLowerCase()),
+    }),
+    run: async (ctx, { cid, sval }) => {
       const rows = await ctx.stores.content.articlesIn(cid, CATEGORY_SCAN_MAX);
       const hits = sval
         ? rows.filter(
@@ -82,7 +86,7 @@ export const contentActions: ActionDef[] = [
         })),
       });
     },
-  },
+  }),
   {
     name: 'Getdktlist',
     run: (ctx) =>

@@ -1,7 +1,9 @@
 // One listing in full for the detail page: facts, purchase costs, loan offers and platform texts.
 import { ok, refuse, TEXT } from '../envelope';
+import { defineAction } from '../defineAction';
 import type { ActionContext, ActionDef } from '../entry';
-import { intField, textField } from '../fields';
+import { text, whole } from '../fields';
+import { z } from 'zod';
 import type { ListingRow } from '../listings';
 import { kindLabel } from '../seed/listings';
 import { formatDecimal, formatMoney } from '../../backend/numbers';
@@ -267,14 +269,13 @@ export function listingRecord(
 }
 
 export const detailActions: ActionDef[] = [
-  {
+  defineAction({
     name: 'getoldhousedetail',
     // Viewing needs no sign-in: a uid that is not the session's is read as a guest's.
     uidCheck: 'own',
-    run: async (ctx) => {
+    fields: z.object({ id: whole(), offerid: text() }),
+    run: async (ctx, { id, offerid }) => {
       const uid = ctx.uid > 0 && ctx.uid === ctx.sessionUid ? ctx.uid : 0;
-      const id = intField(ctx.fields, 'id');
-      const offerid = textField(ctx.fields, 'offerid');
       const listingId =
         id > 0
           ? await ctx.stores.listings.findId(String(id))
@@ -291,5 +292,5 @@ export const detailActions: ActionDef[] = [
       ]);
       return ok(listingRecord(ctx, row, uid, images, favourites, settings));
     },
-  },
+  }),
 ];

@@ -100,6 +100,16 @@ describe('refusals', () => {
     // Every field is asked for before any is found too long.
     ['Saveagent', 'me', { ...AGENT, name: 'x'.repeat(101), tel: '' }, '请填写手机号'],
     ['Saveagent', 'me', AGENT, '图片无效，请重新上传'],
+    ['Savehouse1', 'guest', { id: '1' }, '登陆后才可以进行收藏哦'],
+    ['Savehouse1', 'me', { offerid: ' ', id: 'x' }, '该房源不存在或已下架'],
+    ['getquadetail', 'guest', {}, SESSION],
+    // The step is read before the session: later steps are taken from the session alone.
+    ['updatequastep', 'guest', { step: '6' }, '步骤无效'],
+    ['updatequastep', 'guest', { step: '1' }, SESSION],
+    ['updatequastep', 'me', { step: '1', sex: '3' }, '选项无效，请重新选择'],
+    ['updatequastep', 'me', { step: '3', zy: '-1' }, '选项无效，请重新选择'],
+    ['updatequastep', 'me', { step: '3', zid: '0' }, '资质资料不存在，请从第一步重新填写'],
+    ['getnewsdetail', 'guest', { id: 'x' }, '该文章不存在或已删除'],
     ['pmsg', 'me', { ordertype: 'x' }, null],
   ])('%s as %s with %j: %s', async (action, who, fields, text) => {
     expect(await refusal(action, who, fields)).toBe(text);
@@ -148,6 +158,16 @@ describe('limits', () => {
       AGENT,
     ]),
     ['Saveagent', 'me', 'content', 2000, '填写内容过长', (n) => '中'.repeat(n), AGENT],
+    ['updatequastep', 'me', 'ming', 200, '填写内容过长', (n) => '😀'.repeat(n), { step: '1' }],
+    [
+      'updatequastep',
+      'me',
+      'buyaddress',
+      200,
+      '填写内容过长',
+      (n) => '中'.repeat(n),
+      { step: '4' },
+    ],
     ['loginstep1', 'guest', 'email', 254, '请输入正确的邮箱', (n) => 'a'.repeat(n - 7) + '@ex.com'],
   ])(
     '%s %s.%s: %d taken, one more refused',

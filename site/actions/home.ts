@@ -1,10 +1,12 @@
 // Home page and app shell: menu, site settings, featured listings, place lookup, downloads.
 import { bare, ok } from '../envelope';
+import { defineAction } from '../defineAction';
 import type { ActionContext, ActionDef } from '../entry';
-import { intField, textField } from '../fields';
+import { text, whole } from '../fields';
+import { z } from 'zod';
 import { listingCards } from '../listings';
 import { joinTeam } from './feedback';
-import { mustSeeOffers } from './mustsee';
+import { FEATURED_FIELDS, mustSeeOffers } from './mustsee';
 
 const FEATURED_MAX = 12;
 
@@ -28,16 +30,16 @@ export const homeActions: ActionDef[] = [
     name: 'getnav',
     run: async (ctx) => ok({ nav: await links(ctx, 'nav') }),
   },
-  {
+  defineAction({
     name: 'GetSysInit',
     uidCheck: 'guest',
-    run: async (ctx) => {
+    fields: z.object({ city: text(), agentid: whole() }),
+    run: async (ctx, { city: asked, agentid }) => {
       const setting = (key: string) => ctx.stores.settings.get(key);
       const citylist = await cityList(ctx);
-      const asked = textField(ctx.fields, 'city');
       const city = citylist.some((c) => c.name === asked) ? asked : await setting('default_city');
       // A signed-in user who came through another user's share joins that user's list.
-      await joinTeam(ctx, intField(ctx.fields, 'agentid'), ctx.uid);
+      await joinTeam(ctx, agentid, ctx.uid);
       const isgetuser = Number(await setting('isgetuser')) === 1 ? 1 : 0;
       return ok({
         intro: {
@@ -56,25 +58,29 @@ export const homeActions: ActionDef[] = [
         citylist,
       });
     },
-  },
-  {
+  }),
+  defineAction({
     name: 'GetHothouse',
     uidCheck: 'guest',
-    run: async (ctx) => {
-      if (intField(ctx.fields, 'position') === 2) return mustSeeOffers(ctx);
-      const dealType = intField(ctx.fields, 'htype') === 2 ? 2 : 1;
-      const cityId = intField(ctx.fields, 'city_id');
-      const rows = await ctx.stores.listings.featured({ dealType, cityId, max: FEATURED_MAX });
+    fields: FEATURED_FIELDS.extend({ position: whole() }),
+    run: async (ctx, f) => {
+      if (f.position === 2) return mustSeeOffers(ctx, f);
+      const rows = await ctx.stores.listings.featured({
+        dealType: f.htype,
+        cityId: f.city_id,
+        max: FEATURED_MAX,
+      });
       return ok({
         list: await listingCards(ctx.stores.listings, rows, { uid: ctx.uid, url: ctx.url }),
         adv: await adverts(ctx, 'adv_home'),
       });
     },
-  },
-  {
+  }),
+  defineAction({
     name: 'Searchplace',
-    run: (ctx) => bare(ctx.places.search(textField(ctx.fields, 'skey'))),
-  },
+    fields: z.object({ skey: text() }),
+    run: (ctx, { skey }) => bare(ctx.places.search(skey)),
+  }),
   {
     name: 'getdownload',
     run: async (ctx) =>

@@ -1,7 +1,9 @@
 // Articles by id, for the article page.
+import { defineAction } from '../defineAction';
 import { ok, refuse } from '../envelope';
 import type { ActionDef } from '../entry';
-import { intField } from '../fields';
+import { whole } from '../fields';
+import { z } from 'zod';
 import { berlinTime } from '../time';
 
 export const NEWS_TEXT = { notFound: '该文章不存在或已删除' } as const;
@@ -10,10 +12,11 @@ export const NEWS_TEXT = { notFound: '该文章不存在或已删除' } as const
 export const publishedText = berlinTime;
 
 export const newsActions: ActionDef[] = [
-  {
+  defineAction({
     name: 'getnewsdetail',
-    run: async (ctx) => {
-      const row = await ctx.stores.content.article(intField(ctx.fields, 'id'));
+    fields: z.object({ id: whole() }),
+    run: async (ctx, { id }) => {
+      const row = await ctx.stores.content.article(id);
       if (!row) return refuse(NEWS_TEXT.notFound);
       // The body goes out as stored: escaped, for the app to decode once.
       return ok({
@@ -23,5 +26,5 @@ export const newsActions: ActionDef[] = [
         content: row.content,
       });
     },
-  },
+  }),
 ];

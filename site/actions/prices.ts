@@ -1,7 +1,9 @@
 // The price trend: average prices of one city month by month, answered as a bare record.
 import { bare } from '../envelope';
 import type { ActionDef } from '../entry';
-import { textField } from '../fields';
+import { defineAction } from '../defineAction';
+import { text } from '../fields';
+import { z } from 'zod';
 import { monthIndex, monthText, priceData, type PriceData } from '../seed/prices';
 import { berlinMonth } from '../time';
 
@@ -73,16 +75,10 @@ export function priceTrend(
 }
 
 export const priceActions: ActionDef[] = [
-  {
+  defineAction({
     name: 'Fjqs',
     uidCheck: 'guest',
-    run: (ctx) =>
-      bare(
-        priceTrend(
-          textField(ctx.fields, 'htypeid'),
-          textField(ctx.fields, 'smonth'),
-          textField(ctx.fields, 'emonth'),
-        ),
-      ),
-  },
+    fields: z.object({ htypeid: text(), smonth: text(), emonth: text() }),
+    run: (_ctx, f) => bare(priceTrend(f.htypeid, f.smonth, f.emonth)),
+  }),
 ];

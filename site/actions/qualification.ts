@@ -1,8 +1,10 @@
 // The buyer profile: one per user, written step by step. Step 1 creates it (or names it by
 // `zid`); the later steps name it by `zid` alone and are taken only from its owner's session.
 import { ok, refuse, TEXT, type ActionResult } from '../envelope';
+import { defineAction, signedInUid } from '../defineAction';
 import type { ActionContext, ActionDef } from '../entry';
-import { intField, textField } from '../fields';
+import { atMost, readFields, text, whole } from '../fields';
+import { z } from 'zod';
 
 export const QUA_TEXT = {
   notFound: '资质资料不存在，请从第一步重新填写',
@@ -36,48 +38,56 @@ export const STEP_COLUMNS: Record<number, readonly string[]> = {
 
 const ALL_COLUMNS = Object.values(STEP_COLUMNS).flat();
 
-/** The step's values as columns, or the refusal text. */
-function stepValues(ctx: ActionContext, step: number): Record<string, string | number> | string {
-  const out: Record<string, string | number> = {};
-  for (const col of STEP_COLUMNS[step]) {
-    if (col in CHOICES) {
-      const raw = textField(ctx.fields, col);
-      const n = raw === '' ? 0 : intField(ctx.fields, col);
-      if (!/^\d*$/.test(raw) || n < 0 || n >= CHOICES[col]) return QUA_TEXT.badOption;
-      out[col] = n;
-    } else {
-      const v = textField(ctx.fields, col);
-      if ([...v].length > TEXT_MAX) return QUA_TEXT.tooLong;
-      out[col] = v;
-    }
-  }
-  return out;
-}
+/** A picker's position: empty is 0, anything else a whole number within its list. */
+const choice = (size: number) =>
+  text()
+    .refine((t) => /^\d*$/.test(t) && Number(t) < size, QUA_TEXT.badOption)
+    .transform(Number);
 
-async function saveStep(ctx: ActionContext): Promise<ActionResult> {
-  const step = intField(ctx.fields, 'step');
-  if (!STEP_COLUMNS[step]) return refuse(QUA_TEXT.badStep);
+/** Each step's columns as a schema, in the order they are checked. */
+const STEP_FIELDS = Object.fromEntries(
+  Object.entries(STEP_COLUMNS).map(([step, columns]) => [
+    step,
+    z.object(
+      Object.fromEntries(
+        columns.map((col) => [
+          col,
+          col in CHOICES ? choice(CHOICES[col]) : text().refine(atMost(TEXT_MAX), QUA_TEXT.tooLong),
+        ]),
+      ),
+    ),
+  ]),
+);
+
+const SAVE_FIELDS = z.object({
+  step: whole().refine((n) => n in STEP_FIELDS, QUA_TEXT.badStep),
+  zid: whole(),
+});
+
+async function saveStep(
+  ctx: ActionContext,
+  { step, zid }: z.output<typeof SAVE_FIELDS>,
+): Promise<ActionResult> {
   // Step 1 carries the uid (checked against the session); the later steps only the session.
-  const uid = step === 1 ? ctx.uid : ctx.sessionUid;
-  if (uid <= 0 || (step === 1 && uid !== ctx.sessionUid)) return refuse(TEXT.sessionInvalid);
-  const values = stepValues(ctx, step);
-  if (typeof values === 'string') return refuse(values);
-  const zid = intField(ctx.fields, 'zid');
+  const uid = signedInUid(ctx, step === 1 ? 'uid' : 'session');
+  if (uid <= 0) return refuse(TEXT.sessionInvalid);
+  const values = readFields(STEP_FIELDS[step], ctx.fields);
+  if (!values.ok) return refuse(values.refusal);
   const profiles = ctx.stores.qualifications;
   if (zid > 0 && !(await profiles.owns(uid, zid))) return refuse(QUA_TEXT.notFound);
   // One profile per user: a second first step fills the one on file.
   if (zid <= 0 && step !== 1) return refuse(QUA_TEXT.notFound);
-  return ok(await profiles.save(uid, Math.max(zid, 0), values, Date.now()));
+  return ok(await profiles.save(uid, Math.max(zid, 0), values.values, Date.now()));
 }
 
 export const qualificationActions: ActionDef[] = [
-  {
+  defineAction({
     name: 'getquadetail',
+    signedIn: 'uid',
     run: async (ctx) => {
-      if (ctx.uid <= 0) return refuse(TEXT.sessionInvalid);
       const row = await ctx.stores.qualifications.ofUser(ctx.uid, ALL_COLUMNS);
       return ok(row ? { exist: 1, ...row } : { exist: 0 });
     },
-  },
-  { name: 'updatequastep', run: saveStep },
+  }),
+  defineAction({ name: 'updatequastep', fields: SAVE_FIELDS, run: saveStep }),
 ];

@@ -3,7 +3,9 @@ import type { Stores } from '../stores';
 import type { CityRow } from '../stores/content';
 import { ok, okJson } from '../envelope';
 import type { ActionContext, ActionDef } from '../entry';
-import { textField } from '../fields';
+import { defineAction } from '../defineAction';
+import { text } from '../fields';
+import { z } from 'zod';
 import { searchQuery } from '../search/filter';
 import { PAGE_SIZE } from '../stores/search';
 import { CITIES } from '../seed/gazetteer';
@@ -74,10 +76,11 @@ export function searchReply(total: number, cards: Buffer[][], adv: unknown): Buf
 }
 
 export const searchActions: ActionDef[] = [
-  {
+  defineAction({
     name: 'getinitoldinfo',
-    run: async (ctx) => {
-      const city = await cityFor(ctx.stores, textField(ctx.fields, 'city'));
+    fields: z.object({ city: text() }),
+    run: async (ctx, f) => {
+      const city = await cityFor(ctx.stores, f.city);
       const data = city ? CITIES.find((c) => c.id === city.id) : undefined;
       return ok({
         cityinfo: city ?? {},
@@ -93,7 +96,7 @@ export const searchActions: ActionDef[] = [
         housepricelist: priceBands(data?.salePerSqm ?? 5000),
       });
     },
-  },
+  }),
   {
     name: 'getoldhouselist',
     uidCheck: 'guest',

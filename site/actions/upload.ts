@@ -7,7 +7,9 @@ import type { FastifyInstance } from 'fastify';
 import { DRAIN_MAX_BYTES, tooLarge } from '../body';
 import { ok, refuse } from '../envelope';
 import type { ActionDef } from '../entry';
-import { textField } from '../fields';
+import { defineAction } from '../defineAction';
+import { text } from '../fields';
+import { z } from 'zod';
 import type { Limits } from '../limits';
 import { fileTypeFromBuffer } from 'file-type';
 
@@ -189,14 +191,14 @@ export function uploadActions(
   limits: Pick<Limits, 'uploadsPerDay' | 'uploadBytesPerDay'>,
 ): ActionDef[] {
   return [
-    {
+    defineAction({
       name: 'upload',
       tooLargeText: UPLOAD_TEXT.tooLarge,
-      run: async (ctx) => {
+      fields: z.object({ session_token: text() }),
+      run: async (ctx, { session_token: token }) => {
         const read = (ctx.body as ReadBody | undefined)?.[FORM];
         // The exchange names its session in `session_token`; the header serves as well. Every
         // screen with photo slots is a signed-in one, so nobody else may fill the folder.
-        const token = textField(ctx.fields, 'session_token');
         const uid = (await ctx.stores.users.sessionUser(token, Date.now())) || ctx.sessionUid;
         if (!uid) return refuse(UPLOAD_TEXT.signIn, 401);
         if (read === 'tooLarge') return refuse(UPLOAD_TEXT.tooLarge, 413);
@@ -233,6 +235,6 @@ export function uploadActions(
         }
         return ok({ path: rel });
       },
-    },
+    }),
   ];
 }
