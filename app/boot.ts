@@ -5,7 +5,7 @@
 // modules.
 import { homeFirstRequests } from '../brelvin_house/pages/index/firstRequests';
 import { detailKey, detailRequest } from '../brelvin_house/pages/oldhousedetail/firstRequest';
-import { SessionStore } from '../brelvin_house/pages/user/session';
+import { readSession, type SessionReader } from '../brelvin_house/pages/user/session';
 import { httpRequestOf } from '../backend/client';
 import { isRecord, payloadRecord, recordsOf, text } from '../backend/reply';
 import { makeSiteInfo, parseSettings } from '../backend/settings';
@@ -15,10 +15,10 @@ import { routeFromHash } from '../platform/web/runtime/hashRoute';
 import { settingsInPage, startConfigFetch } from '../platform/web/runtime/startup';
 import { createWebStore } from '../platform/web/store';
 import type { Store } from '../platform/types';
-import { ENTRY_ROUTE, parseQuery, Routes, splitRoute } from './routeNames';
+import { DETAIL_ROUTE, ENTRY_ROUTE, parseQuery, splitRoute } from './routeNames';
 
 type Sent = ReturnType<typeof homeFirstRequests>[number];
-type FirstRequests = (store: Store, session: SessionStore) => Sent[];
+type FirstRequests = (store: Store, session: SessionReader) => Sent[];
 
 /** The first requests of the page the address opens, when it is one that has them. */
 function firstRequestsOf(hash: string): FirstRequests | null {
@@ -27,7 +27,7 @@ function firstRequestsOf(hash: string): FirstRequests | null {
   const query = parseQuery(at.query);
   if (at.path === splitRoute(ENTRY_ROUTE)?.path)
     return (store, session) => homeFirstRequests(store, session, query.scene);
-  if (at.path === splitRoute(Routes.listingDetail)?.path)
+  if (at.path === splitRoute(DETAIL_ROUTE)?.path)
     return (_store, session) => [detailRequest(detailKey(query), session.recordUid())];
   return null;
 }
@@ -57,7 +57,7 @@ function sendFirst(json: unknown, first: FirstRequests): void {
   const settings = parseSettings(json);
   const siteInfo = makeSiteInfo(settings);
   const store = createWebStore();
-  const session = new SessionStore(store);
+  const session = readSession(store);
   const requests = first(store, session).map((r) =>
     httpRequestOf(siteInfo, session.record(), r, settings.replyMaxBytes),
   );

@@ -4,9 +4,13 @@ export const ROUTE_PREFIX = '/brelvin_house/pages/';
 
 const at = <P extends string>(path: P) => `${ROUTE_PREFIX}${path}` as const;
 
+// Named apart as well: the start-up script needs these two and not the whole table below.
+const HOME = at('index/index');
+const LISTING_DETAIL = at('oldhousedetail/index');
+
 /** Every route of the app, by screen. */
 export const Routes = {
-  home: at('index/index'),
+  home: HOME,
   platformMessages: at('user/msg'),
   myMortgage: at('user/wdfd'),
   mustSee: at('index/bkhf'),
@@ -30,7 +34,7 @@ export const Routes = {
   settings: at('user/set'),
   profile: at('user/myprofile'),
   qualification: at('user/qualification'),
-  listingDetail: at('oldhousedetail/index'),
+  listingDetail: LISTING_DETAIL,
   myPublications: at('mypub/index'),
   complaint: at('complain/index'),
   myComments: at('mycomment/index'),
@@ -44,7 +48,10 @@ export const Routes = {
 export type RouteName = keyof typeof Routes;
 
 /** The page the app opens when the address names none. */
-export const ENTRY_ROUTE = Routes.home;
+export const ENTRY_ROUTE = HOME;
+
+/** A listing's page (`Routes.listingDetail`). */
+export const DETAIL_ROUTE = LISTING_DETAIL;
 
 /** Splits a route into its path (after the prefix) and its raw query text. */
 export function splitRoute(route: string): { path: string; query: string } | null {

@@ -6,7 +6,7 @@ import { text } from '../../../backend/reply';
 import type { ActionRequest } from '../../../backend/types';
 import type { Store } from '../../../platform/types';
 import type { DealType } from '../listing';
-import type { SessionStore } from '../user/session';
+import type { SessionReader } from '../user/session';
 
 /** The integer after "=" in a share scene such as "agentid%3D12"; null when there is none. */
 export function agentFromScene(scene: string): number | null {
@@ -31,7 +31,7 @@ export function storedAgent(value: unknown): number | null {
 
 export function sysInitFields(
   store: Store,
-  session: SessionStore,
+  session: SessionReader,
   agentid: number,
   isuser: boolean,
 ) {
@@ -42,7 +42,11 @@ export function sysInitFields(
   };
 }
 
-export function hothouseFields(session: SessionStore, dealType: DealType, cityId: number | string) {
+export function hothouseFields(
+  session: SessionReader,
+  dealType: DealType,
+  cityId: number | string,
+) {
   return {
     htype: dealType === 'rent' ? 2 : 1,
     city_id: cityId,
@@ -57,7 +61,7 @@ type Sent = Pick<ActionRequest<ActionName>, 'url' | 'method' | 'data'>;
  * What a freshly loaded home page sends, in order, given its `scene` query value: the menu,
  * the site settings and the featured list it asks for once the settings have come.
  */
-export function homeFirstRequests(store: Store, session: SessionStore, scene?: string): Sent[] {
+export function homeFirstRequests(store: Store, session: SessionReader, scene?: string): Sent[] {
   // A scene's agent is stored by the page on load and then read back, so it wins.
   const fromScene = scene ? agentFromScene(scene) : null;
   const agentid = fromScene ?? storedAgent(store.get(StorageKeys.agentid)) ?? 0;

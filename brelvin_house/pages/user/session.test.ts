@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestWorld } from '../../../app/testing';
-import { SessionStore, checkuser } from './session';
+import { SessionStore, checkuser, readSession } from './session';
 
 describe('SessionStore', () => {
   it.each([
@@ -14,6 +14,13 @@ describe('SessionStore', () => {
     const w = createTestWorld({ store: userInfo === undefined ? {} : { userInfo } });
     const s = new SessionStore(w.store);
     expect([s.hasRecord(), s.isSignedIn(), s.sessionUid()]).toEqual([hasRecord, isSignedIn, uid]);
+    // The start-up script's reading sends the very fields the store's would.
+    const read = readSession(w.store);
+    expect([read.record(), read.recordUid(), read.sessionUid()]).toEqual([
+      s.record(),
+      s.recordUid(),
+      s.sessionUid(),
+    ]);
   });
 
   it('saves the record whole and clears it to the empty text', () => {

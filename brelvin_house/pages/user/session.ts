@@ -9,13 +9,41 @@ function toUid(value: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/** The session record kept in the store, or null. */
+function storedRecord(store: Store): SessionRecord | null {
+  const v = store.get(StorageKeys.userInfo);
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as SessionRecord) : null;
+}
+
+/** `memberInfo.uid` of a record, signed in or not. */
+function uidOf(record: SessionRecord | null): number {
+  const m = record?.memberInfo;
+  return m && typeof m === 'object' ? toUid(m.uid) : 0;
+}
+
+/** What a request needs of the session: its record and the uids sent with it. */
+export type SessionReader = Pick<SessionStore, 'record' | 'sessionUid' | 'recordUid'>;
+
+/**
+ * The session as it is now, without the store's class (and the routes it names): the start-up
+ * script sends its requests with it.
+ */
+export function readSession(store: Store): SessionReader {
+  const record = storedRecord(store);
+  const uid = uidOf(record);
+  return {
+    record: () => record,
+    recordUid: () => uid,
+    sessionUid: () => (record !== null && 'wxInfo' in record ? uid : 0),
+  };
+}
+
 /** The one session record on the device; every read goes to the store at the moment of the call. */
 export class SessionStore {
   constructor(private readonly store: Store) {}
 
   record(): SessionRecord | null {
-    const v = this.store.get(StorageKeys.userInfo);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as SessionRecord) : null;
+    return storedRecord(this.store);
   }
 
   hasRecord(): boolean {
@@ -34,8 +62,7 @@ export class SessionStore {
 
   /** `memberInfo.uid` of any stored record, signed in or not. */
   recordUid(): number {
-    const m = this.record()?.memberInfo;
-    return m && typeof m === 'object' ? toUid(m.uid) : 0;
+    return uidOf(this.record());
   }
 
   saveSession(record: unknown): void {
