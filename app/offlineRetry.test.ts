@@ -46,4 +46,21 @@ describe("the offline notice's retry on pages that keep what they show", () => {
       expect(h.errors).toEqual([]);
     },
   );
+
+  it("the agent form says it lacks its settings until they come, and a guest's nothing", async () => {
+    const h = mount(AgentApplicationPage, {
+      route: '/brelvin_house/pages/message/index',
+      store: { userInfo: SIGNED_IN },
+    });
+    h.site.fail('Getagentinit', 'refused');
+    await h.load({});
+    expect(h.screen.canRetry()).toBe(true);
+    h.site.reply('Getagentinit', { errno: 0, message: 'success', data: { intro: {} } });
+    h.screen.retry();
+    await h.flush();
+    expect(h.screen.canRetry()).toBe(false);
+    const guest = mount(AgentApplicationPage, { route: '/brelvin_house/pages/message/index' });
+    await guest.load({});
+    expect(guest.screen.canRetry()).toBe(false);
+  });
 });

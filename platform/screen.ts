@@ -19,7 +19,10 @@ export interface ScreenHooks {
   onBackPress?(): boolean;
   /** Loads again what did not come, keeping everything typed: the offline notice's "重试". */
   retry?(): void;
-  /** False while `retry` would load nothing (a guest's form): the notice offers no "重试". */
+  /**
+   * Whether the page lacks something `retry` would load: false, the notice offers no "重试" (a
+   * guest's form); true, the page retries by itself once the network is back.
+   */
   canRetry?(): boolean;
 }
 

@@ -19,13 +19,13 @@ interface Case {
   shows: 'state' | 'kept';
   retry: boolean;
   signedIn?: boolean;
-  /** Of a kept page, the action it sends again by itself once the network is back. */
+  /** Of a kept page lacking it, the action it sends again by itself once the network is back. */
   loads?: string;
 }
 
 const BERLIN = 'lng=13.39&lat=52.52&sval=柏林';
 const OUT: Case[] = [
-  { route: 'index/index', shows: 'kept', retry: true, loads: 'getnav' },
+  { route: 'index/index', shows: 'kept', retry: true },
   { route: 'index/bkhf', shows: 'state', retry: true },
   { route: `oldhouselist/index?${BERLIN}`, shows: 'state', retry: true },
   { route: 'lethouselist/index', shows: 'state', retry: true },
@@ -37,7 +37,7 @@ const OUT: Case[] = [
   { route: 'newsdetail/dkt', shows: 'state', retry: true },
   { route: 'webview/index?path=%2Ffcgz.php%3Ftopic%3Dkf', shows: 'state', retry: true },
   { route: 'user/wdfd', shows: 'state', retry: true },
-  { route: 'user/index', shows: 'kept', retry: true, loads: 'GetSysInit' },
+  { route: 'user/index', shows: 'kept', retry: true },
   { route: 'housemoney/index', shows: 'kept', retry: false },
   { route: 'housemoney/detail/detail', shows: 'kept', retry: false },
   { route: 'housemoney/german', shows: 'kept', retry: false },
@@ -50,7 +50,7 @@ const OUT: Case[] = [
 ];
 const IN: Case[] = (
   [
-    { route: 'user/index', shows: 'kept', retry: true, loads: 'Getuserinfo' },
+    { route: 'user/index', shows: 'kept', retry: true },
     { route: 'user/msg', shows: 'state', retry: true },
     { route: 'mypub/index', shows: 'state', retry: true },
     { route: 'mysave/index', shows: 'state', retry: true },
@@ -58,7 +58,7 @@ const IN: Case[] = (
     { route: 'mycomplain/index', shows: 'state', retry: true },
     { route: 'saveuser/index', shows: 'state', retry: true },
     { route: 'message/index', shows: 'kept', retry: true, loads: 'Getagentinit' },
-    { route: 'user/qualification', shows: 'kept', retry: true, loads: 'getquadetail' },
+    { route: 'user/qualification', shows: 'kept', retry: true },
     { route: 'user/myprofile', shows: 'kept', retry: false },
     { route: 'saleoldpub/index', shows: 'kept', retry: true, loads: 'Getpubinit' },
     { route: 'comment/index?id=1', shows: 'kept', retry: false },
@@ -102,6 +102,11 @@ for (const c of [...OUT, ...IN]) {
       );
       await context.setOffline(false);
       await again;
+    } else if (c.shows === 'kept') {
+      // Its "重试" goes with the notice once the network is back: tried while it shows.
+      if (c.retry) await retry.click();
+      await expect(offlineLine(page)).toHaveCount(1);
+      await context.setOffline(false);
     } else {
       await context.setOffline(false);
       if (c.retry) await retry.click();

@@ -85,9 +85,9 @@ export class AgentApplicationPage extends Screen<AgentData> {
     if (this.data.isuser) this.oldhouseinit();
   }
 
-  /** A guest's form loads nothing. */
+  /** Until its settings came; a guest's form loads nothing. */
   canRetry(): boolean {
-    return this.data.isuser === true;
+    return this.data.isuser === true && this.data.intro.maincolor === '';
   }
 
   oldhouseinit(): void {
