@@ -130,4 +130,21 @@ test.describe('German input', () => {
       /housemoney\/detail\/detail\?parentActiveIndex=0&commercialTotal=245000&/,
     );
   });
+
+  test('a price range field left holding no number names itself', async ({ page }) => {
+    await page.goto(PAGES + 'oldhouselist/index?lng=13.388859853148&lat=52.517036559749&sval=柏林');
+    await page.getByText('更多筛选').first().click();
+    await page.getByTestId('row-7').click();
+    const dialog = page.getByTestId('range-7');
+    const low = dialog.getByPlaceholder('最低价');
+    await low.fill('ab 3');
+    await low.press('Tab');
+    await expect(dialog.getByRole('alert')).toHaveText('请填写有效的最低价');
+    await expect(low).toHaveAttribute('aria-invalid', 'true');
+    await low.fill('350.000');
+    await low.press('Tab');
+    await expect(dialog.getByRole('alert')).toHaveCount(0);
+    await dialog.getByText('确定', { exact: true }).click();
+    await expect(page.getByTestId('row-7')).toContainText('大于350,000€');
+  });
 });
