@@ -46,6 +46,9 @@ export function postgresSearchStore(db: Postgres): SearchStore {
       }
       return out;
     },
+    async caughtUp() {
+      await (await indexOf()).caughtUp();
+    },
     async warm() {
       await indexOf();
     },

@@ -16,6 +16,8 @@ export interface SearchStore {
   cards(ids: number[], call: CardCall): Promise<Buffer[][]>;
   /** Gets ready now, so that no visitor's search waits. */
   warm(): Promise<void>;
+  /** Settles once every listing write committed before the call is in this process's search. */
+  caughtUp(): Promise<void>;
 }
 
 export function sqliteSearchStore(db: Database): SearchStore {
@@ -29,5 +31,7 @@ export function sqliteSearchStore(db: Database): SearchStore {
     async warm() {
       listingGrid(db);
     },
+    // Each search reads what the file's connection wrote.
+    async caughtUp() {},
   };
 }
