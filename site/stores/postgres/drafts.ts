@@ -13,14 +13,20 @@ class Refused extends Error {}
 const noteChanged = (sql: Sql, id: number) =>
   sql.run('SELECT pg_notify($1, $2)', [LISTING_CHANNEL, String(id)]);
 
-/** Above every id there is or was: a link to a removed listing never opens another. */
+/**
+ * Above every id there is or was: a link to a removed listing never opens another. The table's
+ * own counter is moved past it too, so a row written without an id cannot take it later.
+ */
 async function nextId(sql: Sql): Promise<number> {
   const row = await sql.row<{ id: number }>(
     `SELECT GREATEST(
        (SELECT COALESCE(MAX(id), 0) FROM listings),
-       (SELECT COALESCE(MAX(value::bigint), 0) FROM settings WHERE key = $1)) + 1 AS id`,
+       (SELECT COALESCE(MAX(value::bigint), 0) FROM settings WHERE key = $1),
+       (SELECT COALESCE(pg_sequence_last_value(pg_get_serial_sequence('listings', 'id')), 0))
+     ) + 1 AS id`,
     [LAST_ID],
   );
+  await sql.run("SELECT setval(pg_get_serial_sequence('listings', 'id'), $1)", [row!.id]);
   await sql.run(
     `INSERT INTO settings (key, value) VALUES ($1, $2)
      ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
