@@ -12,15 +12,13 @@ let missing: number;
 
 const SECRET = 'SECRET';
 /** A listing of `owner` whose every text field is marked, so a leak of any of them shows. */
-function hidden(published: number | null): number {
-  const id = addListing(site.sqlite, { status: 0, ...BERLIN });
-  site.sqlite
-    .prepare(
-      `UPDATE listings SET owner_uid = ?, published = ?, title = ?, contact_name = ?,
-         contact_email = ?, contact_tel = ?, description = ?, street = ?, address_text = ?
-       WHERE id = ?`,
-    )
-    .run(
+async function hidden(published: number | null): Promise<number> {
+  const id = await addListing(site.db, { status: 0, ...BERLIN });
+  await site.db.run(
+    `UPDATE listings SET owner_uid = $1, published = $2, title = $3, contact_name = $4,
+         contact_email = $5, contact_tel = $6, description = $7, street = $8, address_text = $9
+       WHERE id = $10`,
+    [
       owner.uid,
       published,
       `${SECRET}-title`,
@@ -31,17 +29,18 @@ function hidden(published: number | null): number {
       `${SECRET}-street`,
       `${SECRET}-address`,
       id,
-    );
+    ],
+  );
   return id;
 }
 
 beforeAll(async () => {
   site = await testSite({ seed: false });
-  addCities(site.sqlite);
-  owner = site.signIn('owner');
-  other = site.signIn('other');
-  draft = hidden(null);
-  takenDown = hidden(Date.now());
+  await addCities(site.db);
+  owner = await site.signIn('owner');
+  other = await site.signIn('other');
+  draft = await hidden(null);
+  takenDown = await hidden(Date.now());
   missing = takenDown + 1000;
 });
 afterAll(() => site.close());
@@ -75,9 +74,7 @@ describe("another owner's draft and taken-down listing", () => {
   it.each(BY_ID)(
     '%s refuses them exactly as a missing id, and shows none of their fields',
     async (action, fields) => {
-      const before = site.sqlite
-        .prepare('SELECT * FROM listings WHERE owner_uid = ?')
-        .all(owner.uid);
+      const before = await site.db.rows('SELECT * FROM listings WHERE owner_uid = $1', [owner.uid]);
       const replies = [];
       for (const id of [draft, takenDown, missing])
         replies.push(await as(other, action, fields(id)));
@@ -88,7 +85,7 @@ describe("another owner's draft and taken-down listing", () => {
       expect(replies[1].text).toBe(replies[0].text);
       expect(replies[2].text).toBe(replies[0].text);
       expect(
-        site.sqlite.prepare('SELECT * FROM listings WHERE owner_uid = ?').all(owner.uid),
+        await site.db.rows('SELECT * FROM listings WHERE owner_uid = $1', [owner.uid]),
       ).toEqual(before);
     },
   );
@@ -103,9 +100,9 @@ describe("another owner's draft and taken-down listing", () => {
       await as(other, 'pmsg', { ordertype: 1 }),
     ];
     for (const r of replies) expect(r.text).not.toContain(SECRET);
-    expect(site.sqlite.prepare('SELECT count(*) AS n FROM comments').get()).toEqual({ n: 0 });
-    expect(site.sqlite.prepare('SELECT count(*) AS n FROM complaints').get()).toEqual({ n: 0 });
-    expect(site.sqlite.prepare('SELECT count(*) AS n FROM favourites').get()).toEqual({ n: 0 });
+    expect(await site.db.row('SELECT count(*) AS n FROM comments')).toEqual({ n: 0 });
+    expect(await site.db.row('SELECT count(*) AS n FROM complaints')).toEqual({ n: 0 });
+    expect(await site.db.row('SELECT count(*) AS n FROM favourites')).toEqual({ n: 0 });
   });
 
   it('are still read, commented and kept by their owner', async () => {
@@ -121,11 +118,12 @@ describe("another owner's draft and taken-down listing", () => {
 
 describe('a listing taken down after a comment or complaint', () => {
   it("hides its title and agent from the writer's own lists while the writer keeps the record", async () => {
-    const id = addListing(site.sqlite);
-    site.sqlite
-      .prepare('UPDATE listings SET owner_uid = ?, title = ?, contact_name = ? WHERE id = ?')
-      .run(owner.uid, 'Shown-title', 'Shown-agent', id);
-    const writer = site.signIn();
+    const id = await addListing(site.db);
+    await site.db.run(
+      'UPDATE listings SET owner_uid = $1, title = $2, contact_name = $3 WHERE id = $4',
+      [owner.uid, 'Shown-title', 'Shown-agent', id],
+    );
+    const writer = await site.signIn();
     expect((await as(writer, 'savecomment', BY_ID[4][1](id))).body.errno).toBe(0);
     expect((await as(writer, 'savecomplain', BY_ID[5][1](id))).body.errno).toBe(0);
     const lists = async () => [

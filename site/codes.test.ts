@@ -33,9 +33,9 @@ describe('e-mail codes', () => {
     const email = fresh();
     const code = await issue(email);
     expect(code).toMatch(/^\d{6}$/);
-    const row = site.sqlite
-      .prepare('SELECT code_hash FROM email_codes WHERE email = ?')
-      .get(email) as {
+    const row = (await site.db.row('SELECT code_hash FROM email_codes WHERE email = $1', [
+      email,
+    ])) as {
       code_hash: string;
     };
     expect(row.code_hash).not.toContain(code);
@@ -114,11 +114,9 @@ describe('e-mail codes', () => {
 
 describe('sign-in tokens', () => {
   it('sign in once, within their time, and are kept only hashed', async () => {
-    const uid = createUser(site.sqlite, { nickname: 'wx' }).id;
+    const uid = (await createUser(site, { nickname: 'wx' })).id;
     const token = await issueLoginToken(site.stores.codes, uid, T0);
-    expect(JSON.stringify(site.sqlite.prepare('SELECT * FROM login_tokens').all())).not.toContain(
-      token,
-    );
+    expect(JSON.stringify(await site.db.rows('SELECT * FROM login_tokens'))).not.toContain(token);
     expect(await consumeLoginToken(site.stores.codes, token, T0 + 1)).toBe(uid);
     expect(await consumeLoginToken(site.stores.codes, token, T0 + 2)).toBe(0);
 

@@ -17,9 +17,9 @@ let n = 0;
 const fresh = () => `confirm${++n}@example.com`;
 
 /** An account without an address, as the WeChat sign-in makes them. */
-function wechatUser() {
-  const user = createUser(site.sqlite, { nickname: 'wx' });
-  return { uid: user.id, sessionid: createSession(site.sqlite, user.id).sessionid };
+async function wechatUser() {
+  const user = await createUser(site, { nickname: 'wx' });
+  return { uid: user.id, sessionid: (await createSession(site, user.id)).sessionid };
 }
 
 async function mailsTo(email: string) {
@@ -63,7 +63,7 @@ const signInWith = (email: string) =>
 
 describe('an address named for an account without one', () => {
   it('waits for the mailed link, counting for nothing and free to register until then', async () => {
-    const me = wechatUser();
+    const me = await wechatUser();
     const email = fresh();
     const saved = await site.call(
       'updateuser',
@@ -73,7 +73,7 @@ describe('an address named for an account without one', () => {
     expect(saved.body.errno).toBe(0);
     // The profile shows the address as typed, but the account does not have it yet.
     expect(saved.body.data.info.memberInfo.email).toBe(email);
-    expect(getUser(site.sqlite, me.uid)?.email).toBeNull();
+    expect((await getUser(site, me.uid))?.email).toBeNull();
     expect(await site.call('checkemail', { uid: me.uid }, { session: me.sessionid })).toMatchObject(
       { body: { suc: 1 } },
     );
@@ -85,16 +85,16 @@ describe('an address named for an account without one', () => {
     const link = await linkTo(email);
     // Fetching the link confirms nothing: only its button does.
     await site.app.inject({ url: new URL(link).pathname + new URL(link).search });
-    expect(getUser(site.sqlite, me.uid)?.email).toBeNull();
+    expect((await getUser(site, me.uid))?.email).toBeNull();
     const done = await follow(link);
     expect(done.statusCode).toBe(200);
     expect(done.body).toContain('邮箱已确认');
-    expect(getUser(site.sqlite, me.uid)?.email).toBe(email);
+    expect((await getUser(site, me.uid))?.email).toBe(email);
     expect((await follow(link)).body).toContain('链接已失效');
   });
 
   it('saving the same address again mails no second link', async () => {
-    const me = wechatUser();
+    const me = await wechatUser();
     const email = fresh();
     for (let i = 0; i < 3; i++) {
       await site.call('updateuser', {}, { body: profile(me.uid, email), session: me.sessionid });
@@ -103,29 +103,29 @@ describe('an address named for an account without one', () => {
   });
 
   it('is lost to whoever registers it first', async () => {
-    const me = wechatUser();
+    const me = await wechatUser();
     const email = fresh();
     await site.call('updateuser', {}, { body: profile(me.uid, email), session: me.sessionid });
     const link = await linkTo(email);
     // The owner registers the address in the meantime.
-    createUser(site.sqlite, { email, nickname: 'owner' });
+    await createUser(site, { email, nickname: 'owner' });
     const done = await follow(link);
     expect(done.statusCode).toBe(400);
     expect(done.body).toContain('该邮箱已被注册');
-    expect(getUser(site.sqlite, me.uid)?.email).toBeNull();
+    expect((await getUser(site, me.uid))?.email).toBeNull();
     expect((await signInWith(email)).error).toBe(1);
   });
 
   it('expires after two days', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
-      const me = wechatUser();
+      const me = await wechatUser();
       const email = fresh();
       await site.call('updateuser', {}, { body: profile(me.uid, email), session: me.sessionid });
       const link = await linkTo(email);
       vi.setSystemTime(Date.now() + CONFIRM_LIFE_MS + 1);
       expect((await follow(link)).body).toContain('链接已失效');
-      expect(getUser(site.sqlite, me.uid)?.email).toBeNull();
+      expect((await getUser(site, me.uid))?.email).toBeNull();
     } finally {
       vi.useRealTimers();
     }
@@ -133,20 +133,20 @@ describe('an address named for an account without one', () => {
 });
 
 describe('the notice address of saved searches', () => {
-  const notice = (uid: number) =>
+  const notice = async (uid: number) =>
     (
-      site.sqlite.prepare('SELECT notice_email FROM users WHERE id = ?').get(uid) as {
+      (await site.db.row('SELECT notice_email FROM users WHERE id = $1', [uid])) as {
         notice_email: string;
       }
     ).notice_email;
 
   it("is the account's own address at once, another once confirmed", async () => {
-    const own = site.signIn('noticeowner');
-    const ownEmail = getUser(site.sqlite, own.uid)!.email!;
+    const own = await site.signIn('noticeowner');
+    const ownEmail = (await getUser(site, own.uid))!.email!;
     await site.call('bindemail', { uid: own.uid, bemail: ownEmail }, { session: own.sessionid });
-    expect(notice(own.uid)).toBe(ownEmail);
+    expect(await notice(own.uid)).toBe(ownEmail);
 
-    const me = wechatUser();
+    const me = await wechatUser();
     const email = fresh();
     const bound = await site.call(
       'bindemail',
@@ -154,9 +154,9 @@ describe('the notice address of saved searches', () => {
       { session: me.sessionid },
     );
     expect(bound.body.errno).toBe(0);
-    expect(notice(me.uid)).toBe('');
+    expect(await notice(me.uid)).toBe('');
     await follow(await linkTo(email));
-    expect(notice(me.uid)).toBe(email);
+    expect(await notice(me.uid)).toBe(email);
     expect(await site.call('checkemail', { uid: me.uid }, { session: me.sessionid })).toMatchObject(
       { body: { suc: 0 } },
     );
@@ -165,7 +165,7 @@ describe('the notice address of saved searches', () => {
 
 describe('request log lines', () => {
   it('carry no query string, session header or account form body', async () => {
-    const me = site.signIn('logged');
+    const me = await site.signIn('logged');
     kept.clear();
     await site.call(
       'checkuserinfo',

@@ -1,21 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createSite, type Site } from './server';
+import { testSite, type TestSite } from './testing';
 
-let site: Site | undefined;
+let site: TestSite | undefined;
 afterEach(async () => {
   await site?.close();
   site = undefined;
 });
 
 async function open(env: Record<string, string>) {
-  site = await createSite({
-    dbPath: join(mkdtempSync(join(tmpdir(), 'velmora-dev-')), 'v.db'),
-    env,
-    seed: false,
-  });
+  site = await testSite({ env, seed: false });
   return site;
 }
 

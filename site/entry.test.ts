@@ -1,14 +1,12 @@
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createSession, createUser } from './testing';
-import { openDatabase } from './db';
+import { createSession, createUser, testDatabase } from './testing';
 import { ok, refuse } from './envelope';
 import { registerEntry, type ActionDef } from './entry';
 import { PlaceIndex } from './places';
 import { PushHub } from './push/hub';
-import { sqliteStores } from './stores';
 
-const db = openDatabase(':memory:');
+const database = await testDatabase();
 const seen: { fields?: Record<string, string>; uid?: number } = {};
 const actions: ActionDef[] = [
   {
@@ -29,7 +27,7 @@ const actions: ActionDef[] = [
   { name: 'SelfChecked', uidCheck: 'own', run: (ctx) => ok({ session: ctx.sessionUid }) },
   { name: 'GuestRead', uidCheck: 'guest', run: (ctx) => ok({ uid: ctx.uid }) },
 ];
-const stores = sqliteStores(db);
+const { stores } = database;
 const app = Fastify();
 registerEntry(
   app,
@@ -42,9 +40,9 @@ registerEntry(
   actions,
 );
 
-const user = createUser(db, { email: 'a@example.com', nickname: 'A' });
-const other = createUser(db, { email: 'b@example.com', nickname: 'B' });
-const { sessionid } = createSession(db, user.id);
+const user = await createUser(database, { email: 'a@example.com', nickname: 'A' });
+const other = await createUser(database, { email: 'b@example.com', nickname: 'B' });
+const { sessionid } = await createSession(database, user.id);
 
 async function send(url: string, opts: { body?: string; session?: string } = {}) {
   const res = await app.inject({
@@ -60,7 +58,10 @@ async function send(url: string, opts: { body?: string; session?: string } = {})
 }
 
 beforeAll(() => app.ready());
-afterAll(() => app.close());
+afterAll(async () => {
+  await app.close();
+  await database.close();
+});
 
 describe('the entry script', () => {
   it.each(['EchoFields', 'echofields', 'ECHOFIELDS'])(
@@ -153,8 +154,11 @@ describe('binding uid to the session', () => {
   });
 
   it('refuses an expired session', async () => {
-    const { sessionid: old } = createSession(db, other.id);
-    db.prepare('UPDATE sessions SET expires = ? WHERE uid = ?').run(Date.now() - 1, other.id);
+    const { sessionid: old } = await createSession(database, other.id);
+    await database.sql.run('UPDATE sessions SET expires = $1 WHERE uid = $2', [
+      Date.now() - 1,
+      other.id,
+    ]);
     const res = await send(`/app/index.php?action=EchoFields&uid=${other.id}`, { session: old });
     expect(res.body.errno).toBe(1);
   });
@@ -175,8 +179,8 @@ describe('binding uid to the session', () => {
     expect(res.body).toMatchObject({ errno: 0, data: { session: user.id } });
   });
 
-  it('keeps only a hash of the session id', () => {
-    const rows = db.prepare('SELECT id_hash FROM sessions').all() as { id_hash: string }[];
+  it('keeps only a hash of the session id', async () => {
+    const rows = await database.sql.rows<{ id_hash: string }>('SELECT id_hash FROM sessions');
     expect(rows.some((r) => r.id_hash === sessionid)).toBe(false);
     expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.id_hash))).toBe(true);
   });

@@ -195,7 +195,7 @@ describe('answers of the entry script outside its usual requests', () => {
         method: 'POST',
         headers: {
           'content-type': `multipart/form-data; boundary=${boundary}`,
-          'x-velmora-session': site.signIn().sessionid,
+          'x-velmora-session': (await site.signIn()).sessionid,
         },
         body,
       });

@@ -15,8 +15,8 @@ const unread = async (user: { uid: number; sessionid: string }) =>
 
 describe('platform messages', () => {
   it('lists a tab newest first with its read state, and only what the user may see', async () => {
-    const me = site.signIn();
-    const other = site.signIn();
+    const me = await site.signIn();
+    const other = await site.signIn();
     const listing = await createMessage(site.stores.messages, {
       uid: me.uid,
       title: '您的房源已发布',
@@ -63,8 +63,8 @@ describe('platform messages', () => {
   });
 
   it("refuses another user's list and leaves another user's message unread", async () => {
-    const me = site.signIn();
-    const other = site.signIn();
+    const me = await site.signIn();
+    const other = await site.signIn();
     const theirs = await createMessage(site.stores.messages, {
       uid: other.uid,
       title: 'x',
@@ -84,8 +84,8 @@ describe('platform messages', () => {
   });
 
   it("keeps everyone's messages unread for each user until that user opens them", async () => {
-    const a = site.signIn();
-    const b = site.signIn();
+    const a = await site.signIn();
+    const b = await site.signIn();
     const before = [await unread(a), await unread(b)];
     const all = await createMessage(site.stores.messages, {
       uid: null,
@@ -104,7 +104,7 @@ describe('platform messages', () => {
   });
 
   it('caps titles, link texts and the length of a tab', async () => {
-    const me = site.signIn();
+    const me = await site.signIn();
     await createMessage(site.stores.messages, {
       uid: me.uid,
       title: '长'.repeat(500),

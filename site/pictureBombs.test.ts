@@ -61,7 +61,7 @@ describe('picture bombs', () => {
     const bombs = [...Array(8).fill(6300), ...Array(8).fill(5000)];
     const pictures = await Promise.all(bombs.map(bomb));
     // Two attackers, so that two copies are made at a time.
-    const attackers = [site.signIn(), site.signIn()];
+    const attackers = [await site.signIn(), await site.signIn()];
     const paths: string[] = [];
     for (const [i, data] of pictures.entries()) {
       const res = await site.app.inject({

@@ -11,12 +11,13 @@ let site: TestSite;
 let hidden: { id: number; street: string; city_id: number; deal_type: number }[];
 beforeAll(async () => {
   site = await testSite();
-  const rows = site.sqlite
-    .prepare(
-      `SELECT id, address_text, city_id, deal_type FROM listings
-       WHERE source = 0 AND openaddress = 0 AND status = 1 AND featured IS NOT NULL`,
-    )
-    .all() as { id: number; address_text: string; city_id: number; deal_type: number }[];
+  const rows = (await site.db.rows(`SELECT id, address_text, city_id, deal_type FROM listings
+       WHERE source = 0 AND openaddress = 0 AND status = 1 AND featured IS NOT NULL`)) as {
+    id: number;
+    address_text: string;
+    city_id: number;
+    deal_type: number;
+  }[];
   // The street part of the address text: what the owner asked to keep private.
   hidden = rows
     .map((r) => ({ ...r, street: r.address_text.split(',')[0].trim() }))
@@ -35,7 +36,7 @@ describe('hidden streets', () => {
   });
 
   it('are in no reply of any action, for a guest or another user', async () => {
-    const stranger = site.signIn('stranger');
+    const stranger = await site.signIn('stranger');
     for (const h of hidden.slice(0, 6)) {
       await site.call(
         'Savehouse1',
@@ -79,9 +80,9 @@ describe('hidden streets', () => {
   }, 60_000);
 
   it('are shown to the owner in the detail', async () => {
-    const owner = site.signIn('owner');
+    const owner = await site.signIn('owner');
     const [h] = hidden;
-    site.sqlite.prepare('UPDATE listings SET owner_uid = ? WHERE id = ?').run(owner.uid, h.id);
+    await site.db.run('UPDATE listings SET owner_uid = $1 WHERE id = $2', [owner.uid, h.id]);
     const mine = await site.call(
       'getoldhousedetail',
       { id: h.id, uid: owner.uid },

@@ -34,7 +34,7 @@ import { testSite, type TestSite } from './testing';
 let site: TestSite;
 beforeAll(async () => {
   site = await testSite({ seed: false });
-  addCities(site.sqlite);
+  await addCities(site.db);
 });
 afterAll(() => site.close());
 
@@ -44,11 +44,12 @@ const call = (action: string, who: Who | null, body: Record<string, string | num
 
 let uploads = 0;
 /** A photo the user uploaded, as its stored path. */
-function uploaded(who: Who): string {
+async function uploaded(who: Who): Promise<string> {
   const p = `images/202701/${(++uploads).toString(16).padStart(32, '0')}.jpg`;
-  site.sqlite
-    .prepare('INSERT INTO uploads (path, uid, mime, size, created) VALUES (?, ?, ?, ?, ?)')
-    .run(p, who.uid, 'image/jpeg', 10, Date.now());
+  await site.db.run(
+    'INSERT INTO uploads (path, uid, mime, size, created) VALUES ($1, $2, $3, $4, $5)',
+    [p, who.uid, 'image/jpeg', 10, Date.now()],
+  );
   return p;
 }
 
@@ -73,7 +74,7 @@ async function publishRental(who: Who, housetype: 0 | 1, hsmalltype: number, ele
     name1: '王先生',
     email: 'wang@example.com',
   });
-  d.uploadimagelist[0] = uploaded(who);
+  d.uploadimagelist[0] = await uploaded(who);
   for (const screen of [1, 3, 4, 5, 6, 7, 8, 9, 10]) {
     const row = STEP_TABLE[screen];
     const { body } = await call('Savepubinfo', who, { step: row.step, ...row.fields(d) });
@@ -103,7 +104,7 @@ describe('a listing written in the wizard and searched from the list', () => {
   );
 
   it('is found under the kind and the energy class picked, and under no other', async () => {
-    const owner = site.signIn();
+    const owner = await site.signIn();
     const written = [];
     for (const [n, c] of cases.entries()) {
       const elevel = 1 + (n % (ENERGY_CLASSES.length - 1));
@@ -136,7 +137,7 @@ describe('a listing written in the wizard and searched from the list', () => {
   });
 
   it('comes back into the wizard with the kind and energy class picked', async () => {
-    const owner = site.signIn();
+    const owner = await site.signIn();
     const [flat, house] = [cases[3], cases[cases.length - 1]];
     for (const [c, elevel] of [
       [flat, 4],
@@ -152,7 +153,7 @@ describe('a listing written in the wizard and searched from the list', () => {
 
 describe('a search saved from the list and reopened from the saved page', () => {
   it('reopens the list with every saved filter value under its own key', async () => {
-    const me = site.signIn();
+    const me = await site.signIn();
     // Each saved key gets a value no other has, so a key read as another shows.
     const filter: ListingFilter = {
       ...initialFilter('sale'),

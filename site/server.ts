@@ -87,6 +87,8 @@ export interface SiteOptions {
   dbPath?: string;
   /** PostgreSQL: a schema of its own, made at start and dropped at close (tests). */
   scratchSchema?: string;
+  /** Leaves that schema at close, for a test that starts the site on it again. */
+  keepSchema?: boolean;
   /** The built app; default VELMORA_APP_DIR or dist/ at the repository root. */
   appDir?: string;
   /**
@@ -127,7 +129,11 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   const env = opts.env ?? process.env;
   const engine = startableEngine(env);
   const dbPath = opts.dbPath ?? defaultDbPath(env);
-  const database = await openSiteDatabase(engine, { dbPath, scratchSchema: opts.scratchSchema });
+  const database = await openSiteDatabase(engine, {
+    dbPath,
+    scratchSchema: opts.scratchSchema,
+    keepSchema: opts.keepSchema,
+  });
   const { sql: db, stores } = database;
   try {
     if (opts.seed !== false) await seedSite(db);

@@ -5,8 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { Writable } from 'node:stream';
-import type { Database } from 'better-sqlite3';
-import { insertSession, insertUser, userRow } from './stores/users';
+import type { NewUser } from './stores/users';
+import { openSiteDatabase, type SiteDatabase } from './db/open';
+import * as inspect from './db/inspect';
 import { createSite, type Site, type SiteOptions } from './server';
 import { TEST_DATABASE_URL } from './stores/engineNotice';
 
@@ -22,8 +23,6 @@ export const TEST_ENGINE: TestEngine =
   process.env.VELMORA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
 
 export interface TestSite extends Site {
-  /** The SQLite file's own handle, for tests that write rows through it. */
-  sqlite: Database;
   /** Calls the entry script; fields go in the query, or in a form body with `body`. */
   call(
     action: string,
@@ -31,16 +30,17 @@ export interface TestSite extends Site {
     opts?: { session?: string; body?: Record<string, string | number>; remoteAddress?: string },
   ): Promise<{ status: number; body: any; text: string }>; // eslint-disable-line @typescript-eslint/no-explicit-any
   /** A user with a live session. */
-  signIn(nickname?: string): { uid: number; sessionid: string };
+  signIn(nickname?: string): Promise<{ uid: number; sessionid: string }>;
 }
 
-// Tests set their users and sessions up at once, through the user store's own row writes.
-export const getUser = userRow;
-export const createUser = insertUser;
+// Tests set their users and sessions up through the user store, on either engine.
+type HasStores = Pick<Site, 'stores'>;
+export const getUser = (site: HasStores, uid: number) => site.stores.users.get(uid);
+export const createUser = (site: HasStores, user: NewUser = {}) => site.stores.users.create(user);
 
 /** A live session for the user, as signing in opens one. */
-export function createSession(db: Database, uid: number): { sessionid: string } {
-  return { sessionid: insertSession(db, uid, Date.now()) };
+export async function createSession(site: HasStores, uid: number): Promise<{ sessionid: string }> {
+  return { sessionid: await site.stores.users.openSession(uid, Date.now()) };
 }
 
 /** A log stream that keeps what the site writes, for tests that look at the log lines. */
@@ -64,6 +64,19 @@ export function keptLog(): { stream: Writable; text: () => string; clear: () => 
 const form = (fields: Record<string, string | number>) =>
   new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
 
+/** A migrated, empty database on the run's engine, for tests below the site; close drops it. */
+export async function testDatabase(engine: TestEngine = TEST_ENGINE): Promise<SiteDatabase> {
+  if (engine === 'sqlite') return openSiteDatabase({ kind: 'sqlite' }, { dbPath: ':memory:' });
+  if (!TEST_DATABASE_URL)
+    throw new Error('a PostgreSQL test database needs VELMORA_TEST_DATABASE_URL');
+  return openSiteDatabase(
+    { kind: 'postgres', url: TEST_DATABASE_URL },
+    { dbPath: ':memory:', scratchSchema: scratchName() },
+  );
+}
+
+export const scratchName = () => `test_${crypto.randomBytes(6).toString('hex')}`;
+
 export async function testSite(opts: TestSiteOptions = {}): Promise<TestSite> {
   const { engine = TEST_ENGINE, ...rest } = opts;
   if (engine === 'postgres' && !TEST_DATABASE_URL) {
@@ -76,13 +89,15 @@ export async function testSite(opts: TestSiteOptions = {}): Promise<TestSite> {
     appDir: path.join(dir, 'no-app'),
     ...rest,
     env: { ...(onPostgres ? { VELMORA_DATABASE_URL: TEST_DATABASE_URL } : {}), ...rest.env },
-    ...(onPostgres ? { scratchSchema: `test_${crypto.randomBytes(6).toString('hex')}` } : {}),
+    ...(onPostgres ? { scratchSchema: rest.scratchSchema ?? scratchName() } : {}),
   });
+  if (onPostgres) await inspect.announceHandWrites(site.db);
   let users = 0;
   return {
     ...site,
-    sqlite: site.database.sqlite!,
     async call(action, fields = {}, o = {}) {
+      // As on one process: what a test wrote before is in the search it asks.
+      await site.stores.search.caughtUp();
       const query = form({ i: 2, action, ...fields });
       const res = await site.app.inject({
         method: o.body ? 'POST' : 'GET',
@@ -96,10 +111,9 @@ export async function testSite(opts: TestSiteOptions = {}): Promise<TestSite> {
       });
       return { status: res.statusCode, body: res.json(), text: res.body };
     },
-    signIn(nickname = `user${++users}`) {
-      const db = site.database.sqlite!;
-      const user = createUser(db, { email: `${nickname}@example.com`, nickname });
-      return { uid: user.id, sessionid: createSession(db, user.id).sessionid };
+    async signIn(nickname = `user${++users}`) {
+      const user = await createUser(site, { email: `${nickname}@example.com`, nickname });
+      return { uid: user.id, ...(await createSession(site, user.id)) };
     },
     async close() {
       await site.close();
@@ -129,3 +143,9 @@ export function rgbPng(w: number, h: number, idat: Buffer): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/** Every row of every table as one text: to look for what must not be stored. */
+export const everythingStored = (site: Site) => inspect.everythingStored(site.db);
+
+/** The column names of a table, in their order. */
+export const columnsOf = (site: Site, table: string) => inspect.columnsOf(site.db, table);

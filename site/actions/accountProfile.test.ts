@@ -34,17 +34,17 @@ describe('updateuser', () => {
     const email = fresh();
     const me = (await register(email)).info;
     await post('updateuser', profile(me.memberInfo.uid, { email: fresh() }), me.sessionid);
-    expect(getUser(kit.site().sqlite, me.memberInfo.uid)?.email).toBe(email);
+    expect((await getUser(kit.site(), me.memberInfo.uid))?.email).toBe(email);
   });
 
   it("adds an address to an account without one, but not another account's", async () => {
     const taken = fresh();
     await register(taken);
-    const wx = createUser(kit.site().sqlite, { nickname: 'wx' });
-    const session = createSession(kit.site().sqlite, wx.id).sessionid;
+    const wx = await createUser(kit.site(), { nickname: 'wx' });
+    const session = (await createSession(kit.site(), wx.id)).sessionid;
     const refused = await post('updateuser', profile(wx.id, { email: taken }), session);
     expect(refused.body.errno).toBe(-1);
-    expect(getUser(kit.site().sqlite, wx.id)).toMatchObject({ email: null, nickname: 'wx' });
+    expect(await getUser(kit.site(), wx.id)).toMatchObject({ email: null, nickname: 'wx' });
     const own = fresh();
     const saved = await post('updateuser', profile(wx.id, { email: own }), session);
     expect(saved.body.data.info.memberInfo.email).toBe(own);
@@ -56,18 +56,18 @@ describe('updateuser', () => {
     ['an avatar that is no web address', { face: 'javascript:alert(1)' }],
     ['a name that is too long', { name: '名'.repeat(41) }],
   ])('refuses %s and changes nothing', async (_case, over) => {
-    const wx = createUser(kit.site().sqlite, { nickname: 'before' });
-    const session = createSession(kit.site().sqlite, wx.id).sessionid;
+    const wx = await createUser(kit.site(), { nickname: 'before' });
+    const session = (await createSession(kit.site(), wx.id)).sessionid;
     const { body } = await post('updateuser', profile(wx.id, over), session);
     expect(body.errno).toBe(1);
-    expect(getUser(kit.site().sqlite, wx.id)?.nickname).toBe('before');
+    expect((await getUser(kit.site(), wx.id))?.nickname).toBe('before');
   });
 
   it("refuses another user's profile", async () => {
-    const me = kit.site().signIn();
-    const victim = kit.site().signIn('victim');
+    const me = await kit.site().signIn();
+    const victim = await kit.site().signIn('victim');
     const { body } = await post('updateuser', profile(victim.uid), me.sessionid);
     expect(body.errno).toBe(1);
-    expect(getUser(kit.site().sqlite, victim.uid)?.nickname).toBe('victim');
+    expect((await getUser(kit.site(), victim.uid))?.nickname).toBe('victim');
   });
 });

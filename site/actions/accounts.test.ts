@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CODE_LIFE_MS, CODES_PER_HOUR, TRIES_PER_CODE } from '../codes';
 import { accountSite } from './accountKit';
+import { everythingStored } from '../testing';
 import { ACCOUNT_TEXT, isEmail, isPassword } from './accounts';
 
 const kit = accountSite();
@@ -72,7 +73,7 @@ describe('registration by e-mail code', () => {
       expect(body.data.info).toBeUndefined();
     }
     expect(
-      kit.site().sqlite.prepare('SELECT id FROM users WHERE email = ?').get(email),
+      await kit.site().db.row('SELECT id FROM users WHERE email = $1', [email]),
     ).toBeUndefined();
 
     const victim = fresh();
@@ -141,13 +142,13 @@ describe('sign-in and password reset', () => {
   it('signs in with the right password only', async () => {
     const email = fresh();
     const uid = (await register(email, 'right1pass')).info.memberInfo.uid;
-    const sessions = () =>
+    const sessions = async () =>
       (
-        kit.site().sqlite.prepare('SELECT COUNT(*) AS n FROM sessions WHERE uid = ?').get(uid) as {
+        (await kit.site().db.row('SELECT COUNT(*) AS n FROM sessions WHERE uid = $1', [uid])) as {
           n: number;
         }
       ).n;
-    const before = sessions();
+    const before = await sessions();
     for (const [who, pwd] of [
       [email, 'wrong1pass'],
       [email, ''],
@@ -157,11 +158,11 @@ describe('sign-in and password reset', () => {
       expect(body.data.error).toBe(1);
       expect(body.data.info).toBeUndefined();
     }
-    expect(sessions()).toBe(before);
+    expect(await sessions()).toBe(before);
     const ok = (await post('login', { email, pwd: 'right1pass' })).body.data;
     expect(ok.error).toBe(0);
     expect(ok.info.memberInfo.uid).toBe(uid);
-    expect(sessions()).toBe(before + 1);
+    expect(await sessions()).toBe(before + 1);
   });
 
   it('resets a password through a reset code and ends the old sessions', async () => {
@@ -259,17 +260,21 @@ describe('the WeChat stand-in', () => {
 
 describe('Getuserinfo', () => {
   it("counts the user's unread messages", async () => {
-    const me = kit.site().signIn();
-    const other = kit.site().signIn();
-    const add = kit
-      .site()
-      .sqlite.prepare(
-        "INSERT INTO messages (uid, mtype, link_id, is_read, created) VALUES (?, 1, '1', ?, 0)",
-      );
-    add.run(me.uid, 0);
-    add.run(me.uid, 0);
-    add.run(me.uid, 1);
-    add.run(other.uid, 0);
+    const me = await kit.site().signIn();
+    const other = await kit.site().signIn();
+    for (const [uid, read] of [
+      [me.uid, 0],
+      [me.uid, 0],
+      [me.uid, 1],
+      [other.uid, 0],
+    ]) {
+      await kit
+        .site()
+        .db.run(
+          "INSERT INTO messages (uid, mtype, link_id, is_read, created) VALUES ($1, 1, '1', $2, 0)",
+          [uid, read],
+        );
+    }
     expect(
       (await kit.site().call('Getuserinfo', { uid: me.uid }, { session: me.sessionid })).body,
     ).toEqual({ errno: 0, message: 'success', data: 2 });
@@ -290,15 +295,7 @@ describe('secrets', () => {
     const pwd = 'hidden9pass';
     const { sessionid } = (await post('reg', { email, pwd, rtype: 1 })).body.data.info;
     await post('login', { email, pwd });
-    const tables = kit
-      .site()
-      .sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
-      .all() as {
-      name: string;
-    }[];
-    const everything = tables
-      .map(({ name }) => JSON.stringify(kit.site().sqlite.prepare(`SELECT * FROM "${name}"`).all()))
-      .join('\n');
+    const everything = await everythingStored(kit.site());
     for (const secret of [code, pwd, sessionid]) {
       expect(everything).not.toContain(secret);
       expect(kit.log()).not.toContain(secret);

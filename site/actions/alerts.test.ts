@@ -6,7 +6,7 @@ import { PLACE, publishingKit, rentalSteps, type Who } from './publishKit';
 let site: TestSite;
 beforeAll(async () => {
   site = await testSite({ seed: false });
-  addCities(site.sqlite);
+  await addCities(site.db);
 });
 afterAll(() => site.close());
 
@@ -14,7 +14,7 @@ const { call, uploaded, writeListing } = publishingKit(() => site);
 
 describe('alert e-mails', () => {
   it('mails each matching saved search with notices on once, and no other', async () => {
-    const seeker = site.signIn('seeker');
+    const seeker = await site.signIn('seeker');
     const save = (over: Record<string, string | number>) =>
       call('Savess', seeker, {
         ...APP_SEARCH_FIELDS,
@@ -34,7 +34,7 @@ describe('alert e-mails', () => {
     await save({ searchname: '慕尼黑', lat: '48.137', lng: '11.575' });
     await save({ searchname: '要花园', eqp: '0|0|0|0|0|1|0|0' });
 
-    const owner = site.signIn();
+    const owner = await site.signIn();
     const id = await writeListing(owner, rentalSteps(owner, await uploaded(owner)));
     const before = (await site.mailer.outbox(200)).length;
     await call('checkfb', owner, { id });
@@ -61,9 +61,10 @@ describe('alert e-mails', () => {
     expect((await site.mailer.outbox(200)).length - before).toBe(1);
 
     // The seeker finds it unread among the messages; the owner, who published it, is told nothing.
-    const messages = site.sqlite
-      .prepare('SELECT uid, mtype, link_id, title FROM messages WHERE link_id = ? ORDER BY id')
-      .all(String(id));
+    const messages = await site.db.rows(
+      'SELECT uid, mtype, link_id, title FROM messages WHERE link_id = $1 ORDER BY id',
+      [String(id)],
+    );
     expect(messages).toEqual([
       {
         uid: seeker.uid,
@@ -91,17 +92,18 @@ describe('alert e-mails', () => {
         emailnotify: 1,
         wxnotify: 0,
       });
-    const wechat = (): Who => {
-      const u = createUser(site.sqlite, { nickname: 'wx' });
-      return { uid: u.id, sessionid: createSession(site.sqlite, u.id).sessionid };
+    const wechat = async (): Promise<Who> => {
+      const u = await createUser(site, { nickname: 'wx' });
+      return { uid: u.id, sessionid: (await createSession(site, u.id)).sessionid };
     };
-    const own = site.signIn('own-address');
-    const moved = site.signIn('moved');
-    site.sqlite
-      .prepare('UPDATE users SET notice_email = ? WHERE id = ?')
-      .run('new@example.org', moved.uid);
-    const waiting = site.signIn('waiting');
-    const unproven = wechat();
+    const own = await site.signIn('own-address');
+    const moved = await site.signIn('moved');
+    await site.db.run('UPDATE users SET notice_email = $1 WHERE id = $2', [
+      'new@example.org',
+      moved.uid,
+    ]);
+    const waiting = await site.signIn('waiting');
+    const unproven = await wechat();
     for (const who of [waiting, unproven])
       await call('bindemail', who, { uid: who.uid, bemail: `pending-${who.uid}@example.org` });
     for (const [who, name] of [
@@ -112,7 +114,7 @@ describe('alert e-mails', () => {
     ] as const)
       await search(who, name);
 
-    const owner = site.signIn();
+    const owner = await site.signIn();
     const id = await writeListing(owner, rentalSteps(owner, await uploaded(owner)));
     const before = (await site.mailer.outbox(500)).length;
     await call('checkfb', owner, { id });
@@ -128,8 +130,8 @@ describe('alert e-mails', () => {
 
   it('sends an alert whose e-mail failed when the site starts again, once, if still wanted', async () => {
     const { createAlerts } = await import('../alerts');
-    const seeker = site.signIn('restart');
-    const quitter = site.signIn('quitter');
+    const seeker = await site.signIn('restart');
+    const quitter = await site.signIn('quitter');
     const save = (who: Who) =>
       call('Savess', who, {
         ...APP_SEARCH_FIELDS,
@@ -144,9 +146,9 @@ describe('alert e-mails', () => {
       });
     await save(seeker);
     const quitSearch = (await save(quitter)).body.data.id as number;
-    const owner = site.signIn();
+    const owner = await site.signIn();
     const id = await writeListing(owner, rentalSteps(owner, await uploaded(owner)));
-    site.sqlite.prepare('UPDATE listings SET status = 1 WHERE id = ?').run(id);
+    await site.db.run('UPDATE listings SET status = 1 WHERE id = $1', [id]);
     const down = createAlerts(site.stores, {
       external: true,
       send: () => Promise.reject(new Error('mail server down')),

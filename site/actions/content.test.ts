@@ -90,7 +90,7 @@ describe('knowledge', () => {
   });
 
   it('seeding again keeps an operator edit', async () => {
-    site.sqlite.prepare("UPDATE articles SET title = '改过' WHERE id = 113").run();
+    await site.db.run("UPDATE articles SET title = '改过' WHERE id = 113");
     await seedKnowledge(site.db);
     const { body } = await site.call('getnewsdetail', { id: 113 });
     expect(body.data.title).toBe('改过');

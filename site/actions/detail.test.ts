@@ -15,12 +15,10 @@ interface Pick {
   sale_price: number | null;
   broker_rate: number | null;
 }
-const pick = (where: string): Pick => {
-  const row = site.sqlite
-    .prepare(
-      `SELECT id, offer_id, sale_price, broker_rate FROM listings WHERE status = 1 AND ${where} LIMIT 1`,
-    )
-    .get() as Pick | undefined;
+const pick = async (where: string): Promise<Pick> => {
+  const row = (await site.db.row(
+    `SELECT id, offer_id, sale_price, broker_rate FROM listings WHERE status = 1 AND ${where} LIMIT 1`,
+  )) as Pick | undefined;
   if (!row) throw new Error('no seeded listing ' + where);
   return row;
 };
@@ -39,7 +37,7 @@ const detail = async (fields: Record<string, string | number>, session?: string)
 
 describe('getoldhousedetail', () => {
   it('answers an offer by its offer id, with paragraphs, origin link and true/false equipment', async () => {
-    const row = pick("source = 1 AND deal_type = 1 AND description LIKE '%\n\n%'");
+    const row = await pick("source = 1 AND deal_type = 1 AND description LIKE '%\n\n%'");
     const body = await detail({ offerid: row.offer_id! });
     expect(body.errno).toBe(0);
     const rec = body.data;
@@ -68,7 +66,7 @@ describe('getoldhousedetail', () => {
   });
 
   it('answers a published listing by id, with its texts, contact and 1/0 equipment', async () => {
-    const row = pick('source = 0 AND deal_type = 2');
+    const row = await pick('source = 0 AND deal_type = 2');
     const rec = (await detail({ id: row.id })).data;
     expect(rec).toMatchObject({ id: row.id, offerId: '', dealType: 'rent', showdymb: 0 });
     expect(typeof rec.address).toBe('string');
@@ -96,7 +94,9 @@ describe('getoldhousedetail', () => {
   });
 
   it('prices a Berlin sale with its transfer tax, notary, land registry and agent fee', async () => {
-    const row = pick("source = 0 AND deal_type = 1 AND is_private = 0 AND city_name = 'Berlin'");
+    const row = await pick(
+      "source = 0 AND deal_type = 1 AND is_private = 0 AND city_name = 'Berlin'",
+    );
     const rec = (await detail({ id: row.id })).data;
     const price = row.sale_price!;
     const pct = (rate: number) => Math.round((price * rate) / 100);
@@ -123,18 +123,21 @@ describe('getoldhousedetail', () => {
 
   it('leaves the unknown agent fee of an offer out of the total, and a private seller at 0', async () => {
     const agent = (
-      await detail({ offerid: pick('source = 1 AND deal_type = 1 AND is_private = 0').offer_id! })
+      await detail({
+        offerid: (await pick('source = 1 AND deal_type = 1 AND is_private = 0')).offer_id!,
+      })
     ).data;
     expect(agent.echart).toHaveLength(4);
     expect(agent).not.toHaveProperty('zrate');
-    const own = (await detail({ id: pick('source = 0 AND deal_type = 1 AND is_private = 1').id }))
-      .data;
+    const own = (
+      await detail({ id: (await pick('source = 0 AND deal_type = 1 AND is_private = 1')).id })
+    ).data;
     expect(own.echart[4]).toEqual({ value: 0, name: '中介费' });
     expect(own.isPrivate).toBe(1);
   });
 
   it('offers three loans of at least four entries, the third being the rate', async () => {
-    const rec = (await detail({ id: pick('source = 0 AND deal_type = 1').id })).data;
+    const rec = (await detail({ id: (await pick('source = 0 AND deal_type = 1')).id })).data;
     for (const key of ['rz1', 'rz2', 'rz3']) {
       const offer = rec.rz[key];
       expect(offer.length).toBeGreaterThanOrEqual(4);
@@ -145,8 +148,8 @@ describe('getoldhousedetail', () => {
   });
 
   it('shares the favourite of the detail call with the list call', async () => {
-    const user = site.signIn();
-    const row = pick('source = 0 AND deal_type = 1');
+    const user = await site.signIn();
+    const row = await pick('source = 0 AND deal_type = 1');
     const save = (action: string, fields: Record<string, string | number>) =>
       site.call(action, { uid: user.uid, housetype: 1, ...fields }, { session: user.sessionid });
     expect((await save('savehouse1', { id: row.id, source: 1 })).body.data.issave).toBe(1);
@@ -156,8 +159,8 @@ describe('getoldhousedetail', () => {
   });
 
   it("reads a uid that is not the session's as a guest's instead of refusing the page", async () => {
-    const owner = site.signIn();
-    const row = pick('source = 1');
+    const owner = await site.signIn();
+    const row = await pick('source = 1');
     await site.call(
       'Savehouse1',
       { offerid: row.offer_id!, uid: owner.uid, housetype: 1 },
@@ -191,13 +194,13 @@ describe('getoldhousedetail', () => {
         translate_url: 'https://tr.example/?q=',
       })[key] ?? get(key);
     try {
-      const sale = pick('source = 0');
+      const sale = await pick('source = 0');
       expect((await detail({ id: sale.id })).data.serive).toEqual({
         email: 'desk@store.example',
         tel: '+49 1',
         wxlink: 'https://wx.example/kf',
       });
-      const offer = pick('source = 1');
+      const offer = await pick('source = 1');
       const paragraphs = (await detail({ offerid: offer.offer_id! })).data.linearr;
       expect(paragraphs[0].tlink).toMatch(/^https:\/\/tr\.example\/\?q=/);
     } finally {
@@ -206,16 +209,15 @@ describe('getoldhousedetail', () => {
   });
 
   it('shows a listing taken down to its owner only', async () => {
-    const owner = site.signIn();
-    const row = pick('source = 0');
-    site.sqlite
-      .prepare('UPDATE listings SET status = 0, owner_uid = ? WHERE id = ?')
-      .run(owner.uid, row.id);
+    const owner = await site.signIn();
+    const row = await pick('source = 0');
+    await site.db.run('UPDATE listings SET status = 0, owner_uid = $1 WHERE id = $2', [
+      owner.uid,
+      row.id,
+    ]);
     expect((await detail({ id: row.id })).errno).toBe(1);
     expect((await detail({ id: row.id, uid: owner.uid }, owner.sessionid)).errno).toBe(0);
-    site.sqlite
-      .prepare('UPDATE listings SET status = 1, owner_uid = NULL WHERE id = ?')
-      .run(row.id);
+    await site.db.run('UPDATE listings SET status = 1, owner_uid = NULL WHERE id = $1', [row.id]);
   });
 });
 

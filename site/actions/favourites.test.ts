@@ -7,12 +7,12 @@ let siteListingId: number;
 beforeAll(async () => {
   site = await testSite();
   offerId = (
-    site.sqlite.prepare('SELECT offer_id FROM listings WHERE source = 1 LIMIT 1').get() as {
+    (await site.db.row('SELECT offer_id FROM listings WHERE source = 1 LIMIT 1')) as {
       offer_id: string;
     }
   ).offer_id;
   siteListingId = (
-    site.sqlite.prepare('SELECT id FROM listings WHERE source = 0 LIMIT 1').get() as { id: number }
+    (await site.db.row('SELECT id FROM listings WHERE source = 0 LIMIT 1')) as { id: number }
   ).id;
 });
 afterAll(() => site.close());
@@ -30,7 +30,7 @@ describe('Savehouse1', () => {
     ['a site listing by offerid', () => ({ offerid: siteListingId })],
     ['a site listing by id and source', () => ({ id: siteListingId, source: 1 })],
   ])('toggles %s and answers the new state', async (_case, fields) => {
-    const user = site.signIn();
+    const user = await site.signIn();
     const states: number[] = [];
     for (let i = 0; i < 3; i++) {
       const { body } = await save(user, fields());
@@ -41,19 +41,20 @@ describe('Savehouse1', () => {
   });
 
   it('keeps each user their own favourites', async () => {
-    const a = site.signIn();
-    const b = site.signIn();
+    const a = await site.signIn();
+    const b = await site.signIn();
     expect((await save(a, { offerid: offerId })).body.data.issave).toBe(1);
     expect((await save(b, { offerid: offerId })).body.data.issave).toBe(1);
     expect((await save(a, { offerid: offerId })).body.data.issave).toBe(0);
-    const rows = site.sqlite
-      .prepare('SELECT uid FROM favourites WHERE uid IN (?, ?)')
-      .all(a.uid, b.uid);
+    const rows = await site.db.rows('SELECT uid FROM favourites WHERE uid IN ($1, $2)', [
+      a.uid,
+      b.uid,
+    ]);
     expect(rows).toEqual([{ uid: b.uid }]);
   });
 
   it('is the same action written with a small s, as the detail page sends it', async () => {
-    const user = site.signIn();
+    const user = await site.signIn();
     const { body } = await site.call(
       'savehouse1',
       { id: siteListingId, uid: user.uid, housetype: 1, source: 1 },
@@ -68,17 +69,17 @@ describe('Savehouse1', () => {
   });
 
   it.each([['o-999999'], [999999], ['']])('refuses an unknown listing %s', async (key) => {
-    const { body } = await save(site.signIn(), { offerid: key });
+    const { body } = await save(await site.signIn(), { offerid: key });
     expect(body.errno).toBe(1);
   });
 
   it("does not take an offer's row id for a site listing id", async () => {
     const offerRow = (
-      site.sqlite.prepare('SELECT id FROM listings WHERE offer_id = ?').get(offerId) as {
+      (await site.db.row('SELECT id FROM listings WHERE offer_id = $1', [offerId])) as {
         id: number;
       }
     ).id;
-    const { body } = await save(site.signIn(), { offerid: offerRow });
+    const { body } = await save(await site.signIn(), { offerid: offerRow });
     expect(body.errno).toBe(1);
   });
 });

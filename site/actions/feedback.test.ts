@@ -6,11 +6,12 @@ let site: TestSite;
 let listing: number;
 beforeAll(async () => {
   site = await testSite({ seed: false });
-  addCities(site.sqlite);
-  listing = addListing(site.sqlite);
-  site.sqlite
-    .prepare("UPDATE listings SET title = '米特区公寓', contact_name = 'Agent Li' WHERE id = ?")
-    .run(listing);
+  await addCities(site.db);
+  listing = await addListing(site.db);
+  await site.db.run(
+    "UPDATE listings SET title = '米特区公寓', contact_name = 'Agent Li' WHERE id = $1",
+    [listing],
+  );
 });
 afterAll(() => site.close());
 
@@ -19,13 +20,12 @@ const call = (action: string, who: Who | null, body: Record<string, string | num
   site.call(action, {}, { body, session: who?.sessionid });
 
 let uploads = 0;
-function upload(who: Who): string {
+async function upload(who: Who): Promise<string> {
   const path = `images/2026/12/p${++uploads}.png`;
-  site.sqlite
-    .prepare(
-      "INSERT INTO uploads (path, uid, mime, size, created) VALUES (?, ?, 'image/png', 1, 0)",
-    )
-    .run(path, who.uid);
+  await site.db.run(
+    "INSERT INTO uploads (path, uid, mime, size, created) VALUES ($1, $2, 'image/png', 1, 0)",
+    [path, who.uid],
+  );
   return path;
 }
 
@@ -53,9 +53,9 @@ const own = (who: Who) => ({ sessionid: who.sessionid, uid: who.uid });
 
 describe('complaints', () => {
   it('are saved with photos in their slots, listed to their writer and deleted by them only', async () => {
-    const me = site.signIn();
-    const other = site.signIn();
-    const [p2, p4] = [upload(me), upload(me)];
+    const me = await site.signIn();
+    const other = await site.signIn();
+    const [p2, p4] = [await upload(me), await upload(me)];
     const saved = await call(
       'savecomplain',
       me,
@@ -63,9 +63,9 @@ describe('complaints', () => {
     );
     expect(saved.body).toMatchObject({ errno: 0, data: { error: 0 } });
     await call('savecomplain', other, complaint(other, { content: 'theirs' }));
-    const stored = site.sqlite
-      .prepare('SELECT images FROM complaints WHERE uid = ?')
-      .get(me.uid) as {
+    const stored = (await site.db.row('SELECT images FROM complaints WHERE uid = $1', [
+      me.uid,
+    ])) as {
       images: string;
     };
     expect(JSON.parse(stored.images)).toEqual(['', p2, '', p4]);
@@ -97,28 +97,28 @@ describe('complaints', () => {
     ['a text too long', { content: '长'.repeat(1001) }, '反馈内容不能超过1000个字'],
     ['a path that is not an own upload', { imgurl1: '../../etc/passwd' }, '图片无效，请重新上传'],
   ])('refuses %s', async (_n, over, msg) => {
-    const me = site.signIn();
+    const me = await site.signIn();
     const { body } = await call('savecomplain', me, complaint(me, over));
     expect(body).toMatchObject({ errno: 1, data: { msg } });
   });
 
   it("refuses another user's uid and another user's photo", async () => {
-    const me = site.signIn();
-    const other = site.signIn();
+    const me = await site.signIn();
+    const other = await site.signIn();
     expect((await call('savecomplain', me, complaint(other))).body.errno).toBe(1);
     expect((await call('mycomplain', me, own(other))).body.errno).toBe(1);
-    const theirs = upload(other);
+    const theirs = await upload(other);
     expect((await call('savecomplain', me, complaint(me, { imgurl1: theirs }))).body.errno).toBe(1);
     expect(
-      site.sqlite.prepare('SELECT COUNT(*) AS n FROM complaints WHERE uid = ?').get(me.uid),
+      await site.db.row('SELECT COUNT(*) AS n FROM complaints WHERE uid = $1', [me.uid]),
     ).toEqual({ n: 0 });
   });
 });
 
 describe('comments', () => {
   it('are saved, listed with the listing title and deleted by their writer only', async () => {
-    const me = site.signIn();
-    const other = site.signIn();
+    const me = await site.signIn();
+    const other = await site.signIn();
     expect(
       (await call('savecomment', me, comment(me, { content: '好'.repeat(300) }))).body.errno,
     ).toBe(0);
@@ -137,7 +137,7 @@ describe('comments', () => {
     [{ score: '2 OR 1=1' }, '评分无效'],
     [{ houseid: 999999 }, '该房源不存在或已下架'],
   ])('refuses %j', async (over, msg) => {
-    const me = site.signIn();
+    const me = await site.signIn();
     expect((await call('savecomment', me, comment(me, over))).body).toMatchObject({
       errno: 1,
       data: { msg },
@@ -145,7 +145,7 @@ describe('comments', () => {
   });
 
   it('takes a comment without stars as score 0, and refuses a guest', async () => {
-    const me = site.signIn();
+    const me = await site.signIn();
     expect((await call('savecomment', me, comment(me, { score: 0 }))).body.errno).toBe(0);
     expect((await call('savecomment', null, comment(me))).body.errno).toBe(1);
     expect((await call('savecomment', null, { ...comment(me), uid: 0 })).body.errno).toBe(1);
@@ -153,7 +153,7 @@ describe('comments', () => {
 });
 
 describe('agent applications', () => {
-  const application = (who: Who, over: Record<string, string | number> = {}) => ({
+  const application = async (who: Who, over: Record<string, string | number> = {}) => ({
     ...own(who),
     name: 'Li Wei',
     tel: '0151',
@@ -162,21 +162,21 @@ describe('agent applications', () => {
     content: '五年经验',
     cityid: '',
     companyname: '',
-    uploadimagelist_str: upload(who),
+    uploadimagelist_str: await upload(who),
     ...over,
   });
 
   it('goes from none to under review to approved, and takes one application at a time', async () => {
-    const me = site.signIn();
+    const me = await site.signIn();
     const state = async () => (await call('Getagentinit', me, own(me))).body.data.error;
     expect(await state()).toBe(0);
-    expect((await call('Saveagent', me, application(me))).body.errno).toBe(0);
+    expect((await call('Saveagent', me, await application(me))).body.errno).toBe(0);
     expect(await state()).toBe(2);
-    expect((await call('Saveagent', me, application(me))).body).toMatchObject({
+    expect((await call('Saveagent', me, await application(me))).body).toMatchObject({
       errno: 1,
       data: { msg: '您已提交过申请，请勿重复提交' },
     });
-    site.sqlite.prepare('UPDATE agent_applications SET status = 1 WHERE uid = ?').run(me.uid);
+    await site.db.run('UPDATE agent_applications SET status = 1 WHERE uid = $1', [me.uid]);
     expect(await state()).toBe(1);
   });
 
@@ -191,8 +191,8 @@ describe('agent applications', () => {
     [{ uploadimagelist_str: 'images/not-mine.png' }, '图片无效，请重新上传'],
     [{ companyname: 'x'.repeat(101) }, '填写内容过长'],
   ])('refuses %j', async (over, msg) => {
-    const me = site.signIn();
-    expect((await call('Saveagent', me, application(me, over))).body).toMatchObject({
+    const me = await site.signIn();
+    expect((await call('Saveagent', me, await application(me, over))).body).toMatchObject({
       errno: 1,
       data: { msg },
     });
@@ -201,8 +201,8 @@ describe('agent applications', () => {
 
 describe('team list', () => {
   it("lists the users who came through the user's share, to that user only", async () => {
-    const owner = site.signIn('owner');
-    const member = site.signIn('member');
+    const owner = await site.signIn('owner');
+    const member = await site.signIn('member');
     await site.call(
       'GetSysInit',
       { uid: member.uid, agentid: owner.uid },
@@ -236,8 +236,8 @@ describe('every write and list of these actions', () => {
     'updatequastep',
     'pmsg',
   ])("%s refuses another user's uid", async (action) => {
-    const me = site.signIn();
-    const other = site.signIn();
+    const me = await site.signIn();
+    const other = await site.signIn();
     const { body } = await call(action, me, {
       ...comment(other),
       ...complaint(other),

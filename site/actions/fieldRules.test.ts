@@ -12,9 +12,9 @@ beforeAll(async () => {
     seed: false,
     limits: { codeMailsPerClientHour: 1000, codeMailsPerMinute: 1000 },
   });
-  me = site.signIn();
-  const u = createUser(site.sqlite, { nickname: 'bare' });
-  bare = { uid: u.id, sessionid: createSession(site.sqlite, u.id).sessionid };
+  me = await site.signIn();
+  const u = await createUser(site, { nickname: 'bare' });
+  bare = { uid: u.id, sessionid: (await createSession(site, u.id)).sessionid };
 });
 afterAll(() => site.close());
 

@@ -33,7 +33,7 @@ const post = (action: string, body: Record<string, string | number>, ip: string)
 
 async function account(pwd = 'secret123') {
   const email = fresh();
-  createUser(site.sqlite, { email, passwordHash: await hashPassword(pwd), nickname: email });
+  await createUser(site, { email, passwordHash: await hashPassword(pwd), nickname: email });
   return email;
 }
 
@@ -179,16 +179,16 @@ describe('mailed codes and new accounts', () => {
         payload: 'nickname=x',
         remoteAddress: ip,
       });
-    const users = () =>
-      (small.sqlite.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-    const before = users();
+    const users = async () =>
+      ((await small.db.row('SELECT COUNT(*) AS n FROM users')) as { n: number }).n;
+    const before = await users();
     expect((await authorise('10.2.0.1')).statusCode).toBe(303);
     expect((await authorise('10.2.0.1')).statusCode).toBe(303);
     const third = await authorise('10.2.0.1');
     expect(third.statusCode).toBe(429);
     expect(third.body).toContain('注册过于频繁');
     expect((await authorise('10.2.0.2')).statusCode).toBe(303);
-    expect(users()).toBe(before + 3);
+    expect(await users()).toBe(before + 3);
   });
 
   it('the WeChat page does not exist while WeChat sign-in is off', async () => {
@@ -203,9 +203,7 @@ describe('mailed codes and new accounts', () => {
     }
     expect(
       (
-        site.sqlite
-          .prepare('SELECT COUNT(*) AS n FROM users WHERE wx_id_hash IS NOT NULL')
-          .get() as {
+        (await site.db.row('SELECT COUNT(*) AS n FROM users WHERE wx_id_hash IS NOT NULL')) as {
           n: number;
         }
       ).n,
@@ -280,13 +278,13 @@ describe('upload quota', () => {
 
   it('counts pictures and bytes per user per day', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const a = small.signIn().sessionid;
+    const a = (await small.signIn()).sessionid;
     for (let i = 0; i < 3; i++) expect((await upload(a, PNG)).body.errno).toBe(0);
     const over = await upload(a, PNG);
     expect(over.status).toBe(429);
     expect(over.body.message.text).toBe(UPLOAD_TEXT.quota);
     // Another user has a day of their own; a big picture counts by its bytes.
-    const b = small.signIn().sessionid;
+    const b = (await small.signIn()).sessionid;
     const big = Buffer.concat([PNG, Buffer.alloc(300)]);
     expect((await upload(b, big)).body.errno).toBe(0);
     expect((await upload(b, PNG)).body.message.text).toBe(UPLOAD_TEXT.quota);

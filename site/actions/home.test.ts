@@ -145,8 +145,8 @@ describe('GetHothouse', () => {
   });
 
   it("marks the signed-in user's favourites only for that user", async () => {
-    const me = site.signIn();
-    const someone = site.signIn();
+    const me = await site.signIn();
+    const someone = await site.signIn();
     const { list } = await featured({ htype: 2, city_id: 0 });
     const pick = list[1];
     const key = pick.source === 1 ? pick.offerId : pick.id;

@@ -29,9 +29,9 @@ describe('must-see lists', () => {
 
   it('"二手房推荐" names a private street\'s listing by postcode and town only', async () => {
     const entries = await list('GetHothouse1', { htype: 1, city_id: 0, uid: 0 });
-    const rows = site.sqlite
-      .prepare(`SELECT id, street, post_code, city_name, openaddress FROM listings`)
-      .all() as {
+    const rows = (await site.db.rows(
+      `SELECT id, street, post_code, city_name, openaddress FROM listings`,
+    )) as {
       id: number;
       street: string;
       post_code: string;
@@ -79,7 +79,7 @@ describe('must-see lists', () => {
     expect(inHamburg.filter((e) => inBerlin.some((b) => b.id === e.id))).toEqual([]);
     expect(inBerlin.map((e) => e.id)).not.toEqual(all.map((e) => e.id));
 
-    const user = site.signIn();
+    const user = await site.signIn();
     const [first] = inBerlin;
     const saved = await site.call(
       'Savehouse1',

@@ -63,7 +63,7 @@ describe('getnewsdetail', () => {
   });
 
   it('leaves an article an operator edited', async () => {
-    site.sqlite.prepare("UPDATE articles SET title = '新版权' WHERE id = 49").run();
+    await site.db.run("UPDATE articles SET title = '新版权' WHERE id = 49");
     await seedArticles(site.db);
     expect((await site.call('getnewsdetail', { id: 49 })).body.data.title).toBe('新版权');
   });

@@ -3,15 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addCities, APP_SEARCH_FIELDS } from '../stores/search/fixture';
-import { createSite } from '../server';
 import { LISTINGS_PER_OWNER } from './publish';
-import { createSession, createUser, testSite, type TestSite } from '../testing';
+import { createSession, createUser, scratchName, testSite, type TestSite } from '../testing';
 import { PLACE, publishingKit, rentalSteps, type Who } from './publishKit';
 
 let site: TestSite;
 beforeAll(async () => {
   site = await testSite({ seed: false });
-  addCities(site.sqlite);
+  await addCities(site.db);
 });
 afterAll(() => site.close());
 
@@ -19,7 +18,7 @@ const { call, uploaded, writeListing, rentSearch } = publishingKit(() => site);
 
 describe('writing and publishing a listing', () => {
   it('keeps a draft out of search, publishes it complete, and the search and detail show what was typed', async () => {
-    const owner = site.signIn();
+    const owner = await site.signIn();
     const cover = await uploaded(owner);
     const id = await writeListing(owner, rentalSteps(owner, cover));
     expect(id).toBeGreaterThan(0);
@@ -61,7 +60,7 @@ describe('writing and publishing a listing', () => {
   });
 
   it('takes a sale price in units of 10,000 euros: the search gets euros, the owner’s list what was typed', async () => {
-    const owner = site.signIn();
+    const owner = await site.signIn();
     const steps = rentalSteps(owner, await uploaded(owner));
     steps[0] = { ...steps[0], htype: 1, housetype: 1 };
     steps[1] = { step: 2, saleprice: '65', carprice: '', zjprice: '13000', isrmb: 0, isprivate: 0 };
@@ -95,7 +94,7 @@ describe('writing and publishing a listing', () => {
     ['a percentage', '3.57%', '23,205 €'],
     ['nothing', '', '0 €'],
   ])('shows the agent fee typed as %s in the cost breakdown', async (_name, zjprice, fee) => {
-    const owner = site.signIn();
+    const owner = await site.signIn();
     const steps = rentalSteps(owner, await uploaded(owner));
     steps[0] = { ...steps[0], htype: 1, housetype: 1 };
     steps[1] = { step: 2, saleprice: '65', carprice: '', zjprice, isrmb: 0, isprivate: 0 };
@@ -109,7 +108,7 @@ describe('writing and publishing a listing', () => {
   });
 
   it('gives the wizard back what it sent, energy class counted from 3 and photos by slot', async () => {
-    const owner = site.signIn();
+    const owner = await site.signIn();
     const cover = await uploaded(owner);
     const ninth = await uploaded(owner);
     const steps = rentalSteps(owner, cover);
@@ -147,11 +146,14 @@ describe('writing and publishing a listing', () => {
   it('keeps everything sent across a restart of the site', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-pub-'));
     const dbPath = path.join(dir, 'site.db');
-    const open = () => createSite({ dbPath, appDir: dir, env: {}, seed: false });
-    let s = await open();
-    addCities(s.database.sqlite!);
-    const user = createUser(s.database.sqlite!, { email: 'r@example.com', nickname: 'r' });
-    const sid = createSession(s.database.sqlite!, user.id).sessionid;
+    // The same file or schema both times: kept at the first close, dropped at the second.
+    const schema = scratchName();
+    const open = (keepSchema: boolean) =>
+      testSite({ dbPath, seed: false, scratchSchema: schema, keepSchema });
+    let s = await open(true);
+    await addCities(s.db);
+    const user = await createUser(s, { email: 'r@example.com', nickname: 'r' });
+    const sid = (await createSession(s, user.id)).sessionid;
     const send = (action: string, body: Record<string, string | number>) =>
       s.app.inject({
         method: 'POST',
@@ -169,7 +171,7 @@ describe('writing and publishing a listing', () => {
     const zid = (await send('Savepubinfo', { ...first, zid: 0 })).json().data;
     await send('Savepubinfo', { step: 21, zid, rentprice: '800', rentaddprice: '', isprivate: 0 });
     await s.close();
-    s = await open();
+    s = await open(false);
     const back = (await send('Housedetail', { zid })).json();
     expect(back.data).toMatchObject({ rentprice: '800', zipcode: '10115' });
     await s.close();
@@ -193,7 +195,7 @@ describe('refusals', () => {
     ['a later step before the first', { step: 21, rentprice: '900' }, '请先填写发布类型和地址'],
     ['an unknown step', { step: 99 }, '未知的保存步骤'],
   ])('step: %s', async (_name, over, msg) => {
-    const owner = site.signIn();
+    const owner = await site.signIn();
     const base = over.step === 1 ? rentalSteps(owner, '')[0] : {};
     const { body } = await call('Savepubinfo', owner, { ...base, ...over, zid: 0 });
     expect(body.errno).not.toBe(0);
@@ -237,7 +239,7 @@ describe('refusals', () => {
     ],
     ['a title of 101 characters', { step: 6, title: '房'.repeat(101) }, '填写的内容过长'],
   ])('saving a draft with %s', async (_name, fields, msg) => {
-    const owner = site.signIn();
+    const owner = await site.signIn();
     const [first] = rentalSteps(owner, '');
     const zid = (await call('Savepubinfo', owner, { ...first, zid: 0 })).body.data;
     const { body } = await call('Savepubinfo', owner, { ...fields, zid });
@@ -245,20 +247,22 @@ describe('refusals', () => {
   });
 
   it('starts no draft beyond the limit of listings per owner', async () => {
-    const owner = site.signIn();
+    const owner = await site.signIn();
     const [first] = rentalSteps(owner, '');
-    const insert = site.sqlite.prepare(
-      `INSERT INTO listings (source, deal_type, hbtype, lat, lng, living_area, rooms, owner_uid,
-         status, created, updated) VALUES (0, 2, 2, 52.5, 13.4, 0, 0, ?, 0, 0, 0)`,
-    );
-    for (let i = 0; i < LISTINGS_PER_OWNER - 1; i++) insert.run(owner.uid);
+    for (let i = 0; i < LISTINGS_PER_OWNER - 1; i++) {
+      await site.db.run(
+        `INSERT INTO listings (source, deal_type, hbtype, lat, lng, living_area, rooms, owner_uid,
+           status, created, updated) VALUES (0, 2, 2, 52.5, 13.4, 0, 0, $1, 0, 0, 0)`,
+        [owner.uid],
+      );
+    }
     expect((await call('Savepubinfo', owner, { ...first, zid: 0 })).body.errno).toBe(0);
     const { body } = await call('Savepubinfo', owner, { ...first, zid: 0 });
     expect(body.data.msg).toBe('您发布的房源已达上限，请先删除不需要的房源');
   });
 
   it('shows the owner a draft with a price but no area yet, without a price per m²', async () => {
-    const owner = site.signIn();
+    const owner = await site.signIn();
     const id = await writeListing(owner, rentalSteps(owner, '').slice(0, 2));
     const { body } = await site.call(
       'getoldhousedetail',
@@ -271,8 +275,8 @@ describe('refusals', () => {
   });
 
   it("takes no other user's upload as a photo", async () => {
-    const owner = site.signIn();
-    const other = site.signIn();
+    const owner = await site.signIn();
+    const other = await site.signIn();
     const [first] = rentalSteps(owner, '');
     const zid = (await call('Savepubinfo', owner, { ...first, zid: 0 })).body.data;
     const { body } = await call('Savepubinfo', owner, {
@@ -284,7 +288,7 @@ describe('refusals', () => {
   });
 
   it('publishes only a complete listing and names what is missing', async () => {
-    const owner = site.signIn();
+    const owner = await site.signIn();
     const steps = rentalSteps(owner, '').filter((s) => s.step !== 9);
     const id = await writeListing(owner, steps);
     const { body } = await call('checkfb', owner, { id });
@@ -295,7 +299,7 @@ describe('refusals', () => {
   });
 
   it('refuses a save that would leave a published listing incomplete, keeping it as it was', async () => {
-    const owner = site.signIn();
+    const owner = await site.signIn();
     const id = await writeListing(owner, rentalSteps(owner, await uploaded(owner)));
     await call('checkfb', owner, { id });
     const { body } = await call('Savepubinfo', owner, { step: 8, zid: id, imgstr: '' });
@@ -306,8 +310,8 @@ describe('refusals', () => {
 
 describe('ownership', () => {
   it("lets no other user read, change, publish, take down or delete an owner's listing", async () => {
-    const owner = site.signIn();
-    const other = site.signIn();
+    const owner = await site.signIn();
+    const other = await site.signIn();
     const id = await writeListing(owner, rentalSteps(owner, await uploaded(owner)));
     const attempts: [string, Who, Record<string, string | number>][] = [
       ['Housedetail', other, { zid: id }],
@@ -330,7 +334,7 @@ describe('ownership', () => {
     expect(mine).toEqual([]);
     const back = (await call('Housedetail', owner, { zid: id })).body.data;
     expect(back).toMatchObject({ rentprice: '950', address: 'Invalidenstraße 10, Berlin' });
-    expect(site.sqlite.prepare('SELECT status FROM listings WHERE id = ?').get(id)).toEqual({
+    expect(await site.db.row('SELECT status FROM listings WHERE id = $1', [id])).toEqual({
       status: 0,
     });
   });
@@ -338,7 +342,7 @@ describe('ownership', () => {
 
 describe('my publications', () => {
   it('lists the owner’s rows; take-down and delete remove a listing from search and detail', async () => {
-    const owner = site.signIn();
+    const owner = await site.signIn();
     const cover = await uploaded(owner);
     const id = await writeListing(owner, rentalSteps(owner, cover));
     await call('checkfb', owner, { id });

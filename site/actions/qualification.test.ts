@@ -32,7 +32,7 @@ const STEP2 = {
 
 describe('qualification profile', () => {
   it('is created by step 1, filled by the later steps and read back', async () => {
-    const me = site.signIn();
+    const me = await site.signIn();
     expect((await post('getquadetail', me, { uid: me.uid })).body.data).toEqual({ exist: 0 });
     const first = await post('updatequastep', me, { uid: me.uid, zid: 0, ...STEP1 });
     expect(first.body.errno).toBe(0);
@@ -49,8 +49,8 @@ describe('qualification profile', () => {
   });
 
   it("takes no step for another user's profile, nor without a session", async () => {
-    const owner = site.signIn();
-    const other = site.signIn();
+    const owner = await site.signIn();
+    const other = await site.signIn();
     const zid = (await post('updatequastep', owner, { uid: owner.uid, zid: 0, ...STEP1 })).body
       .data;
     const cases: [Who | null, Record<string, string | number>][] = [
@@ -75,7 +75,7 @@ describe('qualification profile', () => {
     [{ ming: 'x'.repeat(201) }, '填写内容过长'],
     [{ step: 9 }, '步骤无效'],
   ])('refuses %j', async (over, msg) => {
-    const me = site.signIn();
+    const me = await site.signIn();
     const { body } = await post('updatequastep', me, { uid: me.uid, zid: 0, ...STEP1, ...over });
     expect(body).toMatchObject({ errno: 1, data: { msg } });
   });

@@ -5,7 +5,7 @@ import { addCities, addListing } from '../stores/search/fixture';
 let site: TestSite;
 beforeAll(async () => {
   site = await testSite({ seed: false });
-  addCities(site.sqlite);
+  await addCities(site.db);
 });
 afterAll(() => site.close());
 
@@ -62,7 +62,7 @@ async function searches(who: Who) {
 
 describe('Savess and MySavelist (saved searches)', () => {
   it('keeps a sale search and gives it back in the saved-search shape, flags unchanged', async () => {
-    const me = site.signIn();
+    const me = await site.signIn();
     const id = await save(me);
     const [rec] = await searches(me);
     expect(rec).toEqual({
@@ -81,7 +81,7 @@ describe('Savess and MySavelist (saved searches)', () => {
       lng: '13.404954',
       emailnotify: 1,
       wxnotify: 0,
-      mailto: `${getUser(site.sqlite, me.uid)!.email}`,
+      mailto: `${(await getUser(site, me.uid))!.email}`,
       mailpending: '',
       filters: {
         rnum: '',
@@ -101,7 +101,7 @@ describe('Savess and MySavelist (saved searches)', () => {
   });
 
   it('keeps a rent search with the rent limits and lists the newest first', async () => {
-    const me = site.signIn();
+    const me = await site.signIn();
     const first = await save(me);
     const { minSalePrice: _a, maxSalePrice: _b, ...rest } = saleSave(me.uid);
     const { body } = await call('Savess', me, {
@@ -126,14 +126,14 @@ describe('Savess and MySavelist (saved searches)', () => {
     ['no name', { searchname: '  ' }, '请命名一个需要保存的搜索名称'],
     ['a name over 50 characters', { searchname: '名'.repeat(51) }, '搜索名称不能超过50个字'],
   ])('refuses %s', async (_case, over, text) => {
-    const me = site.signIn();
+    const me = await site.signIn();
     const { body } = await call('Savess', me, saleSave(me.uid, over));
     expect(body).toMatchObject({ errno: 1, data: { msg: text } });
     expect(await searches(me)).toEqual([]);
   });
 
   it('keeps only numbers and flags in the values the app puts into a route', async () => {
-    const me = site.signIn();
+    const me = await site.signIn();
     await save(me, {
       rnum: '5&porder=6',
       byear1: '<b>',
@@ -152,12 +152,12 @@ describe('saved searches belong to their user', () => {
   let other: Who;
   let id: number;
   beforeAll(async () => {
-    owner = site.signIn();
-    other = site.signIn();
+    owner = await site.signIn();
+    other = await site.signIn();
     id = await save(owner);
   });
-  const row = () =>
-    site.sqlite.prepare('SELECT emailnotify FROM saved_searches WHERE id = ?').get(id) as
+  const row = async () =>
+    (await site.db.row('SELECT emailnotify FROM saved_searches WHERE id = $1', [id])) as
       { emailnotify: number } | undefined;
 
   it.each([
@@ -174,7 +174,7 @@ describe('saved searches belong to their user', () => {
   ])('refuses a %s and leaves the search as it was', async (_case, action, who, fields) => {
     const { body } = await call(action, who(), fields());
     expect(body.errno).toBe(1);
-    expect(row()).toEqual({ emailnotify: 1 });
+    expect(await row()).toEqual({ emailnotify: 1 });
   });
 
   it("refuses to list another user's searches", async () => {
@@ -189,11 +189,11 @@ describe('saved searches belong to their user', () => {
       ['1', 1],
     ] as const) {
       expect((await call('changeemailnotify', owner, { id, status })).body.errno).toBe(0);
-      expect(row()).toEqual({ emailnotify: stored });
+      expect(await row()).toEqual({ emailnotify: stored });
     }
     expect((await call('changeemailnotify', owner, { id, status: 'on' })).body.errno).toBe(1);
     expect((await call('delhsearch', owner, { id })).body.errno).toBe(0);
-    expect(row()).toBeUndefined();
+    expect(await row()).toBeUndefined();
     expect((await call('delhsearch', owner, { id })).body).toMatchObject({
       errno: 1,
       data: { msg: '该搜索不存在或已删除' },
@@ -202,17 +202,17 @@ describe('saved searches belong to their user', () => {
 });
 
 describe('checkemail and bindemail', () => {
-  const noEmailUser = (): Who => {
-    const user = createUser(site.sqlite, { nickname: 'wx' });
-    return { uid: user.id, sessionid: createSession(site.sqlite, user.id).sessionid };
+  const noEmailUser = async (): Promise<Who> => {
+    const user = await createUser(site, { nickname: 'wx' });
+    return { uid: user.id, sessionid: (await createSession(site, user.id)).sessionid };
   };
   const check = async (who: Who) =>
     (await site.call('checkemail', { uid: who.uid }, { session: who.sessionid })).body;
 
   it('asks for an address only when the user has none', async () => {
-    const withEmail = site.signIn();
+    const withEmail = await site.signIn();
     expect(await check(withEmail)).toEqual({ suc: 0 });
-    const me = noEmailUser();
+    const me = await noEmailUser();
     expect(await check(me)).toEqual({ suc: 1 });
 
     const { body } = await site.call(
@@ -225,9 +225,7 @@ describe('checkemail and bindemail', () => {
     expect(body.data.wxInfo).toBeDefined();
     // Another address waits for its owner's confirmation (see confirm.test.ts) before it counts.
     expect(await check(me)).toEqual({ suc: 1 });
-    const user = site.sqlite
-      .prepare('SELECT email, notice_email FROM users WHERE id = ?')
-      .get(me.uid);
+    const user = await site.db.row('SELECT email, notice_email FROM users WHERE id = $1', [me.uid]);
     expect(user).toEqual({ email: null, notice_email: '' });
     await save(me);
     expect(await searches(me)).toMatchObject([{ mailto: '', mailpending: 'Notice@Example.com' }]);
@@ -238,7 +236,7 @@ describe('checkemail and bindemail', () => {
     ['not-an-address', '邮箱格式不正确'],
     ['a b@example.com', '邮箱格式不正确'],
   ])('refuses to bind %j', async (bemail, text) => {
-    const me = noEmailUser();
+    const me = await noEmailUser();
     const { body } = await site.call(
       'bindemail',
       { uid: me.uid, bemail },
@@ -249,9 +247,9 @@ describe('checkemail and bindemail', () => {
   });
 
   it('answers a guest or a foreign uid with a refusal, never suc 1', async () => {
-    const me = noEmailUser();
+    const me = await noEmailUser();
     expect((await site.call('checkemail', { uid: 0 })).body.suc).toBeUndefined();
-    const other = site.signIn();
+    const other = await site.signIn();
     const { body } = await site.call('checkemail', { uid: me.uid }, { session: other.sessionid });
     expect(body.errno).toBe(1);
     const bound = await site.call(
@@ -265,25 +263,31 @@ describe('checkemail and bindemail', () => {
 
 describe('MySavelist saved listings', () => {
   it("gives the user's favourites, newest first, in the saved-listing shape", async () => {
-    const me = site.signIn();
-    const other = site.signIn();
-    const own = addListing(site.sqlite, { photos: 2, has_lift: 1, openaddress: 1 });
-    const hidden = addListing(site.sqlite, { openaddress: 0 });
-    const offer = addListing(site.sqlite, {
+    const me = await site.signIn();
+    const other = await site.signIn();
+    const own = await addListing(site.db, { photos: 2, has_lift: 1, openaddress: 1 });
+    const hidden = await addListing(site.db, { openaddress: 0 });
+    const offer = await addListing(site.db, {
       source: 1,
       offer_id: 'o-700001',
       deal_type: 2,
       rent_gross: 950,
     });
-    const gone = addListing(site.sqlite, { status: 0 });
-    const fav = site.sqlite.prepare(
-      'INSERT INTO favourites (uid, listing_id, created) VALUES (?, ?, ?)',
-    );
-    fav.run(me.uid, own, 1);
-    fav.run(me.uid, hidden, 2);
-    fav.run(me.uid, offer, 3);
-    fav.run(me.uid, gone, 4);
-    fav.run(other.uid, own, 5);
+    const gone = await addListing(site.db, { status: 0 });
+    const favs = [
+      [me.uid, own],
+      [me.uid, hidden],
+      [me.uid, offer],
+      [me.uid, gone],
+      [other.uid, own],
+    ];
+    for (const [i, [uid, listing]] of favs.entries()) {
+      await site.db.run('INSERT INTO favourites (uid, listing_id, created) VALUES ($1, $2, $3)', [
+        uid,
+        listing,
+        i + 1,
+      ]);
+    }
 
     const { body } = await call('MySavelist', me, { ordertype: 2, uid: me.uid });
     const list = body.data as Record<string, unknown>[];

@@ -167,15 +167,14 @@ describe('getoldhouselist filters', () => {
 
   const centreOf = (i: number) => ({ lat: 30 + i * 0.5, lng: -20 });
   const matchIds = new Map<string, number[]>();
-  beforeAll(() => {
-    cases.forEach((c, i) => {
+  beforeAll(async () => {
+    for (const [i, c] of cases.entries()) {
       const centre = centreOf(i);
-      matchIds.set(
-        c.name,
-        c.match.map((l) => addListing(kit.site().sqlite, { ...l, ...centre })),
-      );
-      c.miss.forEach((l) => addListing(kit.site().sqlite, { ...l, ...centre }));
-    });
+      const ids: number[] = [];
+      for (const l of c.match) ids.push(await addListing(kit.site().db, { ...l, ...centre }));
+      matchIds.set(c.name, ids);
+      for (const l of c.miss) await addListing(kit.site().db, { ...l, ...centre });
+    }
   });
 
   it.each(cases.map((c, i) => ({ ...c, i })))('$name', async ({ name, fields, i }) => {
@@ -190,13 +189,16 @@ describe('getoldhouselist filters', () => {
 describe('getoldhouselist radius', () => {
   const centre = { lat: 10, lng: 10 };
   let inside: number[];
-  beforeAll(() => {
-    const at = (km: number) => addListing(kit.site().sqlite, north(centre, km));
+  beforeAll(async () => {
+    const at = (km: number) => addListing(kit.site().db, north(centre, km));
     // 19.9 km east: a degree of longitude is shorter than one of latitude away from the equator.
-    const east = addListing(kit.site().sqlite, { lat: centre.lat, lng: centre.lng + 19.9 / 109.5 });
-    inside = [at(0), at(-5), at(19.9), east];
-    at(20.1);
-    addListing(kit.site().sqlite, { lat: centre.lat, lng: centre.lng + 20.1 / 109.5 });
+    const east = await addListing(kit.site().db, {
+      lat: centre.lat,
+      lng: centre.lng + 19.9 / 109.5,
+    });
+    inside = [await at(0), await at(-5), await at(19.9), east];
+    await at(20.1);
+    await addListing(kit.site().db, { lat: centre.lat, lng: centre.lng + 20.1 / 109.5 });
   });
 
   it.each([
@@ -228,20 +230,26 @@ describe('getoldhouselist radius', () => {
 describe('getoldhouselist sort orders', () => {
   const centre = { lat: -10, lng: 100 };
   const ids: Record<string, number> = {};
-  beforeAll(() => {
+  beforeAll(async () => {
     // near/cheap/new/far: each wins one order; 'featured' is the site's featured pick.
-    const add = (name: string, km: number, price: number, created: number, featured?: number) =>
-      (ids[name] = addListing(kit.site().sqlite, {
+    const add = async (
+      name: string,
+      km: number,
+      price: number,
+      created: number,
+      featured?: number,
+    ) =>
+      (ids[name] = await addListing(kit.site().db, {
         ...north(centre, km),
         sale_price: price,
         created,
         featured: featured ?? null,
       }));
-    add('near', 1, 500_000, 2_000);
-    add('cheap', 3, 100_000, 3_000);
-    add('new', 5, 400_000, 9_000);
-    add('far', 9, 300_000, 1_000);
-    add('featured', 7, 350_000, 500, 0);
+    await add('near', 1, 500_000, 2_000);
+    await add('cheap', 3, 100_000, 3_000);
+    await add('new', 5, 400_000, 9_000);
+    await add('far', 9, 300_000, 1_000);
+    await add('featured', 7, 350_000, 500, 0);
   });
 
   it.each([
@@ -260,9 +268,9 @@ describe('getoldhouselist sort orders', () => {
 
 describe('getoldhouselist result pages', () => {
   const spot = (i: number) => ({ lat: -40 - i, lng: -60 });
-  beforeAll(() => {
-    for (let i = 0; i < 125; i++) addListing(kit.site().sqlite, { ...spot(0), created: i });
-    for (let i = 0; i < 23; i++) addListing(kit.site().sqlite, spot(1));
+  beforeAll(async () => {
+    for (let i = 0; i < 125; i++) await addListing(kit.site().db, { ...spot(0), created: i });
+    for (let i = 0; i < 23; i++) await addListing(kit.site().db, spot(1));
   });
 
   it('caps the matches at 100 in pages of 10 and counts them all', async () => {
@@ -290,7 +298,7 @@ describe('getoldhouselist result pages', () => {
 describe('getoldhouselist distance orders over many matches', () => {
   const centre = { lat: 35, lng: 135 };
   const placed: { id: number; d: number }[] = [];
-  beforeAll(() => {
+  beforeAll(async () => {
     let s = 7;
     const rnd = () => (s = (s * 16807) % 2147483647) / 2147483647;
     for (let i = 0; i < 500; i++) {
@@ -299,7 +307,7 @@ describe('getoldhouselist distance orders over many matches', () => {
         i % 40 === 0
           ? north(centre, 4)
           : { lat: centre.lat + (rnd() - 0.5) * 0.3, lng: centre.lng + (rnd() - 0.5) * 0.36 };
-      const id = addListing(kit.site().sqlite, at);
+      const id = await addListing(kit.site().db, at);
       placed.push({ id, d: distanceKm(centre.lat, centre.lng, at.lat, at.lng) });
     }
   });
@@ -326,13 +334,18 @@ describe('getoldhouselist distance orders over many matches', () => {
 describe('getoldhouselist price and standard orders over many matches', () => {
   const centre = { lat: -25, lng: 30 };
   const placed: { id: number; price: number | null; created: number; featured?: number }[] = [];
-  beforeAll(() => {
+  beforeAll(async () => {
     for (let i = 0; i < 230; i++) {
       // Few distinct prices and times, so that ties fall back to the id; a few without a price.
       const price = i % 50 === 7 ? null : 100_000 + ((i * 37) % 23) * 10_000;
       const created = ((i * 11) % 17) * 1000;
       const featured = i % 60 === 3 ? 50 - i : undefined;
-      const id = addListing(kit.site().sqlite, { ...centre, sale_price: price, created, featured });
+      const id = await addListing(kit.site().db, {
+        ...centre,
+        sale_price: price,
+        created,
+        featured,
+      });
       placed.push({ id, price, created, featured });
     }
   });

@@ -1,7 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { addListing, APP_SEARCH_FIELDS, flags, north } from '../stores/search/fixture';
-import { searchQuery } from '../search/filter';
-import { candidateSql } from '../stores/search/query';
+import { addListing, APP_SEARCH_FIELDS, north } from '../stores/search/fixture';
 import { searchSite } from './searchKit';
 
 const kit = searchSite();
@@ -14,9 +12,9 @@ describe('getoldhouselist cards', () => {
   const centre = { lat: 60, lng: 30 };
   let site0: number;
   let offer: number;
-  beforeAll(() => {
-    site0 = addListing(kit.site().sqlite, { ...north(centre, 1.26), photos: 3, has_garden: 1 });
-    offer = addListing(kit.site().sqlite, {
+  beforeAll(async () => {
+    site0 = await addListing(kit.site().db, { ...north(centre, 1.26), photos: 3, has_garden: 1 });
+    offer = await addListing(kit.site().db, {
       ...centre,
       source: 1,
       offer_id: 'o-900001',
@@ -50,7 +48,7 @@ describe('getoldhouselist cards', () => {
 
   it('carries only what the list pages read, and no street its owner hid', async () => {
     const spot = { lat: 61, lng: 31 };
-    const hidden = addListing(kit.site().sqlite, {
+    const hidden = await addListing(kit.site().db, {
       ...spot,
       openaddress: 0,
       address_text: 'Geheimweg 17, Berlin',
@@ -92,26 +90,27 @@ describe('getoldhouselist cards', () => {
 
   it('shows a listing as it is now after its row or photos changed', async () => {
     const spot = { lat: 62, lng: 32 };
-    const id = addListing(kit.site().sqlite, { ...spot, photos: 2 });
+    const id = await addListing(kit.site().db, { ...spot, photos: 2 });
     const first = async () => flat((await search({ ...spot, rnum: 1 })).items)[0];
     expect(await first()).toMatchObject({ id, salePrice: 300000 });
-    kit.site().sqlite.prepare('UPDATE listings SET sale_price = 280000 WHERE id = ?').run(id);
-    kit
+    await kit.site().db.run('UPDATE listings SET sale_price = 280000 WHERE id = $1', [id]);
+    await kit
       .site()
-      .sqlite.prepare('DELETE FROM listing_images WHERE listing_id = ? AND position = 1')
-      .run(id);
+      .db.run('DELETE FROM listing_images WHERE listing_id = $1 AND position = 1', [id]);
     const now = await first();
     expect(now).toMatchObject({ id, salePrice: 280000 });
     expect(now.images).toHaveLength(1);
   });
 
   it('marks the favourites of the signed-in user only', async () => {
-    const me = kit.site().signIn();
-    const other = kit.site().signIn();
-    kit
+    const me = await kit.site().signIn();
+    const other = await kit.site().signIn();
+    await kit
       .site()
-      .sqlite.prepare('INSERT INTO favourites (uid, listing_id, created) VALUES (?, ?, 1)')
-      .run(me.uid, site0);
+      .db.run('INSERT INTO favourites (uid, listing_id, created) VALUES ($1, $2, 1)', [
+        me.uid,
+        site0,
+      ]);
     const fav = async (who: { uid: number; sessionid: string }) =>
       flat((await search({ ...centre, rnum: 3, uid: who.uid }, who.sessionid)).items)[0].fav;
     expect(await fav(me)).toBe(1);
@@ -127,27 +126,6 @@ describe('getoldhouselist cards', () => {
     );
     expect(body.errno).toBe(0);
     expect(flat(body.data.items)[0].fav).toBe(0);
-  });
-});
-
-describe('getoldhouselist query plan', () => {
-  it.each([
-    ['a radius search', { lat: '52.52', lng: '13.405', rnum: '20' }],
-    [
-      'a filtered radius search',
-      { lat: '52.52', lng: '13.405', eqp: flags(8, [1]), maxSalePrice: '500000' },
-    ],
-    ['no centre', {}],
-  ])('%s reads the covering search index only', (_name, fields) => {
-    const all = Object.entries({ ...APP_SEARCH_FIELDS, ...fields }).map(([k, v]) => [k, String(v)]);
-    const { sql, params } = candidateSql(searchQuery(Object.fromEntries(all)));
-    const plan = kit
-      .site()
-      .sqlite.prepare('EXPLAIN QUERY PLAN ' + sql)
-      .all(...params) as {
-      detail: string;
-    }[];
-    expect(plan.map((p) => p.detail).join('; ')).toMatch(/USING COVERING INDEX listings_search/);
   });
 });
 

@@ -7,7 +7,7 @@ export function searchSite() {
   let site: TestSite;
   beforeAll(async () => {
     site = await testSite({ seed: false });
-    addCities(site.sqlite);
+    await addCities(site.db);
   });
   afterAll(() => site.close());
 

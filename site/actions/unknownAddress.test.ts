@@ -15,9 +15,9 @@ afterAll(() => site.close());
 
 let n = 0;
 /** A pair of addresses, the first with an account. */
-function pair(): [string, string] {
+async function pair(): Promise<[string, string]> {
   const known = `known${++n}@example.com`;
-  createUser(site.sqlite, { email: known, nickname: `known${n}` });
+  await createUser(site, { email: known, nickname: `known${n}` });
   return [known, `nobody${n}@example.com`];
 }
 const post = async (action: string, body: Record<string, string | number>) =>
@@ -52,7 +52,7 @@ describe('the answers for an address with and without an account', () => {
   ];
 
   it.each(flows)('are the same for %s', async (_name, steps) => {
-    const [known, unknown] = pair();
+    const [known, unknown] = await pair();
     for (const { action, fields } of steps) {
       await site.background.idle();
       const a = await post(action, { email: known, ...fields });
@@ -63,7 +63,7 @@ describe('the answers for an address with and without an account', () => {
   });
 
   it('mail a reset code to the account only', async () => {
-    const [known, unknown] = pair();
+    const [known, unknown] = await pair();
     await post('resetpwdemail', { email: known });
     await post('resetpwdemail', { email: unknown });
     await site.background.idle();
@@ -83,7 +83,7 @@ describe('the time "resetpwdemail" takes', () => {
       expect(reply).toContain('"error":0');
     };
     for (let i = 0; i < CALLS; i++) {
-      const [known, unknown] = pair();
+      const [known, unknown] = await pair();
       // Interleaved, each first in turn, so load on the machine falls on both alike.
       if (i % 2) {
         await timed('known', known);

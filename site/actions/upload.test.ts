@@ -62,7 +62,7 @@ const withFile = (data: Buffer, filename = 'photo.png', token = '') =>
   ]);
 
 /** The session header of a newly signed-in user. */
-const signedIn = () => ({ 'x-velmora-session': site.signIn().sessionid });
+const signedIn = async () => ({ 'x-velmora-session': (await site.signIn()).sessionid });
 
 const storedFiles = (): string[] =>
   fs.existsSync(site.attachmentsDir)
@@ -70,8 +70,8 @@ const storedFiles = (): string[] =>
         fs.statSync(path.join(site.attachmentsDir, f)).isFile(),
       )
     : [];
-const uploadRows = () =>
-  (site.sqlite.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
+const uploadRows = async () =>
+  ((await site.db.row('SELECT COUNT(*) AS n FROM uploads')) as { n: number }).n;
 
 describe('the multipart reader', () => {
   it('reads text fields and files, with quoted names and binary bodies', () => {
@@ -139,14 +139,14 @@ describe('picture kinds by content', () => {
 
 describe('upload', () => {
   it('stores a real PNG under a generated name and serves it back', async () => {
-    const me = site.signIn();
+    const me = await site.signIn();
     const res = await upload(withFile(PNG, '../../etc/passwd.png', me.sessionid));
     expect(res.statusCode).toBe(200);
     const { path: stored } = res.json().data;
     expect(stored).toMatch(/^images\/\d{6}\/[0-9a-f]{32}\.png$/);
     expect(fs.readFileSync(path.join(site.attachmentsDir, stored))).toEqual(PNG);
     expect(
-      site.sqlite.prepare('SELECT uid, mime, size FROM uploads WHERE path = ?').get(stored),
+      await site.db.row('SELECT uid, mime, size FROM uploads WHERE path = $1', [stored]),
     ).toEqual({
       uid: me.uid,
       mime: 'image/png',
@@ -161,22 +161,22 @@ describe('upload', () => {
   });
 
   it('takes the session from the header as well, and refuses an upload with none', async () => {
-    const me = site.signIn();
+    const me = await site.signIn();
     const res = await upload(withFile(PNG), { 'x-velmora-session': me.sessionid });
     expect(res.statusCode).toBe(200);
-    const row = site.sqlite
-      .prepare('SELECT uid FROM uploads WHERE path = ?')
-      .get(res.json().data.path);
+    const row = await site.db.row('SELECT uid FROM uploads WHERE path = $1', [
+      res.json().data.path,
+    ]);
     expect(row).toEqual({ uid: me.uid });
 
     const files = storedFiles().length;
-    const rows = uploadRows();
+    const rows = await uploadRows();
     for (const token of ['', 'not-a-session']) {
       const refused = await upload(withFile(PNG, 'a.png', token));
       expect(refused.statusCode).toBe(401);
       expect(refused.json()).toMatchObject({ errno: 1, data: { msg: UPLOAD_TEXT.signIn } });
     }
-    expect([storedFiles().length, uploadRows()]).toEqual([files, rows]);
+    expect([storedFiles().length, await uploadRows()]).toEqual([files, rows]);
   });
 
   it.each([
@@ -196,20 +196,20 @@ describe('upload', () => {
     ['unreadable', Buffer.from('--nope\r\n'), 400, UPLOAD_TEXT.unreadable],
   ])('refuses a body %s, storing nothing', async (_case, payload, status, text) => {
     const files = storedFiles().length;
-    const rows = uploadRows();
-    const res = await upload(payload, signedIn());
+    const rows = await uploadRows();
+    const res = await upload(payload, await signedIn());
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ errno: 1, data: { msg: text } });
     expect(res.json().data.path).toBeUndefined();
     expect(storedFiles()).toHaveLength(files);
-    expect(uploadRows()).toBe(rows);
+    expect(await uploadRows()).toBe(rows);
   });
 
   it('refuses a file just over the limit and takes one at the limit', async () => {
     const at = Buffer.concat([PNG, Buffer.alloc(UPLOAD_MAX_BYTES - PNG.length)]);
-    expect((await upload(withFile(at), signedIn())).statusCode).toBe(200);
+    expect((await upload(withFile(at), await signedIn())).statusCode).toBe(200);
     const over = Buffer.concat([at, Buffer.alloc(1)]);
-    expect((await upload(withFile(over), signedIn())).statusCode).toBe(413);
+    expect((await upload(withFile(over), await signedIn())).statusCode).toBe(413);
   });
 
   it('serves nothing outside the picture folder', async () => {

@@ -9,7 +9,7 @@ afterAll(() => site.close());
 
 describe('Updateuserinfo', () => {
   it("updates the user's name and avatar and hands back the session record", async () => {
-    const me = site.signIn('old');
+    const me = await site.signIn('old');
     const { body } = await site.call(
       'Updateuserinfo',
       { uid: me.uid, nickname: '小王', avatarUrl: 'https://img.example/a.png' },
@@ -21,22 +21,22 @@ describe('Updateuserinfo', () => {
       memberInfo: { uid: me.uid },
       wxInfo: { nickName: '小王', avatarUrl: 'https://img.example/a.png' },
     });
-    expect(getUser(site.sqlite, me.uid)).toMatchObject({
+    expect(await getUser(site, me.uid)).toMatchObject({
       nickname: '小王',
       avatar_url: 'https://img.example/a.png',
     });
   });
 
   it("refuses to change another user's profile", async () => {
-    const me = site.signIn('me');
-    const victim = site.signIn('victim');
+    const me = await site.signIn('me');
+    const victim = await site.signIn('victim');
     const { body } = await site.call(
       'Updateuserinfo',
       { uid: victim.uid, nickname: 'hacked', avatarUrl: '' },
       { session: me.sessionid },
     );
     expect(body.errno).toBe(1);
-    expect(getUser(site.sqlite, victim.uid)?.nickname).toBe('victim');
+    expect((await getUser(site, victim.uid))?.nickname).toBe('victim');
   });
 
   it.each([
@@ -44,7 +44,7 @@ describe('Updateuserinfo', () => {
     ['an avatar that is no web address', { nickname: 'x', avatarUrl: 'javascript:alert(1)' }],
     ['a name that is too long', { nickname: '名'.repeat(41), avatarUrl: '' }],
   ])('refuses %s', async (_case, fields) => {
-    const me = site.signIn();
+    const me = await site.signIn();
     const { body } = await site.call(
       'Updateuserinfo',
       { uid: me.uid, ...fields },
@@ -58,7 +58,7 @@ describe('one rule per profile field', () => {
   const HOSTILE = 'https://pics.example/a.png" onerror="x';
   // Both profile actions with one avatar and one nickname: each says whether it took them.
   const takes = async (avatar: string, nickname: string) => {
-    const me = site.signIn();
+    const me = await site.signIn();
     const opts = { session: me.sessionid };
     const info = await site.call(
       'Updateuserinfo',
@@ -94,7 +94,7 @@ describe('one rule per profile field', () => {
     ['wang+alerts@example.com', false],
     ['wang@example', false],
   ])('takes the notice address %s by the sign-in rule', async (bemail, taken) => {
-    const me = site.signIn();
+    const me = await site.signIn();
     const { body } = await site.call(
       'bindemail',
       {},
@@ -109,8 +109,8 @@ describe('one rule per profile field', () => {
 
 describe('checkuserinfo', () => {
   it('confirms a session id only for its own user', async () => {
-    const me = site.signIn();
-    const other = site.signIn();
+    const me = await site.signIn();
+    const other = await site.signIn();
     const check = async (sessionid: string, uid: number) =>
       (await site.call('checkuserinfo', { sessionid, uid })).body.data.error;
     expect(await check(me.sessionid, me.uid)).toBe(0);

@@ -23,6 +23,8 @@ export interface OpenOptions {
   dbPath: string;
   /** PostgreSQL: a schema of its own, made when missing and dropped at close (tests). */
   scratchSchema?: string;
+  /** Leaves that schema at close, for a test that opens it again. */
+  keepSchema?: boolean;
 }
 
 export async function openSiteDatabase(engine: Engine, opts: OpenOptions): Promise<SiteDatabase> {
@@ -52,7 +54,7 @@ export async function openSiteDatabase(engine: Engine, opts: OpenOptions): Promi
     postgres: db,
     async close() {
       try {
-        if (schema) await db.run(`DROP SCHEMA ${schema} CASCADE`);
+        if (schema && !opts.keepSchema) await db.run(`DROP SCHEMA ${schema} CASCADE`);
       } finally {
         await db.close();
       }

@@ -52,9 +52,8 @@ describe('the local outbox', () => {
   it('keeps bodies sealed: unreadable in the table and to a later run', async () => {
     const mailer = createMailer(site.stores.outbox);
     await mailer.send({ to: 'c@example.com', subject: 's', text: 'code 987654' });
-    const stored = JSON.stringify(
-      site.sqlite.prepare('SELECT * FROM outbox').all(),
-      (_k, v: unknown) => (Buffer.isBuffer(v) ? v.toString('latin1') : v),
+    const stored = JSON.stringify(await site.db.rows('SELECT * FROM outbox'), (_k, v: unknown) =>
+      Buffer.isBuffer(v) ? v.toString('latin1') : v,
     );
     expect(stored).not.toContain('987654');
     const [mine] = await mailer.outbox(1);
@@ -69,7 +68,7 @@ describe('a mail server', () => {
   it('takes the mail instead of the outbox', async () => {
     const transport = nodemailer.createTransport({ jsonTransport: true });
     const sent = vi.spyOn(transport, 'sendMail');
-    const before = site.sqlite.prepare('SELECT COUNT(*) AS n FROM outbox').get();
+    const before = await site.db.row('SELECT COUNT(*) AS n FROM outbox');
     const mailer = createMailer(site.stores.outbox, {
       transport,
       from: 'Velmora <mail@velmora.test>',
@@ -82,7 +81,7 @@ describe('a mail server', () => {
       subject: '主题',
       text: '正文',
     });
-    expect(site.sqlite.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual(before);
+    expect(await site.db.row('SELECT COUNT(*) AS n FROM outbox')).toEqual(before);
   });
 
   it('that cannot be reached leaves sign-up at the first step with a message', async () => {

@@ -81,7 +81,7 @@ describe('delivery', () => {
   });
 
   it('reaches every client bound to a user, and everyone when no target is named', async () => {
-    const user = site.signIn();
+    const user = await site.signIn();
     const cids = [await newCid(), await newCid()];
     for (const clientid of cids) {
       const { body } = await site.call(
@@ -105,9 +105,10 @@ describe('delivery', () => {
     await streams[2].until(/"mtype":2/);
     expect(streams[2].events().map((e) => e.id)).toEqual([toAll.id]);
 
-    const stored = site.sqlite
-      .prepare('SELECT uid, mtype, link_id, is_read, title FROM messages WHERE id = ?')
-      .get(toUser.id);
+    const stored = await site.db.row(
+      'SELECT uid, mtype, link_id, is_read, title FROM messages WHERE id = $1',
+      [toUser.id],
+    );
     // Sent without a title, the message still reads as something in the list.
     expect(stored).toEqual({
       uid: user.uid,
@@ -141,7 +142,7 @@ describe('/dev/push', () => {
     const res = await devPush({ mtype: 3, link_id: '/x' }, remote);
     expect(res.statusCode).toBe(403);
     expect(
-      site.sqlite.prepare('SELECT COUNT(*) AS n FROM messages WHERE link_id = ?').get('/x'),
+      await site.db.row('SELECT COUNT(*) AS n FROM messages WHERE link_id = $1', ['/x']),
     ).toEqual({ n: 0 });
   });
 
@@ -170,8 +171,8 @@ describe('/dev/push', () => {
 
 describe('updateclientid and rmsg', () => {
   it('answers -1 when the session is missing or not that of the uid, and binds nothing', async () => {
-    const user = site.signIn();
-    const other = site.signIn();
+    const user = await site.signIn();
+    const other = await site.signIn();
     const clientid = await newCid();
     for (const session of [undefined, other.sessionid, 'made-up']) {
       const { body } = await site.call(
@@ -181,27 +182,25 @@ describe('updateclientid and rmsg', () => {
       );
       expect(body).toEqual({ errno: 0, message: 'success', data: -1 });
     }
-    expect(site.sqlite.prepare('SELECT uid FROM push_clients WHERE cid = ?').get(clientid)).toEqual(
-      {
-        uid: null,
-      },
-    );
+    expect(await site.db.row('SELECT uid FROM push_clients WHERE cid = $1', [clientid])).toEqual({
+      uid: null,
+    });
   });
 
   it("marks a message read, but not another user's", async () => {
-    const user = site.signIn();
-    const other = site.signIn();
+    const user = await site.signIn();
+    const other = await site.signIn();
     const mine = (await devPush({ uid: user.uid, mtype: 3, link_id: '/a' })).json().id;
     await site.call('rmsg', { id: mine }, { session: other.sessionid, body: {} });
-    const read = () =>
+    const read = async () =>
       (
-        site.sqlite.prepare('SELECT is_read FROM messages WHERE id = ?').get(mine) as {
+        (await site.db.row('SELECT is_read FROM messages WHERE id = $1', [mine])) as {
           is_read: number;
         }
       ).is_read;
-    expect(read()).toBe(0);
+    expect(await read()).toBe(0);
     const { body } = await site.call('rmsg', { id: mine }, { session: user.sessionid, body: {} });
     expect(body.errno).toBe(0);
-    expect(read()).toBe(1);
+    expect(await read()).toBe(1);
   });
 });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENERGY_CLASSES, ENERGY_LENGTH, EQP_LENGTH, EQUIPMENT } from '../../backend/flags';
-import { testSite, type TestSite } from '../testing';
+import { columnsOf, testSite, type TestSite } from '../testing';
 import { energyClasses, equipmentColumns, EQUIPMENT_BY_FLAG } from './filter';
 
 const only = (length: number, position: number) =>
@@ -13,10 +13,8 @@ describe('flag positions as the site reads them', () => {
   });
   afterAll(() => site.close());
 
-  it('every feature flag names a column of the listings', () => {
-    const columns = (
-      site.sqlite.prepare('PRAGMA table_info(listings)').all() as { name: string }[]
-    ).map((c) => c.name);
+  it('every feature flag names a column of the listings', async () => {
+    const columns = await columnsOf(site, 'listings');
     expect(EQUIPMENT_BY_FLAG.filter((c) => c !== '' && !columns.includes(c))).toEqual([]);
     expect(EQUIPMENT_BY_FLAG.filter((c) => c !== '')).toHaveLength(EQUIPMENT.length);
   });

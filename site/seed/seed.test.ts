@@ -1,36 +1,36 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Database } from '../db';
-import { sqliteSql } from '../db/sqliteSql';
-import { migrations } from '../db/migrations';
-import { sqliteListingStore } from '../stores/listings';
+import type { SiteDatabase } from '../db/open';
+import type { Sql } from '../db/sql';
 import { listingCards, type ListingRow } from '../listings';
+import { testDatabase } from '../testing';
 import { seedDatabase, seedListings } from '.';
 import { ENERGY_CLASSES } from '../../backend/flags';
 
-const rowsOf = (db: Database) => ({
-  listings: db.prepare('SELECT * FROM listings ORDER BY id').all(),
-  images: db.prepare('SELECT * FROM listing_images ORDER BY listing_id, position').all(),
+const rowsOf = async (db: Sql) => ({
+  listings: await db.rows('SELECT * FROM listings ORDER BY id'),
+  images: await db.rows('SELECT * FROM listing_images ORDER BY listing_id, position'),
 });
 
-let db: Database;
+let database: SiteDatabase;
+let db: Sql;
 beforeAll(async () => {
-  db = openDatabase(':memory:');
-  await seedDatabase(sqliteSql(db));
+  database = await testDatabase();
+  db = database.sql;
+  await seedDatabase(database.sql);
 });
-afterAll(() => db.close());
+afterAll(() => database.close());
 
-describe('seedListings', () => {
+describe('seedListings', async () => {
   it('gives the same rows for the same seed, and others for another seed', async () => {
     const make = async (seed: number) => {
-      const d = openDatabase(':memory:');
-      await seedDatabase(sqliteSql(d), { listings: 0 });
-      await seedListings(sqliteSql(d), 200, seed);
-      const rows = rowsOf(d);
-      d.close();
-      return rows;
+      const d = await testDatabase();
+      try {
+        await seedDatabase(d.sql, { listings: 0 });
+        await d.sql.tx((sql) => seedListings(sql, 200, seed));
+        return await rowsOf(d.sql);
+      } finally {
+        await d.close();
+      }
     };
     const a = await make(7);
     expect(await make(7)).toEqual(a);
@@ -38,37 +38,38 @@ describe('seedListings', () => {
   });
 
   it('continues the offer numbers when more listings are added', async () => {
-    const d = openDatabase(':memory:');
-    await seedDatabase(sqliteSql(d), { listings: 50 });
-    await seedListings(sqliteSql(d), 50, 99);
+    const d = await testDatabase();
+    await seedDatabase(d.sql, { listings: 50 });
+    await d.sql.tx((sql) => seedListings(sql, 50, 99));
     const ids = (
-      d.prepare('SELECT offer_id FROM listings WHERE offer_id IS NOT NULL').all() as {
-        offer_id: string;
-      }[]
+      await d.sql.rows<{ offer_id: string }>(
+        'SELECT offer_id FROM listings WHERE offer_id IS NOT NULL',
+      )
     ).map((r) => r.offer_id);
     expect(new Set(ids).size).toBe(ids.length);
-    d.close();
+    await d.close();
   });
 });
 
-describe('the demo database', () => {
-  it('holds at least 1000 listings, both kinds well represented for sale and for rent', () => {
-    const groups = db
-      .prepare('SELECT source, deal_type, COUNT(*) AS n FROM listings GROUP BY 1, 2')
-      .all() as { source: number; deal_type: number; n: number }[];
+describe('the demo database', async () => {
+  it('holds at least 1000 listings, both kinds well represented for sale and for rent', async () => {
+    const groups = (await db.rows(
+      'SELECT source, deal_type, COUNT(*) AS n FROM listings GROUP BY 1, 2',
+    )) as { source: number; deal_type: number; n: number }[];
     const total = groups.reduce((s, g) => s + g.n, 0);
     expect(total).toBeGreaterThanOrEqual(1000);
     expect(groups).toHaveLength(4);
     for (const g of groups) expect(g.n / total).toBeGreaterThan(0.12);
   });
 
-  it('spreads listings over all eight cities, near each city', () => {
-    const rows = db
-      .prepare(
-        `SELECT c.name, COUNT(*) AS n, MAX(ABS(l.lat - c.lat)) AS dlat, MAX(ABS(l.lng - c.lng)) AS dlng
-         FROM listings l JOIN cities c ON c.id = l.city_id GROUP BY c.id`,
-      )
-      .all() as { n: number; dlat: number; dlng: number }[];
+  it('spreads listings over all eight cities, near each city', async () => {
+    const rows =
+      (await db.rows(`SELECT c.name, COUNT(*) AS n, MAX(ABS(l.lat - c.lat)) AS dlat, MAX(ABS(l.lng - c.lng)) AS dlng
+         FROM listings l JOIN cities c ON c.id = l.city_id GROUP BY c.id`)) as {
+        n: number;
+        dlat: number;
+        dlng: number;
+      }[];
     expect(rows).toHaveLength(8);
     for (const r of rows) {
       expect(r.n).toBeGreaterThan(30);
@@ -77,49 +78,44 @@ describe('the demo database', () => {
     }
   });
 
-  it('prices by city: Munich dearer than Berlin, rents in a German range', () => {
-    const perSqm = (city: string) =>
+  it('prices by city: Munich dearer than Berlin, rents in a German range', async () => {
+    const perSqm = async (city: string) =>
       (
-        db
-          .prepare(
-            `SELECT AVG(sale_price / living_area) AS v FROM listings l JOIN cities c ON c.id = l.city_id
-             WHERE c.name_de = ? AND deal_type = 1 AND hbtype = 2`,
-          )
-          .get(city) as { v: number }
+        (await db.row(
+          `SELECT AVG(sale_price / living_area) AS v FROM listings l JOIN cities c ON c.id = l.city_id
+             WHERE c.name_de = $1 AND deal_type = 1 AND hbtype = 2`,
+          [city],
+        )) as { v: number }
       ).v;
-    expect(perSqm('München')).toBeGreaterThan(7500);
-    expect(perSqm('Berlin')).toBeGreaterThan(4500);
-    expect(perSqm('Berlin')).toBeLessThan(6500);
-    expect(perSqm('München')).toBeGreaterThan(perSqm('Berlin') * 1.3);
-    const rent = db
-      .prepare(
-        'SELECT MIN(rent_net * 1.0 / living_area) AS lo, MAX(rent_gross * 1.0 / living_area) AS hi FROM listings WHERE deal_type = 2',
-      )
-      .get() as { lo: number; hi: number };
+    const munich = await perSqm('München');
+    const berlin = await perSqm('Berlin');
+    expect(munich).toBeGreaterThan(7500);
+    expect(berlin).toBeGreaterThan(4500);
+    expect(berlin).toBeLessThan(6500);
+    expect(munich).toBeGreaterThan(berlin * 1.3);
+    const rent = (await db.row(
+      'SELECT MIN(rent_net * 1.0 / living_area) AS lo, MAX(rent_gross * 1.0 / living_area) AS hi FROM listings WHERE deal_type = 2',
+    )) as { lo: number; hi: number };
     expect(rent.lo).toBeGreaterThan(6);
     expect(rent.hi).toBeLessThan(40);
   });
 
-  it('gives each listing 3 to 8 photos, valid kinds, energy classes and a mix of features', () => {
-    const photos = db
-      .prepare(
-        'SELECT MIN(n) AS lo, MAX(n) AS hi FROM (SELECT COUNT(*) AS n FROM listing_images GROUP BY listing_id)',
-      )
-      .get();
+  it('gives each listing 3 to 8 photos, valid kinds, energy classes and a mix of features', async () => {
+    const photos = await db.row(
+      'SELECT MIN(n) AS lo, MAX(n) AS hi FROM (SELECT COUNT(*) AS n FROM listing_images GROUP BY listing_id) t',
+    );
     expect(photos).toEqual({ lo: 3, hi: 8 });
-    const missing = db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM listings WHERE id NOT IN (SELECT listing_id FROM listing_images)',
-      )
-      .get();
+    const missing = await db.row(
+      'SELECT COUNT(*) AS n FROM listings WHERE id NOT IN (SELECT listing_id FROM listing_images)',
+    );
     expect(missing).toEqual({ n: 0 });
-    const kinds = db.prepare('SELECT DISTINCT hbtype, hstype FROM listings ORDER BY 1, 2').all();
+    const kinds = await db.rows('SELECT DISTINCT hbtype, hstype FROM listings ORDER BY 1, 2');
     expect(kinds).toEqual([
       ...[1, 2, 3, 4, 5].map((hstype) => ({ hbtype: 1, hstype })),
       ...[1, 2, 3, 4, 5, 6].map((hstype) => ({ hbtype: 2, hstype })),
     ]);
     const labels = (
-      db.prepare('SELECT DISTINCT energy_label AS e FROM listings').all() as { e: string }[]
+      (await db.rows('SELECT DISTINCT energy_label AS e FROM listings')) as { e: string }[]
     ).map((r) => r.e);
     expect(new Set(labels)).toEqual(new Set(ENERGY_CLASSES));
     for (const flag of [
@@ -133,25 +129,25 @@ describe('the demo database', () => {
       'isrmb',
       'ishy',
     ]) {
-      const share = (db.prepare(`SELECT AVG(${flag}) AS v FROM listings`).get() as { v: number }).v;
+      const share = (
+        (await db.row(`SELECT AVG(CAST(${flag} AS REAL)) AS v FROM listings`)) as { v: number }
+      ).v;
       expect(share, flag).toBeGreaterThan(0.02);
       expect(share, flag).toBeLessThan(0.9);
     }
   });
 
-  it('features six offers and six site listings per city and deal type', () => {
-    const rows = db
-      .prepare(
-        'SELECT city_id, deal_type, source, COUNT(*) AS n FROM listings WHERE featured IS NOT NULL GROUP BY 1, 2, 3',
-      )
-      .all() as { n: number }[];
+  it('features six offers and six site listings per city and deal type', async () => {
+    const rows = (await db.rows(
+      'SELECT city_id, deal_type, source, COUNT(*) AS n FROM listings WHERE featured IS NOT NULL GROUP BY 1, 2, 3',
+    )) as { n: number }[];
     expect(rows).toHaveLength(8 * 2 * 2);
     expect(rows.every((r) => r.n === 6)).toBe(true);
   });
 
   it('makes a complete listing card of every row', async () => {
-    const rows = db.prepare('SELECT * FROM listings').all() as ListingRow[];
-    const cards = await listingCards(sqliteListingStore(db), rows, {
+    const rows = (await db.rows('SELECT * FROM listings')) as ListingRow[];
+    const cards = await listingCards(database.stores.listings, rows, {
       uid: 0,
       url: (p) => 'https://s.test' + p,
     });
@@ -183,35 +179,8 @@ describe('the demo database', () => {
   });
 });
 
-describe('opening a database file', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-db-'));
-  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
-
-  it('creates the folder, migrates, uses WAL, and seeds once', async () => {
-    const file = path.join(dir, 'nested', 'site.db');
-    const first = openDatabase(file);
-    expect(first.pragma('user_version', { simple: true })).toBe(migrations.length);
-    expect(first.pragma('journal_mode', { simple: true })).toBe('wal');
-    expect(await seedDatabase(sqliteSql(first), { listings: 20 })).toBe(true);
-    first.close();
-
-    const again = openDatabase(file);
-    expect(await seedDatabase(sqliteSql(again), { listings: 20 })).toBe(false);
-    expect(again.prepare('SELECT COUNT(*) AS n FROM listings').get()).toEqual({ n: 20 });
-    again.close();
-  });
-
-  it('refuses a database written by a newer site', () => {
-    const file = path.join(dir, 'newer.db');
-    const d = openDatabase(file);
-    d.pragma(`user_version = ${migrations.length + 1}`);
-    d.close();
-    expect(() => openDatabase(file)).toThrow(/newer/);
-  });
-});
-
-describe('the German texts of the offers', () => {
-  it('make the adjectives agree with the kind and write decimal rooms with a comma', () => {
+describe('the German texts of the offers', async () => {
+  it('make the adjectives agree with the kind and write decimal rooms with a comma', async () => {
     const neuter = [
       'Einfamilienhaus',
       'Reihenendhaus',
@@ -227,9 +196,9 @@ describe('the German texts of the offers', () => {
       'Dachgeschosswohnung',
       'Terrassenwohnung',
     ];
-    const rows = db
-      .prepare("SELECT title, description FROM listings WHERE source = 1 AND description <> ''")
-      .all() as { title: string; description: string }[];
+    const rows = (await db.rows(
+      "SELECT title, description FROM listings WHERE source = 1 AND description <> ''",
+    )) as { title: string; description: string }[];
     expect(rows.length).toBeGreaterThan(50);
     for (const { title, description } of rows) {
       for (const k of neuter)

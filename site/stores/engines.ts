@@ -2,15 +2,10 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe } from 'vitest';
 import { openDatabase } from '../db';
+import { sqliteSql } from '../db/sqliteSql';
 import { LISTING_CHANNEL, openPostgres, type Postgres } from '../db/postgres';
 import { onListingChanged } from './search/changes';
-import {
-  addCities,
-  addListing,
-  FIXTURE_CITIES,
-  fixtureListing,
-  type FixtureListing,
-} from './search/fixture';
+import { addCities, addListing, type FixtureListing } from './search/fixture';
 import { sqliteStores, type Stores } from '.';
 import { postgresStores } from './postgres';
 
@@ -41,18 +36,15 @@ const TABLE = /^[a-z_]+$/;
 export const engines: Record<'sqlite' | 'postgres', () => Promise<EngineUnderTest>> = {
   async sqlite() {
     const db = openDatabase(':memory:');
+    const sql = sqliteSql(db);
     return {
       stores: sqliteStores(db),
       async rows(table) {
         if (!TABLE.test(table)) throw new Error(table);
         return db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[];
       },
-      async addListing(l) {
-        return addListing(db, l);
-      },
-      async addCities() {
-        addCities(db);
-      },
+      addListing: (l) => addListing(sql, l),
+      addCities: () => addCities(sql),
       async onListingChanged(heard) {
         const stop = onListingChanged(db, heard);
         return async () => stop();
@@ -72,32 +64,8 @@ export const engines: Record<'sqlite' | 'postgres', () => Promise<EngineUnderTes
         if (!TABLE.test(table)) throw new Error(table);
         return db.rows(`SELECT * FROM ${table}`);
       },
-      async addListing(l) {
-        const { columns, photoPaths } = fixtureListing(l);
-        const names = Object.keys(columns);
-        const row = await db.row<{ id: number }>(
-          `INSERT INTO listings (${names.join(', ')}, title, updated)
-           VALUES (${names.map((_, i) => `$${i + 1}`).join(', ')}, 'Test', ${columns.created})
-           RETURNING id`,
-          Object.values(columns),
-        );
-        const id = row!.id;
-        for (const [p, path] of photoPaths(id).entries()) {
-          await db.run(
-            'INSERT INTO listing_images (listing_id, position, path) VALUES ($1, $2, $3)',
-            [id, p, path],
-          );
-        }
-        return id;
-      },
-      async addCities() {
-        for (const city of FIXTURE_CITIES) {
-          await db.run(
-            'INSERT INTO cities (id, name, name_de, lat, lng, sort) VALUES ($1, $2, $3, $4, $5, $6)',
-            [...city],
-          );
-        }
-      },
+      addListing: (l) => addListing(db, l),
+      addCities: () => addCities(db),
       onListingChanged: (heard) => db.listen(LISTING_CHANNEL, (id) => heard(Number(id))),
       async peer() {
         const other = await openPostgres(TEST_DATABASE_URL, { schema, max: 4 });

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sqliteSql } from '../../db/sqliteSql';
 import { searchReply } from '../../actions/search';
 import { migrate } from '../../db';
 import { listingCards } from '../../listings';
@@ -13,10 +14,10 @@ describe('search cards kept as text', () => {
   const db = new Database(':memory:');
   const store = sqliteListingStore(db);
   const ids: number[] = [];
-  beforeAll(() => {
+  beforeAll(async () => {
     migrate(db);
     db.pragma('foreign_keys = OFF');
-    addCities(db);
+    await addCities(sqliteSql(db));
     const rows = [
       { openaddress: 1, address_text: 'Straße "7" \\ \u2028 </script> 😀 \u0000' },
       { openaddress: 0, address_text: 'Geheimweg 3' },
@@ -24,7 +25,7 @@ describe('search cards kept as text', () => {
       { sale_price: null, land_area: null, city_id: 2, lat: 48.1, lng: 11.6 },
       { hbtype: 1, hstype: 9, photos: 3, living_area: 33.3, rooms: 2.5 },
     ];
-    for (const r of rows) ids.push(addListing(db, r));
+    for (const r of rows) ids.push(await addListing(sqliteSql(db), r));
     db.prepare(
       `UPDATE listings SET source = 1, offer_id = 'o-000001', street = 'A "b"', house_number = '1a',
        city_name = 'Köln' WHERE id = ?`,
@@ -92,9 +93,10 @@ describe('search cards kept as text', () => {
   );
 
   it('page by ten and keep the order asked, whatever is already kept', async () => {
-    const many = Array.from({ length: 23 }, (_, i) =>
-      addListing(db, { created: i, photos: i % 3 }),
-    );
+    const many: number[] = [];
+    for (let i = 0; i < 23; i++) {
+      many.push(await addListing(sqliteSql(db), { created: i, photos: i % 3 }));
+    }
     const order = [...many.slice(10), ...ids, ...many.slice(0, 10)];
     expect(await written(0, 'http://a.test', order)).toBe(
       await expected(0, 'http://a.test', order),

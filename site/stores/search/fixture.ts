@@ -1,5 +1,5 @@
 // A small hand-made listing database for the search tests: every answer is known in advance.
-import type { Database } from 'better-sqlite3';
+import { insertRows, type Sql } from '../../db/sql';
 
 export const BERLIN = { lat: 52.52, lng: 13.405 };
 const KM_PER_DEG = (6371.0088 * Math.PI) / 180;
@@ -56,11 +56,8 @@ export const FIXTURE_CITIES: readonly (readonly [
   [2, '慕尼黑', 'München', 48.137, 11.575, 1],
 ];
 
-export function addCities(db: Database): void {
-  const ins = db.prepare(
-    'INSERT INTO cities (id, name, name_de, lat, lng, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  for (const city of FIXTURE_CITIES) ins.run(...city);
+export async function addCities(sql: Sql): Promise<void> {
+  await insertRows(sql, 'cities', ['id', 'name', 'name_de', 'lat', 'lng', 'sort'], FIXTURE_CITIES);
 }
 
 export interface FixtureListing {
@@ -142,20 +139,21 @@ export function fixtureListing(l: FixtureListing = {}) {
 }
 
 /** Inserts one listing (a Berlin apartment for sale unless told otherwise); returns its id. */
-export function addListing(db: Database, l: FixtureListing = {}): number {
+export async function addListing(sql: Sql, l: FixtureListing = {}): Promise<number> {
   const { columns, photoPaths } = fixtureListing(l);
   const names = Object.keys(columns);
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO listings (${names.join(', ')}, title, updated)
-         VALUES (${names.map((n) => '@' + n).join(', ')}, 'Test', @created)`,
-      )
-      .run(columns).lastInsertRowid,
+  const row = await sql.row<{ id: number }>(
+    `INSERT INTO listings (${names.join(', ')}, title, updated)
+     VALUES (${names.map((_, i) => `$${i + 1}`).join(', ')}, 'Test', $${names.length + 1})
+     RETURNING id`,
+    [...Object.values(columns), columns.created],
   );
-  const img = db.prepare(
-    'INSERT INTO listing_images (listing_id, position, path) VALUES (?, ?, ?)',
+  const id = row!.id;
+  await insertRows(
+    sql,
+    'listing_images',
+    ['listing_id', 'position', 'path'],
+    photoPaths(id).map((path, p) => [id, p, path]),
   );
-  photoPaths(id).forEach((path, p) => img.run(id, p, path));
   return id;
 }

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sqliteSql } from '../../db/sqliteSql';
 import { migrate } from '../../db';
 import { noteListingChanged } from './changes';
 import { searchQuery } from '../../search/filter';
@@ -12,10 +13,10 @@ const { rnd, pick, maybe, randomListing, randomFields } = randomFixture(42);
 
 describe('the in-memory search index', () => {
   const db = new Database(':memory:');
-  beforeAll(() => {
+  beforeAll(async () => {
     migrate(db);
-    addCities(db);
-    for (let i = 0; i < 3000; i++) addListing(db, randomListing());
+    await addCities(sqliteSql(db));
+    for (let i = 0; i < 3000; i++) await addListing(sqliteSql(db), randomListing());
   });
   afterAll(() => db.close());
 
@@ -30,10 +31,10 @@ describe('the in-memory search index', () => {
     sameAsSql(400);
   });
 
-  it('stays the same as SQL after inserts, changes, take-downs and deletes', () => {
+  it('stays the same as SQL after inserts, changes, take-downs and deletes', async () => {
     listingGrid(db);
     const ids = (db.prepare('SELECT id FROM listings').pluck().all() as number[]).slice(0, 600);
-    for (let i = 0; i < 200; i++) addListing(db, randomListing());
+    for (let i = 0; i < 200; i++) await addListing(sqliteSql(db), randomListing());
     const move = db.prepare('UPDATE listings SET lat = ?, lng = ?, sale_price = ? WHERE id = ?');
     ids.slice(0, 200).forEach((id) => move.run(BERLIN.lat + rnd() * 0.1, BERLIN.lng, 250_000, id));
     db.prepare('UPDATE listings SET status = 1 - status WHERE id % 7 = 0').run();
@@ -57,15 +58,15 @@ describe('the in-memory search index', () => {
     try {
       migrate(a);
       a.pragma('journal_mode = WAL');
-      addCities(a);
-      addListing(a, { ...BERLIN });
+      await addCities(sqliteSql(a));
+      await addListing(sqliteSql(a), { ...BERLIN });
       const q = searchQuery({
         ...APP_SEARCH_FIELDS,
         lat: String(BERLIN.lat),
         lng: String(BERLIN.lng),
       });
       expect(searchGrid(a, q).total).toBe(1);
-      addListing(b, { ...BERLIN });
+      await addListing(sqliteSql(b), { ...BERLIN });
       b.prepare('UPDATE listings SET status = 0 WHERE id = 1').run();
       expect(searchGrid(a, q)).toEqual(searchListings(a, q));
       expect(searchGrid(a, q).ids).toEqual([2]);
@@ -83,11 +84,11 @@ describe('the in-memory search index, listings on the grid lines', () => {
   const db = new Database(':memory:');
   const CELL = 0.05;
   const near = (x: number) => Math.round(x / CELL) * CELL + (rnd() - 0.5) * 2e-7;
-  beforeAll(() => {
+  beforeAll(async () => {
     migrate(db);
-    addCities(db);
+    await addCities(sqliteSql(db));
     for (let i = 0; i < 2500; i++) {
-      addListing(db, {
+      await addListing(sqliteSql(db), {
         lat: near(BERLIN.lat + (rnd() - 0.5) * 0.6),
         lng: near(BERLIN.lng + (rnd() - 0.5) * 0.9),
         sale_price: pick([200, 300, 400]) * 1000,

@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceKm, listingCard, type ListingRow } from '../../listings';
-import { testSite } from '../../testing';
-import { boundingBox, innerBox, rowsInOrder } from './query';
+import { openDatabase } from '../../db';
+import { sqliteSql } from '../../db/sqliteSql';
+import { seedDatabase } from '../../seed';
+import { sqliteListingStore } from '../listings';
+import { searchQuery } from '../../search/filter';
+import { APP_SEARCH_FIELDS, flags } from './fixture';
+import { boundingBox, candidateSql, innerBox, rowsInOrder } from './query';
 
 // A small fixed-seed generator: the same points on every run.
 function lcg(seed: number) {
@@ -68,29 +73,51 @@ describe('search boxes', () => {
 
 describe('rowsInOrder', () => {
   it('reads every column a card is made of', async () => {
-    const site = await testSite();
+    const db = openDatabase(':memory:');
     try {
-      const full = site.sqlite
+      await seedDatabase(sqliteSql(db));
+      const full = db
         .prepare(
           'SELECT * FROM listings WHERE id IN (SELECT id FROM listings ORDER BY id LIMIT 40)',
         )
         .all() as ListingRow[];
       const narrow = rowsInOrder(
-        site.sqlite,
+        db,
         full.map((r) => r.id),
       );
       const opts = {
         url: (p: string) => p,
         favourites: new Set<number>(),
         images: new Map<number, string[]>(),
-        cityCentres: await site.stores.listings.cityCentres(),
+        cityCentres: await sqliteListingStore(db).cityCentres(),
       };
       // A card built from the narrow row must not differ from one built from the whole row.
       expect(narrow.map((r) => listingCard(r, opts))).toEqual(
         full.map((r) => listingCard(r, opts)),
       );
     } finally {
-      await site.close();
+      db.close();
     }
+  });
+});
+
+// The SQLite form's candidate query, on the seeded demo data the site starts with.
+describe('the candidate query on the SQLite file', () => {
+  const db = openDatabase(':memory:');
+  beforeAll(() => seedDatabase(sqliteSql(db)));
+  afterAll(() => db.close());
+
+  it.each([
+    ['a radius search', { lat: '52.52', lng: '13.405', rnum: '20' }],
+    [
+      'a filtered radius search',
+      { lat: '52.52', lng: '13.405', eqp: flags(8, [1]), maxSalePrice: '500000' },
+    ],
+    ['no centre', {}],
+  ])('%s reads the covering search index only', (_name, fields) => {
+    const all = Object.entries({ ...APP_SEARCH_FIELDS, ...fields }).map(([k, v]) => [k, String(v)]);
+    const { sql, params } = candidateSql(searchQuery(Object.fromEntries(all)));
+    const plan = db.prepare('EXPLAIN QUERY PLAN ' + sql).all(...params) as { detail: string }[];
+    expect(plan.map((p) => p.detail).join('; ')).toMatch(/USING COVERING INDEX listings_search/);
   });
 });
