@@ -19,7 +19,7 @@ case "$cmd" in
     "${run[@]}" "$bin/initdb" -D "$dir/data" -U velmora --auth=trust -E UTF8 --no-locale \
       >"$dir/initdb.log" 2>&1
     "${run[@]}" "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w \
-      -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off" start >/dev/null
+      -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=400" start >/dev/null
     echo "postgres://velmora@127.0.0.1:$port/postgres"
     ;;
   stop)
