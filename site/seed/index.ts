@@ -49,36 +49,26 @@ async function seedContent(sql: Sql): Promise<void> {
     ['id', 'name', 'name_de', 'lat', 'lng', 'sort'],
     CITIES.map((c, i) => [c.id, c.zh, c.de, c.lat, c.lng, i]),
   );
+  type Seeded = { advname: string; toway: string; link: string };
+  const link = (place: string, position: number, picture: string, l: Seeded) => [
+    place,
+    position,
+    `/attachment/seed/${picture}.png`,
+    l.advname,
+    l.toway,
+    l.link,
+  ];
   const positions = { home: 0, list: 0 };
   await insertRows(
     sql,
     'links',
     ['place', 'position', 'thumb', 'advname', 'toway', 'link'],
     [
-      ...NAV.map((n, i) => [
-        'nav',
-        i,
-        `/attachment/seed/nav-${i + 1}.png`,
-        n.advname,
-        n.toway,
-        n.link,
-      ]),
-      ...BANNERS.map((b, i) => [
-        'banner',
-        i,
-        `/attachment/seed/banner-${i + 1}.png`,
-        b.advname,
-        b.toway,
-        b.link,
-      ]),
-      ...ADVERTS.map((a, i) => [
-        'adv_' + a.place,
-        ++positions[a.place],
-        `/attachment/seed/adv-${i + 1}.png`,
-        a.seed.advname,
-        a.seed.toway,
-        a.seed.link,
-      ]),
+      ...NAV.map((n, i) => link('nav', i, `nav-${i + 1}`, n)),
+      ...BANNERS.map((b, i) => link('banner', i, `banner-${i + 1}`, b)),
+      ...ADVERTS.map((a, i) =>
+        link('adv_' + a.place, ++positions[a.place], `adv-${i + 1}`, a.seed),
+      ),
     ],
   );
 }
