@@ -28,7 +28,7 @@ export function migrate(db: Database): void {
   }
   for (let v = current; v < migrations.length; v++) {
     db.transaction(() => {
-      migrations[v].sqlite(db);
+      db.exec(migrations[v].sqlite);
       db.pragma(`user_version = ${v + 1}`);
     })();
   }

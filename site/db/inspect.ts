@@ -26,16 +26,21 @@ export async function announceHandWrites(db: SqlDb): Promise<void> {
   }
 }
 
+/** The names of the tables, in order. */
+export async function tablesOf(db: SqlDb): Promise<string[]> {
+  const rows = await db.rows<{ name: string }>(
+    db.kind === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"
+      : `SELECT table_name AS name FROM information_schema.tables
+         WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name`,
+  );
+  return rows.map((r) => r.name);
+}
+
 /** Every row of every table as one text, Buffers as Latin-1: to look for what must not be stored. */
 export async function everythingStored(db: SqlDb): Promise<string> {
-  const tables = await db.rows<{ name: string }>(
-    db.kind === 'sqlite'
-      ? "SELECT name FROM sqlite_master WHERE type = 'table'"
-      : `SELECT table_name AS name FROM information_schema.tables
-         WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`,
-  );
   const texts: string[] = [];
-  for (const { name } of tables) {
+  for (const name of await tablesOf(db)) {
     if (!/^[a-z_0-9]+$/.test(name)) throw new Error(`unexpected table ${name}`);
     const rows = await db.rows(`SELECT * FROM ${name}`);
     texts.push(
