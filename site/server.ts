@@ -109,7 +109,7 @@ export interface Site {
   app: FastifyInstance;
   /** Engine-neutral statements on the site's database. */
   db: SqlDb;
-  /** The database as opened: on PostgreSQL its notices, on SQLite the file's handle. */
+  /** The database as opened (on PostgreSQL, with its notices). */
   database: SiteDatabase;
   stores: Stores;
   mailer: Mailer;

@@ -1,6 +1,6 @@
 // The site's database on whichever engine the environment names, behind the same stores.
 import { shownUrl, type Engine } from './engine';
-import { openDatabase, type Database } from '.';
+import { openDatabase } from '.';
 import { openPostgres, type Postgres } from './postgres';
 import type { SqlDb } from './sql';
 import { sqliteSql } from './sqliteSql';
@@ -13,8 +13,6 @@ export interface SiteDatabase {
   stores: Stores;
   /** PostgreSQL only: its notices, for what each process keeps in memory. */
   postgres?: Postgres;
-  /** SQLite only: the file's own handle, for tests that still write rows through it. */
-  sqlite?: Database;
   close(): Promise<void>;
 }
 
@@ -33,7 +31,6 @@ export async function openSiteDatabase(engine: Engine, opts: OpenOptions): Promi
     return {
       sql: sqliteSql(db),
       stores: sqliteStores(db),
-      sqlite: db,
       async close() {
         db.close();
       },
