@@ -295,6 +295,34 @@ function installableApp(worker = 'platform/web/sw/worker.ts'): Plugin {
   };
 }
 
+/**
+ * The main stylesheet, small, is written into the page instead of linked: a linked one holds the
+ * first paint (the launch screen, a route's first paint) until it has come. It stands where the
+ * link stood, so the route styles the chunk loader adds later still come after it.
+ */
+function inlineEntryStyles(): Plugin {
+  return {
+    name: 'velmora-inline-entry-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const link = /<link rel="stylesheet"[^>]*href="\/h5\/(assets\/[^"]+\.css)"[^>]*>/g;
+        const found = [...html.matchAll(link)];
+        if (found.length !== 1)
+          throw new Error(`the page links ${found.length} stylesheets, not one`);
+        const asset = ctx.bundle[found[0][1]];
+        if (!asset || asset.type !== 'asset') throw new Error(`no stylesheet ${found[0][1]}`);
+        const css = String(asset.source);
+        // Inside a style element, this would end it.
+        if (/<\/style/i.test(css)) throw new Error('the main stylesheet cannot stand in the page');
+        return html.replace(found[0][0], () => `<style>${css}</style>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: '/h5/',
   // static/ holds pictures the site serves itself; nothing is copied to the root of the build.
@@ -304,6 +332,7 @@ export default defineConfig({
     vue(),
     copyStatic(),
     startupScript(),
+    inlineEntryStyles(),
     installableApp(),
     compileHints(),
     precompressBuild(),
