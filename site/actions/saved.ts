@@ -8,7 +8,7 @@ import { atMost, given, text, whole } from '../fields';
 import { listingCards } from '../listings';
 import type { SavedSearchRow } from '../stores/saved';
 import type { UserStore } from '../stores/users';
-import { centreOf, numberOf } from '../search/filter';
+import { centreOf, numberOf, positiveOf } from '../search/filter';
 import { kindLabel } from '../seed/listings';
 import { SAVED_CARD_KEYS } from '../../backend/cards';
 import { SAVED_FILTER_KEYS, type SavedFilterKey } from '../../backend/savedSearch';
@@ -39,11 +39,7 @@ function keptFlags(text: string): string {
 }
 
 /** A limit as stored: 0 for none or for anything that is not a positive number. */
-const limit = () =>
-  z.string().transform((v) => {
-    const n = numberOf(v);
-    return n !== undefined && n > 0 ? n : 0;
-  });
+const limit = () => z.string().transform((v) => positiveOf(v) ?? 0);
 const flag = () => z.string().transform((v) => (numberOf(v) === 1 ? 1 : 0));
 
 const keptFilter = (k: SavedFilterKey) =>

@@ -1,7 +1,8 @@
 // The listing-search fields as the list pages send them, read into one typed query.
 // Everything arrives as text; a value that is not a usable number is ignored, never an error.
 import type { SearchFields } from '../../backend/actions';
-import type { Fields } from '../fields';
+import { readFields, text, type Fields } from '../fields';
+import { z } from 'zod';
 import {
   ENERGY_CLASSES,
   ENERGY_FIRST,
@@ -67,10 +68,6 @@ export const EQUIPMENT_BY_FLAG: readonly (EquipmentColumn | '')[] = [
   ...EQUIPMENT.map((e) => columnOf(e.flag)),
 ];
 
-/** The search fields under the names the app sends them with. */
-type SearchKey = keyof SearchFields;
-type SearchInput = { readonly [K in SearchKey]?: string };
-
 const NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 /** A decimal number, or undefined for empty or malformed text. */
@@ -82,13 +79,10 @@ export function numberOf(text: string | undefined): number | undefined {
 }
 
 /**
- * A range from two fields. 0 stands for "no limit" (the list labels and saved searches read
+ * A range from two limits. 0 stands for "no limit" (the list labels and saved searches read
  * it that way); a minimum above the maximum is taken as the two ends swapped.
  */
-export function rangeOf(fields: SearchInput, minKey: SearchKey, maxKey: SearchKey): Range {
-  const pos = (n: number | undefined) => (n !== undefined && n > 0 ? n : undefined);
-  let min = pos(numberOf(fields[minKey]));
-  let max = pos(numberOf(fields[maxKey]));
+function rangeOf(min: number | undefined, max: number | undefined): Range {
   if (min !== undefined && max !== undefined && min > max) [min, max] = [max, min];
   return { min, max };
 }
@@ -116,24 +110,64 @@ export function equipmentColumns(text: string | undefined): EquipmentColumn[] {
 }
 
 /** The search centre, only when both coordinates are given and on the globe. */
-export function centreOf(fields: { lat?: string; lng?: string }): Centre | undefined {
-  const lat = numberOf(fields.lat);
-  const lng = numberOf(fields.lng);
+function centreAt(lat: number | undefined, lng: number | undefined): Centre | undefined {
   if (lat === undefined || lng === undefined) return undefined;
   if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
   return { lat, lng };
 }
+export const centreOf = (fields: { lat?: string; lng?: string }) =>
+  centreAt(numberOf(fields.lat), numberOf(fields.lng));
+
+const num = () => z.string().transform(numberOf);
+/** A limit: a number above 0, else none. */
+export function positiveOf(t: string): number | undefined {
+  const n = numberOf(t);
+  return n !== undefined && n > 0 ? n : undefined;
+}
+const limit = () => z.string().transform(positiveOf);
+const on = () => z.string().transform((t) => numberOf(t) === 1);
+
+/** The search's fields as the list pages send them; none is ever refused. */
+const SEARCH_FIELDS = z.object({
+  dealType: text().transform((t): 1 | 2 => (t.toLowerCase() === 'rent' ? 2 : 1)),
+  hbtype: num(),
+  hstype1: num(),
+  hstype2: num(),
+  rnum: num(),
+  porder: num(),
+  minSalePrice: limit(),
+  maxSalePrice: limit(),
+  minRentPrice: limit(),
+  maxRentPrice: limit(),
+  minlivingArea: limit(),
+  maxlivingArea: limit(),
+  minlandArea: limit(),
+  maxlandArea: limit(),
+  minNumberOfRooms: limit(),
+  maxNumberOfRooms: limit(),
+  minFloorNumber: limit(),
+  maxFloorNumber: limit(),
+  byear1: limit(),
+  byear2: limit(),
+  energyLabel: z.string().transform(energyClasses),
+  eqp: z.string().transform(equipmentColumns),
+  isrmb: on(),
+  ishy: on(),
+  lat: num(),
+  lng: num(),
+} satisfies Partial<Record<keyof SearchFields, unknown>>);
 
 export function searchQuery(sent: Fields): SearchQuery {
-  const fields: SearchInput = sent;
-  const dealType = (fields.dealType ?? '').trim().toLowerCase() === 'rent' ? 2 : 1;
-  const hb = numberOf(fields.hbtype);
-  const hbtype = hb === 1 || hb === 2 ? hb : undefined;
+  const read = readFields(SEARCH_FIELDS, sent);
+  if (!read.ok) throw new Error(read.refusal);
+  const f = read.values;
+  const { dealType } = f;
+  const hbtype = f.hbtype === 1 || f.hbtype === 2 ? f.hbtype : undefined;
   // Both sub-kinds travel with every search; only the one of the chosen kind applies.
-  const sub = hbtype ? numberOf(fields[hbtype === 1 ? 'hstype1' : 'hstype2']) : undefined;
+  const sub = hbtype ? (hbtype === 1 ? f.hstype1 : f.hstype2) : undefined;
   const hstype = sub !== undefined && sub > 0 && Number.isInteger(sub) ? sub : undefined;
-  const radius = numberOf(fields.rnum);
-  const porder = numberOf(fields.porder);
+  const radius = f.rnum;
+  const porder = f.porder;
   const order = (
     porder !== undefined && Number.isInteger(porder) && porder >= 1 && porder <= 6 ? porder : 1
   ) as Order;
@@ -143,20 +177,20 @@ export function searchQuery(sent: Fields): SearchQuery {
     hstype,
     price:
       dealType === 1
-        ? rangeOf(fields, 'minSalePrice', 'maxSalePrice')
-        : rangeOf(fields, 'minRentPrice', 'maxRentPrice'),
-    livingArea: rangeOf(fields, 'minlivingArea', 'maxlivingArea'),
+        ? rangeOf(f.minSalePrice, f.maxSalePrice)
+        : rangeOf(f.minRentPrice, f.maxRentPrice),
+    livingArea: rangeOf(f.minlivingArea, f.maxlivingArea),
     // The panel keeps the land area when the kind switches to apartments, which have none:
     // it limits houses only.
-    landArea: hbtype === 1 ? rangeOf(fields, 'minlandArea', 'maxlandArea') : {},
-    rooms: rangeOf(fields, 'minNumberOfRooms', 'maxNumberOfRooms'),
-    floor: rangeOf(fields, 'minFloorNumber', 'maxFloorNumber'),
-    buildingYear: rangeOf(fields, 'byear1', 'byear2'),
-    energy: energyClasses(fields.energyLabel),
-    equipment: equipmentColumns(fields.eqp),
-    isrmb: numberOf(fields.isrmb) === 1,
-    ishy: numberOf(fields.ishy) === 1,
-    centre: centreOf(fields),
+    landArea: hbtype === 1 ? rangeOf(f.minlandArea, f.maxlandArea) : {},
+    rooms: rangeOf(f.minNumberOfRooms, f.maxNumberOfRooms),
+    floor: rangeOf(f.minFloorNumber, f.maxFloorNumber),
+    buildingYear: rangeOf(f.byear1, f.byear2),
+    energy: f.energyLabel,
+    equipment: f.eqp,
+    isrmb: f.isrmb,
+    ishy: f.ishy,
+    centre: centreAt(f.lat, f.lng),
     radiusKm: radius !== undefined && radius > 0 ? radius : DEFAULT_RADIUS_KM,
     order,
   };
