@@ -136,55 +136,58 @@ test.describe('listing detail', () => {
     for (const t of own) expect(t.start, t.name).toBeLessThan(main.end);
   });
 
-  test('opened from a link, title and cover show before the app runs, where it then draws them', async ({
-    page,
-  }) => {
-    const sent: string[] = [];
-    page.on('request', (r) => sent.push(r.url()));
-    await page.addInitScript(() => {
-      const w = window as unknown as { shift: number };
-      w.shift = 0;
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.shift += (e as unknown as { value: number }).value;
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
-    // The main script held until the first paint has drawn.
-    let release = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-    // The load event waits for the held script.
-    await page.goto('/h5/#' + DETAIL + '?offerid=o-000001', { waitUntil: 'commit' });
-    const paint = page.locator('#velmora-first-paint');
-    await expect(paint.locator('.ld-photo__cover')).toHaveJSProperty('complete', true);
-    const boxes = (root: Locator) =>
-      Promise.all(
-        ['.vm-bar__text', '.ld-photo', '.ld-photo__cover', '.ld-head__title'].map((s) =>
-          root.locator(s).boundingBox(),
-        ),
-      );
-    const drawn = await boxes(paint);
-    const title = await paint.locator('.ld-head__title').textContent();
-    expect(title).not.toBe('');
-    // A picture only: nothing in it takes focus or is read out beside the launch screen's status.
-    await expect(paint).toHaveAttribute('aria-hidden', 'true');
-    await page.keyboard.press('Tab');
-    expect(await paint.evaluate((el) => el.contains(document.activeElement))).toBe(false);
+  // The page as the site serves it (settings written in), and as built (the start-up script
+  // fetches config.json first, and the first paint waits for the request sent then).
+  for (const page0 of ['/h5/', '/h5/index.html'])
+    test(`opened from a link at ${page0}, title and cover show before the app runs, where it then draws them`, async ({
+      page,
+    }) => {
+      const sent: string[] = [];
+      page.on('request', (r) => sent.push(r.url()));
+      await page.addInitScript(() => {
+        const w = window as unknown as { shift: number };
+        w.shift = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) w.shift += (e as unknown as { value: number }).value;
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      // The main script held until the first paint has drawn.
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      // The load event waits for the held script.
+      await page.goto(page0 + '#' + DETAIL + '?offerid=o-000001', { waitUntil: 'commit' });
+      const paint = page.locator('#velmora-first-paint');
+      await expect(paint.locator('.ld-photo__cover')).toHaveJSProperty('complete', true);
+      const boxes = (root: Locator) =>
+        Promise.all(
+          ['.vm-bar__text', '.ld-photo', '.ld-photo__cover', '.ld-head__title'].map((s) =>
+            root.locator(s).boundingBox(),
+          ),
+        );
+      const drawn = await boxes(paint);
+      const title = await paint.locator('.ld-head__title').textContent();
+      expect(title).not.toBe('');
+      // A picture only: nothing in it takes focus or is read out beside the launch screen's status.
+      await expect(paint).toHaveAttribute('aria-hidden', 'true');
+      await page.keyboard.press('Tab');
+      expect(await paint.evaluate((el) => el.contains(document.activeElement))).toBe(false);
 
-    release();
-    const d = detail(page);
-    await expect(d.getByTestId('photo-count')).toBeVisible();
-    await expect(paint).toHaveCount(0);
-    await expect(page.locator('#launch')).toHaveCount(0);
-    await expect(d.getByTestId('title')).toHaveText(title!);
-    expect(await boxes(page.locator('#app'))).toEqual(drawn);
-    const shift = await page.evaluate(() => (window as unknown as { shift: number }).shift);
-    expect(shift).toBeLessThanOrEqual(0.001);
-    // The app took the reply the first paint drew from.
-    expect(sent.filter((u) => u.includes('action=getoldhousedetail'))).toHaveLength(1);
-  });
+      release();
+      const d = detail(page);
+      await expect(d.getByTestId('photo-count')).toBeVisible();
+      await expect(paint).toHaveCount(0);
+      await expect(page.locator('#launch')).toHaveCount(0);
+      await expect(d.getByTestId('title')).toHaveText(title!);
+      expect(await boxes(page.locator('#app'))).toEqual(drawn);
+      const shift = await page.evaluate(() => (window as unknown as { shift: number }).shift);
+      expect(shift).toBeLessThanOrEqual(0.001);
+      // The app took the reply the first paint drew from.
+      expect(sent.filter((u) => u.includes('action=getoldhousedetail'))).toHaveLength(1);
+    });
 
   test('a published listing shows its contact dialog and scrolls to the floating button', async ({
     page,
