@@ -16,7 +16,10 @@ function detailContent(view: FirstView): HTMLElement {
       alt: view.title,
       src: view.photos[0],
     });
-    photo.append(el('button', 'vm-plain ld-photo__open', [cover], { type: 'button' }));
+    // A button as in the page, for the same box; out of the tab order where `inert` is not known.
+    photo.append(
+      el('button', 'vm-plain ld-photo__open', [cover], { type: 'button', tabindex: '-1' }),
+    );
   }
   const head = el('section', 'ld-head', [el('h1', 'ld-head__title', [view.title])]);
   return el('div', 'ld', [photo, head]);
