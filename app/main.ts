@@ -7,7 +7,6 @@ import { markAppStarted, pageEarlyReplies } from '../platform/web/early';
 import { createWebHttp } from '../platform/web/http';
 import { lazyPush } from '../platform/web/lazyPush';
 import { createWebStore } from '../platform/web/store';
-import { registerServiceWorker } from '../platform/web/sw/register';
 import {
   createRuntime,
   fetchConfig,
@@ -73,7 +72,12 @@ async function boot(): Promise<void> {
   application.onLaunch();
   // The first page's chunk did not arrive: the same notice, and a fresh start on retry.
   if (!(await started)) showStartupError(UNREACHABLE);
-  else if (import.meta.env.PROD) registerServiceWorker();
+  // The worker's registration waits for an idle browser anyway: its code need not come first.
+  else if (import.meta.env.PROD)
+    import('../platform/web/sw/register').then(
+      (m) => m.registerServiceWorker(),
+      () => undefined,
+    );
 }
 
 void boot();
