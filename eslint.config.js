@@ -116,6 +116,7 @@ export default tseslint.config(
             'app/main.ts',
             'app/boot.ts',
             'app/paint/*.ts',
+            'app/earlySend.ts',
             'app/routes.ts',
             'app/testing',
             'app/**/*.test.ts',
@@ -151,7 +152,7 @@ export default tseslint.config(
   {
     // The composition root wires the browser services in; it still stays free of the view layer.
     // So do the start-up script and the first paints, which run before it.
-    files: ['app/main.ts', 'app/boot.ts', 'app/paint/*.ts'],
+    files: ['app/main.ts', 'app/boot.ts', 'app/paint/*.ts', 'app/earlySend.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -161,7 +162,7 @@ export default tseslint.config(
   },
   {
     // They read the address and draw before any router or view exists.
-    files: ['app/boot.ts', 'app/paint/*.ts'],
+    files: ['app/boot.ts', 'app/paint/*.ts', 'app/earlySend.ts'],
     rules: { 'no-restricted-globals': 'off' },
   },
   {

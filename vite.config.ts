@@ -57,19 +57,39 @@ function startupScript(source = 'app/boot.ts'): Plugin {
     },
     async generateBundle(_options, bundle) {
       const paint: Record<string, string> = {};
+      // A first paint drawn with the views' own scoped styles gives its elements their scope ids.
+      const scopes: Record<string, string> = {};
+      for (const id of this.getModuleIds()) {
+        const m = /([^/\\]+)\.vue\?vue&type=style&index=\d+&scoped=([0-9a-f]+)/.exec(id);
+        if (m) scopes[m[1]] = m[2];
+      }
+      const emitted = new Set<string>();
       for (const [route, entry] of Object.entries(FIRST_PAINTS)) {
         // The page's own styles, which what the first paint draws needs (not the components').
-        const styles = [...pageChunk(bundle, route).viteMetadata!.importedCss].map((f) => base + f);
-        const script = await classicScript(entry, { __PAINT_STYLES__: JSON.stringify(styles) });
+        const styles = ownStyles(bundle, route).map((f) => base + f);
+        const script = await classicScript(entry, {
+          __PAINT_STYLES__: JSON.stringify(styles),
+          __PAINT_SCOPES__: JSON.stringify(scopes),
+        });
         const name = entry.replace(/^.*\//, '').replace(/\.ts$/, '');
         const hash = createHash('sha256').update(script).digest('hex').slice(0, 8);
         // Named so that the start-up script runs it rather than preloads it.
         paint[route] = `${PAINT_PREFIX}${name}-${hash}.js`;
+        // Two routes drawn by one script share its file.
+        if (emitted.has(paint[route])) continue;
+        emitted.add(paint[route]);
         this.emitFile({ type: 'asset', fileName: paint[route], source: script });
       }
       // Data, not code: file names in a data element the script reads (no `<` can end it early).
       const routes = linkRouteFiles(bundle, base);
-      for (const [route, file] of Object.entries(paint)) routes.files[route].unshift(file);
+      const later: Record<string, string[]> = {};
+      for (const [route, file] of Object.entries(paint)) {
+        // A first paint that sends its route's first requests asks for the route's files itself,
+        // once they are out: they would take the connections and bandwidth its replies need.
+        if (PAINTS_SENDING.has(route)) later[route] = routes.files[route].splice(0);
+        routes.files[route].unshift(file);
+      }
+      Object.assign(routes, { later });
       routeFiles = JSON.stringify(routes).replace(/</g, '\\u003c');
       code = await classicScript(source);
       // Inside a script element, these would end it or change how it is read.
@@ -131,7 +151,13 @@ async function classicScript(source: string, define: Record<string, string> = {}
  * Link routes drawn once as plain elements before the app has run, and the script that draws each:
  * the start-up script loads it for its route only.
  */
-const FIRST_PAINTS: Record<string, string> = { 'oldhousedetail/index': 'app/paint/detail.ts' };
+const FIRST_PAINTS: Record<string, string> = {
+  'oldhousedetail/index': 'app/paint/detail.ts',
+  'oldhouselist/index': 'app/paint/list.ts',
+  'lethouselist/index': 'app/paint/list.ts',
+};
+/** First paints that send their route's first requests themselves (the start-up script does not). */
+const PAINTS_SENDING = new Set(['oldhouselist/index', 'lethouselist/index']);
 
 const ENTRY_PAGE = 'brelvin_house/pages/index/index.page.ts';
 
@@ -149,6 +175,28 @@ function chunkFor(chunks: Chunk[], source: string): Chunk {
   const chunk = chunks.find((c) => c.facadeModuleId === resolve(root, source));
   if (!chunk) throw new Error(`no chunk for ${source}`);
   return chunk;
+}
+
+/**
+ * The styles of a route's own views: those of the chunks, among the page's and those it imports,
+ * that hold modules of the route's folder (views two routes share sit in a chunk of their own).
+ */
+function ownStyles(bundle: Bundle, route: string): string[] {
+  const folder = resolve(root, 'brelvin_house/pages', route.split('/')[0]) + sep;
+  const out = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (c: Chunk) => {
+    if (seen.has(c.fileName)) return;
+    seen.add(c.fileName);
+    if (Object.keys(c.modules).some((m) => m.startsWith(folder)))
+      for (const css of c.viteMetadata?.importedCss ?? []) out.add(css);
+    for (const f of c.imports) {
+      const next = bundle[f];
+      if (next?.type === 'chunk') visit(next);
+    }
+  };
+  visit(pageChunk(bundle, route));
+  return [...out];
 }
 
 /** The chunk of a route's page. */

@@ -4,9 +4,12 @@ export const ROUTE_PREFIX = '/brelvin_house/pages/';
 
 const at = <P extends string>(path: P) => `${ROUTE_PREFIX}${path}` as const;
 
-// Named apart as well: the start-up script needs these two and not the whole table below.
+// Named apart as well: the start-up script and the lists' first paint need these and not the whole
+// table below.
 const HOME = at('index/index');
 const LISTING_DETAIL = at('oldhousedetail/index');
+const SALE_LIST = at('oldhouselist/index');
+const RENT_LIST = at('lethouselist/index');
 
 /** Every route of the app, by screen. */
 export const Routes = {
@@ -24,11 +27,11 @@ export const Routes = {
   saleWizard: at('saleoldpub/index'),
   newsDetail: at('newsdetail/index'),
   loanInfo: at('newsdetail/dkt'),
-  rentList: at('lethouselist/index'),
+  rentList: RENT_LIST,
   knowledge: at('newsdetail/fcbk'),
   services: at('newsdetail/zzfw'),
   priceTrend: at('newsdetail/fjqs'),
-  saleList: at('oldhouselist/index'),
+  saleList: SALE_LIST,
   userCenter: at('user/index'),
   emailLogin: at('user/emaillogin'),
   settings: at('user/set'),
@@ -52,6 +55,9 @@ export const ENTRY_ROUTE = HOME;
 
 /** A listing's page (`Routes.listingDetail`). */
 export const DETAIL_ROUTE = LISTING_DETAIL;
+
+/** The sale and the rent list (`Routes.saleList`, `Routes.rentList`). */
+export const LIST_ROUTES = { sale: SALE_LIST, rent: RENT_LIST } as const;
 
 /** Splits a route into its path (after the prefix) and its raw query text. */
 export function splitRoute(route: string): { path: string; query: string } | null {

@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { hitArea } from './hitArea';
@@ -48,6 +49,113 @@ test.describe('listing search', () => {
     // The site draws every marker of the search: the long address got through.
     const markers = page.frameLocator('[data-test="map-frame"]').locator('.leaflet-marker-icon');
     await expect.poll(() => markers.count()).toBeGreaterThanOrEqual(Math.min(100, total));
+  });
+
+  test.describe('opened from a link', () => {
+    // Each load's files come from the network, so that the slow main script is slow every time.
+    test.use({ serviceWorkers: 'block' });
+
+    test('its search leaves before the main script has come, once', async ({ page }) => {
+      const searches: number[] = [];
+      let mainIn = Infinity;
+      page.on('request', (r) => {
+        if (r.url().includes('action=getoldhouselist')) searches.push(Date.now());
+      });
+      // A slow main script, so that what waits for it would show.
+      await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+        await new Promise((r) => setTimeout(r, 800));
+        mainIn = Date.now();
+        await route.continue();
+      });
+      for (const [route, query] of [
+        [SALE, BERLIN],
+        [RENT, 'sval=Köln&minRentPrice=500'],
+      ]) {
+        await page.goto('about:blank');
+        searches.length = 0;
+        mainIn = Infinity;
+        await openList(page, route, query);
+        // A reload keeps the sort chosen: its first search, sent ahead too, carries it.
+        await page.getByTestId('sort').click();
+        await page.getByTestId('sort-dialog').getByText('价格最低', { exact: true }).click();
+        await page.getByTestId('sort-dialog').getByText('确定搜索').click();
+        await expect.poll(() => searches.length).toBe(2);
+        searches.length = 0;
+        mainIn = Infinity;
+        await page.reload();
+        await expect(cards(page).first()).toBeVisible();
+        expect(searches).toHaveLength(1);
+        expect(mainIn).toBeLessThan(Infinity);
+        expect(searches[0]).toBeLessThan(mainIn);
+        await expect(page.getByTestId('sort')).toContainText('价格最低');
+      }
+    });
+
+    test('its first screen is drawn before the app has come, where and as the app draws it', async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        const w = window as unknown as { shift: number };
+        w.shift = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as unknown as { value: number }[]) w.shift += e.value;
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      const searches: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('action=getoldhouselist')) searches.push(r.url());
+      });
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(`/h5/#${SALE}?${BERLIN}&rnum=10`, { waitUntil: 'commit' });
+      const cover = page.locator('#velmora-first-paint');
+      await expect(cover.locator('[data-test="list-card"] img').first()).toBeVisible();
+      // Nothing in it takes focus or input, and it breaks no rule meanwhile.
+      await expect(cover).toHaveJSProperty('inert', true);
+      const found = await new AxeBuilder({ page })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+        .analyze();
+      expect(found.violations.map((v) => v.id)).toEqual([]);
+      const PARTS = [
+        '.vm-bar',
+        '.lh__row1',
+        '.ps__field',
+        '.lh__row2',
+        '.lh__row3',
+        '.ma',
+        '[data-test="result-count"]',
+        '[data-test="list-card"]',
+        '.lc__photo img',
+        '[data-test="card-address"]',
+        '.card__facts',
+        '.lc__tags',
+      ];
+      const drawn = (root: string) =>
+        page.evaluate(
+          ([root, parts]) =>
+            (parts as string[]).map((sel) => {
+              const e = document.querySelector(`${root} ${sel}`);
+              const r = e?.getBoundingClientRect();
+              const text = e instanceof HTMLInputElement ? e.value : e?.textContent?.trim();
+              return r ? [sel, r.x, r.y, r.width, r.height, text] : [sel, 'missing'];
+            }),
+          [root, PARTS] as const,
+        );
+      const first = await drawn('#velmora-first-paint');
+      release();
+      await expect(page.locator('#app [data-test="list-card"]').first()).toBeVisible();
+      await expect(cover).toHaveCount(0);
+      expect(await drawn('#app')).toEqual(first);
+      expect(searches).toHaveLength(1);
+      expect(await page.evaluate(() => (window as unknown as { shift: number }).shift)).toBe(0);
+      // The app's own page takes the keyboard at once.
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate(() => !!document.activeElement?.closest('#app'))).toBe(true);
+    });
   });
 
   test('a filter change in the panel narrows the results', async ({ page }) => {

@@ -153,12 +153,14 @@ test.describe('pages for gone, failed and offline states', () => {
     await page.goto('/h5/#/brelvin_house/pages/oldhouselist/index?lng=13.39&lat=52.52&sval=柏林');
     await expect(page.getByRole('status')).toContainText('房源加载失败');
     await page.screenshot({ path: 'test-results/list-failed.png' });
+    // The search sent ahead of the page failed before the page asked: the page tried once itself.
+    const failed = sent.length;
     failNext = false;
     await page.getByTestId('retry').click();
     await expect(page.getByTestId('list-card').first()).toBeVisible();
     await expect(page.getByRole('status')).toHaveCount(0);
-    expect(sent).toHaveLength(2);
-    expect(sent[1]).toBe(sent[0]);
+    expect(sent).toHaveLength(failed + 1);
+    expect(new Set(sent).size).toBe(1);
   });
 
   test('while its first search is on its way, a list shows its own shape, which the cards take', async ({

@@ -16,7 +16,6 @@ import {
   isFlagKey,
   isOn,
   keysOf,
-  searchFields,
   toggleFlag,
   type FilterKey,
 } from './ListingFilter';
@@ -30,6 +29,7 @@ import { pendingMailText, SAVE_TEXTS, SaveSearch } from './SaveSearch';
 import { frozenCard, refused, startChoices } from './listReplies';
 import { RENT, SALE, type ListVariant } from './variant';
 import { DIALOGS, initialData, TC, type ListData } from './listData';
+import { initRequest, keptSearchForm, searchRequest } from './firstRequests';
 
 export const TEXTS = {
   ...PAGING_TEXTS,
@@ -73,7 +73,7 @@ export class ListingSearchPage extends Screen<ListData> {
     this.rows = rangeRows({ keys: variant.priceKeys, dialogTitle: variant.priceDialogTitle });
     this.lastSearch = new KeptInput(
       ctx.store,
-      `list-${variant.deal}`,
+      keptSearchForm(variant.deal),
       this.data,
       keysOf(variant.deal),
       () => ctx.route,
@@ -129,8 +129,7 @@ export class ListingSearchPage extends Screen<ListData> {
     const { ctx } = this;
     this.start = 'waiting';
     ctx.app.util.request({
-      url: 'entry/wxapp/getinitoldinfo',
-      data: { city: text(ctx.store.get(StorageKeys.city)) },
+      ...initRequest(text(ctx.store.get(StorageKeys.city))),
       success: (res) => {
         const body: unknown = res.data;
         if (messageFailed(body)) return this.started(false, 'failed');
@@ -179,9 +178,7 @@ export class ListingSearchPage extends Screen<ListData> {
     const first = this.start === 'waiting';
     data.status = 'ready';
     this.ctx.app.util.request({
-      url: 'entry/wxapp/getoldhouselist',
-      method: 'POST',
-      data: searchFields(data, uid, this.variant.deal),
+      ...searchRequest(data, uid, this.variant.deal),
       success: (res) => {
         const body: unknown = res.data;
         const payload = payloadRecord<Record<string, unknown>>(body);

@@ -6,18 +6,7 @@ import { shownNumber } from '../../../backend/numbers';
 import { ENERGY_CLASSES, ENERGY_FIRST, EQUIPMENT, EQUIPMENT_FIRST } from '../../../backend/flags';
 import { FLAT, HOUSE, kindsByCode } from '../../../backend/kinds';
 
-export const SORT_ORDERS: readonly { porder: number; label: string }[] = [
-  { porder: 1, label: '标准排序' },
-  { porder: 2, label: '最新房源' },
-  { porder: 3, label: '距离最近' },
-  { porder: 4, label: '价格最低' },
-  { porder: 5, label: '距离最远' },
-  { porder: 6, label: '价格最高' },
-];
-
-export function sortLabel(porder: unknown): string {
-  return SORT_ORDERS.find((o) => o.porder === Number(porder))?.label ?? SORT_ORDERS[0].label;
-}
+export { SORT_ORDERS, sortLabel } from './sortOrders';
 
 /** A kind chip of the panel: `value` the code sent as `hstype1`/`hstype2`, 0 for any. */
 export interface KindChip {
