@@ -365,6 +365,10 @@ function inlineEntryStyles(): Plugin {
         const css = String(asset.source);
         // Inside a style element, this would end it.
         if (/<\/style/i.test(css)) throw new Error('the main stylesheet cannot stand in the page');
+        // In the page, a relative address would be read against the page's, not the file's.
+        const relative = /url\(\s*['"]?(?![\s'"]*(?:\/|data:|https?:|#))/i.exec(css);
+        if (relative)
+          throw new Error('the main stylesheet names a relative address: ' + relative[0]);
         return html.replace(found[0][0], () => `<style>${css}</style>`);
       },
     },
