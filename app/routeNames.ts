@@ -2,7 +2,11 @@
 
 export const ROUTE_PREFIX = '/brelvin_house/pages/';
 
-const at = <P extends string>(path: P) => `${ROUTE_PREFIX}${path}` as const;
+// Free of side effects: a bundle that uses no route of the table carries none of it.
+/* @__NO_SIDE_EFFECTS__ */
+function at<P extends string>(path: P) {
+  return `${ROUTE_PREFIX}${path}` as const;
+}
 
 // Named apart as well: the start-up script and the lists' first paint need these and not the whole
 // table below.

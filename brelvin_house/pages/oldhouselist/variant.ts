@@ -1,5 +1,5 @@
 // What the sale and the rent list do differently; everything else is one screen.
-import { Routes } from '../../../app/routeNames';
+import { LIST_ROUTES } from '../../../app/routeNames';
 import type { WindowInfo } from '../../../platform/types';
 import type { FilterKey } from './ListingFilter';
 import type { DealType } from '../listing';
@@ -17,7 +17,7 @@ export interface ListVariant {
 
 export const SALE: ListVariant = {
   deal: 'sale',
-  route: Routes.saleList,
+  route: LIST_ROUTES.sale,
   title: '房屋出售--Velmora',
   priceKeys: ['minSalePrice', 'maxSalePrice'],
   priceDialogTitle: '请输入房价',
@@ -33,7 +33,7 @@ export function navBarHeight(info: WindowInfo): number {
 
 export const RENT: ListVariant = {
   deal: 'rent',
-  route: Routes.rentList,
+  route: LIST_ROUTES.rent,
   title: '房屋出租--Velmora',
   priceKeys: ['minRentPrice', 'maxRentPrice'],
   priceDialogTitle: '请输入租金',
