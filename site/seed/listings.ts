@@ -286,7 +286,7 @@ export function photoPath(hbtype: number, pictureSeed: number, position: number)
   return `/attachment/seed/${hbtype === 1 ? 'house' : 'flat'}-${pictureSeed * 8 + position}.png`;
 }
 
-const SEED_PART = 5000;
+const SEED_PART = 500;
 
 /**
  * Adds `count` generated listings (both kinds, sale and rent, all eight cities) with
