@@ -133,9 +133,7 @@ async function runSize(LISTINGS: number) {
   const dbPath = join(dir, 'velmora.db');
   try {
     let t = performance.now();
-    const db = openDatabase(dbPath);
-    await seedDatabase(sqliteSql(db), { listings: LISTINGS });
-    db.close();
+    await seedApart(dbPath, LISTINGS);
     console.log(
       `\n== ${LISTINGS.toLocaleString('en')} listings ==\n` +
         `seeded ${LISTINGS.toLocaleString('en')} listings in ${((performance.now() - t) / 1000).toFixed(1)} s`,
@@ -243,5 +241,29 @@ async function runSize(LISTINGS: number) {
   }
 }
 
+/** Child process: seed the file, then exit. */
+async function seed(dbPath: string, listings: number) {
+  const db = openDatabase(dbPath);
+  await seedDatabase(sqliteSql(db), { listings });
+  db.close();
+}
+
+// In a process of its own: what seeding leaves on this process's heap would be collected during
+// the timed searches and show as their tail.
+function seedApart(dbPath: string, listings: number): Promise<void> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', import.meta.filename, '--seed', dbPath, String(listings)],
+    { stdio: 'inherit' },
+  );
+  return new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`seed exited with ${code}`)),
+    );
+  });
+}
+
 if (process.argv[2] === '--serve') await serve(process.argv[3], process.argv[4]);
+else if (process.argv[2] === '--seed') await seed(process.argv[3], Number(process.argv[4]));
 else await main();
