@@ -101,7 +101,7 @@ label{display:block;margin:10px 0;color:#555}
 input{display:block;box-sizing:border-box;width:100%;margin-top:4px;padding:10px;border:1px solid #ddd;border-radius:8px;font:inherit}
 button{width:100%;padding:12px;border:0;border-radius:22px;background:#ffcd2e;font:inherit;font-weight:600}
 .result b{display:block;font-size:22px;color:#e5533d}
-.result small{color:#888}
+.result small{color:#666}
 </style></head><body><main>
 ${topic ? `<section class="card topic"><h1>${topic.title}</h1><p>${topic.body}</p></section>` : ''}
 <section class="card"><h1>房产估值服务</h1><p>快速了解您的房产：填写面积和邮编，得到参考价格区间。</p>
@@ -112,7 +112,7 @@ ${field('year', '建成年份', year, 'numeric')}
 <button type="submit">开始估值</button>
 </form></section>
 ${answer}
-<p style="color:#999;font-size:12px">估值仅供参考，不构成报价。</p>
+<p style="color:#666;font-size:12px">估值仅供参考，不构成报价。</p>
 </main></body></html>`;
 }
 

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signIn } from './session';
-import { ALL_ROUTES, BERLIN, openSettled as open } from './routeList';
+import { ALL_ROUTES, BERLIN, VALUATION, openSettled as open } from './routeList';
 
 interface Found {
   route: string;
@@ -23,6 +23,29 @@ async function violations(page: Page, route: string): Promise<Found[]> {
       summary: (n.failureSummary ?? '').split('\n').slice(0, 3).join(' '),
     })),
   );
+}
+
+/**
+ * The frames of the page shown that axe could not look into: never filled, or an error page. The
+ * loan partner's frame is a third party's page, not ours to check.
+ */
+async function emptyFrames(page: Page, route: string): Promise<string[]> {
+  const frames = await page.locator('.vm-page:visible iframe').all();
+  // The web view is nothing but its frame.
+  const out = route.startsWith('webview/') && !frames.length ? [`${route}: no frame`] : [];
+  for (const el of frames) {
+    if ((await el.getAttribute('data-test')) === 'partner-frame') continue;
+    const frame = await (await el.elementHandle())?.contentFrame();
+    const filled =
+      !!frame &&
+      /^https?:/.test(frame.url()) &&
+      (await frame
+        .locator('body *')
+        .count()
+        .catch(() => 0)) > 0;
+    if (!filled) out.push(`${route}: ${await el.getAttribute('title')} ${frame?.url() ?? ''}`);
+  }
+  return out;
 }
 
 test.describe('accessibility rules', () => {
@@ -60,10 +83,13 @@ test.describe('accessibility rules', () => {
     }) => {
       if (signedIn) await signIn(page, request);
       const found: Found[] = [];
-      for (const route of ALL_ROUTES) {
+      const empty: string[] = [];
+      for (const route of [...ALL_ROUTES, VALUATION]) {
         await open(page, route);
+        empty.push(...(await emptyFrames(page, route)));
         found.push(...(await violations(page, route)));
       }
+      expect(empty, 'frames whose content was never checked').toEqual([]);
       expect(found).toEqual([]);
     });
   }

@@ -1,14 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { readAmounts } from './amounts';
-import { ALL_ROUTES, BERLIN, openSettled } from './routeList';
+import { ALL_ROUTES, BERLIN, VALUATION, openSettled } from './routeList';
 
 test.use({ testIdAttribute: 'data-test' });
-
-// The web view frames web addresses only.
-const SITE = `http://127.0.0.1:${process.env.BROWSER_TEST_PORT}`;
-const VALUATION =
-  'webview/index?path=' + encodeURIComponent(`${SITE}/fcgz.php?area=85,5&postcode=10115`);
 
 /** The routes whose seeded data holds euro amounts of 1,000 or more, which they must show. */
 const SHOWS_AMOUNTS = new Set([

@@ -3,8 +3,14 @@ import { expect } from './fixtures';
 
 const P = '/brelvin_house/pages/';
 export const BERLIN = 'lng=13.388859853148&lat=52.517036559749&sval=柏林';
+/** The site's own address: the web view frames web addresses only, never a bare path. */
+export const SITE = `http://127.0.0.1:${process.env.BROWSER_TEST_PORT}`;
 const SCHEDULE =
   'housemoney/detail/detail?parentActiveIndex=0&commercialTotal=700000&gjjTotal=0&interestRatePerMou0=4.9&interestRatePerMou1=3.25&totalMouths=360';
+
+/** The valuation page in the web view with an answer shown. */
+export const VALUATION =
+  'webview/index?path=' + encodeURIComponent(`${SITE}/fcgz.php?area=85,5&postcode=10115`);
 
 /** Every route of the table, with a query that fills it where it needs one. */
 export const ALL_ROUTES = [
@@ -17,7 +23,7 @@ export const ALL_ROUTES = [
   'comment/index?id=1',
   'housemoney/index',
   SCHEDULE,
-  'webview/index?path=' + encodeURIComponent('/fcgz.php'),
+  'webview/index?path=' + encodeURIComponent(`${SITE}/fcgz.php`),
   'saleoldpub/index',
   'newsdetail/index?id=7',
   'newsdetail/dkt',
