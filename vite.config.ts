@@ -84,10 +84,13 @@ function startupScript(source = 'app/boot.ts'): Plugin {
       const routes = linkRouteFiles(bundle, base);
       const later: Record<string, string[]> = {};
       for (const [route, file] of Object.entries(paint)) {
-        // A first paint that sends its route's first requests asks for the route's files itself,
-        // once they are out: they would take the connections and bandwidth its replies need.
-        if (PAINTS_SENDING.has(route)) later[route] = routes.files[route].splice(0);
-        routes.files[route].unshift(file);
+        // A first paint asks for the route's files itself, once its route's first replies are in:
+        // they would take the connections and bandwidth those replies need. The styles it draws
+        // with are asked for at once, beside it.
+        const own = new Set(ownStyles(bundle, route));
+        const all = routes.files[route].splice(0);
+        later[route] = all.filter((f) => !own.has(f));
+        routes.files[route].push(file, ...all.filter((f) => own.has(f)));
       }
       Object.assign(routes, { later });
       routeFiles = JSON.stringify(routes).replace(/</g, '\\u003c');
@@ -156,8 +159,6 @@ const FIRST_PAINTS: Record<string, string> = {
   'oldhouselist/index': 'app/paint/list.ts',
   'lethouselist/index': 'app/paint/list.ts',
 };
-/** First paints that send their route's first requests themselves (the start-up script does not). */
-const PAINTS_SENDING = new Set(['oldhouselist/index', 'lethouselist/index']);
 
 const ENTRY_PAGE = 'brelvin_house/pages/index/index.page.ts';
 
