@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import cluster from 'node:cluster';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { serveSite } from '../site/server';
+import { serveSite } from '../site/listen';
 
 const root = resolve(import.meta.dirname, '..');
 const dist = join(root, 'dist');

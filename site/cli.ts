@@ -3,7 +3,8 @@ import { parseArgs } from 'node:util';
 import { shownUrl, startableEngine } from './db/engine';
 import { openSiteDatabase } from './db/open';
 import { listingCount, seedSite } from './seed';
-import { defaultDbPath, serveSite } from './server';
+import { serveSite } from './listen';
+import { defaultDbPath } from './server';
 
 const USAGE = `usage:
   npm run site -- serve                 serve the site (no app build)

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startSite } from './server';
+import { startSite } from './listen';
 import { testSite, type TestSite } from './testing';
 
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-app-'));

@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
@@ -21,26 +20,18 @@ import { searchActions } from './actions/search';
 import { registerMultipart, uploadActions } from './actions/upload';
 import { copyMemoryBytes, registerAttachments } from './attachments';
 import { userActions } from './actions/users';
-import { processesOf, startableEngine } from './db/engine';
+import { startableEngine } from './db/engine';
 import { openSiteDatabase, type SiteDatabase } from './db/open';
 import type { SqlDb } from './db/sql';
-import { serveProcesses } from './processes';
 import { applyEnvSettings } from './db/settings';
 import { createGuards, type Limits } from './limits';
-import { appPageReader, pageWithSettings } from './appPage';
+import { registerApp } from './appRoutes';
 import { registerCompression } from './compress';
 import { registerConfirmPage } from './confirm';
 import { loggerOptions } from './logging';
 import { registerTurns } from './turns';
 import { envelopeBody, refuse } from './envelope';
-import {
-  appPolicy,
-  baseHeaders,
-  HOST_REFUSED,
-  inlineScriptHashes,
-  registerSecurityHeaders,
-  siteOrigins,
-} from './headers';
+import { baseHeaders, HOST_REFUSED, registerSecurityHeaders, siteOrigins } from './headers';
 import { createMailer, type Mailer } from './mail';
 import { registerOutbox } from './mail/routes';
 import { ENTRY_PATH, registerEntry, type ActionDef } from './entry';
@@ -260,83 +251,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
     suppressWarning: true,
   });
 
-  const appSettings = (request: FastifyRequest) => ({
-    siteOrigin: originOf(request),
-    atlasUrl: env.VELMORA_ATLAS_URL || 'https://atlas.example.invalid/?q=',
-    financePartnerUrl: env.VELMORA_FINANCE_URL || 'https://finance.example.invalid/',
-    customerServiceUrl: env.VELMORA_KF_URL || 'https://kf.example.invalid/',
-    wxLoginOffer: env.VELMORA_WX_LOGIN === '1',
-  });
-  app.get('/h5/config.json', async (request, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    return appSettings(request);
-  });
-
-  if (fs.existsSync(path.join(appDir, 'index.html'))) {
-    const fixedOrigin = env.VELMORA_ORIGIN ? env.VELMORA_ORIGIN.replace(/\/+$/, '') : null;
-    const appPage = appPageReader(path.join(appDir, 'index.html'), (html) =>
-      appPolicy(inlineScriptHashes(html), fixedOrigin),
-    );
-    // The app names its own pictures from the site root, as on a device.
-    await app.register(fastifyStatic, {
-      root: path.join(appDir, 'static', 'brelvin_house'),
-      prefix: '/static/brelvin_house/',
-      decorateReply: false,
-      maxAge: '1d',
-      index: false,
-      preCompressed: true,
-    });
-    // The page with this request's settings in it, always fresh.
-    app.get('/h5/', async (request, reply) => {
-      const { html, policy } = appPage();
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('Content-Security-Policy', policy)
-        .header('Cache-Control', 'no-cache')
-        .send(pageWithSettings(html, appSettings(request)));
-    });
-    await app.register(fastifyStatic, {
-      root: appDir,
-      prefix: '/h5/',
-      decorateReply: false,
-      redirect: true,
-      // The build leaves .br and .gz beside each text file.
-      preCompressed: true,
-      setHeaders: (reply, file) => {
-        if (/\.html(\.br|\.gz)?$/.test(file)) {
-          reply.header('Content-Security-Policy', appPage().policy);
-        }
-        // Built assets carry a content hash; the page itself must always be fresh.
-        if (file.includes(`${path.sep}assets${path.sep}`)) {
-          reply.header('Cache-Control', FOREVER);
-        } else {
-          reply.header('Cache-Control', 'no-cache');
-        }
-      },
-    });
-    // Browsers ask every page of the site for it: the app's logo.
-    const favicon = path.join(
-      appDir,
-      'static',
-      'brelvin_house',
-      'resource',
-      'img',
-      'favicon-48.png',
-    );
-    app.get('/favicon.ico', async (_request, reply) => {
-      if (!fs.existsSync(favicon)) return reply.code(404).send();
-      return reply
-        .type('image/png')
-        .header('Cache-Control', 'public, max-age=86400')
-        .send(fs.readFileSync(favicon));
-    });
-  } else {
-    const hint =
-      '<!doctype html><meta charset="utf-8"><title>Velmora</title>' +
-      '<p>The app is not built yet: run <code>npm run build</code>, then reload.</p>';
-    app.get('/h5', async (_request, reply) => reply.redirect('/h5/'));
-    app.get('/h5/', async (_request, reply) => reply.code(503).type('text/html').send(hint));
-  }
+  await registerApp(app, { appDir, env, originOf });
 
   app.get('/', async (_request, reply) => reply.redirect('/h5/'));
 
@@ -357,57 +272,4 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
       await database.close();
     },
   };
-}
-
-export interface StartOptions {
-  port?: number;
-  host?: string;
-  dbPath?: string;
-  appDir?: string;
-}
-
-/** Creates the site and listens; answers it and the port it got. */
-async function listenSite(opts: StartOptions): Promise<{ site: Site; port: number }> {
-  const host = hostOf(opts);
-  const port = opts.port ?? Number(process.env.PORT || 8080);
-  const site = await createSite({
-    dbPath: opts.dbPath,
-    appDir: opts.appDir,
-    logger: { level: 'warn', stream: process.stderr },
-  });
-  await site.app.listen({ port, host });
-  const address = site.app.server.address();
-  return { site, port: address && typeof address === 'object' ? address.port : port };
-}
-
-const hostOf = (opts: StartOptions) => opts.host ?? (process.env.VELMORA_HOST || '127.0.0.1');
-
-function announce(opts: StartOptions, port: number, processes = 1): void {
-  const host = hostOf(opts);
-  const shown = ['0.0.0.0', '::', 'localhost', '127.0.0.1'].includes(host) ? '127.0.0.1' : host;
-  const many = processes > 1 ? ` (${processes} processes)` : '';
-  process.stdout.write(`Velmora is running at http://${shown}:${port}/h5/${many}\n`);
-}
-
-/** Serves the site in this process and prints the one line that says where. */
-export async function startSite(opts: StartOptions = {}): Promise<Site> {
-  const { site, port } = await listenSite(opts);
-  announce(opts, port);
-  return site;
-}
-
-/**
- * Serves the site in `VELMORA_PROCESSES` processes on one address and prints the one line that
- * says where once every one listens; stops on SIGINT or SIGTERM.
- */
-export async function serveSite(opts: StartOptions = {}): Promise<void> {
-  const processes = processesOf(process.env, startableEngine(process.env));
-  await serveProcesses({
-    processes,
-    async start() {
-      const { site, port } = await listenSite(opts);
-      return { port, stop: () => site.close() };
-    },
-    ready: (port) => announce(opts, port, processes),
-  });
 }
