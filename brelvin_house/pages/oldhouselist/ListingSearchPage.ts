@@ -30,6 +30,7 @@ import { frozenCard, refused, startChoices } from './listReplies';
 import { RENT, SALE, type ListVariant } from './variant';
 import { DIALOGS, initialData, TC, type ListData } from './listData';
 import { initRequest, keptSearchForm, searchRequest } from './firstRequests';
+import { StartGate } from './startGate';
 
 export const TEXTS = {
   ...PAGING_TEXTS,
@@ -51,12 +52,7 @@ export class ListingSearchPage extends Screen<ListData> {
   private pageBeforePanel = 0;
   /** The last search of this route: sort, filters and radius survive a reload of the list. */
   private readonly lastSearch: KeptInput<ListData>;
-  /**
-   * The first search leaves beside the start request; its reply is drawn once the start reply is
-   * in, and never when the site refused the start.
-   */
-  private start: 'waiting' | 'ok' | 'refused' = 'ok';
-  private heldReply: (() => void) | null = null;
+  private readonly start = new StartGate();
 
   constructor(
     ctx: ScreenContext,
@@ -127,7 +123,7 @@ export class ListingSearchPage extends Screen<ListData> {
 
   initpage(): void {
     const { ctx } = this;
-    this.start = 'waiting';
+    this.start.begin();
     ctx.app.util.request({
       ...initRequest(text(ctx.store.get(StorageKeys.city))),
       success: (res) => {
@@ -152,12 +148,9 @@ export class ListingSearchPage extends Screen<ListData> {
   }
 
   private started(ok: boolean, why: 'failed' | 'offline' = 'failed'): void {
-    this.start = ok ? 'ok' : 'refused';
     // The first cards wait for the start: without it, the page says so rather than wait for ever.
     if (!ok && this.data.houselist === '') this.data.status = why;
-    const held = this.heldReply;
-    this.heldReply = null;
-    if (ok) held?.();
+    this.start.settle(ok);
   }
 
   gethouselist(): void {
@@ -175,7 +168,7 @@ export class ListingSearchPage extends Screen<ListData> {
       hbtype: data.hbtype,
     });
     if (place) this.ctx.store.set(StorageKeys.lastPlace, place);
-    const first = this.start === 'waiting';
+    const drawn = this.start.ticket();
     data.status = 'ready';
     this.ctx.app.util.request({
       ...searchRequest(data, uid, this.variant.deal),
@@ -193,8 +186,7 @@ export class ListingSearchPage extends Screen<ListData> {
           const pages = takeResults(data, payload);
           if (pages.length) this.mapbuild(pages);
         };
-        if (!first || this.start === 'ok') take();
-        else if (this.start === 'waiting') this.heldReply = take;
+        drawn(take);
       },
       // No answer, an error page or one too large to take: the cards shown stay.
       fail: () => {
