@@ -1,9 +1,9 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
 import { Routes } from '../../../app/routeNames';
 import { isWebAddress, jumpcommon, webviewRoute } from '../../../app/links';
-import { isRecord, payloadRecord, text } from '../../../backend/reply';
+import { isRecord, text } from '../../../backend/reply';
 import { escape2Html } from './escape2Html';
-import { unreachable, type PageStatus } from '../../../app/pageState';
+import { loadAnswered, type Answered } from './answeredLoad';
 import {
   pairAdverts,
   readAdverts,
@@ -14,15 +14,11 @@ import {
   type LoanTool,
 } from './services';
 
-export interface LoanInfoData {
+export interface LoanInfoData extends Answered {
   list: LoanSection[];
   /** By position, paired with the sections; a hole where the site sent no record. */
   ad: (LoanAdvert | null)[];
   tools: LoanTool[];
-  /** The reply has come: until then the page keeps the room of its sections. */
-  answered: boolean;
-  /** "offline" or "failed" when the reply did not come. */
-  status: PageStatus;
 }
 
 export const LOAN_TITLE = '贷款通';
@@ -43,27 +39,13 @@ export class LoanInfoPage extends Screen<LoanInfoData> {
   }
 
   private load(): void {
-    const ui = this.ctx.ui;
-    this.ctx.app.util.request({
-      url: 'entry/wxapp/Getdktlist',
-      success: (res) => {
-        const p = payloadRecord<Record<string, unknown>>(res.data);
-        if (!p) return;
-        const list = readSections(p.list);
-        const ad = readAdverts(p.ad);
-        const tools = readTools(p.tools);
-        if (list) this.data.list = list;
-        if (ad) this.data.ad = ad;
-        if (tools) this.data.tools = tools;
-      },
-      fail: () => {
-        this.data.status = unreachable(this.ctx.device);
-      },
-      complete: () => {
-        this.data.answered = true;
-        ui.hideNavigationBarLoading();
-        ui.stopPullDownRefresh();
-      },
+    loadAnswered(this.ctx, this.data, 'entry/wxapp/Getdktlist', (p) => {
+      const list = readSections(p.list);
+      const ad = readAdverts(p.ad);
+      const tools = readTools(p.tools);
+      if (list) this.data.list = list;
+      if (ad) this.data.ad = ad;
+      if (tools) this.data.tools = tools;
     });
   }
 

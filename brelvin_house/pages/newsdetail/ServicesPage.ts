@@ -1,18 +1,13 @@
 import { Screen, type ScreenContext } from '../../../app/screen';
-import { payloadRecord } from '../../../backend/reply';
-import { unreachable, type PageStatus } from '../../../app/pageState';
+import { loadAnswered, type Answered } from './answeredLoad';
 import { escape2Html } from './escape2Html';
 import { readBanner, readServices, type ServiceEntry } from './services';
 
-export interface ServicesData {
+export interface ServicesData extends Answered {
   banner: { thumb: string } | '';
   list: ServiceEntry[];
   kindex: number;
   content: string;
-  /** The reply has come: until then the page keeps the room of its content. */
-  answered: boolean;
-  /** "offline" or "failed" when the reply did not come. */
-  status: PageStatus;
 }
 
 export const SERVICES_TITLE = '综合服务';
@@ -40,28 +35,14 @@ export class ServicesPage extends Screen<ServicesData> {
   }
 
   private load(): void {
-    const ui = this.ctx.ui;
-    this.ctx.app.util.request({
-      url: 'entry/wxapp/GetZhfw',
-      success: (res) => {
-        const p = payloadRecord<Record<string, unknown>>(res.data);
-        if (!p) return;
-        const banner = readBanner(p.banner);
-        if (banner) this.data.banner = banner;
-        const list = readServices(p.list);
-        if (!list) return;
-        this.data.list = list;
-        this.data.kindex = 0;
-        this.data.content = list[0]?.content ?? '';
-      },
-      fail: () => {
-        this.data.status = unreachable(this.ctx.device);
-      },
-      complete: () => {
-        this.data.answered = true;
-        ui.hideNavigationBarLoading();
-        ui.stopPullDownRefresh();
-      },
+    loadAnswered(this.ctx, this.data, 'entry/wxapp/GetZhfw', (p) => {
+      const banner = readBanner(p.banner);
+      if (banner) this.data.banner = banner;
+      const list = readServices(p.list);
+      if (!list) return;
+      this.data.list = list;
+      this.data.kindex = 0;
+      this.data.content = list[0]?.content ?? '';
     });
   }
 
