@@ -39,7 +39,7 @@ export class LoanInfoPage extends Screen<LoanInfoData> {
   }
 
   private load(): void {
-    loadAnswered(this.ctx, this.data, 'entry/wxapp/Getdktlist', (p) => {
+    loadAnswered(this.ctx, this.data, 'Getdktlist', (p) => {
       const list = readSections(p.list);
       const ad = readAdverts(p.ad);
       const tools = readTools(p.tools);

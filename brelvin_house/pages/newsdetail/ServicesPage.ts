@@ -35,7 +35,7 @@ export class ServicesPage extends Screen<ServicesData> {
   }
 
   private load(): void {
-    loadAnswered(this.ctx, this.data, 'entry/wxapp/GetZhfw', (p) => {
+    loadAnswered(this.ctx, this.data, 'GetZhfw', (p) => {
       const banner = readBanner(p.banner);
       if (banner) this.data.banner = banner;
       const list = readServices(p.list);

@@ -14,11 +14,11 @@ export interface Answered {
 export function loadAnswered(
   ctx: Pick<ScreenContext, 'app' | 'ui' | 'device'>,
   data: Answered,
-  url: string,
+  action: 'Getdktlist' | 'GetZhfw',
   take: (payload: Record<string, unknown>) => void,
 ): void {
   ctx.app.util.request({
-    url,
+    url: `entry/wxapp/${action}`,
     success: (res) => {
       const p = payloadRecord<Record<string, unknown>>(res.data);
       if (p) take(p);
