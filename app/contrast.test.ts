@@ -35,6 +35,13 @@ describe('text contrast', () => {
     expect(b / r).toBeCloseTo(0x2e / 0xff, 1);
   });
 
+  it.each(['#39B54A', '#f55850', '#1989fa', '#969799', '#FFCD2E'])(
+    'the shade of %s reads as it is written',
+    (colour) => {
+      expect(contrastRatio(readableShade(colour), '#ffffff')).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
   it('works against a dark background too and passes what is no hex colour through', () => {
     expect(contrastRatio(readableShade('#777777', '#f5f6f8'), '#f5f6f8')).toBeGreaterThanOrEqual(
       4.5,

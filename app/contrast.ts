@@ -42,7 +42,8 @@ export function readableShade(colour: string, background = '#ffffff', min = 4.5)
   if (!fg || !bg || ratioOf(fg, bg) >= min) return colour;
   // Scaling all three channels alike keeps hue and saturation; 1 % steps, black at the end.
   for (let k = 99; k >= 0; k--) {
-    const shade = fg.map((v) => (v * k) / 100) as Rgb;
+    // Measured as written: rounding to whole channels can lose the last hundredth of the ratio.
+    const shade = fg.map((v) => Math.round((v * k) / 100)) as Rgb;
     if (ratioOf(shade, bg) >= min) return hex(shade);
   }
   return '#000000';
