@@ -4,6 +4,8 @@ import { expect, test } from './fixtures';
 import { signIn } from './session';
 import { ALL_ROUTES, BERLIN, VALUATION, openSettled as open } from './routeList';
 
+test.use({ testIdAttribute: 'data-test' });
+
 interface Found {
   route: string;
   rule: string;
@@ -52,27 +54,48 @@ test.describe('accessibility rules', () => {
   test.setTimeout(300_000);
 
   test('the open dialogs have no violation either', async ({ page, request }) => {
-    await signIn(page, request);
+    const session = await signIn(page, request);
+    // A saved search, so that its delete asks to confirm.
+    const saved = await request.post('/app/index.php?i=2&action=Savess', {
+      headers: { 'x-velmora-session': session.sessionid },
+      form: {
+        uid: session.memberInfo.uid,
+        dealType: 'sale',
+        lat: '52.52',
+        lng: '13.40',
+        sval: '柏林',
+        searchname: '柏林',
+        emailnotify: 0,
+        wxnotify: 0,
+      },
+    });
+    const reply = await saved.json();
+    expect(reply.errno, JSON.stringify(reply)).toBe(0);
     const shown = page.locator('.vm-page:visible');
-    const dialogs: [string, () => Promise<void>][] = [
-      ['sort', () => shown.locator('[data-test=sort]').click()],
-      ['radius', () => shown.getByRole('button', { name: '搜索范围' }).click()],
-      ['filter panel', () => shown.getByRole('button', { name: '更多筛选' }).click()],
-      ['save search', () => shown.locator('[data-test=save-search]').click()],
+    const list = 'oldhouselist/index?' + BERLIN;
+    const dialogs: [string, string, () => Promise<void>][] = [
+      ['sort', list, () => shown.locator('[data-test=sort]').click()],
+      ['radius', list, () => shown.getByRole('button', { name: '搜索范围' }).click()],
+      ['filter panel', list, () => shown.getByRole('button', { name: '更多筛选' }).click()],
+      ['save search', list, () => shown.locator('[data-test=save-search]').click()],
+      ['price range', 'index/index', () => shown.getByRole('button', { name: /价格区间/ }).click()],
+      [
+        'picker',
+        'housemoney/index',
+        () => shown.getByRole('button', { name: /商业贷利率/ }).click(),
+      ],
+      ['contacts', 'oldhousedetail/index?id=4', () => shown.getByTestId('contact-btn').click()],
+      ['service', 'oldhousedetail/index?id=4', () => shown.getByTestId('kf-btn').click()],
+      ['confirmation', 'mysave/index', () => shown.getByTestId('delete').first().click()],
     ];
     const found: Found[] = [];
-    for (const [name, openIt] of dialogs) {
-      await open(page, 'oldhouselist/index?' + BERLIN);
+    for (const [name, route, openIt] of dialogs) {
+      await open(page, route);
       await openIt();
-      await expect(page.locator('.van-popup:visible').first()).toBeVisible();
+      await expect(page.locator('.van-popup:visible').first(), name).toBeVisible();
       await page.waitForTimeout(400);
       found.push(...(await violations(page, name)));
     }
-    await open(page, 'index/index');
-    await shown.getByRole('button', { name: /价格区间/ }).click();
-    await expect(page.locator('.van-popup:visible').first()).toBeVisible();
-    await page.waitForTimeout(400);
-    found.push(...(await violations(page, 'price range')));
     expect(found).toEqual([]);
   });
 

@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { readAmounts } from './amounts';
 import { ALL_ROUTES, BERLIN, VALUATION, openSettled } from './routeList';
+import { type Session, signIn } from './session';
 
 test.use({ testIdAttribute: 'data-test' });
 
@@ -30,23 +31,8 @@ async function everyRoute(page: Page, shows: Set<string>) {
   }
 }
 
-interface Who {
-  sessionid: string;
-  memberInfo: { uid: number };
-}
-
-async function signIn(page: Page, request: APIRequestContext): Promise<Who> {
-  const who = await (await request.post('/dev/session', { data: {} })).json();
-  await page.addInitScript((r) => {
-    if (window === window.top && location.protocol.startsWith('http')) {
-      localStorage.setItem('userInfo', JSON.stringify(r));
-    }
-  }, who);
-  return who;
-}
-
 /** A saved search with a price range, two favourites and two drafts with their prices. */
-async function seedOwnData(request: APIRequestContext, who: Who) {
+async function seedOwnData(request: APIRequestContext, who: Session) {
   const send = async (action: string, form: Record<string, string | number>) => {
     const res = await request.post(`/app/index.php?i=2&action=${action}`, {
       headers: { 'x-velmora-session': who.sessionid },

@@ -4,6 +4,7 @@ import { MySavedPage } from './MySavedPage';
 import { DRAW_STEP } from '../../../app/drawSteps';
 import { MAX_LIST_RECORDS } from '../../../backend/reply';
 import { SAVED_SEARCH } from '../../../app/testing/records';
+import { readableShade } from '../../../app/contrast';
 
 const SIGNED_IN = { sessionid: 's-7', memberInfo: { uid: 7 }, wxInfo: { nickName: 'Lin' } };
 const SIGN_IN_ROUTE =
@@ -193,9 +194,9 @@ describe('my saved page: acting on a saved search', () => {
         title: '提示',
         content: '确定删除？',
         cancelText: '取消',
-        cancelColor: '#39B54A',
+        cancelColor: readableShade('#39B54A'),
         confirmText: '确认',
-        confirmColor: '#f55850',
+        confirmColor: readableShade('#f55850'),
       },
     ]);
     expect(h.site.actions()).toEqual(['MySavelist']);

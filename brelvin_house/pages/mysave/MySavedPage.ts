@@ -7,6 +7,7 @@ import {
   type SignedInTabsData,
 } from '../user/signedInTabs';
 import { Routes } from '../../../app/routeNames';
+import { readableShade } from '../../../app/contrast';
 import { unreachable, type PageStatus } from '../../../app/pageState';
 import type { SavedListing, SavedSearch } from '../../../backend/actions';
 import { isRecord, messageFailed, recordsOf, text } from '../../../backend/reply';
@@ -43,9 +44,10 @@ export const DELETE_DIALOG = {
   title: '提示',
   content: '确定删除？',
   cancelText: '取消',
-  cancelColor: '#39B54A',
+  // The given green and red as the nearest shades that read on the dialog's white.
+  cancelColor: readableShade('#39B54A'),
   confirmText: '确认',
-  confirmColor: '#f55850',
+  confirmColor: readableShade('#f55850'),
 } as const;
 
 export class MySavedPage extends SignedInTabsPage<MySavedData> {

@@ -77,6 +77,13 @@ export function watchPopups(root: HTMLElement = document.body): () => void {
       shade.setAttribute('aria-label', '关闭');
       shade.setAttribute('tabindex', '-1');
     }
+    // Vant's close cross has no name, and a picker column is a list of buttons, not of items.
+    for (const cross of root.querySelectorAll('.van-popup__close-icon:not([aria-label])')) {
+      cross.setAttribute('aria-label', '关闭');
+    }
+    for (const column of root.querySelectorAll('ul.van-picker-column__wrapper:not([role])')) {
+      column.setAttribute('role', 'none');
+    }
     for (const el of root.querySelectorAll<HTMLElement>(':scope > .van-popup')) {
       if (!watched.has(el)) {
         watched.add(el);
