@@ -107,25 +107,34 @@ test.describe('keyboard alone', () => {
     expect(keys.unringed, 'focused controls that show no change').toEqual([]);
   });
 
-  test('a dialog takes focus, keeps it, closes on Escape and hands it back', async ({ page }) => {
-    await page.goto(`/h5/#${P}oldhouselist/index?${BERLIN}`);
-    await expect(shown(page).getByTestId('list-card').first()).toBeVisible();
-    const keys = new Keyboard(page);
-    const opener = shown(page).getByTestId('sort');
-    await keys.tabTo(opener);
-    await page.keyboard.press('Enter');
-    const dialog = page.locator('.van-popup:visible');
-    await expect(dialog).toHaveCount(1);
-    await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
-    for (let i = 0; i < 15; i++) {
-      await page.keyboard.press(i % 3 ? 'Tab' : 'Shift+Tab');
-      expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
-    }
-    await page.keyboard.press('Escape');
-    await expect(dialog).toHaveCount(0);
-    await expect(opener).toBeFocused();
-    expect(keys.unringed).toEqual([]);
-  });
+  // The filter panel has no close of its own: a tap on its shade closes it, and so does Escape.
+  for (const [name, opener] of [
+    ['sort', (page: Page) => shown(page).getByTestId('sort')],
+    ['filter panel', (page: Page) => shown(page).getByRole('button', { name: '更多筛选' })],
+  ] as const) {
+    test(`the ${name} takes focus, keeps it, closes on Escape and hands it back`, async ({
+      page,
+    }) => {
+      await page.goto(`/h5/#${P}oldhouselist/index?${BERLIN}`);
+      await expect(shown(page).getByTestId('list-card').first()).toBeVisible();
+      const keys = new Keyboard(page);
+      await keys.tabTo(opener(page));
+      await page.keyboard.press('Enter');
+      const dialog = page.locator('.van-popup:visible');
+      await expect(dialog).toHaveCount(1);
+      await expect
+        .poll(() => dialog.evaluate((d) => d.contains(document.activeElement)))
+        .toBe(true);
+      for (let i = 0; i < 15; i++) {
+        await page.keyboard.press(i % 3 ? 'Tab' : 'Shift+Tab');
+        expect(await dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+      }
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+      await expect(opener(page)).toBeFocused();
+      expect(keys.unringed).toEqual([]);
+    });
+  }
 
   test('the map is one stop whose arrow keys open the markers in turn', async ({ page }) => {
     await page.goto(`/h5/#${P}oldhouselist/index?${BERLIN}`);

@@ -1,6 +1,7 @@
 // Every popup and dialog takes focus while open, keeps it inside, closes on Escape when it has a
-// close or cancel control, and gives focus back to what opened it. All of Vant's popups (ours, the
-// pickers', the confirmations) are teleported to the body, so one watcher there covers them all.
+// close or cancel control or a shade, and gives focus back to what opened it. All of Vant's popups
+// (ours, the pickers', the confirmations) are teleported to the body, so one watcher there covers
+// them all.
 import type { FocusTrap } from 'focus-trap';
 
 /** What Escape presses in an open popup: the first of these that it holds. */
@@ -26,7 +27,11 @@ function isOpen(el: HTMLElement): boolean {
 function escape(popup: HTMLElement): void {
   // Vant's confirmation dialog answers Escape itself.
   if (popup.classList.contains('van-dialog')) return;
-  popup.querySelector<HTMLElement>(POPUP_CLOSERS)?.click();
+  const closer = popup.querySelector<HTMLElement>(POPUP_CLOSERS);
+  if (closer) return closer.click();
+  // Without a control of its own, a popup closes as a tap on its shade closes it.
+  const shade = popup.previousElementSibling;
+  if (shade instanceof HTMLElement && shade.classList.contains('van-overlay')) shade.click();
 }
 
 export function watchPopups(root: HTMLElement = document.body): () => void {
