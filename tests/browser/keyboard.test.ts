@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { codeFor } from './mail';
+import { contrastRatio } from '../../app/contrast';
 
 const P = '/brelvin_house/pages/';
 const BERLIN = 'lng=13.388859853148&lat=52.517036559749&sval=柏林';
@@ -42,6 +43,49 @@ class Keyboard {
     throw new Error(`not reached with Tab in ${max} stops: ${target}`);
   }
 }
+
+/**
+ * The focused element's ring as drawn: its colour, the colour behind it, and the sides of it that a
+ * clipping box around it or the screen's edge cuts away. Runs in the page.
+ */
+function ringSeen(): { ring: string; behind: string; cut: string[] } {
+  const el = document.activeElement as HTMLElement;
+  const s = getComputedStyle(el);
+  const reach = parseFloat(s.outlineOffset) + parseFloat(s.outlineWidth);
+  const box = el.getBoundingClientRect();
+  const ring = {
+    top: box.top - reach,
+    bottom: box.bottom + reach,
+    left: box.left - reach,
+    right: box.right + reach,
+  };
+  const clips = [
+    { top: 0, left: 0, bottom: innerHeight, right: document.documentElement.clientWidth },
+  ];
+  let behind = '';
+  for (let a = el.parentElement; a; a = a.parentElement) {
+    const st = getComputedStyle(a);
+    if (st.overflowX !== 'visible' || st.overflowY !== 'visible')
+      clips.push(a.getBoundingClientRect());
+    const bg = st.backgroundColor;
+    if (!behind && bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') behind = bg;
+  }
+  const cut = new Set<string>();
+  for (const c of clips) {
+    if (ring.top < c.top - 0.5) cut.add('top');
+    if (ring.bottom > c.bottom + 0.5) cut.add('bottom');
+    if (ring.left < c.left - 0.5) cut.add('left');
+    if (ring.right > c.right + 0.5) cut.add('right');
+  }
+  return { ring: s.outlineColor, behind, cut: [...cut] };
+}
+
+const hexOf = (rgb: string) =>
+  '#' +
+  (rgb.match(/\d+/g) ?? [])
+    .slice(0, 3)
+    .map((v) => Number(v).toString(16).padStart(2, '0'))
+    .join('');
 
 const shown = (page: Page) => page.locator('.vm-page:visible');
 
@@ -135,6 +179,27 @@ test.describe('keyboard alone', () => {
       expect(keys.unringed).toEqual([]);
     });
   }
+
+  test('the ring stands out from the bar and shows whole around a full-width row', async ({
+    page,
+  }) => {
+    await page.goto(`/h5/#${P}housemoney/index`);
+    const keys = new Keyboard(page);
+    const home = page.getByTestId('bar-home').filter({ visible: true });
+    await keys.tabTo(home);
+    // The bar fades into the site's colour.
+    const bar = page.locator('.vm-bar').filter({ visible: true });
+    await expect(bar).not.toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    await page.waitForTimeout(500);
+    const onBar = await page.evaluate(ringSeen);
+    expect(hexOf(onBar.behind), 'the bar is the site colour').not.toBe('#ffffff');
+    // Against the colour next to it: 3:1.
+    expect(contrastRatio(hexOf(onBar.ring), hexOf(onBar.behind))).toBeGreaterThanOrEqual(3);
+    expect(onBar.cut).toEqual([]);
+    await keys.tabTo(shown(page).getByRole('button', { name: /商业贷利率/ }));
+    expect((await page.evaluate(ringSeen)).cut).toEqual([]);
+    expect(keys.unringed).toEqual([]);
+  });
 
   test('the map is one stop whose arrow keys open the markers in turn', async ({ page }) => {
     await page.goto(`/h5/#${P}oldhouselist/index?${BERLIN}`);
