@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signIn } from './session';
+import { next, photo } from './wizardSteps';
 
 const P = '/brelvin_house/pages/';
 const BERLIN = 'lng=13.388859853148&lat=52.517036559749&sval=柏林';
@@ -118,4 +119,71 @@ test.describe('text at 200 %', () => {
       expect(found).toEqual([]);
     });
   }
+});
+
+test.describe('the wizard at 200 % text', () => {
+  test.use({ testIdAttribute: 'data-test' });
+
+  test('no control of any screen of a rental, up to publishing, is cut, spilt, off screen or covered', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(120_000);
+    await signIn(page, request);
+    await page.goto('about:blank');
+    await textSize(page, 32);
+    await page.goto(`/h5/#${P}saleoldpub/index`);
+    await expect(page.locator('#launch')).toBeHidden();
+    const found: string[] = [];
+    const check = async (screen: string) => {
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(300);
+      found.push(...(await page.evaluate(faults)).map((f) => `${screen}: ${f}`));
+    };
+    await page.getByRole('button', { name: '出租' }).click();
+    await page.locator('input[name="zipcode"]').fill('10115');
+    await page.locator('.wz-row--place input').fill('Mitte');
+    await page.getByTestId('place-row').filter({ hasText: 'Mitte' }).first().click();
+    await check('place');
+    await next(page, 1);
+    await page.locator('input[name="rentprice"]').fill('950');
+    await check('rent');
+    await next(page, 3);
+    await check('facts');
+    await page.locator('button[name="hsmalltype"]').click();
+    await page.locator('.van-popup:visible .van-picker-column__item').nth(1).click();
+    await page.locator('.van-popup:visible .van-picker__confirm').click();
+    await page.locator('input[name="area"]').fill('64');
+    await page.locator('input[name="roomnum"]').fill('2');
+    await page.locator('input[name="toiletnum"]').fill('1');
+    await next(page, 4);
+    await check('more facts');
+    await next(page, 5);
+    await check('equipment');
+    await next(page, 6);
+    await check('title');
+    await page.locator('textarea[name="title"]').fill('米特区阳光两居');
+    await next(page, 7);
+    await check('description');
+    await next(page, 8);
+    await check('photos');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('slot-1').locator('button').first().click();
+    const uploaded = page.waitForResponse((r) => r.url().includes('action=upload'));
+    await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: photo() });
+    await uploaded;
+    // The upload's notice fades out over the slots.
+    await expect(page.locator('.van-toast')).toBeHidden();
+    await check('photos, cover chosen');
+    await next(page, 9);
+    await check('contact');
+    await page.locator('input[name="name1"]').fill('王先生');
+    await page.locator('input[name="email"]').fill('wang@example.com');
+    await next(page, 10);
+    await check('extras');
+    await page.getByRole('button', { name: '跳过' }).click();
+    await expect(page.getByRole('button', { name: '发布房源' })).toBeVisible();
+    await check('publish');
+    expect(found).toEqual([]);
+  });
 });
