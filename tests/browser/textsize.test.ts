@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signIn } from './session';
-import { next, photo } from './wizardSteps';
+import { flatFacts, next, photo } from './wizardSteps';
 
 const P = '/brelvin_house/pages/';
 const BERLIN = 'lng=13.388859853148&lat=52.517036559749&sval=柏林';
@@ -150,12 +150,7 @@ test.describe('the wizard at 200 % text', () => {
     await check('rent');
     await next(page, 3);
     await check('facts');
-    await page.locator('button[name="hsmalltype"]').click();
-    await page.locator('.van-popup:visible .van-picker-column__item').nth(1).click();
-    await page.locator('.van-popup:visible .van-picker__confirm').click();
-    await page.locator('input[name="area"]').fill('64');
-    await page.locator('input[name="roomnum"]').fill('2');
-    await page.locator('input[name="toiletnum"]').fill('1');
+    await flatFacts(page);
     await next(page, 4);
     await check('more facts');
     await next(page, 5);
