@@ -6,7 +6,7 @@
 import { homeFirstRequests } from '../brelvin_house/pages/index/firstRequests';
 import { detailKey, detailRequest } from '../brelvin_house/pages/oldhousedetail/firstRequest';
 import { payloadRecord, recordsOf, text } from '../backend/reply';
-import { appStarted, PAINT_PREFIX } from '../platform/web/early';
+import { appStarted, holdForPaint, paintDone, PAINT_PREFIX } from '../platform/web/early';
 import { routeFromHash } from '../platform/web/runtime/hashRoute';
 import { startConfigFetch } from '../platform/web/runtime/startup';
 import {
@@ -87,6 +87,8 @@ function preloadRoute(hash: string): void {
       const script = document.createElement('script');
       script.src = base + file;
       script.fetchPriority = 'high';
+      script.onerror = paintDone;
+      holdForPaint();
       document.head.append(script);
       continue;
     }

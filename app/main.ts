@@ -3,7 +3,7 @@ import { createBackendClient } from '../backend/client';
 import { makeSiteInfo, parseSettings } from '../backend/settings';
 import { createHostEnv } from '../platform/web/env';
 import { createWebDevice } from '../platform/web/device';
-import { markAppStarted, pageEarlyReplies } from '../platform/web/early';
+import { markAppStarted, pageEarlyReplies, paintHeld } from '../platform/web/early';
 import { createWebHttp } from '../platform/web/http';
 import { lazyPush } from '../platform/web/lazyPush';
 import { createWebStore } from '../platform/web/store';
@@ -23,10 +23,13 @@ import { ENTRY_ROUTE, routeQuery } from './routeNames';
 import { findRoute } from './routes';
 
 const UNREACHABLE = '无法连接服务器，请稍后再试';
+/** The longest a link route's first paint holds the app's start. */
+const PAINT_HOLD_MS = 2000;
 
 const routes = { resolve: findRoute, entry: ENTRY_ROUTE, query: routeQuery };
 
 async function boot(): Promise<void> {
+  await paintHeld(PAINT_HOLD_MS);
   markAppStarted();
   preloadFirstPage(routes);
   let json: unknown;

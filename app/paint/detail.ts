@@ -3,6 +3,7 @@
 // are in, where the page will draw them; the page then takes that same reply.
 import { firstView, type FirstView } from '../../brelvin_house/pages/oldhousedetail/firstView';
 import { DETAIL_WINDOW } from '../../brelvin_house/pages/oldhousedetail/window';
+import { paintDone } from '../../platform/web/early';
 import { drawFirstPaint, el, firstReply, routeStyles } from '../../platform/web/firstPaint';
 import { askForFile, routeFiles } from '../earlySend';
 import { DETAIL_ROUTE, splitRoute } from '../routeNames';
@@ -45,4 +46,6 @@ async function paint(): Promise<void> {
 }
 
 // Nothing here may stop the app: without a first paint it simply draws a little later.
-paint().catch(() => undefined);
+paint()
+  .catch(() => undefined)
+  .finally(paintDone);

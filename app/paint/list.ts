@@ -18,7 +18,7 @@ import { sortLabel } from '../../brelvin_house/pages/oldhouselist/sortOrders';
 import { LIST_WINDOW } from '../../brelvin_house/pages/oldhouselist/window';
 import { makeSiteInfo, parseSettings } from '../../backend/settings';
 import type { HttpResponse } from '../../platform/types';
-import { appStarted, listedReply } from '../../platform/web/early';
+import { appStarted, listedReply, paintDone } from '../../platform/web/early';
 import { drawFirstPaint, el as plain, routeStyles } from '../../platform/web/firstPaint';
 import { routeFromHash } from '../../platform/web/runtime/hashRoute';
 import { startedConfig } from '../../platform/web/runtime/startup';
@@ -300,4 +300,6 @@ async function paint(): Promise<void> {
 }
 
 // Nothing here may stop the app: without a first paint it simply draws a little later.
-paint().catch(() => undefined);
+paint()
+  .catch(() => undefined)
+  .finally(paintDone);

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpRequest } from '../types';
-import { createEarlyReplies, EARLY_KEEP_MS } from './early';
+import { createEarlyReplies, EARLY_KEEP_MS, holdForPaint, paintDone, paintHeld } from './early';
 import { createWebHttp } from './http';
 
 const req = (over: Partial<HttpRequest> = {}): HttpRequest => ({
@@ -67,5 +67,47 @@ describe('early replies', () => {
     expect(await http.send(req())).toEqual({ status: 200, text: 'early' });
     expect(await http.send(req())).toEqual({ status: 200, text: 'fetched' });
     expect(urls).toHaveLength(1);
+  });
+});
+
+describe('the app held for a first paint', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    delete (globalThis as { __velmoraPaintHold?: unknown }).__velmoraPaintHold;
+  });
+
+  /** Whether `paintHeld` has resolved once `ms` have passed. */
+  async function heldAfter(ms: number, limit = 2000): Promise<() => boolean> {
+    let started = false;
+    void paintHeld(limit).then(() => (started = true));
+    await vi.advanceTimersByTimeAsync(ms);
+    return () => started;
+  }
+
+  it('starts at once when no first paint was asked for', async () => {
+    vi.useFakeTimers();
+    expect((await heldAfter(0))()).toBe(true);
+  });
+
+  it('waits for the paint, and no longer than the limit', async () => {
+    vi.useFakeTimers();
+    holdForPaint();
+    const started = await heldAfter(1999);
+    expect(started()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(started()).toBe(true);
+  });
+
+  it('starts as soon as the paint is done, also when done before the app asks', async () => {
+    vi.useFakeTimers();
+    holdForPaint();
+    const started = await heldAfter(10);
+    expect(started()).toBe(false);
+    paintDone();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started()).toBe(true);
+    // A second hold asked for changes nothing: the paint is done.
+    holdForPaint();
+    expect((await heldAfter(0))()).toBe(true);
   });
 });

@@ -87,3 +87,37 @@ export function listedReply(part: string): Promise<HttpResponse> | undefined {
     url.includes(part),
   )?.[1];
 }
+
+interface HoldGlobal {
+  __velmoraPaintHold?: { drawn: Promise<void>; release: () => void };
+}
+
+/**
+ * A first paint asked for: the app's start waits for it (`paintHeld`), since at a slow CPU the
+ * app's first work would take the main thread from the paint's draw until both are ready at once.
+ */
+export function holdForPaint(): void {
+  const g = globalThis as unknown as HoldGlobal;
+  if (g.__velmoraPaintHold) return;
+  let release = () => undefined as void;
+  const drawn = new Promise<void>((resolve) => (release = resolve));
+  g.__velmoraPaintHold = { drawn, release };
+}
+
+/** The first paint has drawn, or will not (no data, a failed load, the app first). */
+export function paintDone(): void {
+  (globalThis as unknown as HoldGlobal).__velmoraPaintHold?.release();
+}
+
+/** Resolves once a first paint asked for is done, at the latest after `limitMs`; at once if none. */
+export function paintHeld(limitMs: number): Promise<void> {
+  const hold = (globalThis as unknown as HoldGlobal).__velmoraPaintHold;
+  if (!hold) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    void hold.drawn.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+}
