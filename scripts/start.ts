@@ -15,6 +15,7 @@ const SOURCES = [
   'static',
   'index.html',
   'vite.config.ts',
+  'scripts',
   'package-lock.json',
 ];
 
