@@ -22,8 +22,9 @@ export function startupScript(root: string, source = 'app/boot.ts'): Plugin {
     async generateBundle(_options, bundle) {
       const paint: Record<string, string> = {};
       // A first paint drawn with the views' own scoped styles gives its elements their scope ids.
+      // Sorted, so that two builds of one tree write the same map and the same file names.
       const scopes: Record<string, string> = {};
-      for (const id of this.getModuleIds()) {
+      for (const id of [...this.getModuleIds()].sort()) {
         const m = /([^/\\]+)\.vue\?vue&type=style&index=\d+&scoped=([0-9a-f]+)/.exec(id);
         if (m) scopes[m[1]] = m[2];
       }
