@@ -7,7 +7,7 @@ import zlib from 'node:zlib';
 import { Writable } from 'node:stream';
 import type { NewUser } from './stores/users';
 import { openSiteDatabase, type SiteDatabase } from './db/open';
-import * as inspect from './db/inspect';
+import * as tables from './db/tableContents';
 import { createSite, type Site, type SiteOptions } from './server';
 import { TEST_DATABASE_URL } from './stores/engineNotice';
 
@@ -91,7 +91,7 @@ export async function testSite(opts: TestSiteOptions = {}): Promise<TestSite> {
     env: { ...(onPostgres ? { VELMORA_DATABASE_URL: TEST_DATABASE_URL } : {}), ...rest.env },
     ...(onPostgres ? { scratchSchema: rest.scratchSchema ?? scratchName() } : {}),
   });
-  if (onPostgres) await inspect.announceHandWrites(site.db);
+  if (onPostgres) await tables.announceHandWrites(site.db);
   let users = 0;
   return {
     ...site,
@@ -145,7 +145,7 @@ export function rgbPng(w: number, h: number, idat: Buffer): Buffer {
 }
 
 /** Every row of every table as one text: to look for what must not be stored. */
-export const everythingStored = (site: Site) => inspect.everythingStored(site.db);
+export const everythingStored = (site: Site) => tables.everythingStored(site.db);
 
 /** The column names of a table, in their order. */
-export const columnsOf = (site: Site, table: string) => inspect.columnsOf(site.db, table);
+export const columnsOf = (site: Site, table: string) => tables.columnsOf(site.db, table);

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { TEST_DATABASE_URL } from '../stores/engines';
 import { migrations } from './migrations';
-import { columnsOf, tablesOf } from './inspect';
+import { columnsOf, tablesOf } from './tableContents';
 import { openSiteDatabase } from './open';
 import { openPostgres } from './postgres';
 
