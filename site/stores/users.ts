@@ -73,6 +73,17 @@ export function userRow(db: Database, uid: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(uid) as UserRow | undefined;
 }
 
+/** A new user's column values, in the order of the users' INSERT on either engine. */
+export const newUserValues = (u: NewUser) => [
+  u.email ?? null,
+  u.passwordHash ?? null,
+  u.nickname ?? '',
+  u.avatarUrl ?? '',
+  u.tel ?? '',
+  u.address ?? '',
+  Date.now(),
+];
+
 /** Writes a new user at once and answers its row. */
 export function insertUser(db: Database, u: NewUser = {}): UserRow {
   const info = db
@@ -80,15 +91,7 @@ export function insertUser(db: Database, u: NewUser = {}): UserRow {
       `INSERT INTO users (email, password_hash, nickname, avatar_url, tel, address, created)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(
-      u.email ?? null,
-      u.passwordHash ?? null,
-      u.nickname ?? '',
-      u.avatarUrl ?? '',
-      u.tel ?? '',
-      u.address ?? '',
-      Date.now(),
-    );
+    .run(...newUserValues(u));
   return userRow(db, insertedId(info))!;
 }
 

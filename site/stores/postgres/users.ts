@@ -2,6 +2,7 @@
 import crypto from 'node:crypto';
 import type { Postgres, Sql } from '../../db/postgres';
 import {
+  newUserValues,
   secretHash,
   type ConfirmKind,
   type ConfirmResult,
@@ -15,15 +16,7 @@ const create = (sql: Sql, u: NewUser) =>
   sql.row<UserRow>(
     `INSERT INTO users (email, password_hash, nickname, avatar_url, tel, address, created)
      VALUES ($1, $2, $3, $4, $5, $6, $7) RETURNING *`,
-    [
-      u.email ?? null,
-      u.passwordHash ?? null,
-      u.nickname ?? '',
-      u.avatarUrl ?? '',
-      u.tel ?? '',
-      u.address ?? '',
-      Date.now(),
-    ],
+    newUserValues(u),
   ) as Promise<UserRow>;
 
 const knownWeChat = async (sql: Sql, idHash: string) =>
