@@ -193,7 +193,11 @@ test.describe('hostile replies', () => {
       },
     );
     await page.goto('/h5/#' + SALE_LIST);
-    await expect(page.locator('[data-test="state-failed"]')).toContainText('房源加载失败');
+    // Building and handing over 76 MB here, then the app's wait for the list's first paint
+    // (at most 2 s), can outlast the default 5 s on a busy machine: the check is survival, not speed.
+    await expect(page.locator('[data-test="state-failed"]')).toContainText('房源加载失败', {
+      timeout: 15_000,
+    });
     expect(sent, `${sent} bytes`).toBeGreaterThan(76_000_000);
     await page.waitForTimeout(2_000);
     expect(crashed).toBe(false);
