@@ -147,8 +147,8 @@ test.describe('hostile replies', () => {
 
     await page.goto('/h5/#' + SALE_LIST);
     const cards = page.getByTestId('list-card');
-    await expect(cards.first()).toBeVisible();
-    expect(await cards.count()).toBe(20);
+    // The first paint draws the first screen's rows; the page then shows its own 20.
+    await expect(cards).toHaveCount(20);
     const mapSrc = await page.locator('iframe').first().getAttribute('src');
     expect(mapSrc!.length).toBeLessThan(50_000);
     const body = page.locator('.vm-page__body:visible');
@@ -169,7 +169,7 @@ test.describe('hostile replies', () => {
 
     await page.goto('/h5/#' + Routes.mySaved);
     await expect(page.getByTestId('saved-search').first()).toBeVisible();
-    expect(await page.getByTestId('saved-search').count()).toBe(20);
+    await expect(page.getByTestId('saved-search')).toHaveCount(20);
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(page.getByTestId('saved-search')).toHaveCount(40);
   });
