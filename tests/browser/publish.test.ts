@@ -172,6 +172,8 @@ test('taking down and publishing keep the owner on my publications', async ({ pa
   await listening(page, request, session);
   await page.evaluate((route) => (location.hash = route), '#' + MYPUB);
   const row = page.getByTestId('pub-row').filter({ hasText: ADDRESS });
+  // Counted once the page is pushed: right after the hash change it may not be yet.
+  await expect(row).toBeVisible();
   const pages = await page.locator('.vm-page').count();
   for (const [button, toast, after] of [
     ['下架', '下架成功', '发布'],
