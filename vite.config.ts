@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { compileHints } from './scripts/compileHints';
+import { firstLoadBudget } from './scripts/vite/firstLoad';
 import { iconFontFile } from './scripts/iconFont';
 import { installableApp } from './scripts/vite/installable';
 import { copyStatic, inlineEntryStyles, precompressBuild } from './scripts/vite/output';
@@ -12,10 +13,11 @@ const site = process.env.VELMORA_SITE || 'http://127.0.0.1:8080';
 // A run of its own (the browser tests) builds elsewhere, so a site serving dist/ keeps its chunks.
 const outDir = resolve(root, process.env.VELMORA_OUT_DIR || 'dist');
 
+const BASE = '/h5/';
 const ENTRY_PAGE = 'brelvin_house/pages/index/index.page.ts';
 
 export default defineConfig({
-  base: '/h5/',
+  base: BASE,
   // static/ holds pictures the site serves itself; nothing is copied to the root of the build.
   publicDir: false,
   plugins: [
@@ -27,6 +29,7 @@ export default defineConfig({
     installableApp(root),
     compileHints(),
     precompressBuild(outDir),
+    firstLoadBudget(outDir, BASE),
   ],
   // Every component is written with the composition API (Vant's too), and nothing is hydrated.
   define: {

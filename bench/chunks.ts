@@ -1,8 +1,10 @@
-// Gzipped JavaScript of the first load and of each route's own code, from the build's manifest.
+// Gzipped JavaScript of the first load (weighed as the build weighs it) and of each route's own
+// code, from the build's manifest.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { routeTable } from '../app/routes';
+import { checkFirstLoad, kb } from '../scripts/vite/firstLoad';
 import { root } from './lib';
 
 interface Chunk {
@@ -26,22 +28,8 @@ function closure(key: string, seen = new Set<string>()): Set<string> {
   return seen;
 }
 
-const html = readFileSync(join(dist, 'index.html'), 'utf8');
-const firstLoad = new Set(
-  [...html.matchAll(/(?:src|href)="\/h5\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]),
-);
-const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 const sum = (files: Iterable<string>) => [...files].reduce((t, f) => t + gz(f), 0);
-
-// The start-up script stands in the page itself.
-const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].reduce(
-  (t, m) => t + gzipSync(m[1]).length,
-  0,
-);
-console.log(
-  `first load (index.html's scripts and preloads): ${kb(sum(firstLoad) + inline)} gzipped ` +
-    `(bar: 60 KB; ${kb(inline)} of it in the page)`,
-);
+console.log(checkFirstLoad(dist).line);
 // Every entry (the page's script and the start-up script) is loaded before any route.
 const shared = new Set<string>();
 for (const k of Object.keys(manifest)) if (manifest[k].isEntry) closure(k, shared);
