@@ -40,7 +40,7 @@ function build(): string {
 }
 
 describe('first-load weight', () => {
-  it('counts the page\'s scripts and the script files it loads, once each, and nothing else', () => {
+  it("counts the page's scripts and the script files it loads, once each, and nothing else", () => {
     const dir = build();
     const gz = (s: string) => gzipSync(s).length;
     expect(firstLoadOf(dir)).toEqual({
