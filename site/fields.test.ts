@@ -37,6 +37,16 @@ describe('readFields', () => {
     expect(read.ok && Object.keys(read.values)).toEqual(['name', 'age', 'note']);
   });
 
+  it('reads only what was sent: a field named after an inherited member is empty when not sent', () => {
+    const names = ['constructor', 'toString', 'hasOwnProperty', 'valueOf', 'isPrototypeOf'];
+    const schema = z.object(Object.fromEntries(names.map((n) => [n, text()])));
+    const none = readFields(schema, {});
+    expect(none.ok && { ...none.values }).toEqual(Object.fromEntries(names.map((n) => [n, ''])));
+    const sent = Object.fromEntries(names.map((n) => [n, ` ${n}! `]));
+    const read = readFields(schema, sent);
+    expect(read.ok && names.map((n) => read.values[n])).toEqual(names.map((n) => `${n}!`));
+  });
+
   it('throws for a rule that names no refusal: a fault of the schema, never a reply', () => {
     expect(() => readFields(z.object({ n: text().max(1) }), { n: 'ab' })).toThrow(/field n/);
   });

@@ -37,8 +37,10 @@ export type FieldsRead<S extends FieldSchema> =
  * first field that breaks a rule gives its refusal, in the schema's order.
  */
 export function readFields<S extends FieldSchema>(schema: S, sent: Fields): FieldsRead<S> {
-  const input: Fields = {};
-  for (const key of Object.keys(schema.shape)) input[key] = sent[key] ?? '';
+  // Built as own entries: a key such as `__proto__` stays a field, never the prototype.
+  const input = Object.fromEntries(
+    Object.keys(schema.shape).map((key) => [key, sentField(sent, key)]),
+  );
   const read = schema.safeParse(input);
   if (read.success) return { ok: true, values: read.data };
   const issue = read.error.issues[0];
@@ -46,6 +48,13 @@ export function readFields<S extends FieldSchema>(schema: S, sent: Fields): Fiel
   if (issue.code !== 'custom') throw new Error(`field ${issue.path.join('.')}: ${issue.message}`);
   return { ok: false, refusal: issue.message };
 }
+
+/**
+ * A field as sent, or empty text: only what the request itself holds counts, never a member every
+ * object inherits (a field named `constructor` that was not sent is empty, not a function).
+ */
+export const sentField = (sent: Fields, key: string): string =>
+  Object.hasOwn(sent, key) ? sent[key] : '';
 
 /** Flat text fields from a query or form string; the last of repeated keys wins. */
 export function parseForm(text: string): Fields {

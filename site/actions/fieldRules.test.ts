@@ -179,6 +179,30 @@ describe('limits', () => {
   );
 });
 
+describe('hostile field names', () => {
+  // Keys every object inherits, sent as fields beside the real ones, in the query and the body.
+  const HOSTILE = Object.fromEntries(
+    ['constructor', 'toString', 'hasOwnProperty', '__proto__', 'valueOf', 'isPrototypeOf'].map(
+      (k) => [k, 'x'],
+    ),
+  );
+  it.each<[string, Record<string, string>]>([
+    ['GetSysInit', { city: 'constructor' }],
+    ['getoldhouselist', { htype: '1', page: '1' }],
+    ['Savehouse1', { offerid: 'toString' }],
+    ['loginstep1', { email: '__proto__' }],
+  ])('%s answers in its envelope', async (action, fields) => {
+    const res = await site.call(
+      action,
+      { ...HOSTILE },
+      { body: { ...HOSTILE, ...fields, uid: String(me.uid) }, session: me.sessionid },
+    );
+    expect(res.status).toBe(200);
+    expect(typeof res.body.errno).toBe('number');
+    expect(res.text).not.toMatch(/function|\[object/);
+  });
+});
+
 describe("the wizard's steps", () => {
   let zid = '';
   const step = (n: number, fields: Record<string, string>) =>

@@ -1,6 +1,6 @@
 // The owner's listing as the wizard writes it, one numbered step at a time: which fields each
 // step carries, how they are checked, and the listing columns they become.
-import { given, text, type Fields } from '../fields';
+import { given, sentField, text, type Fields } from '../fields';
 import { z } from 'zod';
 import {
   amount,
@@ -71,7 +71,7 @@ export interface StepEnv {
 }
 
 const keep = (fields: Fields, keys: readonly string[]): WizardValues =>
-  Object.fromEntries(keys.map((k) => [k, (fields[k] ?? '').trim()]));
+  Object.fromEntries(keys.map((k) => [k, sentField(fields, k).trim()]));
 
 const onGlobe = (max: number) => (t: string) => {
   const n = numberOf(t);
