@@ -185,14 +185,14 @@ describe('getoldhousedetail', () => {
   it('reads its service and translation settings from the settings store', async () => {
     // Another engine sits behind the same store: the reply must not read the file itself.
     const settings = site.stores.settings;
-    const get = settings.get;
-    settings.get = async (key) =>
-      ({
-        service_email: 'desk@store.example',
-        service_tel: '+49 1',
-        service_wxlink: 'https://wx.example/kf',
-        translate_url: 'https://tr.example/?q=',
-      })[key] ?? get(key);
+    const given: Record<string, string> = {
+      service_email: 'desk@store.example',
+      service_tel: '+49 1',
+      service_wxlink: 'https://wx.example/kf',
+      translate_url: 'https://tr.example/?q=',
+    };
+    const before = await settings.many(Object.keys(given));
+    for (const [k, v] of Object.entries(given)) await settings.set(k, v);
     try {
       const sale = await pick('source = 0');
       expect((await detail({ id: sale.id })).data.serive).toEqual({
@@ -204,7 +204,7 @@ describe('getoldhousedetail', () => {
       const paragraphs = (await detail({ offerid: offer.offer_id! })).data.linearr;
       expect(paragraphs[0].tlink).toMatch(/^https:\/\/tr\.example\/\?q=/);
     } finally {
-      settings.get = get;
+      for (const [k, v] of Object.entries(before)) await settings.set(k, v);
     }
   });
 

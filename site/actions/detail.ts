@@ -159,16 +159,15 @@ export interface DetailSettings {
   translate_url: string;
 }
 
-async function detailSettings(ctx: ActionContext): Promise<DetailSettings> {
-  const get = (key: keyof DetailSettings) => ctx.stores.settings.get(key);
-  const [service_email, service_tel, service_wxlink, translate_url] = await Promise.all([
-    get('service_email'),
-    get('service_tel'),
-    get('service_wxlink'),
-    get('translate_url'),
-  ]);
-  return { service_email, service_tel, service_wxlink, translate_url };
-}
+const DETAIL_SETTINGS = [
+  'service_email',
+  'service_tel',
+  'service_wxlink',
+  'translate_url',
+] as const satisfies readonly (keyof DetailSettings)[];
+
+const detailSettings = (ctx: ActionContext): Promise<DetailSettings> =>
+  ctx.stores.settings.many(DETAIL_SETTINGS);
 
 export function listingRecord(
   ctx: ActionContext,
@@ -276,14 +275,7 @@ export const detailActions: ActionDef[] = [
     fields: z.object({ id: whole(), offerid: text() }),
     run: async (ctx, { id, offerid }) => {
       const uid = ctx.uid > 0 && ctx.uid === ctx.sessionUid ? ctx.uid : 0;
-      const listingId =
-        id > 0
-          ? await ctx.stores.listings.findId(String(id))
-          : offerid
-            ? await ctx.stores.listings.findId(offerid)
-            : 0;
-      if (!listingId) return refuse(TEXT.notFound);
-      const row = await ctx.stores.listings.seen(listingId, uid);
+      const row = await ctx.stores.listings.seenByKey(id > 0 ? String(id) : offerid, uid);
       if (!row) return refuse(TEXT.notFound);
       const [images, favourites, settings] = await Promise.all([
         ctx.stores.listings.imagesOf([row.id]),

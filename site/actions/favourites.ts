@@ -14,9 +14,9 @@ export const favouriteActions: ActionDef[] = [
     fields: z.object({ offerid: text(), id: whole() }),
     run: async (ctx, { offerid, id }) => {
       const listings = ctx.stores.listings;
-      const listingId = await listings.findId(offerid || String(id));
-      if (!(await listings.seen(listingId, ctx.uid))) return refuse(TEXT.notFound);
-      const issave = (await listings.toggleFavourite(ctx.uid, listingId, Date.now())) ? 1 : 0;
+      const row = await listings.seenByKey(offerid || String(id), ctx.uid);
+      if (!row) return refuse(TEXT.notFound);
+      const issave = (await listings.toggleFavourite(ctx.uid, row.id, Date.now())) ? 1 : 0;
       return ok({ issave });
     },
   }),

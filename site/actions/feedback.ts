@@ -82,10 +82,8 @@ const ID_FIELDS = z.object({ id: whole() });
 
 /** The bar colour record the list pages read. */
 async function intro(ctx: ActionContext) {
-  return {
-    name: await ctx.stores.settings.get('site_name'),
-    maincolor: await ctx.stores.settings.get('maincolor'),
-  };
+  const set = await ctx.stores.settings.many(['site_name', 'maincolor']);
+  return { name: set.site_name, maincolor: set.maincolor };
 }
 
 /** A photo path is kept only when it is one of the user's own uploads. */

@@ -25,6 +25,19 @@ export async function cityList(ctx: ActionContext): Promise<{ id: number; name: 
   return (await ctx.stores.content.cities()).map((c) => ({ id: c.id, name: c.name }));
 }
 
+/** What the app's start reads of the site's settings, in one read. */
+const SYS_INIT_SETTINGS = [
+  'default_city',
+  'isgetuser',
+  'site_name',
+  'maincolor',
+  'office_lat',
+  'office_lng',
+  'office_address',
+  'service_tel',
+  'service_email',
+] as const;
+
 export const homeActions: ActionDef[] = [
   {
     name: 'getnav',
@@ -35,24 +48,25 @@ export const homeActions: ActionDef[] = [
     uidCheck: 'guest',
     fields: z.object({ city: text(), agentid: whole() }),
     run: async (ctx, { city: asked, agentid }) => {
-      const setting = (key: string) => ctx.stores.settings.get(key);
-      const citylist = await cityList(ctx);
-      const city = citylist.some((c) => c.name === asked) ? asked : await setting('default_city');
+      const [set, citylist] = await Promise.all([
+        ctx.stores.settings.many(SYS_INIT_SETTINGS),
+        cityList(ctx),
+      ]);
+      const city = citylist.some((c) => c.name === asked) ? asked : set.default_city;
       // A signed-in user who came through another user's share joins that user's list.
       await joinTeam(ctx, agentid, ctx.uid);
-      const isgetuser = Number(await setting('isgetuser')) === 1 ? 1 : 0;
       return ok({
         intro: {
-          name: await setting('site_name'),
-          maincolor: await setting('maincolor'),
+          name: set.site_name,
+          maincolor: set.maincolor,
           city,
           logo: ctx.url('/static/img/logo.png'),
-          lat: await setting('office_lat'),
-          lng: await setting('office_lng'),
-          address: await setting('office_address'),
-          tel: await setting('service_tel'),
-          email: await setting('service_email'),
-          isgetuser,
+          lat: set.office_lat,
+          lng: set.office_lng,
+          address: set.office_address,
+          tel: set.service_tel,
+          email: set.service_email,
+          isgetuser: Number(set.isgetuser) === 1 ? 1 : 0,
         },
         banner: await links(ctx, 'banner'),
         citylist,
@@ -83,10 +97,6 @@ export const homeActions: ActionDef[] = [
   }),
   {
     name: 'getdownload',
-    run: async (ctx) =>
-      ok({
-        ios_url: await ctx.stores.settings.get('ios_url'),
-        android_url: await ctx.stores.settings.get('android_url'),
-      }),
+    run: async (ctx) => ok(await ctx.stores.settings.many(['ios_url', 'android_url'])),
   },
 ];

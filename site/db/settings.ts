@@ -17,6 +17,10 @@ export const DEFAULT_SETTINGS: Readonly<Record<string, string>> = {
   session_days: '30',
 };
 
+/** A setting's value on a fresh database ('' for one without a default). */
+export const defaultSetting = (key: string): string =>
+  Object.hasOwn(DEFAULT_SETTINGS, key) ? DEFAULT_SETTINGS[key] : '';
+
 /** Writes the defaults that are missing; keeps what an operator changed. */
 export async function seedSettings(sql: Sql): Promise<void> {
   for (const [k, v] of Object.entries(DEFAULT_SETTINGS)) {

@@ -1,4 +1,5 @@
 // What the site shows besides listings: articles, link lists, cities and its settings.
+import { defaultSetting } from '../db/settings';
 import { getSetting, setSetting, statements, type Database } from './sqlite';
 
 export interface LinkRow {
@@ -39,7 +40,21 @@ export interface ContentStore {
 export interface SettingStore {
   /** A setting's value, its default when not set. */
   get(key: string): Promise<string>;
+  /** Several settings in one read, each its default when not set. */
+  many<K extends string>(keys: readonly K[]): Promise<Record<K, string>>;
   set(key: string, value: string): Promise<void>;
+}
+
+/** The stored values of `keys` among `rows`, the defaults for the others. */
+export function settingsOf<K extends string>(
+  keys: readonly K[],
+  rows: readonly { key: string; value: string }[],
+): Record<K, string> {
+  const stored = new Map(rows.map((r) => [r.key, r.value]));
+  return Object.fromEntries(keys.map((k) => [k, stored.get(k) ?? defaultSetting(k)])) as Record<
+    K,
+    string
+  >;
 }
 
 export function sqliteContentStore(db: Database): ContentStore {
@@ -69,9 +84,16 @@ export function sqliteContentStore(db: Database): ContentStore {
 }
 
 export function sqliteSettingStore(db: Database): SettingStore {
+  const st = statements(db);
   return {
     async get(key) {
       return getSetting(db, key);
+    },
+    async many(keys) {
+      const rows = st(
+        'SELECT key, value FROM settings WHERE key IN (SELECT value FROM json_each(?))',
+      ).all(JSON.stringify(keys)) as { key: string; value: string }[];
+      return settingsOf(keys, rows);
     },
     async set(key, value) {
       setSetting(db, key, value);

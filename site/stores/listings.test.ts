@@ -45,19 +45,27 @@ describeEngines('listing store', (engine) => {
     expect((await stores.listings.imagesOf([older, newer])).get(older)).toHaveLength(2);
   });
 
-  it('finds a listing by its key and toggles a favourite', async () => {
+  it('finds a listing by its key as the user may see it, and toggles a favourite', async () => {
     const { stores } = engine();
     const site = await addListing();
     const offer = await addListing({ source: 1, offer_id: 'o-000042' });
-    const cases: [string, number][] = [
-      [String(site), site],
-      [' o-000042 ', offer],
-      [String(offer), 0],
-      ['0', 0],
-      ['', 0],
-      ['99999999999999999999', 0],
+    const draft = await addListing({ status: 0, owner_uid: 1 });
+    const cases: [string, number, number][] = [
+      [String(site), 0, site],
+      [` ${site} `, 3, site],
+      [' o-000042 ', 0, offer],
+      [String(offer), 0, 0],
+      ['0', 0, 0],
+      ['00', 0, 0],
+      ['', 0, 0],
+      ['99999999999999999999', 0, 0],
+      [String(draft), 1, draft],
+      [String(draft), 2, 0],
+      [String(draft), 0, 0],
     ];
-    for (const [key, id] of cases) expect(await stores.listings.findId(key)).toBe(id);
+    for (const [key, uid, id] of cases) {
+      expect((await stores.listings.seenByKey(key, uid))?.id ?? 0, `${key} as ${uid}`).toBe(id);
+    }
     expect(await stores.listings.toggleFavourite(1, site, 5)).toBe(true);
     expect(await stores.listings.toggleFavourite(1, site, 6)).toBe(false);
     expect(await stores.listings.favouritesOf(1, [site])).toEqual(new Set());

@@ -1,7 +1,7 @@
 // Listings (published and drafts), their photos and the users' favourites.
 import type { SearchQuery } from '../search/filter';
 import { matchOf } from './search/query';
-import { seenListing } from './access';
+import { listingSeenSql, seenListing, seer } from './access';
 import { statements, type Database } from './sqlite';
 
 export interface ListingRow {
@@ -44,13 +44,13 @@ export interface ListingRow {
   [column: string]: unknown;
 }
 export interface ListingStore {
-  /**
-   * The listing a key names: an offer id ("o-000123"), or a site listing's id; 0 for none.
-   * A bare number never names an offer, so the two kinds cannot be confused.
-   */
-  findId(key: string): Promise<number>;
   /** The listing as the user (0 a guest) may see it: another owner's unpublished one is missing. */
   seen(id: number, uid: number): Promise<ListingRow | undefined>;
+  /**
+   * As `seen`, for the listing a key names: an offer id ("o-000123"), or a site listing's id. A
+   * bare number never names an offer, so the two kinds cannot be confused. One read.
+   */
+  seenByKey(key: string, uid: number): Promise<ListingRow | undefined>;
   /** Adds the listing to the user's favourites, or takes it away; answers whether it is one now. */
   toggleFavourite(uid: number, id: number, now: number): Promise<boolean>;
   /** Featured listings of a deal type and source, in their order; city 0 for all. */
@@ -71,6 +71,16 @@ export interface ListingStore {
   /** The user's published favourites, newest first. */
   favouriteListings(uid: number): Promise<ListingRow[]>;
   cityCentres(): Promise<Map<number, { lat: number; lng: number }>>;
+}
+
+/** What a listing key names: a site listing's id, or an offer id; null for no listing. */
+export function listingKey(key: string): { id: number } | { offerId: string } | null {
+  const k = key.trim();
+  if (!k) return null;
+  if (!/^\d+$/.test(k)) return { offerId: k };
+  // Beyond the largest id no listing has it (and PostgreSQL's BIGINT would refuse the value).
+  const id = Number(k);
+  return id > 0 && id <= Number.MAX_SAFE_INTEGER ? { id } : null;
 }
 
 export interface PhotoRow {
@@ -99,15 +109,15 @@ export function sqliteListingStore(db: Database): ListingStore {
     return true;
   });
   return {
-    async findId(key) {
-      const k = key.trim();
-      if (!k || k === '0') return 0;
-      const row = (
-        /^\d+$/.test(k)
-          ? st('SELECT id FROM listings WHERE id = ? AND source = 0').get(Number(k))
-          : st('SELECT id FROM listings WHERE offer_id = ?').get(k)
-      ) as { id: number } | undefined;
-      return row?.id ?? 0;
+    async seenByKey(key, uid) {
+      const k = listingKey(key);
+      if (!k) return undefined;
+      const [where, value] =
+        'id' in k ? ['l.id = ? AND l.source = 0', k.id] : ['l.offer_id = ?', k.offerId];
+      return st(`SELECT * FROM listings l WHERE ${where} AND ${listingSeenSql('l')}`).get(
+        value,
+        seer(uid),
+      ) as ListingRow | undefined;
     },
     async seen(id, uid) {
       return seenListing<ListingRow>(db, id, uid);

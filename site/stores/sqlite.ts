@@ -1,6 +1,6 @@
 // What every SQLite store shares: its connection and statements prepared once.
 import type { Database, Statement } from 'better-sqlite3';
-import { DEFAULT_SETTINGS } from '../db/settings';
+import { defaultSetting } from '../db/settings';
 
 export type { Database };
 
@@ -21,7 +21,7 @@ export const insertedId = (info: { lastInsertRowid: number | bigint }) =>
 export function getSetting(db: Database, key: string): string {
   const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
     { value: string } | undefined;
-  return row ? row.value : (DEFAULT_SETTINGS[key] ?? '');
+  return row ? row.value : defaultSetting(key);
 }
 
 export function setSetting(db: Database, key: string, value: string): void {

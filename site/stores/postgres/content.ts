@@ -1,11 +1,18 @@
 // Articles, link lists, cities and settings, on PostgreSQL.
-import { DEFAULT_SETTINGS } from '../../db/settings';
+import { defaultSetting } from '../../db/settings';
 import type { Sql } from '../../db/postgres';
-import type { ArticleRow, CityRow, ContentStore, LinkRow, SettingStore } from '../content';
+import {
+  settingsOf,
+  type ArticleRow,
+  type CityRow,
+  type ContentStore,
+  type LinkRow,
+  type SettingStore,
+} from '../content';
 
 export async function pgSetting(sql: Sql, key: string): Promise<string> {
   const row = await sql.row<{ value: string }>('SELECT value FROM settings WHERE key = $1', [key]);
-  return row ? row.value : (DEFAULT_SETTINGS[key] ?? '');
+  return row ? row.value : defaultSetting(key);
 }
 
 export function postgresContentStore(db: Sql): ContentStore {
@@ -33,6 +40,13 @@ export function postgresContentStore(db: Sql): ContentStore {
 export function postgresSettingStore(db: Sql): SettingStore {
   return {
     get: (key) => pgSetting(db, key),
+    async many(keys) {
+      const rows = await db.rows<{ key: string; value: string }>(
+        'SELECT key, value FROM settings WHERE key = ANY($1::text[])',
+        [keys],
+      );
+      return settingsOf(keys, rows);
+    },
     async set(key, value) {
       await db.run(
         `INSERT INTO settings (key, value) VALUES ($1, $2)

@@ -1,6 +1,12 @@
 // Listings, their photos and the users' favourites, on PostgreSQL.
 import type { Postgres } from '../../db/postgres';
-import { photosByListing, type ListingRow, type ListingStore, type PhotoRow } from '../listings';
+import {
+  listingKey,
+  photosByListing,
+  type ListingRow,
+  type ListingStore,
+  type PhotoRow,
+} from '../listings';
 import { matchOf, type SqlWhere } from '../search/query';
 import { seer } from '../access';
 
@@ -15,16 +21,15 @@ export function postgresWhere(w: SqlWhere, first: number): string {
 
 export function postgresListingStore(db: Postgres): ListingStore {
   return {
-    async findId(key) {
-      const k = key.trim();
-      if (!k || k === '0') return 0;
-      const row = /^\d+$/.test(k)
-        ? await db.row<{ id: number }>('SELECT id FROM listings WHERE id = $1 AND source = 0', [
-            // Beyond BIGINT no listing has it; the query would fail instead.
-            Number(k) <= Number.MAX_SAFE_INTEGER ? k : '0',
-          ])
-        : await db.row<{ id: number }>('SELECT id FROM listings WHERE offer_id = $1', [k]);
-      return row?.id ?? 0;
+    async seenByKey(key, uid) {
+      const k = listingKey(key);
+      if (!k) return undefined;
+      const [where, value] =
+        'id' in k ? ['l.id = $1 AND l.source = 0', k.id] : ['l.offer_id = $1', k.offerId];
+      return db.row<ListingRow>(
+        `SELECT * FROM listings l WHERE ${where} AND (l.status = 1 OR l.owner_uid = $2)`,
+        [value, seer(uid)],
+      );
     },
     async seen(id, uid) {
       if (!(id > 0)) return undefined;

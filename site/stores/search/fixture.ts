@@ -87,6 +87,7 @@ export interface FixtureListing {
   isrmb?: number;
   ishy?: number;
   status?: number;
+  owner_uid?: number | null;
   featured?: number | null;
   created?: number;
   address_text?: string;
