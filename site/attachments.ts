@@ -45,16 +45,20 @@ export interface CopyLimits {
 
 export const DEFAULT_COPY_MEMORY = 256 * 2 ** 20;
 
-/** The copy work's memory from VELMORA_COPY_MEMORY_MB (megabytes), else the default. */
-export function copyMemoryBytes(env: Record<string, string | undefined>): number {
+/**
+ * The copy work's memory of one site process: VELMORA_COPY_MEMORY_MB (megabytes, else the
+ * default) is what the machine gives all of it, so each of the machine's `processes` takes an
+ * equal share. A picture whose copy needs more than the share is served as stored.
+ */
+export function copyMemoryBytes(env: Record<string, string | undefined>, processes = 1): number {
   const raw = env.VELMORA_COPY_MEMORY_MB?.trim();
-  if (!raw) return DEFAULT_COPY_MEMORY;
-  if (!/^[1-9]\d{0,5}$/.test(raw)) {
+  if (raw && !/^[1-9]\d{0,5}$/.test(raw)) {
     throw new Error(
       `VELMORA_COPY_MEMORY_MB=${JSON.stringify(raw)}: expected a number of megabytes`,
     );
   }
-  return Number(raw) * 2 ** 20;
+  const machine = raw ? Number(raw) * 2 ** 20 : DEFAULT_COPY_MEMORY;
+  return Math.floor(machine / processes);
 }
 
 /**

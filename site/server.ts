@@ -20,7 +20,7 @@ import { searchActions } from './actions/search';
 import { registerMultipart, uploadActions } from './actions/upload';
 import { copyMemoryBytes, registerAttachments } from './attachments';
 import { userActions } from './actions/users';
-import { startableEngine } from './db/engine';
+import { processesOf, startableEngine } from './db/engine';
 import { openSiteDatabase, type SiteDatabase } from './db/open';
 import type { SqlDb } from './db/sql';
 import { applyEnvSettings } from './db/settings';
@@ -218,7 +218,7 @@ export async function createSite(opts: SiteOptions = {}): Promise<Site> {
   registerOutbox(app, mailer);
   registerConfirmPage(app, stores.users);
   await registerAttachments(app, attachmentsDir, stores.drafts, {
-    memoryBytes: copyMemoryBytes(env),
+    memoryBytes: copyMemoryBytes(env, processesOf(env, engine)),
   });
 
   app.get('/attachment/seed/:name', async (request, reply) => {

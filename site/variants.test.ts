@@ -4,7 +4,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { StoredVariants, VARIANT_DIR } from './attachments';
+import { copyMemoryBytes, DEFAULT_COPY_MEMORY, StoredVariants, VARIANT_DIR } from './attachments';
 import { rgbPng, testSite, type TestSite } from './testing';
 import { acceptsWebp, encodePicture, JobQueue, pictureWidth, TurnsByKey } from './variants';
 
@@ -18,6 +18,23 @@ const widthOf = async (b: Buffer) => (await sharp(b).metadata()).width;
 function claimedPng(w: number, h: number): Buffer {
   return rgbPng(w, h, zlib.deflateSync(Buffer.alloc(64)));
 }
+
+describe("the copy work's memory", () => {
+  const MB = 2 ** 20;
+  it.each<[string | undefined, number, number]>([
+    [undefined, 1, DEFAULT_COPY_MEMORY],
+    [undefined, 4, DEFAULT_COPY_MEMORY / 4],
+    ['512', 1, 512 * MB],
+    [' 512 ', 4, 128 * MB],
+    ['100', 3, Math.floor((100 * MB) / 3)],
+  ])('VELMORA_COPY_MEMORY_MB=%j on %d processes gives each %d bytes', (mb, n, bytes) => {
+    expect(copyMemoryBytes({ VELMORA_COPY_MEMORY_MB: mb }, n)).toBe(bytes);
+  });
+
+  it.each(['0', '-5', '1.5', '256MB', '9999999'])('refuses %j', (mb) => {
+    expect(() => copyMemoryBytes({ VELMORA_COPY_MEMORY_MB: mb }, 2)).toThrow(/megabytes/);
+  });
+});
 
 describe('what a picture request may ask for', () => {
   it.each([
