@@ -96,8 +96,8 @@ export async function testSite(opts: TestSiteOptions = {}): Promise<TestSite> {
   return {
     ...site,
     async call(action, fields = {}, o = {}) {
-      // As on one process: what a test wrote before is in the search it asks.
-      await site.stores.search.caughtUp();
+      // As on one process: what a test wrote before is in the search and settings it asks.
+      await Promise.all([site.stores.search.caughtUp(), site.stores.content.caughtUp()]);
       const query = form({ i: 2, action, ...fields });
       const res = await site.app.inject({
         method: o.body ? 'POST' : 'GET',

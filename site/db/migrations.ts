@@ -1,3 +1,4 @@
+import { CONTENT_CHANNEL } from './channels';
 import { initialSchema } from './initialSchema';
 import { both, column, postgres, sqlite, step, table, type Migration } from './schema';
 
@@ -262,5 +263,18 @@ export const migrations: readonly Migration[] = [
     }),
     both(`CREATE INDEX rate_hits_key ON rate_hits(name, key, at)`),
     column('listing_alerts', 'claimed', 'big'),
+  ),
+  // Each process keeps the settings, link lists and cities: any write to them, by the site or by
+  // hand, tells every process to read them again.
+  step(
+    postgres(`CREATE FUNCTION announce_content() RETURNS trigger LANGUAGE plpgsql AS $body$
+      BEGIN
+        PERFORM pg_notify('${CONTENT_CHANNEL}', TG_TABLE_NAME);
+        RETURN NULL;
+      END $body$`),
+    ...['settings', 'links', 'cities'].map((t) =>
+      postgres(`CREATE TRIGGER ${t}_announce AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${t}
+        FOR EACH STATEMENT EXECUTE FUNCTION announce_content()`),
+    ),
   ),
 ];

@@ -6,6 +6,7 @@ import type { SqlDb } from './sql';
 import { sqliteSql } from './sqliteSql';
 import { sqliteStores, type Stores } from '../stores';
 import { postgresStores } from '../stores/postgres';
+import { ContentCache } from '../stores/postgres/contentCache';
 
 export interface SiteDatabase {
   /** Engine-neutral statements: the seed and the tests write through these. */
@@ -45,9 +46,11 @@ export async function openSiteDatabase(engine: Engine, opts: OpenOptions): Promi
       );
     },
   );
+  const cache = new ContentCache();
+  await cache.listen(db);
   return {
     sql: db,
-    stores: postgresStores(db),
+    stores: postgresStores(db, cache),
     postgres: db,
     async close() {
       try {

@@ -33,6 +33,8 @@ export interface Postgres extends SqlDb {
 
 export interface ListenEvents {
   connected?(): void;
+  /** The connection was lost: notices are missed until `connected` is told again. */
+  lost?(): void;
   stopped?(): void;
 }
 
@@ -155,9 +157,12 @@ export async function openPostgres(url: string, opts: PostgresOptions = {}): Pro
       const onLost = () => {
         if (lost) return;
         lost = true;
-        if (client === c) client = undefined;
+        const wasListening = client === c;
+        if (wasListening) client = undefined;
         c.end().catch(() => {});
-        if (!stopped) again();
+        if (stopped) return;
+        if (wasListening) on.lost?.();
+        again();
       };
       c.on('error', onLost);
       c.on('end', onLost);

@@ -35,6 +35,11 @@ export interface ContentStore {
   article(id: number): Promise<ArticleRow | undefined>;
   /** A category's articles, newest first. */
   articlesIn(categoryId: number, max: number): Promise<ArticleRow[]>;
+  /**
+   * Settles once every change to the settings, link lists and cities committed before the call
+   * is what this process answers (a process that keeps them hears of changes a moment later).
+   */
+  caughtUp(): Promise<void>;
 }
 
 export interface SettingStore {
@@ -80,6 +85,8 @@ export function sqliteContentStore(db: Database): ContentStore {
          WHERE category_id = ? ORDER BY created DESC, id LIMIT ?`,
       ).all(categoryId, max) as ArticleRow[];
     },
+    // One process reads the file itself: always current.
+    async caughtUp() {},
   };
 }
 

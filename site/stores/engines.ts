@@ -8,6 +8,7 @@ import { onListingChanged } from './search/changes';
 import { addCities, addListing, type FixtureListing } from './search/fixture';
 import { sqliteStores, type Stores } from '.';
 import { postgresStores } from './postgres';
+import { ContentCache } from './postgres/contentCache';
 
 import { TEST_DATABASE_URL } from './engineNotice';
 
@@ -56,10 +57,16 @@ export const engines: Record<'sqlite' | 'postgres', () => Promise<EngineUnderTes
   },
   async postgres() {
     const schema = `test_${crypto.randomBytes(6).toString('hex')}`;
+    // Each process keeps settings and lists as a site process does, hearing changes.
+    const storesOf = async (on: Postgres) => {
+      const cache = new ContentCache();
+      await cache.listen(on);
+      return postgresStores(on, cache);
+    };
     const db = await openPostgres(TEST_DATABASE_URL, { schema, max: 4 });
     const peers: Postgres[] = [];
     return {
-      stores: postgresStores(db),
+      stores: await storesOf(db),
       async rows(table) {
         if (!TABLE.test(table)) throw new Error(table);
         return db.rows(`SELECT * FROM ${table}`);
@@ -70,7 +77,7 @@ export const engines: Record<'sqlite' | 'postgres', () => Promise<EngineUnderTes
       async peer() {
         const other = await openPostgres(TEST_DATABASE_URL, { schema, max: 4 });
         peers.push(other);
-        return { db: other, stores: postgresStores(other) };
+        return { db: other, stores: await storesOf(other) };
       },
       async close() {
         await Promise.all(peers.map((p) => p.close()));

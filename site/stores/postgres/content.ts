@@ -1,6 +1,7 @@
 // Articles, link lists, cities and settings, on PostgreSQL.
 import { defaultSetting } from '../../db/settings';
 import type { Sql } from '../../db/postgres';
+import type { ContentCache } from './contentCache';
 import {
   settingsOf,
   type ArticleRow,
@@ -15,15 +16,19 @@ export async function pgSetting(sql: Sql, key: string): Promise<string> {
   return row ? row.value : defaultSetting(key);
 }
 
-export function postgresContentStore(db: Sql): ContentStore {
+export function postgresContentStore(db: Sql, cache: ContentCache): ContentStore {
   return {
     links: (place) =>
-      db.rows<LinkRow>(
-        'SELECT thumb, advname, toway, link FROM links WHERE place = $1 ORDER BY position, id',
-        [place],
+      cache.read(`links:${place}`, () =>
+        db.rows<LinkRow>(
+          'SELECT thumb, advname, toway, link FROM links WHERE place = $1 ORDER BY position, id',
+          [place],
+        ),
       ),
     cities: () =>
-      db.rows<CityRow>('SELECT id, name, name_de, lat, lng, sort FROM cities ORDER BY sort, id'),
+      cache.read('cities', () =>
+        db.rows<CityRow>('SELECT id, name, name_de, lat, lng, sort FROM cities ORDER BY sort, id'),
+      ),
     article: (id) =>
       db.row<ArticleRow>('SELECT id, title, content, thumbs, created FROM articles WHERE id = $1', [
         id,
@@ -34,25 +39,27 @@ export function postgresContentStore(db: Sql): ContentStore {
          WHERE category_id = $1 ORDER BY created DESC, id LIMIT $2`,
         [categoryId, max],
       ),
+    caughtUp: () => cache.caughtUp(),
   };
 }
 
-export function postgresSettingStore(db: Sql): SettingStore {
+export function postgresSettingStore(db: Sql, cache: ContentCache): SettingStore {
+  // The whole table is a few rows: one read answers every key until a change.
+  const all = () =>
+    cache.read('settings', () =>
+      db.rows<{ key: string; value: string }>('SELECT key, value FROM settings'),
+    );
   return {
-    get: (key) => pgSetting(db, key),
-    async many(keys) {
-      const rows = await db.rows<{ key: string; value: string }>(
-        'SELECT key, value FROM settings WHERE key = ANY($1::text[])',
-        [keys],
-      );
-      return settingsOf(keys, rows);
-    },
+    get: async (key) => settingsOf([key], await all())[key],
+    many: async (keys) => settingsOf(keys, await all()),
     async set(key, value) {
       await db.run(
         `INSERT INTO settings (key, value) VALUES ($1, $2)
          ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
         [key, value],
       );
+      // This process reads its own change at once; the others when the trigger's notice comes.
+      cache.clear();
     },
   };
 }

@@ -1,6 +1,6 @@
 // Two site processes on one database, each with its own search index.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { LISTENER_NAME } from '../../db/postgres';
+import { LISTENER_NAME, LISTING_CHANNEL } from '../../db/postgres';
 import { searchQuery } from '../../search/filter';
 import type { Stores } from '..';
 import { engines, TEST_DATABASE_URL, type EngineUnderTest } from '../engines';
@@ -48,10 +48,13 @@ describe.skipIf(!TEST_DATABASE_URL)('the search index of several processes', () 
     expect((await b.stores.search.find(berlin)).ids).not.toContain(id);
     const cut = await b.db.rows<{ ok: boolean }>(
       `SELECT pg_terminate_backend(pid) AS ok FROM pg_stat_activity
-       WHERE application_name = $1 AND pid <> pg_backend_pid()`,
-      [`${LISTENER_NAME} ${(await b.db.row<{ s: string }>('SELECT current_schema() AS s'))!.s}`],
+       WHERE application_name = $1 AND query = $2 AND pid <> pg_backend_pid()`,
+      [
+        `${LISTENER_NAME} ${(await b.db.row<{ s: string }>('SELECT current_schema() AS s'))!.s}`,
+        `LISTEN ${LISTING_CHANNEL}`,
+      ],
     );
-    // Both processes' listeners were cut.
+    // Both processes' listing listeners were cut.
     expect(cut).toHaveLength(2);
     await eventually(b.stores, (ids) => ids.includes(id));
     await eventually(a, (ids) => ids.includes(id));

@@ -9,6 +9,7 @@ import {
 } from '../listings';
 import { matchOf, type SqlWhere } from '../search/query';
 import { seer } from '../access';
+import type { ContentCache } from './contentCache';
 
 /**
  * A search condition of the SQLite form in PostgreSQL's words: its `?` become `$first`,
@@ -19,7 +20,7 @@ export function postgresWhere(w: SqlWhere, first: number): string {
   return w.sql.replace(/\?/g, () => `$${n++}`).replace(/\bmin\(/g, 'least(');
 }
 
-export function postgresListingStore(db: Postgres): ListingStore {
+export function postgresListingStore(db: Postgres, cache: ContentCache): ListingStore {
   return {
     async seenByKey(key, uid) {
       const k = listingKey(key);
@@ -96,11 +97,12 @@ export function postgresListingStore(db: Postgres): ListingStore {
          WHERE f.uid = $1 AND l.status = 1 ORDER BY f.created DESC, f.listing_id DESC`,
         [uid],
       ),
-    async cityCentres() {
-      const rows = await db.rows<{ id: number; lat: number; lng: number }>(
-        'SELECT id, lat, lng FROM cities',
-      );
-      return new Map(rows.map((r) => [r.id, { lat: r.lat, lng: r.lng }]));
-    },
+    cityCentres: () =>
+      cache.read('cityCentres', async () => {
+        const rows = await db.rows<{ id: number; lat: number; lng: number }>(
+          'SELECT id, lat, lng FROM cities',
+        );
+        return new Map(rows.map((r) => [r.id, { lat: r.lat, lng: r.lng }]));
+      }),
   };
 }
