@@ -1,8 +1,8 @@
 import { processesOf, startableEngine } from './db/engine';
 import { serveProcesses } from './processes';
-import { createSite, type Site } from './server';
+import { createSite, type Site, type SiteOptions } from './server';
 
-export interface StartOptions {
+export interface StartOptions extends Pick<SiteOptions, 'env' | 'scratchSchema'> {
   port?: number;
   host?: string;
   dbPath?: string;
@@ -16,6 +16,8 @@ async function listenSite(opts: StartOptions): Promise<{ site: Site; port: numbe
   const site = await createSite({
     dbPath: opts.dbPath,
     appDir: opts.appDir,
+    env: opts.env,
+    scratchSchema: opts.scratchSchema,
     logger: { level: 'warn', stream: process.stderr },
   });
   await site.app.listen({ port, host });

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSite } from './listen';
-import { testSite, type TestSite } from './testing';
+import { scratchName, TEST_ENGINE, testSite, type TestSite } from './testing';
+import { TEST_DATABASE_URL } from './stores/engineNotice';
 
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-app-'));
 fs.mkdirSync(path.join(appDir, 'assets'));
@@ -167,6 +168,15 @@ describe('cross-origin use of the entry script by an origin the settings name', 
 });
 
 describe('startSite', () => {
+  // On the run's engine: the PostgreSQL run starts it on a schema of its own there.
+  const onEngine =
+    TEST_ENGINE === 'postgres'
+      ? {
+          env: { ...process.env, VELMORA_DATABASE_URL: TEST_DATABASE_URL },
+          scratchSchema: scratchName(),
+        }
+      : {};
+
   it('prints exactly one line with the address', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-start-'));
     const lines: string[] = [];
@@ -176,11 +186,12 @@ describe('startSite', () => {
     });
     let started;
     try {
-      started = await startSite({ port: 0, dbPath: path.join(dir, 's.db'), appDir });
+      started = await startSite({ port: 0, dbPath: path.join(dir, 's.db'), appDir, ...onEngine });
     } finally {
       write.mockRestore();
     }
     try {
+      expect(started.db.kind).toBe(TEST_ENGINE);
       expect(lines).toHaveLength(1);
       const m = /^Velmora is running at http:\/\/127\.0\.0\.1:(\d+)\/h5\/\n$/.exec(lines[0]);
       expect(m).not.toBeNull();
