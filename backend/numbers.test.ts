@@ -28,65 +28,6 @@ describe('writing numbers', () => {
     expect(form(value)).toBe(expected);
   });
 
-  it("writes every number as the platform's zh-CN format does", () => {
-    const formats = new Map<string, Intl.NumberFormat>();
-    const intl = (value: number, max: number, min: number) => {
-      const key = `${max}-${min}`;
-      if (!formats.has(key))
-        formats.set(
-          key,
-          new Intl.NumberFormat('zh-CN', {
-            useGrouping: true,
-            minimumFractionDigits: min,
-            maximumFractionDigits: max,
-          }),
-        );
-      return formats.get(key)!.format(value);
-    };
-    // Halves the binary value falls short of, carries through nines, negative zero, exponents.
-    const values = [
-      0,
-      -0,
-      1.005,
-      2.675,
-      0.125,
-      -0.001,
-      999.995,
-      9.995,
-      99999.5,
-      1e-7,
-      1.5e-7,
-      0.05,
-      1e21,
-      1.2345678901234566e25,
-      123456789012345680000,
-      -1234.5,
-      5e-324,
-      Number.MAX_VALUE,
-    ];
-    // A fixed sequence of values of every size, each in several decimal places.
-    let seed = 7;
-    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
-    for (let i = 0; i < 2000; i++) {
-      const v = (next() - 0.3) * 10 ** Math.floor(next() * 14 - 4);
-      values.push(v, Math.round(v * 1000) / 1000 + 0.005);
-    }
-    for (const value of values)
-      for (const [max, min] of [
-        [2, 0],
-        [2, 2],
-        [0, 0],
-        [1, 0],
-        [3, 1],
-      ])
-        expect([value, max, min, formatNumber(value, max, min)]).toEqual([
-          value,
-          max,
-          min,
-          intl(value, max, min),
-        ]);
-  });
-
   it('writes reply fields, keeping words and writing nothing for empty ones', () => {
     expect(shownMoney('113000')).toBe('113,000');
     expect(shownMoney(8900)).toBe('8,900');

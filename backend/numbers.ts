@@ -2,32 +2,26 @@
 // types is read. One place, so the same price never reads two ways.
 import { numberOf, text } from './reply';
 
-/**
- * Grouped digits with `min` to `max` decimals; '' for anything not finite. Written as the
- * platform's zh-CN number format writes them (the shortest decimal form rounded half away from
- * zero, a minus for negative zero too), by hand: building that format costs a slow phone tens of
- * milliseconds on the first page.
- */
-export function formatNumber(value: number, max = 2, min = 0): string {
-  if (!Number.isFinite(value)) return '';
-  max = Math.max(min, max);
-  const [, whole, frac, exp] = /^(\d+)\.?(\d*)e?(.*)$/.exec(String(Math.abs(value)))!;
-  // The digits as a whole number of 10^-max.
-  let n = BigInt(whole + frac);
-  const shift = max - frac.length + Number(exp);
-  if (shift >= 0) n *= 10n ** BigInt(shift);
-  else {
-    const unit = 10n ** BigInt(-shift);
-    n = n / unit + ((n % unit) * 2n >= unit ? 1n : 0n);
+const LOCALE = 'zh-CN';
+const formats = new Map<string, Intl.NumberFormat>();
+
+function formatter(min: number, max: number): Intl.NumberFormat {
+  const key = `${min}-${max}`;
+  let f = formats.get(key);
+  if (!f) {
+    f = new Intl.NumberFormat(LOCALE, {
+      useGrouping: true,
+      minimumFractionDigits: min,
+      maximumFractionDigits: max,
+    });
+    formats.set(key, f);
   }
-  const digits = String(n).padStart(max + 1, '0');
-  const cut = digits.length - max;
-  const decimals = digits.slice(cut).replace(/0+$/, '').padEnd(min, '0');
-  return (
-    (value < 0 || Object.is(value, -0) ? '-' : '') +
-    digits.slice(0, cut).replace(/\B(?=(\d{3})+$)/g, ',') +
-    (decimals && '.' + decimals)
-  );
+  return f;
+}
+
+/** Grouped digits with `min` to `max` decimals; '' for anything not finite. */
+export function formatNumber(value: number, max = 2, min = 0): string {
+  return Number.isFinite(value) ? formatter(min, Math.max(min, max)).format(value) : '';
 }
 
 /** Euros: whole euros, or two decimals when there are cents. */
