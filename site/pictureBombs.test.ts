@@ -32,7 +32,7 @@ const form = (sessionid: string, data: Buffer) =>
 
 const kbOf = (status: string, key: string) =>
   Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0) * 1024;
-const status = (pid: number | 'self') => {
+const status = (pid: number) => {
   try {
     return fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   } catch {
@@ -46,9 +46,35 @@ const children = (): number[] =>
     .flatMap((t) => fs.readFileSync(`/proc/self/task/${t}/children`, 'utf8').split(' '))
     .filter(Boolean)
     .map(Number);
-/** Resident memory of this process and its children, in bytes. */
-const treeRss = () =>
-  [status('self'), ...children().map(status)].reduce((sum, s) => sum + kbOf(s, 'VmRSS'), 0);
+
+/**
+ * The copy work's memory, where the budget holds it: the copy workers. Each worker's own peak is
+ * kept by the kernel, so a sample late under load still sees it; what workers held together while
+ * one ended and the next began is sampled. The site's own process is not counted: it decodes
+ * nothing, and how much garbage its requests leave before the collector runs depends on the
+ * machine's load, not on the copies.
+ */
+function copyWork() {
+  const peaks = new Map<number, number>();
+  let together = 0;
+  const sample = () => {
+    let sum = 0;
+    for (const pid of children()) {
+      const s = status(pid);
+      peaks.set(pid, Math.max(peaks.get(pid) ?? 0, kbOf(s, 'VmHWM')));
+      sum += kbOf(s, 'VmRSS');
+    }
+    together = Math.max(together, sum);
+  };
+  const timer = setInterval(sample, 10);
+  return {
+    stop() {
+      sample();
+      clearInterval(timer);
+      return { workers: peaks.size, peak: Math.max(together, ...peaks.values()) };
+    },
+  };
+}
 
 let site: TestSite;
 beforeAll(async () => {
@@ -76,17 +102,7 @@ describe('picture bombs', () => {
     pictures.length = 0;
     // The read measured is a warm one: its first call compiles and prepares.
     await site.call('getnav');
-    global.gc?.();
-    const idle = treeRss();
-    // Sampled, as the worker may end and start again; this process's own peak is kept by the kernel.
-    let kernelPeak = true;
-    try {
-      fs.writeFileSync('/proc/self/clear_refs', '5');
-    } catch {
-      kernelPeak = false; // a kernel that keeps no resettable peak: the samples alone count
-    }
-    let peak = idle;
-    const sampler = setInterval(() => (peak = Math.max(peak, treeRss())), 10);
+    const copies = copyWork();
 
     const asks = paths.flatMap((p) =>
       ['?w=240', '?w=480', '?w=750', ''].flatMap((w) =>
@@ -123,15 +139,17 @@ describe('picture bombs', () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
     await all;
-    clearInterval(sampler);
-    const ownPeak = kernelPeak ? kbOf(status('self'), 'VmHWM') - kbOf(status('self'), 'VmRSS') : 0;
-    const above = Math.max(peak, treeRss() + Math.max(0, ownPeak)) - idle;
+    const work = copies.stop();
     const made = fs
       .readdirSync(site.attachmentsDir, { recursive: true })
       .filter((f) => String(f).endsWith('.webp'));
 
     expect(made.length, 'WebP copies of the bombs within the limit').toBe(8 * 4);
-    expect(above, `${Math.round(above / 2 ** 20)} MB above idle`).toBeLessThan(DEFAULT_COPY_MEMORY);
+    // Copies made in the site's own process would escape the measure: they come from a worker.
+    expect(work.workers, 'copy workers seen').toBeGreaterThan(0);
+    expect(work.peak, `${Math.round(work.peak / 2 ** 20)} MB at the copy work's peak`).toBeLessThan(
+      DEFAULT_COPY_MEMORY,
+    );
     // On a machine shared with other runs a read now and then waits for the CPU; the benchmark
     // measures the slowest against the site in its own process.
     const sorted = [...reads].sort((a, b) => a - b);
