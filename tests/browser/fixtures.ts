@@ -27,6 +27,11 @@ export const test = base.extend<LogGuard>({
       context.on('console', onConsole);
       context.on('weberror', onError);
       await use((pattern) => expected.push(pattern));
+      // The journey is over: a reply still on its way to one of its route handlers as the page
+      // closes (a reload's pages asking again) must not fail it.
+      await Promise.all(
+        [context, ...context.pages()].map((t) => t.unrouteAll({ behavior: 'ignoreErrors' })),
+      );
       context.off('console', onConsole);
       context.off('weberror', onError);
       const unexpected = seen.filter((line) => !expected.some((p) => p.test(line)));
