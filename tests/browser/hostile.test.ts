@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import { errors, type APIRequestContext, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { Routes } from '../../app/routeNames';
 import { SAVED_SEARCH } from '../../app/testing/records';
@@ -110,7 +110,11 @@ test.describe('hostile replies', () => {
         .locator('.vm-page:visible')
         .locator('[data-test="hot-card"], [data-test="card-address"]')
         .first();
-      if (await first.isVisible()) await first.click();
+      // The blind tap may still be opening another page, which then has no card to tap.
+      if (await first.isVisible())
+        await first.click({ timeout: 5_000 }).catch((e: unknown) => {
+          if (!(e instanceof errors.TimeoutError)) throw e;
+        });
       await page.waitForTimeout(200);
       expect(new URL(page.url()).pathname, route).toBe('/h5/');
       expect(routes.has(topPath(page)), `${route} led to ${topPath(page)}`).toBe(true);
