@@ -5,12 +5,14 @@ test.describe('the log guard', () => {
   test('fails a journey whose page throws', async ({ page }) => {
     test.fail();
     await page.setContent('<p>x</p>');
+    // Until the error has come back from the page: a journey that ended first would pass.
+    const thrown = page.waitForEvent('pageerror');
     await page.evaluate(() =>
       setTimeout(() => {
         throw new Error('thrown');
       }),
     );
-    await page.waitForTimeout(100);
+    await thrown;
   });
 
   test('fails a journey whose page writes a console error', async ({ page }) => {
@@ -26,6 +28,7 @@ test.describe('the log guard', () => {
     expectLogged(/^console\.error went wrong/);
     expectLogged(/^page error thrown/);
     await page.setContent('<p>x</p>');
+    const thrown = page.waitForEvent('pageerror');
     await page.evaluate(() => {
       console.error('went wrong');
       console.warn('a warning is no error');
@@ -33,6 +36,6 @@ test.describe('the log guard', () => {
         throw new Error('thrown');
       });
     });
-    await page.waitForTimeout(100);
+    await thrown;
   });
 });
