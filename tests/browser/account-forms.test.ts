@@ -138,16 +138,6 @@ test.describe('platform messages', () => {
       data: { uid: session.memberInfo.uid, mtype: 2, link_id: '50', title: '平台条款已更新' },
     });
     expect(pushed.ok()).toBe(true);
-    // The user centre counts it among the new messages, and its entry opens the list.
-    await openAs(page, session, '/brelvin_house/pages/user/index');
-    await expect(page.getByText(/^\d+新通知$/)).toBeVisible();
-    const shown = Number(
-      (await page.getByText(/^\d+新通知$/).textContent())?.replace('新通知', ''),
-    );
-    await page.goto('/h5/#/brelvin_house/pages/user/msg?id=2');
-    const row = page.locator('[data-test="message"]', { hasText: '平台条款已更新' });
-    await expect(row.locator('[data-test="unread"]')).toBeVisible();
-    await page.screenshot({ path: 'test-results/messages.png' });
     const unread = async () =>
       (
         await (
@@ -158,7 +148,15 @@ test.describe('platform messages', () => {
         ).json()
       ).data as number;
     const before = await unread();
-    expect(shown).toBe(before);
+    expect(before).toBeGreaterThan(0);
+    // The user centre counts it among the new messages, and its entry opens the list. It draws
+    // "0新通知" until the count has come.
+    await openAs(page, session, '/brelvin_house/pages/user/index');
+    await expect(page.getByText(`${before}新通知`, { exact: true })).toBeVisible();
+    await page.goto('/h5/#/brelvin_house/pages/user/msg?id=2');
+    const row = page.locator('[data-test="message"]', { hasText: '平台条款已更新' });
+    await expect(row.locator('[data-test="unread"]')).toBeVisible();
+    await page.screenshot({ path: 'test-results/messages.png' });
     await row.click();
     await expect(page.getByText('一般条款').first()).toBeVisible();
     expect(decodeURIComponent(new URL(page.url()).hash)).toContain('newsdetail/index?id=50');
