@@ -190,7 +190,8 @@ test.describe('keyboard alone', () => {
     // The bar fades into the site's colour.
     const bar = page.locator('.vm-bar').filter({ visible: true });
     await expect(bar).not.toHaveCSS('background-color', 'rgb(255, 255, 255)');
-    await page.waitForTimeout(500);
+    // Measured once the fade has ended, not on a colour in between.
+    await bar.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     const onBar = await page.evaluate(ringSeen);
     expect(hexOf(onBar.behind), 'the bar is the site colour').not.toBe('#ffffff');
     // Against the colour next to it: 3:1.
