@@ -116,6 +116,16 @@ function start(): void {
     );
   // After the page's request, which its first paint draws from and the socket queue serves first.
   preloadRoute(location.hash);
+  warmNumbers();
+}
+
+// The build names the warm-up's file; the development server has none.
+declare const __NUMBER_WARMUP__: string | undefined;
+
+/** Sets up number formatting on a thread of its own while the page still loads (`numberWarmup.ts`). */
+function warmNumbers(): void {
+  if (typeof __NUMBER_WARMUP__ === 'string' && typeof Worker === 'function')
+    new Worker(__NUMBER_WARMUP__);
 }
 
 try {

@@ -2,14 +2,15 @@
 // types is read. One place, so the same price never reads two ways.
 import { numberOf, text } from './reply';
 
-const LOCALE = 'zh-CN';
+/** The locale every number is written in (the start-up script's warm-up builds the same). */
+export const NUMBER_LOCALE = 'zh-CN';
 const formats = new Map<string, Intl.NumberFormat>();
 
 function formatter(min: number, max: number): Intl.NumberFormat {
   const key = `${min}-${max}`;
   let f = formats.get(key);
   if (!f) {
-    f = new Intl.NumberFormat(LOCALE, {
+    f = new Intl.NumberFormat(NUMBER_LOCALE, {
       useGrouping: true,
       minimumFractionDigits: min,
       maximumFractionDigits: max,

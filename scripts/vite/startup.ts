@@ -59,7 +59,12 @@ export function startupScript(root: string, source = 'app/boot.ts'): Plugin {
       }
       Object.assign(routes, { later });
       routeFiles = JSON.stringify(routes).replace(/</g, '\\u003c');
-      code = await classicScript(root, source);
+      const warmup = await classicScript(root, NUMBER_WARMUP);
+      const warmupFile = `assets/number-warmup-${createHash('sha256').update(warmup).digest('hex').slice(0, 8)}.js`;
+      this.emitFile({ type: 'asset', fileName: warmupFile, source: warmup });
+      code = await classicScript(root, source, {
+        __NUMBER_WARMUP__: JSON.stringify(base + warmupFile),
+      });
       // Inside a script element, these would end it or change how it is read.
       if (/<\/script|<!--/i.test(code)) this.error('the start-up script cannot stand in the page');
     },
@@ -128,6 +133,9 @@ export const FIRST_PAINTS: Record<string, string> = {
   'oldhouselist/index': 'app/paint/list.ts',
   'lethouselist/index': 'app/paint/list.ts',
 };
+
+/** The worker the start-up script starts so that the page's first number format is cheap. */
+const NUMBER_WARMUP = 'app/numberWarmup.ts';
 
 /** The data element with the link routes' files; the start-up script reads it by this id. */
 const ROUTE_FILES_ID = 'velmora-route-files';

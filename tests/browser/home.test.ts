@@ -41,6 +41,11 @@ test.describe('home page', () => {
   }) => {
     const actions: string[] = [];
     const settingsFetched: string[] = [];
+    // The number format's set-up, started on a worker of its own by the start-up script.
+    const warmups: number[] = [];
+    page.on('response', (r) => {
+      if (/\/h5\/assets\/number-warmup-[0-9a-f]+\.js$/.test(r.url())) warmups.push(r.status());
+    });
     page.on('request', (r) => {
       const url = new URL(r.url());
       const action = url.searchParams.get('action');
@@ -58,6 +63,7 @@ test.describe('home page', () => {
       await expect(page.locator('[data-test="hot-card"]').first()).toBeVisible();
       if (visit === 'first') expect(settingsFetched).toEqual([]);
       if (visit === 'as built') expect(settingsFetched).toEqual(['/h5/config.json']);
+      if (visit === 'first') await expect.poll(() => warmups).toEqual([200]);
       const first = actions.filter((a) => a !== 'updateclientid');
       expect(first.slice(0, 3).sort(), visit).toEqual(['GetHothouse', 'GetSysInit', 'getnav']);
       for (const a of ['getnav', 'GetSysInit', 'GetHothouse']) {
