@@ -1,7 +1,7 @@
 // Shared bench plumbing: a site on a temporary database, and Chromium with the CPU slowed.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { execSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -101,6 +101,63 @@ export async function spawnSite(
         child.kill('SIGTERM');
       }),
   };
+}
+
+const TICK_MS = 10; // Linux's USER_HZ of 100
+
+/**
+ * CPU time (user and system, ms) each process has used, its reaped children's included; null
+ * where /proc is not there. A process gone meanwhile is left out.
+ */
+export function cpuMs(pids: readonly number[]): Map<number, number> | null {
+  const out = new Map<number, number>();
+  for (const pid of pids) {
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    } catch {
+      if (!existsSync('/proc/self/stat')) return null;
+      continue;
+    }
+    // The fields after the command name, which may hold spaces, in brackets.
+    const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    out.set(pid, (Number(f[11]) + Number(f[12]) + Number(f[13]) + Number(f[14])) * TICK_MS);
+  }
+  return out;
+}
+
+/** The CPU ms used between two readings by the processes in both. */
+export function cpuBetween(
+  before: Map<number, number> | null,
+  after: Map<number, number> | null,
+): number | null {
+  if (!before || !after) return null;
+  let total = 0;
+  for (const [pid, ms] of after) {
+    const was = before.get(pid);
+    if (was !== undefined) total += ms - was;
+  }
+  return total;
+}
+
+/** The processes whose parent is `pid` (a database server's backends), with it. */
+export function withChildren(pid: number): number[] {
+  const out = [pid];
+  try {
+    for (const name of readdirSync('/proc')) {
+      if (!/^\d+$/.test(name)) continue;
+      try {
+        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+        if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid)
+          out.push(Number(name));
+      } catch {
+        // gone meanwhile
+      }
+    }
+  } catch {
+    return out;
+  }
+  return out;
 }
 
 export interface Timed {

@@ -7,7 +7,15 @@
 // compare (bar: 4 processes at least 2.5 times 1, 0 errors, p99 under 200 ms).
 import http from 'node:http';
 import { APP_SEARCH_FIELDS } from '../site/stores/search/fixture';
-import { percentile, spawnSite, timedRequest, type Timed } from './lib';
+import {
+  cpuBetween,
+  cpuMs,
+  percentile,
+  spawnSite,
+  timedRequest,
+  withChildren,
+  type Timed,
+} from './lib';
 import { benchDatabase, loadLine } from './postgres';
 
 const CONNECTIONS = Number(process.env.BENCH_LOAD_CONNECTIONS || 200);
@@ -28,16 +36,24 @@ interface Figures {
   errors: number;
 }
 
-async function measure(label: string, env: Record<string, string>): Promise<Figures> {
+async function measure(
+  label: string,
+  env: Record<string, string>,
+  databasePid?: number,
+): Promise<Figures> {
   const site = await spawnSite(undefined, { VELMORA_TEST_HOOKS: '1', ...env });
   try {
-    return await load(site, label);
+    return await load(site, label, databasePid);
   } finally {
     await site.close();
   }
 }
 
-async function load(site: { origin: string }, label: string): Promise<Figures> {
+async function load(
+  site: { origin: string; pid: number; pids: number[] },
+  label: string,
+  databasePid?: number,
+): Promise<Figures> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
   const entry = `${site.origin}/app/index.php?i=2&action=`;
   const accept = { 'accept-encoding': 'br, gzip' };
@@ -125,6 +141,11 @@ async function load(site: { origin: string }, label: string): Promise<Figures> {
   let errors = 0;
   const errorKinds = new Map<string, number>();
   let bytes = 0;
+  // CPU used per request is a figure the other work on a shared machine disturbs far less than
+  // requests per second: the site's processes, and the database server's when it is the bench's own.
+  const sitePids = [...new Set([site.pid, ...site.pids])];
+  const dbPids = databasePid ? withChildren(databasePid) : [];
+  const cpuBefore = [cpuMs(sitePids), dbPids.length ? cpuMs(dbPids) : null];
   const end = performance.now() + SECONDS * 1000;
   const started = performance.now();
   await Promise.all(
@@ -146,6 +167,7 @@ async function load(site: { origin: string }, label: string): Promise<Figures> {
     }),
   );
   const elapsed = (performance.now() - started) / 1000;
+  const cpuAfter = [cpuMs(sitePids), dbPids.length ? cpuMs(dbPids) : null];
   agent.destroy();
 
   const maxOf = (xs: number[]) => xs.reduce((a, b) => (a > b ? a : b), 0);
@@ -164,6 +186,15 @@ async function load(site: { origin: string }, label: string): Promise<Figures> {
       `${(bytes / times.length / 1024).toFixed(1)} KB per reply on the wire`,
     ].join(' | '),
   );
+  const perRequest = (i: number) => {
+    const used = cpuBetween(cpuBefore[i], cpuAfter[i]);
+    return used === null ? null : (used / times.length).toFixed(3);
+  };
+  const cpu = [
+    perRequest(0) && `site ${perRequest(0)} ms`,
+    perRequest(1) && `database ${perRequest(1)} ms`,
+  ].filter(Boolean);
+  if (cpu.length) console.log(`  CPU per request: ${cpu.join(', ')}`);
   for (const [kind, ms] of byKind) {
     console.log(
       `  ${kind.padEnd(10)} p50 ${percentile(ms, 50).toFixed(1)} ms, p99 ${percentile(ms, 99).toFixed(1)} ms, max ${maxOf(ms).toFixed(1)} ms`,
@@ -192,10 +223,11 @@ if (!counts.length) {
       console.log(`\n-- PostgreSQL, ${n} site process(es)`);
       results.push([
         n,
-        await measure(`PostgreSQL, ${n} processes`, {
-          VELMORA_DATABASE_URL: db.url,
-          VELMORA_PROCESSES: String(n),
-        }),
+        await measure(
+          `PostgreSQL, ${n} processes`,
+          { VELMORA_DATABASE_URL: db.url, VELMORA_PROCESSES: String(n) },
+          db.serverPid,
+        ),
       ]);
     } finally {
       await db.close();

@@ -2,7 +2,7 @@
 // on the server BENCH_DATABASE_URL names, else a cluster of its own (scripts/pgCluster.sh).
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -10,6 +10,8 @@ import { root } from './lib';
 
 export interface BenchDatabase {
   url: string;
+  /** The server's main process, when it is the benchmark's own cluster. */
+  serverPid?: number;
   close(): Promise<void>;
 }
 
@@ -27,6 +29,7 @@ async function onServer(server: string, sql: string): Promise<void> {
 export async function benchDatabase(): Promise<BenchDatabase | null> {
   let server = process.env.BENCH_DATABASE_URL?.trim() ?? '';
   let stopCluster = async () => {};
+  let serverPid: number | undefined;
   if (!server) {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-pg-'));
     try {
@@ -43,6 +46,7 @@ export async function benchDatabase(): Promise<BenchDatabase | null> {
       );
       return null;
     }
+    serverPid = Number(readFileSync(join(dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]);
     stopCluster = async () => {
       execFileSync('bash', [join(root, 'scripts', 'pgCluster.sh'), 'stop', dir], {
         stdio: 'ignore',
@@ -56,6 +60,7 @@ export async function benchDatabase(): Promise<BenchDatabase | null> {
   url.pathname = `/${name}`;
   return {
     url: url.toString(),
+    serverPid,
     async close() {
       await onServer(server, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
       await stopCluster();
