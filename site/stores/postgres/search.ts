@@ -5,7 +5,6 @@ import { CARD_COLUMNS } from '../../listingColumns';
 import { listingCard, type ListingRow } from '../../listings';
 import type { SearchStore } from '../search';
 import { searchCard } from '../search/cardText';
-import { photosByListing, type PhotoRow } from '../listings';
 import { PostgresListingIndex } from './listingIndex';
 
 export function postgresSearchStore(db: Postgres): SearchStore {
@@ -24,19 +23,16 @@ export function postgresSearchStore(db: Postgres): SearchStore {
     },
     async cards(ids, call) {
       if (ids.length === 0) return [];
-      const [rows, photos] = await Promise.all([
-        db.rows<ListingRow>(
-          `SELECT ${CARD_COLUMNS.join(', ')} FROM listings WHERE id = ANY($1::bigint[])`,
-          [ids],
-        ),
-        db.rows<PhotoRow>(
-          `SELECT listing_id, path FROM listing_images WHERE listing_id = ANY($1::bigint[])
-           ORDER BY listing_id, position`,
-          [ids],
-        ),
-      ]);
+      // Each row brings its photos in their order: one round trip for the page.
+      const rows = await db.rows<ListingRow & { photo_paths: string[] }>(
+        `SELECT ${CARD_COLUMNS.join(', ')},
+           ARRAY(SELECT i.path FROM listing_images i WHERE i.listing_id = l.id ORDER BY i.position)
+             AS photo_paths
+         FROM listings l WHERE l.id = ANY($1::bigint[])`,
+        [ids],
+      );
       const byId = new Map(rows.map((r) => [r.id, r]));
-      const images = photosByListing(photos);
+      const images = new Map(rows.map((r) => [r.id, r.photo_paths]));
       const out: Buffer[][] = [];
       for (const id of ids) {
         const row = byId.get(id);
