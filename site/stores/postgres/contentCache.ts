@@ -1,21 +1,17 @@
 // What most requests read and an operator seldom changes (settings, link lists, cities), kept by
 // each process while it hears the database's change notices, which a trigger on those tables
 // sends for every writer. Without a listening connection nothing is kept: a notice could be missed.
-import crypto from 'node:crypto';
 import { CONTENT_CHANNEL } from '../../db/channels';
+import { ChannelMarks } from './channelMarks';
 import type { Postgres } from '../../db/postgres';
 
 /** Longest a value is kept even while listening: a connection that died silently is not heard. */
 export const CONTENT_KEEP_MS = 10_000;
 
-/** A notice that names no table but a caller waiting for the notices before it. */
-const MARK = 'caught-up:';
-
 export class ContentCache {
   private readonly kept = new Map<string, { value: Promise<unknown>; until: number }>();
   private listening = false;
-  private db: Postgres | undefined;
-  private readonly marks = new Map<string, () => void>();
+  private marks: ChannelMarks | undefined;
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -24,20 +20,17 @@ export class ContentCache {
    * nothing is kept until a later one is up).
    */
   async listen(db: Postgres): Promise<void> {
-    this.db = db;
+    const marks = (this.marks = new ChannelMarks(db, CONTENT_CHANNEL));
     const answerMarks = () => {
-      for (const told of this.marks.values()) told();
-      this.marks.clear();
+      for (const told of marks.takeAll()) told();
     };
     await db
       .listen(
         CONTENT_CHANNEL,
         (payload) => {
-          const mark = this.marks.get(payload);
-          if (mark) {
-            this.marks.delete(payload);
-            mark();
-          } else if (!payload.startsWith(MARK)) this.clear();
+          const mark = marks.take(payload);
+          if (mark) mark();
+          else if (!ChannelMarks.isMark(payload)) this.clear();
         },
         {
           // Marks sent while nobody listened never come; nothing kept predates the new connection.
@@ -60,16 +53,7 @@ export class ContentCache {
    * notices come in commit order, so a mark sent now comes back after them.
    */
   async caughtUp(): Promise<void> {
-    if (!this.listening || !this.db) return;
-    const mark = MARK + crypto.randomBytes(8).toString('hex');
-    const done = new Promise<void>((resolve) => this.marks.set(mark, resolve));
-    try {
-      await this.db.run('SELECT pg_notify($1, $2)', [CONTENT_CHANNEL, mark]);
-    } catch (error) {
-      this.marks.delete(mark);
-      throw error;
-    }
-    return done;
+    if (this.listening && this.marks) await this.marks.send();
   }
 
   /** `load`'s answer, kept under `key` until a change notice; shared, so never to be changed. */

@@ -1,14 +1,12 @@
 // The in-memory search index of one site process on PostgreSQL: read whole at start, then kept
 // current from the listing notices every write sends; read whole again after the listening
 // connection was lost, since the notices sent meanwhile are gone.
-import crypto from 'node:crypto';
 import { LISTING_CHANNEL, type Postgres } from '../../db/postgres';
 import { GridIndex } from '../search/grid';
 import { COLUMNS, type Row } from '../search/layout';
+import { ChannelMarks } from './channelMarks';
 
 const PAGE = 10_000;
-/** A notice that names no listing but a caller waiting for the notices before it. */
-const MARK = 'caught-up:';
 const RETRY_MS = 500;
 
 export class PostgresListingIndex {
@@ -23,12 +21,13 @@ export class PostgresListingIndex {
   private loaded!: () => void;
   /** Whole reads so far (the first and one after each lost connection). */
   loads = 0;
-  private marks = new Map<string, () => void>();
+  private readonly marks: ChannelMarks;
   /** Callers whose mark was heard, told once what was heard before it is in. */
   private heard: (() => void)[] = [];
 
   private constructor(private readonly db: Postgres) {
     this.ready = new Promise((done) => (this.loaded = done));
+    this.marks = new ChannelMarks(db, LISTING_CHANNEL);
   }
 
   /** Starts listening, then reads every shown listing; answers once that is in. */
@@ -37,9 +36,8 @@ export class PostgresListingIndex {
     await db.listen(
       LISTING_CHANNEL,
       (payload) => {
-        const mark = feed.marks.get(payload);
+        const mark = feed.marks.take(payload);
         if (mark) {
-          feed.marks.delete(payload);
           feed.heard.push(mark);
           feed.pump();
           return;
@@ -54,15 +52,13 @@ export class PostgresListingIndex {
         connected: () => {
           feed.whole = true;
           // Marks sent while nobody listened never come: the whole read answers them.
-          feed.heard.push(...feed.marks.values());
-          feed.marks.clear();
+          feed.heard.push(...feed.marks.takeAll());
           feed.pump();
         },
         stopped: () => {
           feed.closed = true;
           clearTimeout(feed.retry);
-          for (const told of [...feed.heard.splice(0), ...feed.marks.values()]) told();
-          feed.marks.clear();
+          for (const told of [...feed.heard.splice(0), ...feed.marks.takeAll()]) told();
         },
       },
     );
@@ -75,16 +71,8 @@ export class PostgresListingIndex {
    * Settles once every write committed before the call is in the index: notices come in commit
    * order, so when a mark sent now comes back, every earlier one has come too.
    */
-  async caughtUp(): Promise<void> {
-    const mark = MARK + crypto.randomBytes(8).toString('hex');
-    const done = new Promise<void>((resolve) => this.marks.set(mark, resolve));
-    try {
-      await this.db.run('SELECT pg_notify($1, $2)', [LISTING_CHANNEL, mark]);
-    } catch (error) {
-      this.marks.delete(mark);
-      throw error;
-    }
-    return done;
+  caughtUp(): Promise<void> {
+    return this.marks.send();
   }
 
   /** Whether nothing heard is still waiting to be taken in (tests, benchmarks). */
