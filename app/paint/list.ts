@@ -259,11 +259,9 @@ export function listContent(
   );
 }
 
+/** A reply's body; null when it failed or is no JSON, which the page shows as failed. */
 const body = (reply: Promise<HttpResponse> | undefined) =>
-  reply?.then(
-    (r) => JSON.parse(r.text) as unknown,
-    () => null,
-  ) ?? null;
+  reply?.then((r) => JSON.parse(r.text) as unknown).catch(() => null) ?? null;
 
 async function paint(): Promise<void> {
   // The app got going first: its page sends the requests itself.

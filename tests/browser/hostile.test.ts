@@ -2,6 +2,7 @@ import { errors, type APIRequestContext, type Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { Routes } from '../../app/routeNames';
 import { SAVED_SEARCH } from '../../app/testing/records';
+import { REPLY_MAX_BYTES } from '../../backend/settings';
 
 test.use({ testIdAttribute: 'data-test' });
 
@@ -211,6 +212,64 @@ test.describe('hostile replies', () => {
     await page.goto('/h5/#' + Routes.home);
     await expect(page.getByTestId('hot-card').first()).toBeVisible();
   });
+
+  // A route opened from a link is drawn once before the app from the reply the app then takes:
+  // what the app refuses, that drawing must not show either.
+  const FIRST_PAINTS = [
+    ['sale list', SALE_LIST, 'getoldhouselist'],
+    ['detail', EXTRA.listingDetail, 'getoldhousedetail'],
+  ] as const;
+  for (const [name, route, action] of FIRST_PAINTS)
+    for (const reply of ['as sent', 'over the reply limit', 'no JSON'] as const) {
+      const paints = reply === 'as sent';
+      test(`opened from a link, the ${name} ${reply}: its first paint draws only what the app shows`, async ({
+        page,
+      }) => {
+        await page.addInitScript(() => {
+          new MutationObserver((_, seen) => {
+            if (!document.getElementById('velmora-first-paint')) return;
+            (window as { painted?: boolean }).painted = true;
+            seen.disconnect();
+          }).observe(document, { childList: true, subtree: true });
+        });
+        // The app held back until the first paint is done, so that it cannot draw first.
+        let release = () => {};
+        const held = new Promise<void>((r) => (release = r));
+        await page.route(/\/assets\/index-[\w-]+\.js$/, async (r) => {
+          await held;
+          await r.continue();
+        });
+        await page.route(
+          (url) => isEntry(url) && url.searchParams.get('action') === action,
+          async (r) => {
+            if (reply === 'as sent') return r.continue();
+            const res = await r.fetch();
+            if (reply === 'no JSON') return r.fulfill({ response: res, body: '<html>502</html>' });
+            const body = await res.json();
+            body.pad = 'x'.repeat(REPLY_MAX_BYTES);
+            await r.fulfill({ response: res, json: body });
+          },
+        );
+        await page.goto('/h5/#' + route, { waitUntil: 'commit' });
+        // Resolves once the first paint has drawn or given up.
+        await expect.poll(() => page.evaluate(() => '__velmoraPaintHold' in window)).toBe(true);
+        await page.evaluate(
+          () =>
+            (window as unknown as { __velmoraPaintHold: { drawn: Promise<void> } })
+              .__velmoraPaintHold.drawn,
+        );
+        expect(await page.evaluate(() => (window as { painted?: boolean }).painted === true)).toBe(
+          paints,
+        );
+        release();
+        const shown = page.locator('.vm-page:visible');
+        if (paints)
+          await expect(
+            shown.getByTestId(action === 'getoldhouselist' ? 'list-card' : 'title').first(),
+          ).toBeVisible();
+        else await expect(shown.getByTestId('state-failed')).toBeVisible();
+      });
+    }
 
   test('every list of every reply 10,000 items long: no screen breaks or draws them all', async ({
     page,
