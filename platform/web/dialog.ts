@@ -10,6 +10,8 @@ export async function openModal(options: ModalOptions): Promise<{ confirm: boole
     confirmButtonText: options.confirmText || '确定',
     confirmButtonColor: options.confirmColor || undefined,
     allowHtml: false,
+    // Keys are the popup watcher's, as for every popup: Vant's own hear them only on the frame.
+    keyboardEnabled: false,
   };
   if (options.showCancel === false) {
     await showDialog(common);

@@ -2,7 +2,26 @@
 import { showImagePreview } from 'vant';
 import 'vant/es/image-preview/style/index';
 
+/** Vant's previewer gives its pictures no text: each says which photo of how many it is. */
+function nameShots(total: number): void {
+  for (const img of document.querySelectorAll<HTMLImageElement>(
+    '.van-image-preview__image img:not([alt])',
+  )) {
+    const item = img.closest('.van-swipe-item');
+    const at = item?.parentElement ? [...item.parentElement.children].indexOf(item) : -1;
+    img.alt = at >= 0 ? `照片 ${at + 1}/${total}` : '照片';
+  }
+}
+
 export function openPreview(urls: string[], current: number): void {
   const start = Number.isInteger(current) && current >= 0 && current < urls.length ? current : 0;
-  showImagePreview({ images: urls, startPosition: start, closeable: true });
+  // The pictures draw as the previewer opens and as it swipes: named while it is open.
+  const naming = new MutationObserver(() => nameShots(urls.length));
+  naming.observe(document.body, { childList: true, subtree: true });
+  showImagePreview({
+    images: urls,
+    startPosition: start,
+    closeable: true,
+    onClose: () => naming.disconnect(),
+  });
 }

@@ -2,7 +2,10 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signIn } from './session';
-import { ALL_ROUTES, BERLIN, VALUATION, openSettled as open } from './routeList';
+import { POPUPS, TOLD, openPopup, prepare } from './popups';
+import { contrastRatio } from '../../app/contrast';
+import { hexOf } from './colours';
+import { ALL_ROUTES, VALUATION, openSettled as open } from './routeList';
 
 test.use({ testIdAttribute: 'data-test' });
 
@@ -50,53 +53,51 @@ async function emptyFrames(page: Page, route: string): Promise<string[]> {
   return out;
 }
 
+/** The colours of the popup's drawn close crosses and of what they sit on. Runs in the page. */
+function crossColours(popup: HTMLElement): [string, string][] {
+  const solid = (c: string) => c !== 'transparent' && !/^rgba\(.*, 0\)$/.test(c);
+  return [...popup.querySelectorAll<HTMLElement>('.van-popup__close-icon')].map((cross) => {
+    let behind = 'rgb(255, 255, 255)';
+    for (let a: HTMLElement | null = cross; a; a = a.parentElement) {
+      const bg = getComputedStyle(a).backgroundColor;
+      if (solid(bg)) {
+        behind = bg;
+        break;
+      }
+    }
+    return [getComputedStyle(cross).color, behind];
+  });
+}
+
 test.describe('accessibility rules', () => {
   test.setTimeout(300_000);
 
-  test('the open dialogs have no violation either', async ({ page, request }) => {
-    const session = await signIn(page, request);
-    // A saved search, so that its delete asks to confirm.
-    const saved = await request.post('/app/index.php?i=2&action=Savess', {
-      headers: { 'x-velmora-session': session.sessionid },
-      form: {
-        uid: session.memberInfo.uid,
-        dealType: 'sale',
-        lat: '52.52',
-        lng: '13.40',
-        sval: '柏林',
-        searchname: '柏林',
-        emailnotify: 0,
-        wxnotify: 0,
-      },
-    });
-    const reply = await saved.json();
-    expect(reply.errno, JSON.stringify(reply)).toBe(0);
-    const shown = page.locator('.vm-page:visible');
-    const list = 'oldhouselist/index?' + BERLIN;
-    const dialogs: [string, string, () => Promise<void>][] = [
-      ['sort', list, () => shown.locator('[data-test=sort]').click()],
-      ['radius', list, () => shown.getByRole('button', { name: '搜索范围' }).click()],
-      ['filter panel', list, () => shown.getByRole('button', { name: '更多筛选' }).click()],
-      ['save search', list, () => shown.locator('[data-test=save-search]').click()],
-      ['price range', 'index/index', () => shown.getByRole('button', { name: /价格区间/ }).click()],
-      [
-        'picker',
-        'housemoney/index',
-        () => shown.getByRole('button', { name: /商业贷利率/ }).click(),
-      ],
-      ['contacts', 'oldhousedetail/index?id=4', () => shown.getByTestId('contact-btn').click()],
-      ['service', 'oldhousedetail/index?id=4', () => shown.getByTestId('kf-btn').click()],
-      ['confirmation', 'mysave/index', () => shown.getByTestId('delete').first().click()],
-    ];
+  test('every popup open has no violation either, and its close cross stands out', async ({
+    page,
+    request,
+  }) => {
+    await prepare(page, request, POPUPS);
     const found: Found[] = [];
-    for (const [name, route, openIt] of dialogs) {
-      await open(page, route);
-      await openIt();
-      await expect(page.locator('.van-popup:visible').first(), name).toBeVisible();
-      await page.waitForTimeout(400);
-      found.push(...(await violations(page, name)));
+    const faint: string[] = [];
+    for (const c of POPUPS) {
+      const popup = await openPopup(page, c);
+      found.push(...(await violations(page, c.name)));
+      // The rules leave out a drawn control's own colour: a cross drawn in a font must read at 3:1.
+      for (const [color, behind] of await popup.evaluate(crossColours)) {
+        if (contrastRatio(hexOf(color), hexOf(behind)) < 3) {
+          faint.push(`${c.name}: ${color} on ${behind}`);
+        }
+      }
     }
-    expect(found).toEqual([]);
+    // A toast tells and goes: it is checked while it shows.
+    await page.goto('about:blank');
+    await open(page, TOLD.route);
+    await TOLD.show(page);
+    await expect(page.locator('.van-toast:visible')).toBeVisible();
+    // Faded in.
+    await page.waitForTimeout(400);
+    found.push(...(await violations(page, 'toast')));
+    expect({ found, faint }).toEqual({ found: [], faint: [] });
   });
 
   for (const signedIn of [false, true]) {

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { codeFor } from './mail';
 import { contrastRatio } from '../../app/contrast';
+import { hexOf } from './colours';
 
 const P = '/brelvin_house/pages/';
 const BERLIN = 'lng=13.388859853148&lat=52.517036559749&sval=柏林';
@@ -79,13 +80,6 @@ function ringSeen(): { ring: string; behind: string; cut: string[] } {
   }
   return { ring: s.outlineColor, behind, cut: [...cut] };
 }
-
-const hexOf = (rgb: string) =>
-  '#' +
-  (rgb.match(/\d+/g) ?? [])
-    .slice(0, 3)
-    .map((v) => Number(v).toString(16).padStart(2, '0'))
-    .join('');
 
 const shown = (page: Page) => page.locator('.vm-page:visible');
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { signIn } from './session';
 import { flatFacts, next, photo } from './wizardSteps';
+import { POPUPS, openPopup, prepare } from './popups';
 
 const P = '/brelvin_house/pages/';
 const BERLIN = 'lng=13.388859853148&lat=52.517036559749&sval=柏林';
@@ -13,16 +14,19 @@ async function textSize(page: Page, px: number) {
 }
 
 /**
- * Every control of the page in view that is cut (its text overflows a box that hides it), spills
- * text out of itself, runs off the screen's side or lies under something else once scrolled into
- * view. Runs in the page.
+ * Every control of the page in view, or of the popup given, that is cut (its text overflows a box
+ * that hides it), spills text out of itself, runs off the screen or lies under something else
+ * once scrolled into view. Runs in the page.
  */
-async function faults(): Promise<string[]> {
+async function faults(popup: Element | void): Promise<string[]> {
   const CONTROLS =
     'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=tab], [role=link], [role=combobox]';
-  const page = [...document.querySelectorAll<HTMLElement>('.vm-page')].find(
-    (p) => p.offsetParent !== null || getComputedStyle(p).display !== 'none',
-  );
+  const inPopup = popup instanceof HTMLElement;
+  const page = inPopup
+    ? popup
+    : [...document.querySelectorAll<HTMLElement>('.vm-page')].find(
+        (p) => p.offsetParent !== null || getComputedStyle(p).display !== 'none',
+      );
   if (!page) return ['no page shown'];
   const name = (el: Element) =>
     `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 16)}"`;
@@ -62,22 +66,32 @@ async function faults(): Promise<string[]> {
         out.push('spills ' + name(part));
       }
     }
-    // A slide of a carousel, out of its frame, is not on show at all.
+    // A slide of a carousel, or an entry of a picker's wheel, out of its frame is not on show.
     const framed = (() => {
       for (let a = el.parentElement; a && a !== page; a = a.parentElement) {
-        if (!hides(getComputedStyle(a))) continue;
+        const s = getComputedStyle(a);
+        if (!hides(s) || /(auto|scroll)/.test(s.overflowY)) continue;
         const f = a.getBoundingClientRect();
         if (box.right <= f.left || box.left >= f.right) return false;
+        if (box.bottom <= f.top || box.top >= f.bottom) return false;
       }
       return true;
     })();
-    if (framed && !inScroller(el) && (box.left < -1 || box.right > width + 1)) {
+    if (!framed) continue;
+    if (!inScroller(el) && (box.left < -1 || box.right > width + 1)) {
       out.push('off screen ' + name(el));
     }
-    // Scrolled into the middle of the page's own scroller only: a carousel keeps its slide.
-    const body = el.closest<HTMLElement>('.vm-page__body');
-    if (body) body.scrollTop += box.top + box.height / 2 - body.getBoundingClientRect().height / 2;
+    if (inPopup) {
+      // A popup scrolls what it cannot show; whatever it cannot reach so is lost.
+      el.scrollIntoView({ block: 'nearest' });
+    } else {
+      // Scrolled into the middle of the page's own scroller only: a carousel keeps its slide.
+      const body = el.closest<HTMLElement>('.vm-page__body');
+      if (body)
+        body.scrollTop += box.top + box.height / 2 - body.getBoundingClientRect().height / 2;
+    }
     const r = el.getBoundingClientRect();
+    if (inPopup && (r.top < -1 || r.bottom > innerHeight + 1)) out.push('off screen ' + name(el));
     const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     if (top && !el.contains(top) && !top.contains(el) && top.tagName !== 'IFRAME') {
       out.push(`under ${name(top)}: ${name(el)}`);
@@ -119,6 +133,26 @@ test.describe('text at 200 %', () => {
       expect(found).toEqual([]);
     });
   }
+});
+
+test.describe('popups at 200 % text', () => {
+  test.use({ testIdAttribute: 'data-test' });
+
+  test('no control of an open popup is cut, spilt, off screen or covered', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(300_000);
+    await prepare(page, request, POPUPS);
+    const found: string[] = [];
+    for (const c of POPUPS) {
+      await page.goto('about:blank');
+      await textSize(page, 32);
+      const popup = await openPopup(page, c);
+      found.push(...(await popup.evaluate(faults)).map((f) => `${c.name}: ${f}`));
+    }
+    expect(found).toEqual([]);
+  });
 });
 
 test.describe('the wizard at 200 % text', () => {

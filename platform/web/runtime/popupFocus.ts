@@ -4,14 +4,38 @@
 // them all.
 import type { FocusTrap } from 'focus-trap';
 
-/** What Escape presses in an open popup: the first of these that it holds. */
-export const POPUP_CLOSERS =
-  '[data-popup-close], .van-picker__cancel, .van-popup__close-icon, .van-action-sheet__cancel';
+/**
+ * What Escape presses in an open popup: the first of these that it holds, in this order. A notice
+ * with only "确定" closes with it: it informs and asks nothing.
+ */
+export const POPUP_CLOSERS = [
+  '[data-popup-close]',
+  '.van-popup__close-icon',
+  '.van-image-preview__close-icon',
+  '.van-picker__cancel',
+  '.van-action-sheet__cancel',
+  '.van-dialog__cancel',
+  '.van-dialog__confirm',
+];
 
 type TrapMaker = typeof import('focus-trap').createFocusTrap;
 let maker: Promise<TrapMaker> | null = null;
 // Out of the first load: fetched when the first popup opens.
 const loadTrapMaker = () => (maker ??= import('focus-trap').then((m) => m.createFocusTrap));
+
+/**
+ * Vant draws some of its buttons as icons or items with a button's role (the close crosses, a
+ * picker's entries): Enter and Space press them, as they press a real button.
+ */
+function pressOnKey(e: KeyboardEvent): void {
+  if ((e.key !== 'Enter' && e.key !== ' ') || e.defaultPrevented) return;
+  const el = e.target;
+  if (!(el instanceof HTMLElement) || !el.matches('[role=button]')) return;
+  if (el.matches('button, a[href], input, select, textarea, summary')) return;
+  if (!el.closest('.van-popup')) return;
+  e.preventDefault();
+  el.click();
+}
 
 function isOpen(el: HTMLElement): boolean {
   return (
@@ -25,9 +49,7 @@ function isOpen(el: HTMLElement): boolean {
 }
 
 function escape(popup: HTMLElement): void {
-  // Vant's confirmation dialog answers Escape itself.
-  if (popup.classList.contains('van-dialog')) return;
-  const closer = popup.querySelector<HTMLElement>(POPUP_CLOSERS);
+  const closer = POPUP_CLOSERS.map((s) => popup.querySelector<HTMLElement>(s)).find(Boolean);
   if (closer) return closer.click();
   // Without a control of its own, a popup closes as a tap on its shade closes it.
   const shade = popup.previousElementSibling;
@@ -83,8 +105,11 @@ export function watchPopups(root: HTMLElement = document.body): () => void {
       shade.setAttribute('tabindex', '-1');
     }
     // Vant's close cross has no name, and a picker column is a list of buttons, not of items.
-    for (const cross of root.querySelectorAll('.van-popup__close-icon:not([aria-label])')) {
+    for (const cross of root.querySelectorAll(
+      ':is(.van-popup__close-icon, .van-image-preview__close-icon):not([aria-label])',
+    )) {
       cross.setAttribute('aria-label', '关闭');
+      cross.setAttribute('tabindex', '0');
     }
     for (const column of root.querySelectorAll('ul.van-picker-column__wrapper:not([role])')) {
       column.setAttribute('role', 'none');
@@ -101,9 +126,11 @@ export function watchPopups(root: HTMLElement = document.body): () => void {
 
   const observer = new MutationObserver(sync);
   observer.observe(root, { childList: true });
+  root.addEventListener('keydown', pressOnKey);
   sync();
   return () => {
     observer.disconnect();
+    root.removeEventListener('keydown', pressOnKey);
     for (const el of [...traps.keys()]) release(el);
   };
 }
