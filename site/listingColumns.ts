@@ -44,7 +44,7 @@ export const CARD_COLUMNS = [
 
 /** The other columns a listing is created with (the detail page's texts, contacts, upkeep). */
 export const DETAIL_COLUMNS = [
-  'house_money',
+  'house_money_cents',
   'renovation_year',
   'property_condition',
   'equipment_quality',

@@ -117,7 +117,7 @@ describe('getoldhousedetail', () => {
       '中介费',
     ]);
     expect(rec.echart[4].value).toBe(pct(row.broker_rate!));
-    expect(rec.brokerFee).toBe(`${pct(row.broker_rate!).toLocaleString('en-US')} €`);
+    expect(rec.brokerFee).toBe(`${pct(row.broker_rate!).toLocaleString('en-US')}€`);
     expect(rec.zfee).toBe(rec.echart.reduce((s: number, e: { value: number }) => s + e.value, 0));
   });
 

@@ -86,7 +86,8 @@ function brokerFeeText(row: ListingRow, costs: { echart: { value: number }[] } |
   const offer = row.source === 1;
   if (row.is_private === 1 || row.deal_type !== 1) return offer ? 'provisionsfrei' : '0 €';
   if (offer) return `${formatDecimal(Number(row.broker_rate ?? 0))}% inkl. MwSt.`;
-  return `${formatMoney(costs?.echart[4]?.value ?? 0)} €`;
+  // Written as the cost rows beside it ("350,000€").
+  return `${formatMoney(costs?.echart[4]?.value ?? 0)}€`;
 }
 
 function enquiryTemplates(row: ListingRow) {
@@ -214,7 +215,7 @@ export function listingRecord(
     floorNumber: row.floor ?? '',
     numberOfBathrooms: row.bathrooms,
     renovationYear: row.renovation_year ?? '',
-    houseMoney: row.house_money ?? '',
+    houseMoney: typeof row.house_money_cents === 'number' ? row.house_money_cents / 100 : '',
     brokerFee: brokerFeeText(row, costs),
     propertyType: { code: row.hbtype === 1 ? 'house' : 'apartment' },
     subcodename: subKindOf(row.hbtype, row.hstype),

@@ -59,12 +59,14 @@ describe('writing and publishing a listing', () => {
     });
   });
 
-  it('takes a sale price in units of 10,000 euros: the search gets euros, the owner’s list what was typed', async () => {
+  it('takes a sale price in units of 10,000 euros and a service charge to the cent: the search gets euros, the owner’s list what was typed', async () => {
     const owner = await site.signIn();
     const steps = rentalSteps(owner, await uploaded(owner));
     steps[0] = { ...steps[0], htype: 1, housetype: 1 };
     steps[1] = { step: 2, saleprice: '65', carprice: '', zjprice: '13000', isrmb: 0, isprivate: 0 };
     steps[2] = { ...steps[2], hsmalltype: 1, landArea: '400' };
+    // "250,50" as the app sends it: the cents stay.
+    steps[3] = { ...steps[3], wfee: '250.5' };
     const id = await writeListing(owner, steps);
     await call('checkfb', owner, { id });
     const { body } = await site.call(
@@ -83,16 +85,16 @@ describe('writing and publishing a listing', () => {
     const card = (body.data.items as Record<string, unknown>[][]).flat().find((c) => c.id === id);
     expect(card).toMatchObject({ salePrice: 650000, htype: '独栋别墅' });
     const detail = (await site.call('getoldhousedetail', { id })).body.data;
-    expect(detail).toMatchObject({ brokerFee: '13,000 €', landArea: 400 });
+    expect(detail).toMatchObject({ brokerFee: '13,000€', landArea: 400, houseMoney: 250.5 });
     const [row] = (await call('Mypub', owner, { ordertype: 1, uid: owner.uid })).body.data;
     expect(row).toMatchObject({ htype: 1, saleprice: '65' });
   });
 
   it.each([
-    ['an amount', '13000', '13,000 €'],
-    ['a German percentage', '3,57 %', '23,205 €'],
-    ['a percentage', '3.57%', '23,205 €'],
-    ['nothing', '', '0 €'],
+    ['an amount', '13000', '13,000€'],
+    ['a German percentage', '3,57 %', '23,205€'],
+    ['a percentage', '3.57%', '23,205€'],
+    ['nothing', '', '0€'],
   ])('shows the agent fee typed as %s in the cost breakdown', async (_name, zjprice, fee) => {
     const owner = await site.signIn();
     const steps = rentalSteps(owner, await uploaded(owner));

@@ -277,4 +277,10 @@ export const migrations: readonly Migration[] = [
         FOR EACH STATEMENT EXECUTE FUNCTION announce_content()`),
     ),
   ),
+  // The monthly service charge kept in whole cents, as typed ("250,50" was rounded to 251 €).
+  step(
+    column('listings', 'house_money_cents', 'big'),
+    both(`UPDATE listings SET house_money_cents = house_money * 100`),
+    both(`ALTER TABLE listings DROP COLUMN house_money`),
+  ),
 ];

@@ -219,7 +219,7 @@ function facts2(fields: Fields): StepResult {
       renovation_year: f.ryear,
       energy_label: f.elevel_id > 0 ? ENERGY_CLASSES[f.elevel_id - 1] : '',
       floor: f.floor === null ? null : Math.round(f.floor),
-      house_money: f.wfee === null ? null : Math.round(f.wfee),
+      house_money_cents: f.wfee === null ? null : Math.round(f.wfee * 100),
       property_condition: CONDITIONS[f.hzt_id],
       equipment_quality: QUALITIES[f.hzt1_id],
     },

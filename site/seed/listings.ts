@@ -237,7 +237,7 @@ function makeListing(r: Random, offerSeq: () => number): ListingSeedRow {
     sale_price: salePrice,
     rent_net: rentNet,
     rent_gross: rentGross,
-    house_money: houseMoney,
+    house_money_cents: houseMoney === null ? null : houseMoney * 100,
     living_area: area,
     land_area: hbtype === 1 ? Math.round(r.range(150, 900)) : null,
     rooms,

@@ -78,7 +78,7 @@ test.describe('German input', () => {
     await expect(more.locator('label', { hasText: '物业费' }).locator('.wz-row__unit')).toHaveText(
       '€',
     );
-    await more.locator('input[name="wfee"]').fill('1.250');
+    await more.locator('input[name="wfee"]').fill('1.250,50');
     await next(page, 5);
     await next(page, 6);
     await publishFromTitle(page, '米特区两居半');
@@ -88,7 +88,7 @@ test.describe('German input', () => {
     await expect(row).toContainText('85.5㎡ 2.5房');
     await nothingMisprinted(page, 'my publications');
 
-    // The listing shows the fee the owner typed: 3.57 % of 350,000 € is 12,495 €.
+    // The listing shows the fees the owner typed: 3.57 % of 350,000 € is 12,495 €.
     const id = await page.evaluate(async () => {
       const who = JSON.parse(localStorage.getItem('userInfo') ?? '{}');
       const res = await fetch(`/app/index.php?i=2&action=Mypub&uid=${who.memberInfo.uid}`, {
@@ -100,9 +100,10 @@ test.describe('German input', () => {
     const detail = page.getByTestId('listing-detail').last();
     await expect(detail).toContainText('米特区两居半');
     const fee = detail.getByTestId('legend-row').filter({ hasText: '中介费' });
-    await expect(fee).toHaveText(/中介费\s*3\.57%\s*12,495 €/);
+    await expect(fee).toHaveText(/中介费\s*3\.57%\s*12,495€/);
     await expect(detail.getByTestId('legend-row').first()).toContainText('350,000€');
-    await expect(detail).toContainText(/物业费\s*1,250€/);
+    await expect(detail).toContainText(/物业费\s*1,250\.50€/);
+    await expect(detail).toContainText(/中介费\s*12,495€/);
     await nothingMisprinted(page, 'the published listing');
   });
 
