@@ -31,6 +31,11 @@ export abstract class Screen<D extends object> {
     return (this.data as { status?: unknown }).status === 'offline';
   }
 
+  /** Nothing to share from a page that could not fetch what it shows: its bar hides the share. */
+  shareable(): boolean {
+    return !this.statesOffline();
+  }
+
   /** A short message without an icon, the way every screen tells the user something. */
   protected toast(title: string): void {
     this.ctx.ui.toast({ title, icon: 'none' });

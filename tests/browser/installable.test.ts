@@ -65,9 +65,10 @@ test.describe('installable app', () => {
     });
     expect(cached.length).toBeGreaterThan(10);
     expect(cached.filter((u) => u.includes('/app/index.php'))).toEqual([]);
+    // Home lacks its settings: it loads them by itself once the network is back.
     await context.setOffline(false);
-    await retry.click();
     await expect(page.locator('[data-test="hot-card"]').first()).toBeVisible();
+    await expect(retry).toBeHidden();
   });
 
   test.describe('a new build', () => {

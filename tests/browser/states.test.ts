@@ -126,11 +126,13 @@ test.describe('pages for gone, failed and offline states', () => {
     await page.getByTestId('hot-card').first().click();
     await statedWithoutTemplate(page, '网络不可用');
     await offlineSaidOnce(page);
-    await expect(page.getByRole('button', { name: '分享' })).toBeVisible();
+    // Nothing to share until the listing has come.
+    await expect(page.getByRole('button', { name: '分享' })).toHaveCount(0);
     await page.screenshot({ path: 'test-results/detail-offline.png' });
     await context.setOffline(false);
     await detail(page).getByTestId('retry').click();
     await expect(detail(page).getByTestId('title')).not.toBeEmpty();
+    await expect(page.locator('.vm-bar__share').filter({ visible: true })).toHaveCount(1);
     await expect(detail(page).getByTestId('fav')).toBeVisible();
   });
 

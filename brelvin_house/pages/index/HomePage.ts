@@ -116,6 +116,11 @@ export class HomePage extends Screen<HomeData> {
     return !this.data.contentShown && this.data.unanswered === 'offline';
   }
 
+  /** Until the settings came: then the page reloads by itself once the network is back. */
+  canRetry(): boolean {
+    return this.data.unanswered !== '' && !this.data.contentShown;
+  }
+
   /** "重试" of a home page whose settings never came. */
   retry(): void {
     this.data.unanswered = '';

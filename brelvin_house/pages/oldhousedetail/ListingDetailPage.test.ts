@@ -181,9 +181,10 @@ describe('loading', () => {
       arrange(h);
       await h.load({ id: '99' });
       expect(h.screen.data.status).toBe(status);
-      // Only the page's own offline state keeps the frame's notice away; a failure is still shareable.
+      // Only the page's own offline state keeps the frame's notice away and hides the share
+      // button; a failure is still shareable.
       expect(h.screen.statesOffline()).toBe(status === 'offline');
-      expect(h.screen.shareable()).toBe(true);
+      expect(h.screen.shareable()).toBe(status !== 'offline');
       expect(h.site.requestsOf('GetHothouse')).toHaveLength(0);
       h.device.network = true;
       h.site.reply('getoldhousedetail', ok(offer()));
@@ -192,6 +193,7 @@ describe('loading', () => {
       await h.flush();
       expect(h.screen.data.status).toBe('ready');
       expect(h.screen.statesOffline()).toBe(false);
+      expect(h.screen.shareable()).toBe(true);
       expect(h.screen.data.data.offerId).toBe('o-000042');
     },
   );

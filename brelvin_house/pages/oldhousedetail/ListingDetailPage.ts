@@ -225,8 +225,8 @@ export class ListingDetailPage extends Screen<DetailData> {
     return { title: SHARE_TITLE, path: withPlace(this.ctx.route, this.data.data) };
   }
 
-  shareable(): boolean {
-    return this.data.status !== 'gone';
+  override shareable(): boolean {
+    return this.data.status !== 'gone' && super.shareable();
   }
 
   /** The floating button shows for a sale once the page is scrolled far enough. */

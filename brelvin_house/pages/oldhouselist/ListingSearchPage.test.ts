@@ -221,6 +221,7 @@ describe('a list that could not be reached', () => {
     expect(h.screen.data.houselist).toHaveLength(0);
     expect(h.screen.data.status).toBe('offline');
     expect(h.screen.statesOffline()).toBe(true);
+    expect(h.screen.shareable()).toBe(false);
     h.device.network = true;
     h.site.reply('getinitoldinfo', INIT);
     h.site.reply('getoldhouselist', RESULT(pages(10, 10)));
@@ -228,6 +229,7 @@ describe('a list that could not be reached', () => {
     await h.flush();
     expect(h.screen.data.houselist).toHaveLength(10);
     expect(h.screen.data.status).toBe('ready');
+    expect(h.screen.shareable()).toBe(true);
     expect(h.site.lastFields('getoldhouselist')?.minNumberOfRooms).toBe('3');
   });
 });

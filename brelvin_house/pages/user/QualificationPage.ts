@@ -25,6 +25,8 @@ export type QualificationData = ProfileValues & {
   userinfo: SessionRecord | null;
   imgroot: string;
   xy: boolean;
+  /** The stored profile did not come. */
+  unanswered: boolean;
 };
 
 export const QUALIFICATION_ROUTE = Routes.qualification;
@@ -41,7 +43,15 @@ export class QualificationPage extends Screen<QualificationData> {
   readonly kept: KeptInput<QualificationData>;
 
   constructor(ctx: ScreenContext) {
-    super(ctx, { ...emptyValues(), step: 1, zid: 0, userinfo: null, imgroot: '', xy: false });
+    super(ctx, {
+      ...emptyValues(),
+      step: 1,
+      zid: 0,
+      userinfo: null,
+      imgroot: '',
+      xy: false,
+      unanswered: false,
+    });
     this.session = new SessionStore(ctx.store);
     this.kept = new KeptInput(
       ctx.store,
@@ -69,7 +79,13 @@ export class QualificationPage extends Screen<QualificationData> {
     if (this.session.isSignedIn()) this.getquadetail();
   }
 
+  /** Until the stored profile came: it is asked again by itself once the network is back. */
+  canRetry(): boolean {
+    return this.data.unanswered;
+  }
+
   getquadetail(): void {
+    this.data.unanswered = false;
     this.ctx.app.util.request({
       url: 'entry/wxapp/getquadetail',
       method: 'post',
@@ -86,6 +102,7 @@ export class QualificationPage extends Screen<QualificationData> {
         if (zid !== null) patch.zid = zid;
         this.setData(patch);
       },
+      fail: () => (this.data.unanswered = true),
       // The saved answers first, then what was typed since over them.
       complete: () => this.kept.restore(),
     });

@@ -12,6 +12,8 @@ export interface UserCenterData {
   isuser: boolean;
   userinfo: SessionRecord;
   msgnum: number;
+  /** A request of the last load had no reply. */
+  unanswered: boolean;
 }
 
 export const USER_CENTER_TITLE = '会员中心';
@@ -40,6 +42,7 @@ export class UserCenterPage extends Screen<UserCenterData> {
       isuser: true,
       userinfo: { wxInfo: { avatarUrl: '', nickName: '' } },
       msgnum: 0,
+      unanswered: false,
     });
     this.session = new SessionStore(ctx.store);
   }
@@ -63,6 +66,11 @@ export class UserCenterPage extends Screen<UserCenterData> {
     this.iniuser();
   }
 
+  /** What the last load did not get: loaded again by itself once the network is back. */
+  canRetry(): boolean {
+    return this.data.unanswered;
+  }
+
   autologin(token: string): void {
     this.ctx.app.util.request({
       url: 'entry/wxapp/wxlogin',
@@ -75,6 +83,8 @@ export class UserCenterPage extends Screen<UserCenterData> {
   }
 
   iniuser(): void {
+    this.data.unanswered = false;
+    const unanswered = () => (this.data.unanswered = true);
     const record = this.session.isSignedIn() ? this.session.record() : null;
     if (record) {
       this.data.isuser = true;
@@ -87,6 +97,7 @@ export class UserCenterPage extends Screen<UserCenterData> {
           const n = isRecord(body) ? numberOf(body.data) : NaN;
           if (n >= 0) this.data.msgnum = n;
         },
+        fail: unanswered,
       });
     } else {
       this.data.isuser = false;
@@ -99,6 +110,7 @@ export class UserCenterPage extends Screen<UserCenterData> {
         const name = isRecord(intro) ? text(intro.name) : '';
         applySiteSettings(this.ctx, res.data, name || USER_CENTER_TITLE);
       },
+      fail: unanswered,
       complete: () => {
         ui.hideNavigationBarLoading();
         ui.stopPullDownRefresh();
