@@ -1,5 +1,8 @@
 import type { Settings, SiteInfo } from './types';
 
+/** Where the site's own pictures live on its origin: the picture root is the origin + this. */
+export const PICTURE_PATH = '/static/img';
+
 /** Far above any list the app draws (100 cards), far below what stalls a phone's browser. */
 export const REPLY_MAX_BYTES = 8 * 1024 * 1024;
 
@@ -57,6 +60,6 @@ export function makeSiteInfo(settings: Settings): SiteInfo {
     version: '8.0.97',
     design_method: '3',
     siteroot: settings.siteOrigin + '/app/index.php',
-    imgroot: settings.siteOrigin + '/static/img',
+    imgroot: settings.siteOrigin + PICTURE_PATH,
   };
 }

@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSite } from './listen';
 import { scratchName, TEST_ENGINE, testSite, type TestSite } from './testing';
 import { TEST_DATABASE_URL } from './stores/engineNotice';
+import { PICTURE_PATH } from '../backend/settings';
+import { SITE_ICONS } from '../backend/siteIcons';
 
 const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-app-'));
 fs.mkdirSync(path.join(appDir, 'assets'));
@@ -113,6 +115,17 @@ describe('pictures', () => {
     if (logo.statusCode === 200) expect(logo.headers['content-type']).toBe('image/png');
     expect((await site.app.inject({ url: '/static/img/no-such.png' })).statusCode).toBe(404);
     expect((await site.app.inject({ url: '/static/img/../../server.ts' })).statusCode).toBe(404);
+  });
+
+  it('serves every icon the app keeps for offline, and only those are in the picture root', async () => {
+    for (const name of SITE_ICONS) {
+      const res = await site.app.inject({ url: `${PICTURE_PATH}/${name}.png` });
+      expect(res.statusCode, name).toBe(200);
+    }
+    const served = fs
+      .readdirSync(path.join(import.meta.dirname, 'static', 'img'))
+      .filter((f) => !f.startsWith('.'));
+    expect(served.sort()).toEqual(SITE_ICONS.map((n) => `${n}.png`).sort());
   });
 });
 

@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { PICTURE_PATH } from '../../backend/settings';
+import { SITE_ICONS } from '../../backend/siteIcons';
 
 const ICONS = 'static/brelvin_house/resource/img/';
 
@@ -87,7 +89,10 @@ export function installableApp(root: string, worker = 'platform/web/sw/worker.ts
       // The page as built, not /h5/ with the settings of the day written in.
       const files = [...new Set(['index.html', ...built, ...pictures])].sort();
       if (!built.includes('index.html')) this.error('the page is not in the bundle yet');
-      const precache = { version: hash.digest('hex').slice(0, 16), files };
+      // The site's icons are the site's, fetched from it at install: only their names are built in.
+      const icons = SITE_ICONS.map((n) => `${PICTURE_PATH}/${n}.png`);
+      hash.update(icons.join('\n'));
+      const precache = { version: hash.digest('hex').slice(0, 16), files, icons };
       sw.code = sw.code.replace(/__VELMORA_PRECACHE__/g, JSON.stringify(precache));
     },
   };
