@@ -13,17 +13,20 @@ const WATCH_MS = Number(process.env.BENCH_SHIFT_MS || 6000);
 const PHONE = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const BERLIN = 'lng=13.388859853148&lat=52.517036559749&sval=柏林';
 
-/** The query each route is opened with, where it needs one; a route may be measured more than once. */
-const QUERIES: Partial<Record<RouteName, string[]>> = {
+/**
+ * The query each route is opened with, where it needs one; a route may be measured more than once.
+ * The web view frames web addresses only, so it is given the site's own.
+ */
+const queries = (origin: string): Partial<Record<RouteName, string[]>> => ({
   saleList: [BERLIN],
   rentList: [BERLIN],
   listingDetail: ['offerid=o-000002', 'id=1', 'id=99999999', 'id=99999999&near=52.52,13.39'],
   newsDetail: ['id=49'],
-  webview: ['path=' + encodeURIComponent('/fcgz.php?topic=kf')],
+  webview: ['path=' + encodeURIComponent(`${origin}/fcgz.php?topic=kf`)],
   done: ['m=' + encodeURIComponent('提交成功')],
   comment: ['id=1'],
   complaint: ['id=1'],
-};
+});
 
 /** What only a signed-in user sees in full. */
 const SIGNED_IN: RouteName[] = [
@@ -49,16 +52,18 @@ interface Case {
   signedIn: boolean;
 }
 
-const routesOf = (name: RouteName) =>
-  (QUERIES[name] ?? ['']).map((q) => Routes[name].slice(ROUTE_PREFIX.length) + (q ? '?' + q : ''));
-
 const ONLY = process.env.BENCH_SHIFT_ONLY ?? '';
-const CASES: Case[] = [
-  ...(Object.keys(Routes) as RouteName[]).flatMap((n) =>
-    routesOf(n).map((route) => ({ route, signedIn: false })),
-  ),
-  ...SIGNED_IN.flatMap((n) => routesOf(n).map((route) => ({ route, signedIn: true }))),
-].filter((c) => c.route.includes(ONLY));
+function casesOf(origin: string): Case[] {
+  const q = queries(origin);
+  const routesOf = (name: RouteName) =>
+    (q[name] ?? ['']).map((v) => Routes[name].slice(ROUTE_PREFIX.length) + (v ? '?' + v : ''));
+  return [
+    ...(Object.keys(Routes) as RouteName[]).flatMap((n) =>
+      routesOf(n).map((route) => ({ route, signedIn: false })),
+    ),
+    ...SIGNED_IN.flatMap((n) => routesOf(n).map((route) => ({ route, signedIn: true }))),
+  ].filter((c) => c.route.includes(ONLY));
+}
 
 async function shiftOf(page: Page, origin: string, c: Case): Promise<number> {
   if (c.signedIn) {
@@ -96,9 +101,10 @@ await withSite(
   async (origin) => {
     const browser = await launch();
     const above: string[] = [];
+    const cases = casesOf(origin);
     try {
       console.log(`route${' '.repeat(47)}worst CLS of ${RUNS} cold loads`);
-      for (const c of CASES) {
+      for (const c of cases) {
         const shifts: number[] = [];
         for (let i = 0; i < RUNS; i++) {
           const page = await phonePage(browser, 4);
@@ -112,7 +118,7 @@ await withSite(
         console.log(`${name.slice(0, 50).padEnd(52)}${worst.toFixed(3)}${mark}`);
       }
       console.log(
-        `${CASES.length} routes measured; ${above.length ? 'above 0.05: ' + above.join(', ') : 'none above 0.05'}`,
+        `${cases.length} routes measured; ${above.length ? 'above 0.05: ' + above.join(', ') : 'none above 0.05'}`,
       );
     } finally {
       await browser.close();

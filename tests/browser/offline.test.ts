@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { installed } from './worker';
 import { signIn } from './session';
+import { SITE } from './routeList';
 
 test.use({ testIdAttribute: 'data-test' });
 // The browser reports every request it could not send while offline.
@@ -24,8 +25,10 @@ interface Case {
 }
 
 const BERLIN = 'lng=13.39&lat=52.52&sval=柏林';
+const WEB_VIEW = 'webview/index?path=' + encodeURIComponent(`${SITE}/fcgz.php?topic=kf`);
 const OUT: Case[] = [
-  { route: 'index/index', shows: 'kept', retry: true },
+  // Loaded before the network went: nothing to load again.
+  { route: 'index/index', shows: 'kept', retry: false },
   { route: 'index/bkhf', shows: 'state', retry: true },
   { route: `oldhouselist/index?${BERLIN}`, shows: 'state', retry: true },
   { route: 'lethouselist/index', shows: 'state', retry: true },
@@ -35,9 +38,9 @@ const OUT: Case[] = [
   { route: 'newsdetail/zzfw', shows: 'state', retry: true },
   { route: 'newsdetail/fjqs', shows: 'state', retry: true },
   { route: 'newsdetail/dkt', shows: 'state', retry: true },
-  { route: 'webview/index?path=%2Ffcgz.php%3Ftopic%3Dkf', shows: 'state', retry: true },
+  { route: WEB_VIEW, shows: 'state', retry: true },
   { route: 'user/wdfd', shows: 'state', retry: true },
-  { route: 'user/index', shows: 'kept', retry: true },
+  { route: 'user/index', shows: 'kept', retry: true, loads: 'GetSysInit' },
   { route: 'housemoney/index', shows: 'kept', retry: false },
   { route: 'housemoney/detail/detail', shows: 'kept', retry: false },
   { route: 'housemoney/german', shows: 'kept', retry: false },
@@ -50,7 +53,7 @@ const OUT: Case[] = [
 ];
 const IN: Case[] = (
   [
-    { route: 'user/index', shows: 'kept', retry: true },
+    { route: 'user/index', shows: 'kept', retry: true, loads: 'Getuserinfo' },
     { route: 'user/msg', shows: 'state', retry: true },
     { route: 'mypub/index', shows: 'state', retry: true },
     { route: 'mysave/index', shows: 'state', retry: true },
@@ -58,7 +61,7 @@ const IN: Case[] = (
     { route: 'mycomplain/index', shows: 'state', retry: true },
     { route: 'saveuser/index', shows: 'state', retry: true },
     { route: 'message/index', shows: 'kept', retry: true, loads: 'Getagentinit' },
-    { route: 'user/qualification', shows: 'kept', retry: true },
+    { route: 'user/qualification', shows: 'kept', retry: true, loads: 'getquadetail' },
     { route: 'user/myprofile', shows: 'kept', retry: false },
     { route: 'saleoldpub/index', shows: 'kept', retry: true, loads: 'Getpubinit' },
     { route: 'comment/index?id=1', shows: 'kept', retry: false },
@@ -67,6 +70,22 @@ const IN: Case[] = (
 ).map((c) => ({ ...c, signedIn: true }));
 
 const frame = (page: Page) => page.locator('.vm-frame');
+
+/** Every picture on screen has come: none drawn broken for want of the network. */
+async function noBrokenPicture(page: Page) {
+  const broken = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLImageElement>('.vm-frame img')]
+        .filter((img) => {
+          const r = img.getBoundingClientRect();
+          const seen = r.width > 0 && r.bottom > 0 && r.right > 0;
+          return seen && r.top < innerHeight && r.left < innerWidth && img.getAttribute('src');
+        })
+        .filter((img) => !img.complete || img.naturalWidth === 0)
+        .map((img) => img.currentSrc || img.src),
+    );
+  await expect.poll(broken).toEqual([]);
+}
 const offlineLine = (page: Page) =>
   frame(page).getByText('网络不可用', { exact: true }).filter({ visible: true });
 
@@ -89,9 +108,14 @@ for (const c of [...OUT, ...IN]) {
     if (c.shows === 'state') {
       await expect(own).toHaveCount(1);
       await expect(notice).toHaveCount(0);
+      // Nothing to share from a page that has not come.
+      await expect(
+        page.getByRole('button', { name: '分享' }).filter({ visible: true }),
+      ).toHaveCount(0);
     } else {
       await expect(notice).toBeVisible();
     }
+    await noBrokenPicture(page);
     const retry = page.getByRole('button', { name: '重试' }).filter({ visible: true });
     await expect(retry).toHaveCount(c.retry ? 1 : 0);
     const name = `${c.signedIn ? 'in' : 'out'}-${c.route.replace(/[^a-z]+/g, '-').slice(0, 40)}`;
@@ -113,5 +137,9 @@ for (const c of [...OUT, ...IN]) {
     }
     await expect(offlineLine(page)).toHaveCount(0);
     await expect(frame(page).getByRole('status').filter({ hasText: '加载失败' })).toHaveCount(0);
+    if (c.route === WEB_VIEW) {
+      const framed = page.frameLocator('.vm-frame iframe').first().locator('body');
+      await expect(framed).not.toBeEmpty();
+    }
   });
 }
