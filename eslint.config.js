@@ -118,6 +118,7 @@ export default tseslint.config(
             'app/paint/*.ts',
             'app/earlySend.ts',
             'app/routes.ts',
+            'app/pageLoaders.ts',
             'app/testing',
             'app/**/*.test.ts',
           ],

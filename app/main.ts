@@ -20,7 +20,7 @@ import { SessionStore } from '../brelvin_house/pages/user/session';
 import '../brelvin_house/pages/index/index.page';
 import { createApplication } from './application';
 import { ENTRY_ROUTE, routeQuery } from './routeNames';
-import { findRoute } from './routes';
+import { findRoute, preloadPageLoaders } from './routes';
 
 const UNREACHABLE = '无法连接服务器，请稍后再试';
 /** The longest a link route's first paint holds the app's start. */
@@ -74,9 +74,14 @@ async function boot(): Promise<void> {
   const started = runtime.start(application);
   application.onLaunch();
   // The first page's chunk did not arrive: the same notice, and a fresh start on retry.
-  if (!(await started)) showStartupError(UNREACHABLE);
+  if (!(await started)) {
+    showStartupError(UNREACHABLE);
+    return;
+  }
+  // Before the first tap on a link, which would otherwise wait for them.
+  preloadPageLoaders();
   // The worker's registration waits for an idle browser anyway: its code need not come first.
-  else if (import.meta.env.PROD)
+  if (import.meta.env.PROD)
     import('../platform/web/sw/register').then(
       (m) => m.registerServiceWorker(),
       () => undefined,

@@ -1,5 +1,6 @@
 // The route table: window settings and each built screen's lazy chunk.
 import type { RouteDef } from '../platform/screen';
+import type { PageName } from './pageLoaders';
 import { ROUTE_PREFIX, Routes, splitRoute } from './routeNames';
 
 export type { RouteDef };
@@ -10,6 +11,14 @@ const r = (
   opts: Partial<Omit<RouteDef, 'path' | 'screen'>> = {},
 ): RouteDef => ({ path: route.slice(ROUTE_PREFIX.length), screen, pullDownRefresh: true, ...opts });
 
+/** A page's chunk, through the loaders' own chunk (fetched once, after home's first page or beside a link route's files). */
+const later = (page: PageName) => () => import('./pageLoaders').then((m) => m.pageLoaders[page]());
+
+/** Fetches the page loaders ahead of the first navigation. */
+export function preloadPageLoaders(): void {
+  import('./pageLoaders').catch(() => undefined);
+}
+
 export const routeTable: readonly RouteDef[] = [
   r(Routes.home, 'HomePage', {
     tabBar: true,
@@ -19,129 +28,129 @@ export const routeTable: readonly RouteDef[] = [
   }),
   r(Routes.platformMessages, 'PlatformMessagesPage', {
     title: '平台消息',
-    load: () => import('../brelvin_house/pages/user/msg.page'),
+    load: later('user/msg'),
   }),
   r(Routes.myMortgage, 'MyMortgagePage', {
     title: '我的房贷',
-    load: () => import('../brelvin_house/pages/user/wdfd.page'),
+    load: later('user/wdfd'),
   }),
   r(Routes.mustSee, 'MustSeePage', {
     tabBar: true,
     ownBar: true,
-    load: () => import('../brelvin_house/pages/index/bkhf.page'),
+    load: later('index/bkhf'),
   }),
   r(Routes.agentApplication, 'AgentApplicationPage', {
-    load: () => import('../brelvin_house/pages/message/index.page'),
+    load: later('message/index'),
   }),
   r(Routes.done, 'DonePage', {
     title: '申请结果',
     pullDownRefresh: false,
-    load: () => import('../brelvin_house/pages/done/index.page'),
+    load: later('done/index'),
   }),
   r(Routes.comment, 'CommentPage', {
-    load: () => import('../brelvin_house/pages/comment/index.page'),
+    load: later('comment/index'),
   }),
   r(Routes.mortgageCalculator, 'MortgageCalculatorPage', {
     title: '房贷计算',
-    load: () => import('../brelvin_house/pages/housemoney/index.page'),
+    load: later('housemoney/index'),
   }),
   r(Routes.mortgageSchedule, 'MortgageSchedulePage', {
     title: '房贷详情',
     pullDownRefresh: false,
-    load: () => import('../brelvin_house/pages/housemoney/detail.page'),
+    load: later('housemoney/detail'),
   }),
   r(Routes.germanLoan, 'GermanLoanPage', {
     title: '德国房贷计算',
     pullDownRefresh: false,
-    load: () => import('../brelvin_house/pages/housemoney/german.page'),
+    load: later('housemoney/german'),
   }),
   r(Routes.webview, 'WebViewPage', {
-    load: () => import('../brelvin_house/pages/webview/index.page'),
+    load: later('webview/index'),
   }),
   r(Routes.saleWizard, 'SaleWizardPage', {
     tabBar: true,
     ownBar: true,
-    load: () => import('../brelvin_house/pages/saleoldpub/index.page'),
+    load: later('saleoldpub/index'),
   }),
   r(Routes.newsDetail, 'NewsDetailPage', {
-    load: () => import('../brelvin_house/pages/newsdetail/index.page'),
+    load: later('newsdetail/index'),
   }),
   r(Routes.loanInfo, 'LoanInfoPage', {
     tabBar: true,
     ownBar: true,
-    load: () => import('../brelvin_house/pages/newsdetail/dkt.page'),
+    load: later('newsdetail/dkt'),
   }),
   r(Routes.rentList, 'RentListPage', {
-    load: () => import('../brelvin_house/pages/lethouselist/index.page'),
+    load: later('lethouselist/index'),
   }),
   r(Routes.knowledge, 'KnowledgePage', {
     tabBar: true,
     title: '房产百科',
-    load: () => import('../brelvin_house/pages/newsdetail/fcbk.page'),
+    load: later('newsdetail/fcbk'),
   }),
   r(Routes.services, 'ServicesPage', {
     tabBar: true,
     title: '综合服务',
-    load: () => import('../brelvin_house/pages/newsdetail/zzfw.page'),
+    load: later('newsdetail/zzfw'),
   }),
   r(Routes.priceTrend, 'PriceTrendPage', {
     title: '房价趋势',
-    load: () => import('../brelvin_house/pages/newsdetail/fjqs.page'),
+    load: later('newsdetail/fjqs'),
   }),
   r(Routes.saleList, 'SaleListPage', {
     background: '#000000',
     pullDownRefresh: false,
-    load: () => import('../brelvin_house/pages/oldhouselist/index.page'),
+    load: later('oldhouselist/index'),
   }),
   r(Routes.userCenter, 'UserCenterPage', {
     tabBar: true,
     ownBar: true,
-    load: () => import('../brelvin_house/pages/user/index.page'),
+    load: later('user/index'),
   }),
   r(Routes.emailLogin, 'EmailLoginPage', {
     tabBar: true,
     title: '用户登陆',
     background: '#000000',
-    load: () => import('../brelvin_house/pages/user/emaillogin.page'),
+    load: later('user/emaillogin'),
   }),
   r(Routes.settings, 'SettingsPage', {
     title: '设置',
     background: '#000000',
-    load: () => import('../brelvin_house/pages/user/set.page'),
+    load: later('user/set'),
   }),
   r(Routes.profile, 'ProfilePage', {
     title: '个人资料',
     background: '#000000',
-    load: () => import('../brelvin_house/pages/user/myprofile.page'),
+    load: later('user/myprofile'),
   }),
   r(Routes.qualification, 'QualificationPage', {
     title: '我的资质',
     background: '#000000',
-    load: () => import('../brelvin_house/pages/user/qualification.page'),
+    load: later('user/qualification'),
   }),
   r(Routes.listingDetail, 'ListingDetailPage', {
     title: '房源详情',
     background: '#000000',
-    load: () => import('../brelvin_house/pages/oldhousedetail/index.page'),
+    load: later('oldhousedetail/index'),
   }),
   r(Routes.myPublications, 'MyPublicationsPage', {
     background: '#fff',
-    load: () => import('../brelvin_house/pages/mypub/index.page'),
+    load: later('mypub/index'),
   }),
   r(Routes.complaint, 'ComplaintPage', {
-    load: () => import('../brelvin_house/pages/complain/index.page'),
+    load: later('complain/index'),
   }),
   r(Routes.myComments, 'MyCommentsPage', {
-    load: () => import('../brelvin_house/pages/mycomment/index.page'),
+    load: later('mycomment/index'),
   }),
   r(Routes.myComplaints, 'MyComplaintsPage', {
-    load: () => import('../brelvin_house/pages/mycomplain/index.page'),
+    load: later('mycomplain/index'),
   }),
   r(Routes.savedUsers, 'SavedUsersPage', {
-    load: () => import('../brelvin_house/pages/saveuser/index.page'),
+    load: later('saveuser/index'),
   }),
   r(Routes.mySaved, 'MySavedPage', {
-    load: () => import('../brelvin_house/pages/mysave/index.page'),
+    load: later('mysave/index'),
   }),
 ];
 

@@ -3,6 +3,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { pageLoaders } from '../app/pageLoaders';
 import { routeTable } from '../app/routes';
 import { checkFirstLoad, kb } from '../scripts/vite/firstLoad';
 import { root } from './lib';
@@ -33,10 +34,20 @@ console.log(checkFirstLoad(dist).line);
 // Every entry (the page's script and the start-up script) is loaded before any route.
 const shared = new Set<string>();
 for (const k of Object.keys(manifest)) if (manifest[k].isEntry) closure(k, shared);
+const loaders = Object.keys(manifest).find((k) => k.startsWith('app/pageLoaders'));
+if (!loaders) throw new Error('no chunk of the page loaders in the manifest');
+console.log(
+  `${'page loaders'.padEnd(51)} ${kb(sum([...closure(loaders)].filter((f) => !shared.has(f))))} ` +
+    'gzipped, fetched once before the first page beyond home',
+);
+const pages: Record<string, unknown> = pageLoaders;
 for (const def of routeTable) {
   if (!def.load) continue;
-  const src = def.load.toString().match(/import\(["'`]\.\.\/([^"'`]+)["'`]\)/)?.[1];
-  const key = src && Object.keys(manifest).find((k) => k.startsWith(src));
+  const page = /pageLoaders\[/.test(def.load.toString())
+    ? Object.keys(pages).find((p) => def.path === p || def.path.startsWith(p + '/'))
+    : undefined;
+  const key =
+    page && Object.keys(manifest).find((k) => k.startsWith(`brelvin_house/pages/${page}.page`));
   if (!key) {
     // A page the main script imports itself has no chunk of its own.
     console.log(`${def.path.padEnd(26)} ${def.screen.padEnd(24)} in the main chunk`);

@@ -35,7 +35,7 @@ function groupOf(p) {
   return m ? m[1] : null;
 }
 
-const ROOTS = ['app/routes', 'app/main', 'app/boot'];
+const ROOTS = ['app/routes', 'app/pageLoaders', 'app/main', 'app/boot'];
 
 const zones = {
   meta: {

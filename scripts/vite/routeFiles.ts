@@ -4,7 +4,12 @@ import type { Rollup } from 'vite';
 
 /** The routes people open from a link (a share, an alert mail) besides the entry page. */
 export const LINK_ROUTES = ['oldhouselist/index', 'lethouselist/index', 'oldhousedetail/index'];
-const LAZY_PARTS = ['platform/web/runtime/pullRefresh.ts', 'platform/web/runtime/barSpinner.ts'];
+/** What a link route's first draw waits for besides its page: the host's parts and the page loaders. */
+const LAZY_PARTS = [
+  'platform/web/runtime/pullRefresh.ts',
+  'platform/web/runtime/barSpinner.ts',
+  'app/pageLoaders.ts',
+];
 
 type Bundle = Rollup.OutputBundle;
 type Chunk = Rollup.OutputChunk;
@@ -64,7 +69,7 @@ export function linkRouteFiles(bundle: Bundle, base: string, root: string) {
   const loadedCss = new Set([...loaded].flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])]));
   const files: Record<string, string[]> = {};
   const chunkOf = (source: string) => chunkFor(chunks, source, root);
-  // The host's parts that a route's first draw waits for, fetched beside its chunk.
+  // Fetched beside the route's chunk.
   const parts = LAZY_PARTS.map(chunkOf);
   for (const route of LINK_ROUTES) {
     const page = pageChunk(bundle, route, root);

@@ -1,0 +1,36 @@
+// Every page's chunk but home's, in a chunk of its own: each import carries the list of files its
+// page needs, which home's first load would otherwise carry for every route.
+export const pageLoaders = {
+  'user/msg': () => import('../brelvin_house/pages/user/msg.page'),
+  'user/wdfd': () => import('../brelvin_house/pages/user/wdfd.page'),
+  'index/bkhf': () => import('../brelvin_house/pages/index/bkhf.page'),
+  'message/index': () => import('../brelvin_house/pages/message/index.page'),
+  'done/index': () => import('../brelvin_house/pages/done/index.page'),
+  'comment/index': () => import('../brelvin_house/pages/comment/index.page'),
+  'housemoney/index': () => import('../brelvin_house/pages/housemoney/index.page'),
+  'housemoney/detail': () => import('../brelvin_house/pages/housemoney/detail.page'),
+  'housemoney/german': () => import('../brelvin_house/pages/housemoney/german.page'),
+  'webview/index': () => import('../brelvin_house/pages/webview/index.page'),
+  'saleoldpub/index': () => import('../brelvin_house/pages/saleoldpub/index.page'),
+  'newsdetail/index': () => import('../brelvin_house/pages/newsdetail/index.page'),
+  'newsdetail/dkt': () => import('../brelvin_house/pages/newsdetail/dkt.page'),
+  'lethouselist/index': () => import('../brelvin_house/pages/lethouselist/index.page'),
+  'newsdetail/fcbk': () => import('../brelvin_house/pages/newsdetail/fcbk.page'),
+  'newsdetail/zzfw': () => import('../brelvin_house/pages/newsdetail/zzfw.page'),
+  'newsdetail/fjqs': () => import('../brelvin_house/pages/newsdetail/fjqs.page'),
+  'oldhouselist/index': () => import('../brelvin_house/pages/oldhouselist/index.page'),
+  'user/index': () => import('../brelvin_house/pages/user/index.page'),
+  'user/emaillogin': () => import('../brelvin_house/pages/user/emaillogin.page'),
+  'user/set': () => import('../brelvin_house/pages/user/set.page'),
+  'user/myprofile': () => import('../brelvin_house/pages/user/myprofile.page'),
+  'user/qualification': () => import('../brelvin_house/pages/user/qualification.page'),
+  'oldhousedetail/index': () => import('../brelvin_house/pages/oldhousedetail/index.page'),
+  'mypub/index': () => import('../brelvin_house/pages/mypub/index.page'),
+  'complain/index': () => import('../brelvin_house/pages/complain/index.page'),
+  'mycomment/index': () => import('../brelvin_house/pages/mycomment/index.page'),
+  'mycomplain/index': () => import('../brelvin_house/pages/mycomplain/index.page'),
+  'saveuser/index': () => import('../brelvin_house/pages/saveuser/index.page'),
+  'mysave/index': () => import('../brelvin_house/pages/mysave/index.page'),
+} as const;
+
+export type PageName = keyof typeof pageLoaders;
