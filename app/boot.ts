@@ -1,10 +1,11 @@
 // The start-up script, run as the page is parsed, before the app's main script: it takes the
-// settings (written into the page, or fetched) and, when the home or a listing's page opens, sends
-// its first requests at once, so that their replies are in (or on their way) when the page asks
-// for them; a route opened from a link gets its files asked for too. It imports only small pure
-// modules.
+// settings (written into the page, or fetched) and, when the home page, a list or a listing's page
+// opens, sends its first requests at once, so that their replies are in (or on their way) when the
+// page asks for them; a route opened from a link gets its files asked for too. It imports only
+// small pure modules.
 import { homeFirstRequests } from '../brelvin_house/pages/index/firstRequests';
 import { detailKey, detailRequest } from '../brelvin_house/pages/oldhousedetail/firstRequest';
+import { listFirstRequests } from '../brelvin_house/pages/oldhouselist/firstRequests';
 import { payloadRecord, recordsOf, text } from '../backend/reply';
 import { appStarted, holdForPaint, paintDone, PAINT_PREFIX } from '../platform/web/early';
 import { routeFromHash } from '../platform/web/runtime/hashRoute';
@@ -17,17 +18,21 @@ import {
   sendFirst,
   type FirstRequests,
 } from './earlySend';
-import { DETAIL_ROUTE, ENTRY_ROUTE, parseQuery, splitRoute } from './routeNames';
+import { DETAIL_ROUTE, ENTRY_ROUTE, LIST_ROUTES, parseQuery, splitRoute } from './routeNames';
 
 /** The first requests of the page the address opens, when it is one that has them. */
 function firstRequestsOf(hash: string): FirstRequests | null {
-  const at = splitRoute(routeFromHash(hash) || ENTRY_ROUTE);
+  const route = routeFromHash(hash) || ENTRY_ROUTE;
+  const at = splitRoute(route);
   if (!at) return null;
   const query = parseQuery(at.query);
   if (at.path === splitRoute(ENTRY_ROUTE)?.path)
     return (store, session) => homeFirstRequests(store, session, query.scene);
   if (at.path === splitRoute(DETAIL_ROUTE)?.path)
     return (_store, session) => [detailRequest(detailKey(query), session.recordUid())];
+  for (const deal of ['sale', 'rent'] as const)
+    if (at.path === splitRoute(LIST_ROUTES[deal])?.path)
+      return (store, session) => listFirstRequests(store, session, route, query, deal);
   return null;
 }
 

@@ -1,16 +1,12 @@
-// The sale and rent lists' first paint, loaded by the start-up script when a link opens a list. It
-// sends the list's first requests as soon as it is in (the start-up script does not carry them),
-// long before the main script and the list's chunk have come and run, so that the page finds their
-// replies waiting; then it asks for the route's other files, which would have shared the bandwidth
-// with those replies. On the sale list it draws the first screen from them, where the page will:
-// the same elements, classes and scoped styles as the list's views.
+// The sale and rent lists' first paint, loaded by the start-up script when a link opens a list, once
+// it has sent the list's first requests. Once their replies are in it asks for the route's other
+// files, which would have shared the bandwidth with them. On the sale list it draws the first
+// screen from them, where the page will: the same elements, classes and scoped styles as the
+// list's views.
 import type { ListingCard } from '../../backend/actions';
 import { payloadRecord } from '../../backend/reply';
 import { cardLines, listRows } from '../../brelvin_house/pages/oldhouselist/cards';
-import {
-  listFirstRequests,
-  startFilter,
-} from '../../brelvin_house/pages/oldhouselist/firstRequests';
+import { startFilter } from '../../brelvin_house/pages/oldhouselist/firstRequests';
 import { isOn, type ListingFilter } from '../../brelvin_house/pages/oldhouselist/ListingFilter';
 import { refused } from '../../brelvin_house/pages/oldhouselist/listReplies';
 import { takeResults, type PagingState } from '../../brelvin_house/pages/oldhouselist/paging';
@@ -18,13 +14,18 @@ import { sortLabel } from '../../brelvin_house/pages/oldhouselist/sortOrders';
 import { LIST_WINDOW } from '../../brelvin_house/pages/oldhouselist/window';
 import { makeSiteInfo, parseSettings } from '../../backend/settings';
 import type { HttpResponse } from '../../platform/types';
-import { appStarted, listedReply, paintDone } from '../../platform/web/early';
-import { drawFirstPaint, el as plain, routeStyles } from '../../platform/web/firstPaint';
+import { appStarted, paintDone } from '../../platform/web/early';
+import {
+  drawFirstPaint,
+  el as plain,
+  firstReply,
+  routeStyles,
+} from '../../platform/web/firstPaint';
 import { routeFromHash } from '../../platform/web/runtime/hashRoute';
 import { startedConfig } from '../../platform/web/runtime/startup';
 import { createWebStore } from '../../platform/web/store';
 import { boxSizes, sitePicture, smallerCopies } from '../sitePictures';
-import { askForFile, knownSettings, routeFiles, sendFirst } from '../earlySend';
+import { askForFile, knownSettings, routeFiles } from '../earlySend';
 import { LIST_ROUTES, parseQuery, splitRoute } from '../routeNames';
 
 /** Rows drawn: the first screen's, with room for a tall one. */
@@ -259,12 +260,12 @@ export function listContent(
   );
 }
 
-/** A reply's body; null when it failed or is no JSON, which the page shows as failed. */
-const body = (reply: Promise<HttpResponse> | undefined) =>
-  reply?.then((r) => JSON.parse(r.text) as unknown).catch(() => null) ?? null;
+/** A reply's body; null when none was sent, it failed or is no JSON: the page shows it failed. */
+const body = (reply: Promise<HttpResponse | undefined>) =>
+  reply.then((r) => (r ? (JSON.parse(r.text) as unknown) : null)).catch(() => null);
 
 async function paint(): Promise<void> {
-  // The app got going first: its page sends the requests itself.
+  // The app got going first: its page draws and asks for its files itself.
   if (appStarted()) return;
   const route = routeFromHash(location.hash);
   const at = splitRoute(route);
@@ -275,11 +276,7 @@ async function paint(): Promise<void> {
         ? 'rent'
         : null;
   if (!at || !deal) return;
-  // The page sends its own only once the settings are in and its chunk has come and run.
-  const json = knownSettings() ?? (await startedConfig());
-  if (!json) return;
   const query = parseQuery(at.query);
-  sendFirst(json, (store, session) => listFirstRequests(store, session, route, query, deal));
   const later = routeFiles('later');
   const files = later && Array.isArray(later.files[at.path]) ? later.files[at.path] : [];
   const askForRest = () => {
@@ -287,11 +284,13 @@ async function paint(): Promise<void> {
   };
   if (deal !== 'sale') return askForRest();
   const replies = Promise.all([
-    body(listedReply('action=getinitoldinfo')),
-    body(listedReply('action=getoldhouselist')),
+    body(firstReply('action=getinitoldinfo')),
+    body(firstReply('action=getoldhouselist')),
   ]);
   void replies.finally(askForRest);
   const [[init, search]] = await Promise.all([replies, routeStyles(__PAINT_STYLES__)]);
+  const json = knownSettings() ?? (await startedConfig());
+  if (!json) return;
   const filter = startFilter(createWebStore(), route, query, deal);
   const content = listContent(filter, makeSiteInfo(parseSettings(json)).imgroot, init, search);
   if (content) drawFirstPaint(LIST_WINDOW, [content]);

@@ -55,16 +55,24 @@ test.describe('listing search', () => {
     // Each load's files come from the network, so that the slow main script is slow every time.
     test.use({ serviceWorkers: 'block' });
 
-    test('its search leaves before the main script has come, once', async ({ page }) => {
+    test('its search leaves before the main script and the first paint have come, once', async ({
+      page,
+    }) => {
       const searches: number[] = [];
       let mainIn = Infinity;
+      let paintIn = Infinity;
       page.on('request', (r) => {
         if (r.url().includes('action=getoldhouselist')) searches.push(Date.now());
       });
-      // A slow main script, so that what waits for it would show.
+      // A slow main script and first paint, so that what waits for them would show.
       await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
         await new Promise((r) => setTimeout(r, 800));
         mainIn = Date.now();
+        await route.continue();
+      });
+      await page.route(/\/assets\/paint-list-[\w-]+\.js$/, async (route) => {
+        await new Promise((r) => setTimeout(r, 400));
+        paintIn = Date.now();
         await route.continue();
       });
       for (const [route, query] of [
@@ -73,7 +81,7 @@ test.describe('listing search', () => {
       ]) {
         await page.goto('about:blank');
         searches.length = 0;
-        mainIn = Infinity;
+        mainIn = paintIn = Infinity;
         await openList(page, route, query);
         // A reload keeps the sort chosen: its first search, sent ahead too, carries it.
         await page.getByTestId('sort').click();
@@ -81,12 +89,14 @@ test.describe('listing search', () => {
         await page.getByTestId('sort-dialog').getByText('确定搜索').click();
         await expect.poll(() => searches.length).toBe(2);
         searches.length = 0;
-        mainIn = Infinity;
+        mainIn = paintIn = Infinity;
         await page.reload();
         await expect(cards(page).first()).toBeVisible();
         expect(searches).toHaveLength(1);
         expect(mainIn).toBeLessThan(Infinity);
         expect(searches[0]).toBeLessThan(mainIn);
+        expect(paintIn).toBeLessThan(Infinity);
+        expect(searches[0]).toBeLessThan(paintIn);
         await expect(page.getByTestId('sort')).toContainText('价格最低');
       }
     });

@@ -1,4 +1,4 @@
-// The list's first requests, written once: the page sends them, and the route's start script sends
+// The list's first requests, written once: the page sends them, and the start-up script sends
 // the same ones when a link opens the list, so that the page finds the replies waiting.
 import { KeptInput } from '../../../app/keptInput';
 import { StorageKeys } from '../../../app/storageKeys';
