@@ -132,10 +132,14 @@ export async function coldLoad(
   }
 }
 
-/** A copy of the build with floor pages beside it, compressed as the build's files are. */
-export function appWithFloors(dir: string, files: Record<string, string>): string {
+/** A copy of the build (this tree's, or `from`) with floor pages beside it, compressed as the build's files are. */
+export function appWithFloors(
+  dir: string,
+  files: Record<string, string>,
+  from = join(root, 'dist'),
+): string {
   const app = join(dir, 'app');
-  cpSync(join(root, 'dist'), app, { recursive: true });
+  cpSync(from, app, { recursive: true });
   for (const [name, text] of Object.entries(files)) {
     const file = join(app, name);
     writeFileSync(file, text);

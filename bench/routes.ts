@@ -3,7 +3,8 @@
 // or the title and first photo, as plain elements; on loopback and on a phone network, at 4x CPU.
 // The floors' requests are those the app itself sent in a warm-up load, so they stay the same.
 // A route drawn first as plain elements counts as drawn then; "app ready" is when the app's own
-// page took over.
+// page took over. With BENCH_BEFORE_DIST (another tree's built dist/), that build is measured too,
+// in the same runs, each beside its own floor: a change's before and after under the same load.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +15,7 @@ import { startSiteForBench } from './site';
 
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 const ONLY = process.env.BENCH_ROUTES_ONLY;
+const BEFORE = process.env.BENCH_BEFORE_DIST;
 const BERLIN = 'lng=13.388859853148&lat=52.517036559749&sval=%E6%9F%8F%E6%9E%97&rnum=10';
 
 interface Route {
@@ -133,17 +135,20 @@ const site = await startSiteForBench(
   join(dir, 'velmora.db'),
   appWithFloors(join(dir, 'b'), floors),
 );
+const before = BEFORE
+  ? await startSiteForBench(join(dir, 'before.db'), appWithFloors(join(dir, 'c'), floors, BEFORE))
+  : null;
 try {
-  const { origin } = site;
   const networks = { loopback: false, 'phone network': true } as const;
   const bars = { loopback: 2.0, 'phone network': 1.3 } as const;
   console.log(
     `routes opened cold from a link against their floor pages, median of ${RUNS} runs each, CPU 4x ` +
       `slower; phone network ${PHONE.latency} ms round trip, 1.6 Mbps down, 750 kbps up`,
   );
+  if (BEFORE) console.log(`"before" rows: the build in ${BEFORE}, measured in the same runs`);
   console.log(machineLoad() + ' at the start');
   console.log(
-    'route, network'.padEnd(30) +
+    'route, network'.padEnd(38) +
       'app drawn'.padStart(10) +
       'floor'.padStart(9) +
       'ratio'.padStart(7) +
@@ -155,48 +160,60 @@ try {
       'app ready'.padStart(11) +
       '  verdict',
   );
+  const sites = before ? [before, site] : [site];
   for (const [i, route] of ROUTES.entries()) {
     if (ONLY && !route.name.includes(ONLY)) continue;
-    const appUrl = origin + '/h5/#' + route.hash;
-    const floorUrl = `${origin}/h5/floor-${i}.html`;
+    const urls = sites.map(({ origin }) => ({
+      app: origin + '/h5/#' + route.hash,
+      floor: `${origin}/h5/floor-${i}.html`,
+    }));
     // Warm the site's own caches once so every run sees the same server.
-    await coldLoad(browser, appUrl, route.shown, false, route.selector);
-    await coldLoad(browser, floorUrl, '.card', false);
+    for (const u of urls) {
+      await coldLoad(browser, u.app, route.shown, false, route.selector);
+      await coldLoad(browser, u.floor, '.card', false);
+    }
     for (const [net, phone] of Object.entries(networks)) {
-      const app: Timing[] = [];
-      const floor: Timing[] = [];
-      // Alternating, so that a busy spell of the machine falls on both sides alike.
-      for (let r = 0; r < RUNS; r++) {
-        app.push(await coldLoad(browser, appUrl, route.shown, phone, route.selector));
-        floor.push(await coldLoad(browser, floorUrl, '.card', phone));
+      const runs = urls.map(() => ({ app: [] as Timing[], floor: [] as Timing[] }));
+      // Alternating, so that a busy spell of the machine falls on every side alike.
+      for (let r = 0; r < RUNS; r++)
+        for (const [k, u] of urls.entries()) {
+          runs[k].app.push(await coldLoad(browser, u.app, route.shown, phone, route.selector));
+          runs[k].floor.push(await coldLoad(browser, u.floor, '.card', phone));
+        }
+      for (const [k, { app, floor }] of runs.entries()) {
+        const label = `${route.name}, ${net}${before && k === 0 ? ' (before)' : ''}`;
+        console.log(row(label, app, floor, bars[net as keyof typeof bars]));
       }
-      const m = (xs: Timing[], k: keyof Timing) => median(xs.map((x) => x[k]));
-      const ratios = app.map((a, k) => a.drawn / floor[k].drawn).sort((a, b) => a - b);
-      const [ad, fd, al, fl] = [m(app, 'drawn'), m(floor, 'drawn'), m(app, 'lcp'), m(floor, 'lcp')];
-      const shift = Math.max(...app.map((a) => a.shift));
-      const bar = bars[net as keyof typeof bars];
-      const verdict =
-        (ad / fd <= bar ? 'ok' : `NOT met (bar ${bar})`) +
-        (shift <= 0.05 ? ', shift ok' : ', shift NOT met (bar 0.05)');
-      console.log(
-        `${route.name}, ${net}`.padEnd(30) +
-          `${ad.toFixed(0)} ms`.padStart(10) +
-          `${fd.toFixed(0)} ms`.padStart(9) +
-          (ad / fd).toFixed(2).padStart(7) +
-          `${ratios[0].toFixed(2)}-${ratios.at(-1)!.toFixed(2)}`.padStart(15) +
-          `${al.toFixed(0)} ms`.padStart(9) +
-          `${fl.toFixed(0)} ms`.padStart(9) +
-          (al / fl).toFixed(2).padStart(7) +
-          shift.toFixed(3).padStart(11) +
-          `${m(app, 'ready').toFixed(0)} ms`.padStart(11) +
-          '  ' +
-          verdict,
-      );
     }
   }
   console.log(machineLoad() + ' at the end');
 } finally {
   await browser.close();
   await site.close();
+  await before?.close();
   rmSync(dir, { recursive: true, force: true });
+}
+
+function row(label: string, app: Timing[], floor: Timing[], bar: number): string {
+  const m = (xs: Timing[], k: keyof Timing) => median(xs.map((x) => x[k]));
+  const ratios = app.map((a, k) => a.drawn / floor[k].drawn).sort((a, b) => a - b);
+  const [ad, fd, al, fl] = [m(app, 'drawn'), m(floor, 'drawn'), m(app, 'lcp'), m(floor, 'lcp')];
+  const shift = Math.max(...app.map((a) => a.shift));
+  const verdict =
+    (ad / fd <= bar ? 'ok' : `NOT met (bar ${bar})`) +
+    (shift <= 0.05 ? ', shift ok' : ', shift NOT met (bar 0.05)');
+  return (
+    label.padEnd(38) +
+    `${ad.toFixed(0)} ms`.padStart(10) +
+    `${fd.toFixed(0)} ms`.padStart(9) +
+    (ad / fd).toFixed(2).padStart(7) +
+    `${ratios[0].toFixed(2)}-${ratios.at(-1)!.toFixed(2)}`.padStart(15) +
+    `${al.toFixed(0)} ms`.padStart(9) +
+    `${fl.toFixed(0)} ms`.padStart(9) +
+    (al / fl).toFixed(2).padStart(7) +
+    shift.toFixed(3).padStart(11) +
+    `${m(app, 'ready').toFixed(0)} ms`.padStart(11) +
+    '  ' +
+    verdict
+  );
 }
