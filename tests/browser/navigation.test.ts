@@ -95,6 +95,8 @@ test.describe('the way back', () => {
     await expect(title(page)).toHaveText('设置');
     await page.goBack();
     await expect(page).toHaveURL(new RegExp(`#${P}user/index$`));
+    // A fresh user centre opens over the first: a tap before it is in would find the one below.
+    await expect(page.locator('.vm-page')).toHaveCount(2);
     await tab(page, '房产百科');
     await expect(title(page)).toHaveText('房产百科');
     await page.getByRole('button', { name: '返回' }).click();
