@@ -118,7 +118,7 @@ export class HomePage extends Screen<HomeData> {
 
   /** Until the settings came: then the page reloads by itself once the network is back. */
   canRetry(): boolean {
-    return this.data.unanswered !== '' && !this.data.contentShown;
+    return !this.data.contentShown && this.data.unanswered !== '';
   }
 
   /** "重试" of a home page whose settings never came. */
