@@ -12,13 +12,16 @@ async function banner(reply: unknown = URLS, platform: 'ios' | 'android' | 'web'
   const w = createTestWorld({ replies: { getdownload: reply } });
   w.device.window.platform = platform;
   const b = new DownloadBanner(w.ctx, () => 1_700_000_123_456);
+  const sentAtOnce = w.site.requests.length;
+  await new Promise((r) => setTimeout(r, 0));
   await w.flush();
-  return { w, b };
+  return { w, b, sentAtOnce };
 }
 
 describe('DownloadBanner', () => {
-  it('asks for the addresses once on creation and stays hidden', async () => {
-    const { w, b } = await banner();
+  it('asks for the addresses once, after the task that drew it, and stays hidden', async () => {
+    const { w, b, sentAtOnce } = await banner();
+    expect(sentAtOnce).toBe(0);
     expect(w.site.requests.map((r) => [r.action, r.method, r.fields])).toEqual([
       ['getdownload', 'GET', []],
     ]);

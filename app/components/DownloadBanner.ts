@@ -17,11 +17,17 @@ export class DownloadBanner {
   readonly data: DownloadBannerData;
 
   constructor(
-    private readonly ctx: Pick<ScreenContext, 'app' | 'store' | 'device' | 'state'>,
+    private readonly ctx: Pick<ScreenContext, 'app' | 'store' | 'device' | 'state' | 'timers'>,
     private readonly now: () => number = Date.now,
   ) {
     this.data = ctx.state({ pshow: 0, ios_url: '', android_url: '' });
-    ctx.app.util.request({
+    // Asked once the page has drawn: nothing shows the bar, and sending a request costs a slow
+    // phone's main thread several milliseconds of the page's first draw.
+    ctx.timers.after(0, () => this.ask());
+  }
+
+  private ask(): void {
+    this.ctx.app.util.request({
       url: 'entry/wxapp/getdownload',
       success: (res) => {
         const body: unknown = res.data;
