@@ -23,11 +23,13 @@ export function postgresSearchStore(db: Postgres): SearchStore {
     },
     async cards(ids, call) {
       if (ids.length === 0) return [];
-      // Each row brings its photos in their order: one round trip for the page.
+      // Each row brings its photos in their order: one round trip for the page. As JSON, which
+      // the client reads natively, not as an array text it parses character by character.
       const rows = await db.rows<ListingRow & { photo_paths: string[] }>(
         `SELECT ${CARD_COLUMNS.join(', ')},
-           ARRAY(SELECT i.path FROM listing_images i WHERE i.listing_id = l.id ORDER BY i.position)
-             AS photo_paths
+           to_json(ARRAY(
+             SELECT i.path FROM listing_images i WHERE i.listing_id = l.id ORDER BY i.position
+           )) AS photo_paths
          FROM listings l WHERE l.id = ANY($1::bigint[])`,
         [ids],
       );
