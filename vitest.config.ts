@@ -8,6 +8,10 @@ const postgres = Boolean(process.env.VELMORA_TEST_DATABASE_URL?.trim());
 export default defineConfig({
   test: {
     environment: 'node',
+    // A test's time limit only catches a hang. On a machine shared with other runs honest work
+    // stretches several times over: the flood of drawn pictures went past the default 5 s.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     setupFiles: ['platform/testing/setup.ts'],
     globalSetup: ['site/stores/engineNotice.ts'],
     projects: [
