@@ -128,8 +128,7 @@ describe('picture bombs', () => {
     let reads = 0;
     let storm = true;
     const all = Promise.all(Array.from({ length: 16 }, worker)).finally(() => (storm = false));
-    // Reads start once the asks are in: the burst of sixteen sent in one go here is this
-    // test's own, taken in by the same event loop that times the read.
+    // Reads start once the asks are in, so that they fall within the storm.
     await firstAnswer;
     while (storm) {
       expect((await site.call('getnav')).status).toBe(200);
