@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { saveSearch } from './savedSearch';
 
 const SAVED = '/brelvin_house/pages/mysave/index';
 const ENTRY = '/app/index.php?i=2&action=';
@@ -12,49 +13,6 @@ interface Session {
 /** A signed-in user; with `email` null one without an address, as a WeChat sign-in makes. */
 async function signIn(request: APIRequestContext, data: { email?: null } = {}): Promise<Session> {
   return (await request.post('/dev/session', { data })).json();
-}
-
-/** Saves a search for sale in Berlin as the list page sends it. */
-async function saveSearch(request: APIRequestContext, session: Session, name: string) {
-  const energy = Array.from({ length: 12 }, (_, i) => (i === 3 ? 1 : 0)).join('|');
-  const eqp = Array.from({ length: 8 }, (_, i) => (i === 2 ? 1 : 0)).join('|');
-  const form: [string, string | number][] = [
-    ['uid', session.memberInfo.uid],
-    ['minSalePrice', '100000'],
-    ['maxSalePrice', '400000'],
-    ['minlivingArea', '50'],
-    ['maxlivingArea', ''],
-    ['minNumberOfRooms', '2'],
-    ['maxNumberOfRooms', '4'],
-    ['minFloorNumber', ''],
-    ['maxFloorNumber', ''],
-    ['lat', '52.52'],
-    ['lng', '13.405'],
-    ['sval', '柏林'],
-    ['searchname', name],
-    ['dealType', 'sale'],
-    ['emailnotify', 1],
-    ['wxnotify', 0],
-    ['rnum', '20'],
-    ['hbtype', 2],
-    ['hstype1', 0],
-    ['hstype2', 0],
-    ['byear1', ''],
-    ['byear2', ''],
-    ['ishy', 0],
-    ['isrmb', 1],
-    ['energy', energy],
-    ['eqp', eqp],
-  ];
-  const res = await request.post(ENTRY + 'Savess', {
-    headers: {
-      'X-Velmora-Session': session.sessionid,
-      'content-type': 'application/x-www-form-urlencoded',
-    },
-    data: new URLSearchParams(form.map(([k, v]) => [k, String(v)])).toString(),
-  });
-  expect(res.ok()).toBe(true);
-  return { energy, eqp };
 }
 
 async function savedSearches(request: APIRequestContext, session: Session) {

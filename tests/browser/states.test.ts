@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { installed } from './worker';
+import { signIn } from './session';
+import { saveSearch } from './savedSearch';
 
 const DETAIL = '/h5/#/brelvin_house/pages/oldhousedetail/index';
 
@@ -79,6 +81,28 @@ test.describe('pages for gone, failed and offline states', () => {
     // Munich's postcodes start with 80 and 81.
     for (const place of await similar.locator('.ld-similar__place').allTextContents())
       expect(place).toMatch(/\b8[01]\d{3}\b/);
+  });
+
+  test('a listing gone, opened from a platform message, offers others where the user saved a search', async ({
+    page,
+    request,
+  }) => {
+    // The message's link holds only the id, and this device has searched nowhere.
+    const session = await signIn(page, request);
+    await saveSearch(request, session, '慕尼黑公寓', {
+      lat: '48.14',
+      lng: '11.58',
+      sval: '慕尼黑',
+    });
+    await page.goto(`${DETAIL}?id=99999999`);
+    await statedWithoutTemplate(page, '该房源已下架');
+    const similar = detail(page).getByTestId('similar');
+    await expect(similar).toContainText('您保存的搜索地区的房源');
+    const places = similar.locator('.ld-similar__place');
+    await expect(places.first()).toBeVisible();
+    // Munich's postcodes start with 80 and 81.
+    for (const place of await places.allTextContents()) expect(place).toMatch(/\b8[01]\d{3}\b/);
+    await page.screenshot({ path: 'test-results/detail-gone-saved.png' });
   });
 
   test('a listing its owner has not published is shown as gone to everyone else', async ({

@@ -135,6 +135,47 @@ describe('loading', () => {
       },
     );
 
+    // A platform message's link holds only the id: it was sent for a saved search of the user.
+    it.each([
+      [
+        'looks near the newest saved search with a place',
+        { userInfo: SIGNED_IN },
+        [
+          { lat: '', lng: '' },
+          { lat: '53.55', lng: '9.99', htype: 2, filters: { hbtype: '1' } },
+        ],
+        'saved',
+      ],
+      ['offers the featured ones without a saved search', { userInfo: SIGNED_IN }, [], 'featured'],
+      ['asks for no saved search of a guest', {}, [{ lat: '53.55', lng: '9.99' }], 'featured'],
+    ] as const)(
+      'signed in or not, with no place in the link or on the device, %s',
+      async (_c, store, saved, from) => {
+        const h = page(null, {
+          store,
+          replies: {
+            getoldhousedetail: refused(),
+            MySavelist: { errno: 0, message: 'success', data: saved },
+            getoldhouselist: ok(pages),
+            GetHothouse: ok({ list: [card(1)] }),
+          },
+        });
+        await h.load({ id: '99' });
+        await settled(h);
+        expect(h.screen.data.similarFrom).toBe(from);
+        expect(h.site.requestsOf('MySavelist')).toHaveLength('userInfo' in store ? 1 : 0);
+        if (from === 'saved') {
+          expect(h.site.lastFields('MySavelist')).toEqual({ ordertype: '1', uid: '7' });
+          expect(h.site.lastFields('getoldhouselist')).toMatchObject({
+            lat: '53.55',
+            lng: '9.99',
+            hbtype: '1',
+            dealType: 'rent',
+          });
+        }
+      },
+    );
+
     it.each([
       ['nothing near', { getoldhouselist: ok({ items: [[]] }) }, NEAR],
       ['a refused search', { getoldhouselist: refused() }, NEAR],

@@ -5,7 +5,12 @@ import type { Query, ShareDescriptor } from '../../../platform/types';
 import { SessionStore } from '../user/session';
 import { unreachable, type PageStatus } from '../../../app/pageState';
 import { nearbyCards, similarRows, type SimilarRow } from './similar';
-import { placeFromQuery, storedPlace, type ListingPlace } from '../../../backend/listingPlace';
+import {
+  placeFromQuery,
+  placeOf,
+  storedPlace,
+  type ListingPlace,
+} from '../../../backend/listingPlace';
 import { StorageKeys } from '../../../app/storageKeys';
 import {
   isRecord,
@@ -31,7 +36,7 @@ import {
 } from './detail';
 
 export type Popup = '' | 'contact' | 'service' | 'template';
-export type SimilarFrom = '' | 'listing' | 'search' | 'featured';
+export type SimilarFrom = '' | 'listing' | 'search' | 'saved' | 'featured';
 
 export interface DetailData {
   id: number;
@@ -52,7 +57,7 @@ export interface DetailData {
   similar: SimilarRow[];
   /**
    * Where those come from: near the listing (its link said where it stood), near the user's last
-   * search, or the featured ones; '' while there are none.
+   * search, near their newest saved search, or the featured ones; '' while there are none.
    */
   similarFrom: SimilarFrom;
 }
@@ -64,6 +69,7 @@ export const SIMILAR_HEADINGS: Record<SimilarFrom, string> = {
   '': '',
   listing: '附近的相似房源',
   search: '您上次搜索地区的房源',
+  saved: '您保存的搜索地区的房源',
   featured: '推荐房源',
 };
 
@@ -158,7 +164,40 @@ export class ListingDetailPage extends Screen<DetailData> {
     const searched = storedPlace(this.ctx.store.get(StorageKeys.lastPlace));
     if (this.place) this.findNear(this.place, 'listing');
     else if (searched) this.findNear(searched, 'search');
+    else if (this.session.isSignedIn()) this.findSaved();
     else this.findFeatured();
+  }
+
+  // A platform message about a listing carries only its id; it was sent for one of the user's
+  // saved searches, whose place says where they look (on another device too).
+  private findSaved(): void {
+    this.ctx.app.util.request({
+      url: 'entry/wxapp/MySavelist',
+      method: 'post',
+      showLoading: false,
+      data: { ordertype: 1, uid: this.session.recordUid() },
+      success: (res) => {
+        if (this.data.status !== 'gone') return;
+        const body: unknown = res.data;
+        const rows =
+          isRecord(body) && !messageFailed(body)
+            ? recordsOf<Record<string, unknown>>(body.data)
+            : [];
+        const place = rows
+          .map((r) =>
+            placeOf({
+              lat: r.lat,
+              lng: r.lng,
+              deal: numberOf(r.htype) === 2 ? 'rent' : 'sale',
+              hbtype: isRecord(r.filters) ? r.filters.hbtype : undefined,
+            }),
+          )
+          .find((p) => p !== null);
+        if (place) this.findNear(place, 'saved');
+        else this.findFeatured();
+      },
+      fail: () => this.findFeatured(),
+    });
   }
 
   /** The list's own search around where the listing stood, nearest first, of its kind. */
