@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { POPUPS, openPopup, prepare } from './popups';
+import { ringFault } from './ring';
 
 test.use({ testIdAttribute: 'data-test' });
 
@@ -39,10 +40,14 @@ test.describe('every popup by keyboard', () => {
       let popup = await openByKey(page, c);
       const opener = c.opener(page);
       await expect.poll(() => holdsFocus(popup), 'focus moves into it').toBe(true);
+      const rings: string[] = [];
       for (let i = 0; i < 12; i++) {
         await page.keyboard.press(i % 4 === 3 ? 'Shift+Tab' : 'Tab');
         expect(await holdsFocus(popup), `tab ${i + 1} stays inside`).toBe(true);
+        const fault = await ringFault(page);
+        if (fault) rings.push(fault);
       }
+      expect(rings, 'rings cut or faint').toEqual([]);
       await page.keyboard.press('Escape');
       await expect(popup, 'Escape closes it').toBeHidden();
       await expect(opener, 'focus returns to its opener').toBeFocused();

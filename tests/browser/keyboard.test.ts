@@ -3,6 +3,9 @@ import { expect, test } from './fixtures';
 import { codeFor } from './mail';
 import { contrastRatio } from '../../app/contrast';
 import { hexOf } from './colours';
+import { ringFault, ringSeen } from './ring';
+import { signIn } from './session';
+import { ALL_ROUTES, openSettled } from './routeList';
 
 const P = '/brelvin_house/pages/';
 const BERLIN = 'lng=13.388859853148&lat=52.517036559749&sval=柏林';
@@ -43,42 +46,6 @@ class Keyboard {
     }
     throw new Error(`not reached with Tab in ${max} stops: ${target}`);
   }
-}
-
-/**
- * The focused element's ring as drawn: its colour, the colour behind it, and the sides of it that a
- * clipping box around it or the screen's edge cuts away. Runs in the page.
- */
-function ringSeen(): { ring: string; behind: string; cut: string[] } {
-  const el = document.activeElement as HTMLElement;
-  const s = getComputedStyle(el);
-  const reach = parseFloat(s.outlineOffset) + parseFloat(s.outlineWidth);
-  const box = el.getBoundingClientRect();
-  const ring = {
-    top: box.top - reach,
-    bottom: box.bottom + reach,
-    left: box.left - reach,
-    right: box.right + reach,
-  };
-  const clips = [
-    { top: 0, left: 0, bottom: innerHeight, right: document.documentElement.clientWidth },
-  ];
-  let behind = '';
-  for (let a = el.parentElement; a; a = a.parentElement) {
-    const st = getComputedStyle(a);
-    if (st.overflowX !== 'visible' || st.overflowY !== 'visible')
-      clips.push(a.getBoundingClientRect());
-    const bg = st.backgroundColor;
-    if (!behind && bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') behind = bg;
-  }
-  const cut = new Set<string>();
-  for (const c of clips) {
-    if (ring.top < c.top - 0.5) cut.add('top');
-    if (ring.bottom > c.bottom + 0.5) cut.add('bottom');
-    if (ring.left < c.left - 0.5) cut.add('left');
-    if (ring.right > c.right + 0.5) cut.add('right');
-  }
-  return { ring: s.outlineColor, behind, cut: [...cut] };
 }
 
 const shown = (page: Page) => page.locator('.vm-page:visible');
@@ -194,6 +161,36 @@ test.describe('keyboard alone', () => {
     await keys.tabTo(shown(page).getByRole('button', { name: /商业贷利率/ }));
     expect((await page.evaluate(ringSeen)).cut).toEqual([]);
     expect(keys.unringed).toEqual([]);
+  });
+
+  test('every stop of every route shows its ring whole, at 3:1 against what it sits on', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(300_000);
+    await signIn(page, request);
+    const faults = new Set<string>();
+    for (const route of [...ALL_ROUTES, 'housemoney/german']) {
+      await openSettled(page, route);
+      const seen = new Set<string>();
+      for (let i = 0; i < 40; i++) {
+        await page.keyboard.press('Tab');
+        const stop = await page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null;
+          if (!el || el === document.body || el.tagName === 'IFRAME') return null;
+          // A card's ring is drawn by its covering ::after, the card's own box.
+          if (getComputedStyle(el).outlineStyle === 'none') return null;
+          return `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 12)}"`;
+        });
+        if (stop === null) continue;
+        // Back at the start: the page's stops are done.
+        if (seen.has(stop)) break;
+        seen.add(stop);
+        const fault = await ringFault(page);
+        if (fault) faults.add(`${route}: ${stop} ${fault}`);
+      }
+    }
+    expect([...faults]).toEqual([]);
   });
 
   test('the map is one stop whose arrow keys open the markers in turn', async ({ page }) => {

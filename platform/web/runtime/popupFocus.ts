@@ -37,6 +37,36 @@ function pressOnKey(e: KeyboardEvent): void {
   el.click();
 }
 
+const WHEEL_ITEM = '.van-picker-column__item';
+
+/**
+ * A picker's wheel is one tab stop, its chosen entry: the others lie out of its window, where a
+ * ring cannot show. The arrows choose the next entry or the one before.
+ */
+function wheelStops(popup: HTMLElement): void {
+  for (const item of popup.querySelectorAll(WHEEL_ITEM)) {
+    const chosen = item.classList.contains('van-picker-column__item--selected');
+    item.setAttribute('tabindex', chosen ? '0' : '-1');
+  }
+}
+
+function stepWheel(e: KeyboardEvent): void {
+  if (e.key !== 'ArrowDown' && e.key !== 'ArrowUp') return;
+  const item = e.target;
+  if (!(item instanceof HTMLElement) || !item.matches(WHEEL_ITEM)) return;
+  e.preventDefault();
+  const step = (el: Element | null) =>
+    e.key === 'ArrowDown' ? el?.nextElementSibling : el?.previousElementSibling;
+  let next = step(item);
+  while (next?.classList.contains('van-picker-column__item--disabled')) next = step(next);
+  if (!(next instanceof HTMLElement)) return;
+  next.click();
+  for (const other of item.parentElement?.children ?? []) {
+    other.setAttribute('tabindex', other === next ? '0' : '-1');
+  }
+  next.focus({ preventScroll: true });
+}
+
 function isOpen(el: HTMLElement): boolean {
   return (
     el.isConnected &&
@@ -69,6 +99,7 @@ export function watchPopups(root: HTMLElement = document.body): () => void {
     }
     const make = await loadTrapMaker();
     if (!traps.has(popup) || !isOpen(popup)) return;
+    wheelStops(popup);
     const t = make(popup, {
       fallbackFocus: popup,
       escapeDeactivates: () => {
@@ -127,10 +158,12 @@ export function watchPopups(root: HTMLElement = document.body): () => void {
   const observer = new MutationObserver(sync);
   observer.observe(root, { childList: true });
   root.addEventListener('keydown', pressOnKey);
+  root.addEventListener('keydown', stepWheel);
   sync();
   return () => {
     observer.disconnect();
     root.removeEventListener('keydown', pressOnKey);
+    root.removeEventListener('keydown', stepWheel);
     for (const el of [...traps.keys()]) release(el);
   };
 }
