@@ -276,10 +276,11 @@ export const detailActions: ActionDef[] = [
     fields: z.object({ id: whole(), offerid: text() }),
     run: async (ctx, { id, offerid }) => {
       const uid = ctx.uid > 0 && ctx.uid === ctx.sessionUid ? ctx.uid : 0;
-      const row = await ctx.stores.listings.seenByKey(id > 0 ? String(id) : offerid, uid);
-      if (!row) return refuse(TEXT.notFound);
-      const [images, favourites, settings] = await Promise.all([
-        ctx.stores.listings.imagesOf([row.id]),
+      const found = await ctx.stores.listings.seenWithPhotos(id > 0 ? String(id) : offerid, uid);
+      if (!found) return refuse(TEXT.notFound);
+      const { row } = found;
+      const images = new Map([[row.id, found.photos]]);
+      const [favourites, settings] = await Promise.all([
         ctx.stores.listings.favouritesOf(uid, [row.id]),
         detailSettings(ctx),
       ]);

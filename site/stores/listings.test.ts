@@ -65,7 +65,14 @@ describeEngines('listing store', (engine) => {
     ];
     for (const [key, uid, id] of cases) {
       expect((await stores.listings.seenByKey(key, uid))?.id ?? 0, `${key} as ${uid}`).toBe(id);
+      const withPhotos = await stores.listings.seenWithPhotos(key, uid);
+      expect(withPhotos?.row.id ?? 0, `${key} as ${uid}, with photos`).toBe(id);
     }
+    const pictured = await addListing({ photos: 3 });
+    const found = await stores.listings.seenWithPhotos(String(pictured), 0);
+    expect(found?.photos).toEqual((await stores.listings.imagesOf([pictured])).get(pictured));
+    expect(found?.photos).toHaveLength(3);
+    expect(found?.row).toEqual(await stores.listings.seen(pictured, 0));
     expect(await stores.listings.toggleFavourite(1, site, 5)).toBe(true);
     expect(await stores.listings.toggleFavourite(1, site, 6)).toBe(false);
     expect(await stores.listings.favouritesOf(1, [site])).toEqual(new Set());

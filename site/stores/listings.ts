@@ -51,6 +51,11 @@ export interface ListingStore {
    * bare number never names an offer, so the two kinds cannot be confused. One read.
    */
   seenByKey(key: string, uid: number): Promise<ListingRow | undefined>;
+  /** As `seenByKey`, with the listing's photos in order, in one read. */
+  seenWithPhotos(
+    key: string,
+    uid: number,
+  ): Promise<{ row: ListingRow; photos: string[] } | undefined>;
   /** Adds the listing to the user's favourites, or takes it away; answers whether it is one now. */
   toggleFavourite(uid: number, id: number, now: number): Promise<boolean>;
   /** Featured listings of a deal type and source, in their order; city 0 for all. */
@@ -118,6 +123,10 @@ export function sqliteListingStore(db: Database): ListingStore {
         value,
         seer(uid),
       ) as ListingRow | undefined;
+    },
+    async seenWithPhotos(key, uid) {
+      const row = await this.seenByKey(key, uid);
+      return row && { row, photos: (await this.imagesOf([row.id])).get(row.id) ?? [] };
     },
     async seen(id, uid) {
       return seenListing<ListingRow>(db, id, uid);

@@ -21,16 +21,31 @@ export function postgresWhere(w: SqlWhere, first: number): string {
 }
 
 export function postgresListingStore(db: Postgres, cache: ContentCache): ListingStore {
+  /** The listing a key names as the user may see it, with the columns asked for. */
+  const byKey = <T>(key: string, uid: number, columns: string) => {
+    const k = listingKey(key);
+    if (!k) return Promise.resolve(undefined);
+    const [where, value] =
+      'id' in k ? ['l.id = $1 AND l.source = 0', k.id] : ['l.offer_id = $1', k.offerId];
+    return db.row<T>(
+      `SELECT ${columns} FROM listings l WHERE ${where} AND (l.status = 1 OR l.owner_uid = $2)`,
+      [value, seer(uid)],
+    );
+  };
   return {
-    async seenByKey(key, uid) {
-      const k = listingKey(key);
-      if (!k) return undefined;
-      const [where, value] =
-        'id' in k ? ['l.id = $1 AND l.source = 0', k.id] : ['l.offer_id = $1', k.offerId];
-      return db.row<ListingRow>(
-        `SELECT * FROM listings l WHERE ${where} AND (l.status = 1 OR l.owner_uid = $2)`,
-        [value, seer(uid)],
+    seenByKey: (key, uid) => byKey<ListingRow>(key, uid, '*'),
+    async seenWithPhotos(key, uid) {
+      // The photos as JSON, which the client reads natively.
+      const found = await byKey<ListingRow & { photo_paths: string[] }>(
+        key,
+        uid,
+        `l.*, to_json(ARRAY(
+           SELECT i.path FROM listing_images i WHERE i.listing_id = l.id ORDER BY i.position
+         )) AS photo_paths`,
       );
+      if (!found) return undefined;
+      const { photo_paths: photos, ...row } = found;
+      return { row: row as ListingRow, photos };
     },
     async seen(id, uid) {
       if (!(id > 0)) return undefined;
