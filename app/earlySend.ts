@@ -70,7 +70,7 @@ export function sendFirst(
  * or a first paint, puts them in after the main stylesheet, as their order in the cascade wants)
  * and asked for as the loader will ask (CORS), so that it finds them fetched.
  */
-export function askForFile(href: string): void {
+export function askForFile(href: string, into: ParentNode = document.head): void {
   const link = document.createElement('link');
   if (href.endsWith('.css')) {
     link.rel = 'preload';
@@ -78,7 +78,24 @@ export function askForFile(href: string): void {
     link.crossOrigin = '';
   } else link.rel = 'modulepreload';
   link.href = href;
-  document.head.append(link);
+  into.append(link);
+}
+
+/**
+ * Asks for the files a first paint leaves for later on the route at `path`, in a task of its own
+ * and in one insertion: some twenty links added one by one held a slow phone's main thread for
+ * tens of milliseconds, which the paint's draw waited behind.
+ */
+export function askForLater(path: string): void {
+  setTimeout(() => {
+    const later = routeFiles('later');
+    const files = later?.files[path];
+    if (!later || !Array.isArray(files)) return;
+    const links = document.createDocumentFragment();
+    for (const f of files as unknown[])
+      if (typeof f === 'string') askForFile(later.base + f, links);
+    document.head.append(links);
+  });
 }
 
 /**

@@ -5,16 +5,8 @@ import { firstView, type FirstView } from '../../brelvin_house/pages/oldhousedet
 import { DETAIL_WINDOW } from '../../brelvin_house/pages/oldhousedetail/window';
 import { paintDone } from '../../platform/web/early';
 import { drawFirstPaint, el, firstReply, routeStyles } from '../../platform/web/firstPaint';
-import { askForFile, routeFiles } from '../earlySend';
+import { askForLater } from '../earlySend';
 import { DETAIL_ROUTE, splitRoute } from '../routeNames';
-
-/** The route's other files, asked for once the reply is in (or failed). */
-function askForRest(): void {
-  const later = routeFiles('later');
-  const path = splitRoute(DETAIL_ROUTE)?.path ?? '';
-  const files = later && Array.isArray(later.files[path]) ? later.files[path] : [];
-  for (const f of files as unknown[]) if (typeof f === 'string') askForFile(later!.base + f);
-}
 
 /** The page's photo box and head as PhotoHeader.vue and HeadSection.vue draw them. */
 function detailContent(view: FirstView): HTMLElement {
@@ -38,7 +30,10 @@ function detailContent(view: FirstView): HTMLElement {
 
 async function paint(): Promise<void> {
   const reply = firstReply('action=getoldhousedetail');
-  void reply.finally(askForRest).catch(() => undefined);
+  // The route's other files, once the reply is in (or failed).
+  void reply
+    .finally(() => askForLater(splitRoute(DETAIL_ROUTE)?.path ?? ''))
+    .catch(() => undefined);
   const [res] = await Promise.all([reply, routeStyles(__PAINT_STYLES__)]);
   if (!res || res.status < 200 || res.status > 299) return;
   const view = firstView(JSON.parse(res.text));

@@ -25,7 +25,7 @@ import { routeFromHash } from '../../platform/web/runtime/hashRoute';
 import { startedConfig } from '../../platform/web/runtime/startup';
 import { createWebStore } from '../../platform/web/store';
 import { boxSizes, sitePicture, smallerCopies } from '../sitePictures';
-import { askForFile, knownSettings, routeFiles } from '../earlySend';
+import { askForLater, knownSettings } from '../earlySend';
 import { LIST_ROUTES, parseQuery, splitRoute } from '../routeNames';
 
 /** Rows drawn: the first screen's, with room for a tall one. */
@@ -277,11 +277,7 @@ async function paint(): Promise<void> {
         : null;
   if (!at || !deal) return;
   const query = parseQuery(at.query);
-  const later = routeFiles('later');
-  const files = later && Array.isArray(later.files[at.path]) ? later.files[at.path] : [];
-  const askForRest = () => {
-    for (const f of files as unknown[]) if (typeof f === 'string') askForFile(later!.base + f);
-  };
+  const askForRest = () => askForLater(at.path);
   if (deal !== 'sale') return askForRest();
   const replies = Promise.all([
     body(firstReply('action=getinitoldinfo')),

@@ -112,7 +112,9 @@ test.describe('listing search', () => {
         }).observe({ type: 'layout-shift', buffered: true });
       });
       const searches: string[] = [];
+      const asked: string[] = [];
       page.on('request', (r) => {
+        asked.push(r.url());
         if (r.url().includes('action=getoldhouselist')) searches.push(r.url());
       });
       let release = () => {};
@@ -123,7 +125,14 @@ test.describe('listing search', () => {
       });
       await page.goto(`/h5/#${SALE}?${BERLIN}&rnum=10`, { waitUntil: 'commit' });
       const cover = page.locator('#velmora-first-paint');
-      await expect(cover.locator('[data-test="list-card"] img').first()).toBeVisible();
+      const photo = cover.locator('[data-test="list-card"] img').first();
+      await expect(photo).toBeVisible();
+      // The first photo, the largest paint, is asked for before the route's code it would share
+      // the connections with.
+      const photoAt = asked.indexOf((await photo.evaluate((i: HTMLImageElement) => i.currentSrc))!);
+      const codeAt = asked.findIndex((u) => /\/assets\/ListingSearchPage-[\w-]+\.js$/.test(u));
+      expect(photoAt).toBeGreaterThanOrEqual(0);
+      expect(codeAt).toBeGreaterThan(photoAt);
       // Nothing in it takes focus or input, and it breaks no rule meanwhile.
       await expect(cover).toHaveJSProperty('inert', true);
       const found = await new AxeBuilder({ page })
