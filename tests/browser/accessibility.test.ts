@@ -100,6 +100,39 @@ test.describe('accessibility rules', () => {
     expect({ found, faint }).toEqual({ found: [], faint: [] });
   });
 
+  test('the page around the partner frame is named, leads back and says when the partner fails', async ({
+    page,
+  }) => {
+    // The partner's page never answers: the page waits its time for it, then says so.
+    let answer = false;
+    await page.route(/finance\.example\.invalid/, (route) =>
+      answer
+        ? route.fulfill({ contentType: 'text/html', body: '<p>partner page</p>' })
+        : new Promise(() => undefined),
+    );
+    await page.clock.install();
+    await page.goto('/h5/#/brelvin_house/pages/user/wdfd');
+    const shown = page.locator('.vm-page:visible');
+    await expect(page.locator('.vm-bar:visible')).toContainText('我的房贷');
+    await expect(shown.getByTestId('partner-frame')).toHaveAttribute(
+      'title',
+      /合作方页面：在线申请/,
+    );
+    await expect(shown.getByRole('button', { name: '在浏览器中打开' })).toBeVisible();
+    await page.clock.fastForward(21_000);
+    await expect(shown.getByText('合作方页面加载失败')).toBeVisible();
+    await expect(shown.getByRole('button', { name: '在浏览器中打开' })).toBeVisible();
+    expect(await violations(page, 'partner failed')).toEqual([]);
+    answer = true;
+    await shown.getByRole('button', { name: '重试' }).click();
+    await expect(
+      page.frameLocator('[data-test=partner-frame]').getByText('partner page'),
+    ).toBeVisible();
+    // A way back: alone on the stack, the bar leads home.
+    await page.locator('[data-test=bar-home]:visible').click();
+    await expect(page).toHaveURL(/index\/index/);
+  });
+
   for (const signedIn of [false, true]) {
     test(`every route ${signedIn ? 'signed in' : 'signed out'} has no violation`, async ({
       page,
