@@ -2,7 +2,8 @@
 // by side in one run: cold on loopback, cold on a phone network, and a warm repeat visit on the
 // phone network (the service worker installed), all at 4x CPU; time to the drawn featured list and
 // the largest paint and the layout shift of each. The floor page is served by the site beside the
-// app, compressed alike.
+// app, compressed alike. With BENCH_BEFORE_DIST (another tree's built dist/), that build is measured
+// too, in the same runs, each beside its own floor: a change's before and after under the same load.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +24,7 @@ import { startSiteForBench } from './site';
 const RUNS = Number(process.env.BENCH_RUNS || 7);
 /** Only the scenarios whose name holds this text (all when unset). */
 const ONLY = process.env.BENCH_HOME_ONLY ?? '';
+const BEFORE = process.env.BENCH_BEFORE_DIST;
 
 // The page's policy allows scripts from the site only: the floor's script is a file beside it.
 const FLOOR = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
@@ -85,21 +87,25 @@ async function warm(browser: Browser, origin: string, side: Side) {
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-home-'));
-const site = await startSiteForBench(
-  join(dir, 'velmora.db'),
-  appWithFloors(dir, { 'floor.html': FLOOR, 'floor.js': FLOOR_JS }),
-);
+const floors = { 'floor.html': FLOOR, 'floor.js': FLOOR_JS };
+const site = await startSiteForBench(join(dir, 'velmora.db'), appWithFloors(dir, floors));
+const before = BEFORE
+  ? await startSiteForBench(join(dir, 'before.db'), appWithFloors(join(dir, 'c'), floors, BEFORE))
+  : null;
 const browser = await launch();
 try {
   const { origin } = site;
   const scenarios = {
-    'cold, loopback': (s: Side) => cold(browser, origin, s, false),
-    'cold, phone network': (s: Side) => cold(browser, origin, s, true),
-    'warm repeat, phone network': (s: Side) => warm(browser, origin, s),
+    'cold, loopback': (o: string, s: Side) => cold(browser, o, s, false),
+    'cold, phone network': (o: string, s: Side) => cold(browser, o, s, true),
+    'warm repeat, phone network': (o: string, s: Side) => warm(browser, o, s),
   };
+  const builds = before ? { before: before.origin, this: origin } : { this: origin };
   // Warm the site's own caches once so every run sees the same server.
-  await cold(browser, origin, 'floor', false);
-  await cold(browser, origin, 'home', false);
+  for (const o of Object.values(builds)) {
+    await cold(browser, o, 'floor', false);
+    await cold(browser, o, 'home', false);
+  }
   const encoding = await (async () => {
     const context = await newContext(browser);
     const page = await context.newPage();
@@ -122,10 +128,11 @@ try {
       `phone network ${PHONE.latency} ms round trip, 1.6 Mbps down, 750 kbps up; ` +
       `app files sent with content-encoding ${encoding || 'unknown'}`,
   );
+  if (BEFORE) console.log(`"before" rows: the build in ${BEFORE}, measured in the same runs`);
   const load = machineLoad;
   console.log(load() + ' at the start');
   console.log(
-    'scenario'.padEnd(28) +
+    'scenario'.padEnd(37) +
       'home drawn'.padStart(11) +
       'floor drawn'.padStart(12) +
       'ratio'.padStart(7) +
@@ -138,42 +145,45 @@ try {
   );
   for (const [name, run] of Object.entries(scenarios)) {
     if (!name.includes(ONLY)) continue;
-    const home: Timing[] = [];
-    const floor: Timing[] = [];
-    // Alternating, so that a busy spell of the machine falls on both sides alike.
+    const home: Record<string, Timing[]> = {};
+    const floor: Record<string, Timing[]> = {};
+    // Alternating, so that a busy spell of the machine falls on every side alike.
     for (let i = 0; i < RUNS; i++) {
-      home.push(await run('home'));
-      floor.push(await run('floor'));
+      for (const [build, o] of Object.entries(builds)) {
+        (home[build] ??= []).push(await run(o, 'home'));
+        (floor[build] ??= []).push(await run(o, 'floor'));
+      }
     }
     const m = (xs: Timing[], k: keyof Timing) => median(xs.map((x) => x[k]));
-    const [hd, fd, hl, fl] = [m(home, 'drawn'), m(floor, 'drawn'), m(home, 'lcp'), m(floor, 'lcp')];
     const bar = bars[name];
     const verdict = (ratio: number, b?: number) =>
       b === undefined ? '  -' : ratio <= b ? ` ok` : ` NOT met (bar ${b})`;
-    console.log(
-      name.padEnd(28) +
-        `${hd.toFixed(0)} ms`.padStart(11) +
-        `${fd.toFixed(0)} ms`.padStart(12) +
-        (hd / fd).toFixed(2).padStart(7) +
-        String(bar.drawn).padStart(6) +
-        `${hl.toFixed(0)} ms`.padStart(10) +
-        `${fl.toFixed(0)} ms`.padStart(11) +
-        (hl / fl).toFixed(2).padStart(7) +
-        String(bar.lcp ?? '-').padStart(6) +
-        Math.max(...home.map((h) => h.shift))
-          .toFixed(3)
-          .padStart(11) +
-        '  drawn:' +
-        verdict(hd / fd, bar.drawn) +
-        (bar.lcp ? ', LCP:' + verdict(hl / fl, bar.lcp) : '') +
-        (Math.max(...home.map((h) => h.shift)) <= 0.05
-          ? ', shift ok'
-          : ', shift NOT met (bar 0.05)'),
-    );
+    for (const build of Object.keys(builds)) {
+      const [h, f] = [home[build], floor[build]];
+      const [hd, fd, hl, fl] = [m(h, 'drawn'), m(f, 'drawn'), m(h, 'lcp'), m(f, 'lcp')];
+      const shift = Math.max(...h.map((x) => x.shift));
+      console.log(
+        (before ? `${name} (${build})` : name).padEnd(37) +
+          `${hd.toFixed(0)} ms`.padStart(11) +
+          `${fd.toFixed(0)} ms`.padStart(12) +
+          (hd / fd).toFixed(2).padStart(7) +
+          String(bar.drawn).padStart(6) +
+          `${hl.toFixed(0)} ms`.padStart(10) +
+          `${fl.toFixed(0)} ms`.padStart(11) +
+          (hl / fl).toFixed(2).padStart(7) +
+          String(bar.lcp ?? '-').padStart(6) +
+          shift.toFixed(3).padStart(11) +
+          '  drawn:' +
+          verdict(hd / fd, bar.drawn) +
+          (bar.lcp ? ', LCP:' + verdict(hl / fl, bar.lcp) : '') +
+          (shift <= 0.05 ? ', shift ok' : ', shift NOT met (bar 0.05)'),
+      );
+    }
   }
   console.log(load() + ' at the end');
 } finally {
   await browser.close();
   await site.close();
+  await before?.close();
   rmSync(dir, { recursive: true, force: true });
 }
