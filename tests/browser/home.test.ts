@@ -91,13 +91,18 @@ test.describe('home page', () => {
   }) => {
     const files: string[] = [];
     page.on('request', (r) => files.push(new URL(r.url()).pathname));
+    // Held until the mark shows: a reply timed to come late may come before a loaded machine
+    // has even started the app.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
     await page.route(/action=GetSysInit/, async (route) => {
-      await new Promise((r) => setTimeout(r, 1200));
+      await held;
       await route.continue();
     });
     await page.goto('/h5/');
     await expect(page.locator('.vm-loading')).toBeVisible();
     await expect(page.locator('.vm-loading')).toContainText('加载中');
+    release();
     await expect(page.locator('[data-test="hot-card"]').first()).toBeVisible();
     await expect(page.locator('.vm-loading')).toBeHidden();
     expect(files.filter((f) => /\/assets\/toast-|\.woff2?$|\.ttf$/.test(f))).toEqual([]);
@@ -124,15 +129,19 @@ test.describe('home page', () => {
   });
 
   test('a slow featured list does not hold back the rest of the page', async ({ page }) => {
+    // Held until the rest has drawn, not for a time a loaded machine may outlast.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
     await page.route(/action=GetHothouse/, async (route) => {
-      await new Promise((r) => setTimeout(r, 4000));
+      await held;
       await route.continue();
     });
     await page.goto('/h5/');
-    await expect(page.getByText('全德华语房源直购')).toBeVisible({ timeout: 2000 });
+    await expect(page.getByText('全德华语房源直购')).toBeVisible();
     await expect(page.getByText('搜索房源', { exact: true })).toBeVisible();
     expect(await page.locator('[data-test="hot-card"]').count()).toBe(0);
-    await expect(page.locator('[data-test="hot-card"]').first()).toBeVisible({ timeout: 8000 });
+    release();
+    await expect(page.locator('[data-test="hot-card"]').first()).toBeVisible();
   });
 
   test('a refused settings reply shows no featured list, though the list came with it', async ({
