@@ -14,14 +14,28 @@ function nameShots(total: number): void {
 }
 
 export function openPreview(urls: string[], current: number): void {
-  const start = Number.isInteger(current) && current >= 0 && current < urls.length ? current : 0;
+  let at = Number.isInteger(current) && current >= 0 && current < urls.length ? current : 0;
   // The pictures draw as the previewer opens and as it swipes: named while it is open.
   const naming = new MutationObserver(() => nameShots(urls.length));
+  // Vant's swipe hears only fingers: the arrow keys show the next photo or the one before.
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'ArrowRight' && e.key !== 'ArrowLeft') return;
+    e.preventDefault();
+    at = (at + (e.key === 'ArrowRight' ? 1 : -1) + urls.length) % urls.length;
+    show();
+  };
+  const show = () =>
+    showImagePreview({
+      images: urls,
+      startPosition: at,
+      closeable: true,
+      onChange: (index: number) => (at = index),
+      onClose: () => {
+        naming.disconnect();
+        document.removeEventListener('keydown', onKey);
+      },
+    });
   naming.observe(document.body, { childList: true, subtree: true });
-  showImagePreview({
-    images: urls,
-    startPosition: start,
-    closeable: true,
-    onClose: () => naming.disconnect(),
-  });
+  document.addEventListener('keydown', onKey);
+  show();
 }

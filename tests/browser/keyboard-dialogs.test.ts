@@ -64,3 +64,20 @@ test.describe('every popup by keyboard', () => {
     });
   }
 });
+
+test('the photo viewer shows the next photo on ArrowRight and the one before on ArrowLeft', async ({
+  page,
+}) => {
+  const photos = POPUPS.find((c) => c.family === 'image preview');
+  if (!photos) throw new Error('no photo viewer among the popups');
+  const viewer = await openByKey(page, photos);
+  const index = viewer.locator('.van-image-preview__index');
+  const total = (await index.textContent())?.split('/')[1]?.trim();
+  await expect(index).toHaveText(`1 / ${total}`);
+  await page.keyboard.press('ArrowRight');
+  await expect(index).toHaveText(`2 / ${total}`);
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  await expect(index).toHaveText(`${total} / ${total}`);
+  await expect(viewer.getByRole('img', { name: `照片 ${total}/${total}` })).toBeInViewport();
+});
