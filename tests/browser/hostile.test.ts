@@ -303,29 +303,37 @@ test.describe('hostile replies', () => {
   }) => {
     watch(page);
     await page.goto('/h5/#' + Routes.home);
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('clientid'))).toBeTruthy();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('velmora.push.cid')))
+      .toBeTruthy();
+    const cid = await page.evaluate(() => localStorage.getItem('velmora.push.cid'));
+    // To this page's stream only, sent again until it is received: a notice to every stream would
+    // open its page in the journeys running beside this one.
+    const push = (link_id: string) =>
+      expect
+        .poll(async () => {
+          const res = await request.post('/dev/push', { data: { cid, mtype: 3, link_id } });
+          return ((await res.json()) as { delivered: number }).delivered;
+        })
+        .toBeGreaterThan(0);
     for (const link_id of [
       `javascript:${PWN}`,
       'https://evil.example/',
       '/brelvin_house/pages/../../evil',
       `${Routes.webview}?path=javascript%3A${encodeURIComponent(PWN)}`,
     ]) {
-      await request.post('/dev/push', { data: { mtype: 3, link_id } });
+      await push(link_id);
     }
     await page.waitForTimeout(2500);
     expect(new URL(page.url()).pathname).toBe('/h5/');
     expect(new Set<string>(Object.values(Routes)).has(topPath(page))).toBe(true);
     await expect(page.locator('iframe[src^="javascript"]')).toHaveCount(0);
 
-    await request.post('/dev/push', {
-      data: {
-        mtype: 3,
-        link_id:
-          Routes.mortgageSchedule +
-          '?parentActiveIndex=2&commercialTotal=1e300&gjjTotal=5&interestRatePerMou0=-1' +
-          '&interestRatePerMou1=1e9&totalMouths=1e9',
-      },
-    });
+    await push(
+      Routes.mortgageSchedule +
+        '?parentActiveIndex=2&commercialTotal=1e300&gjjTotal=5&interestRatePerMou0=-1' +
+        '&interestRatePerMou1=1e9&totalMouths=1e9',
+    );
     const panel = page.locator('[data-test="schedule-panel"]');
     await expect(panel).toBeVisible({ timeout: 5000 });
     await panel.getByRole('button', { name: '明细' }).click();
