@@ -4,12 +4,10 @@ import type { Rollup } from 'vite';
 
 /** The routes people open from a link (a share, an alert mail) besides the entry page. */
 export const LINK_ROUTES = ['oldhouselist/index', 'lethouselist/index', 'oldhousedetail/index'];
-/** What a link route's first draw waits for besides its page: the host's parts and the page loaders. */
-const LAZY_PARTS = [
-  'platform/web/runtime/pullRefresh.ts',
-  'platform/web/runtime/barSpinner.ts',
-  'app/pageLoaders.ts',
-];
+/** The host's parts that a link route's first draw waits for besides its page. */
+const LAZY_PARTS = ['platform/web/runtime/pullRefresh.ts', 'platform/web/runtime/barSpinner.ts'];
+/** Through which the app imports every page but home's: asked for first, being small and needed first. */
+const PAGE_LOADERS = 'app/pageLoaders.ts';
 
 type Bundle = Rollup.OutputBundle;
 type Chunk = Rollup.OutputChunk;
@@ -71,9 +69,10 @@ export function linkRouteFiles(bundle: Bundle, base: string, root: string) {
   const chunkOf = (source: string) => chunkFor(chunks, source, root);
   // Fetched beside the route's chunk.
   const parts = LAZY_PARTS.map(chunkOf);
+  const loaders = chunkOf(PAGE_LOADERS);
   for (const route of LINK_ROUTES) {
     const page = pageChunk(bundle, route, root);
-    const own = [...new Set([page, ...parts].flatMap((c) => [...closure(c)]))].filter(
+    const own = [...new Set([loaders, page, ...parts].flatMap((c) => [...closure(c)]))].filter(
       (c) => !loaded.has(c),
     );
     // Styles in the chunk loader's order: a chunk's imports' before its own.
