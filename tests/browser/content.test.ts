@@ -32,10 +32,16 @@ test.describe('price trend', () => {
     await page.getByTestId('trend-city').click();
     await page.locator('.van-picker-column__item', { hasText: '柏林' }).click();
     await page.locator('.van-picker__confirm').click();
-    const answered = page.waitForResponse((r) => r.url().includes('action=Fjqs'));
+    // Read on its way through: a loaded browser may have dropped the body before it is asked for.
+    const replies: { key?: string }[] = [];
+    await page.route(/action=Fjqs/, async (route) => {
+      const response = await route.fetch();
+      replies.push(await response.json());
+      await route.fulfill({ response });
+    });
     await page.getByTestId('trend-query').click();
-    const body = await (await answered).json();
-    expect(body.key).toBe('suc');
+    await expect.poll(() => replies.length).toBe(1);
+    expect(replies[0].key).toBe('suc');
     await expect(page.getByTestId('trend-heading')).toHaveText(`柏林(${lastTwelveMonths()})`);
     await expect(canvases).toHaveCount(1);
     await page.waitForTimeout(1200);
