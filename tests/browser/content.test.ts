@@ -197,9 +197,16 @@ test.describe('tab bar', () => {
     await expect(page.getByTestId('kb-card').first()).toBeVisible();
     await expectTabBar(page, 3);
 
-    const settings = page.waitForResponse((r) => r.url().includes('action=GetSysInit'));
+    // Read on its way through, as the price trend's reply is.
+    const settings: { data?: { intro?: { name?: string } } }[] = [];
+    await page.route(/action=GetSysInit/, async (route) => {
+      const response = await route.fetch();
+      settings.push(await response.json());
+      await route.fulfill({ response });
+    });
     await page.locator('.ntab__item', { hasText: '我的' }).click();
-    expect((await (await settings).json()).data.intro.name).toBeTruthy();
+    await expect.poll(() => settings.length).toBeGreaterThan(0);
+    expect(settings[0].data?.intro?.name).toBeTruthy();
     await expectTabBar(page, 4);
   });
 });
