@@ -4,14 +4,9 @@ import { germanLoanRoute, isWebAddress, webviewRoute } from '../../../app/links'
 import type { Query, ShareDescriptor } from '../../../platform/types';
 import { SessionStore } from '../user/session';
 import { unreachable, type PageStatus } from '../../../app/pageState';
-import { nearbyCards, similarRows, type SimilarRow } from './similar';
-import {
-  placeFromQuery,
-  placeOf,
-  storedPlace,
-  type ListingPlace,
-} from '../../../backend/listingPlace';
-import { StorageKeys } from '../../../app/storageKeys';
+import { type SimilarRow } from './similar';
+import { findSimilar, type SimilarFrom } from './similarSearch';
+import { placeFromQuery, type ListingPlace } from '../../../backend/listingPlace';
 import {
   isRecord,
   messageFailed,
@@ -36,7 +31,7 @@ import {
 } from './detail';
 
 export type Popup = '' | 'contact' | 'service' | 'template';
-export type SimilarFrom = '' | 'listing' | 'search' | 'saved' | 'featured';
+export type { SimilarFrom };
 
 export interface DetailData {
   id: number;
@@ -82,9 +77,6 @@ export const TEXTS = {
   noOrigin: '暂无原站链接',
   mailCopied: '邮箱地址已复制成功',
 } as const;
-
-/** The list's sort order "距离最近". */
-const NEAREST_FIRST = 3;
 
 /** Scrolled further than this shows the floating service button. */
 export const FLOAT_AFTER = 500;
@@ -137,7 +129,14 @@ export class ListingDetailPage extends Screen<DetailData> {
         if (messageFailed(body)) {
           // Taken down or never there: a page that says so, with other listings to look at.
           this.setData({ status: 'gone', data: {}, piclist: [] });
-          this.findSimilar();
+          findSimilar({
+            ctx: this.ctx,
+            session: this.session,
+            place: this.place,
+            id: this.data.id,
+            stillGone: () => this.data.status === 'gone',
+            show: (similar, similarFrom) => this.setData({ similar, similarFrom }),
+          });
           return;
         }
         if (!rec) {
@@ -156,93 +155,6 @@ export class ListingDetailPage extends Screen<DetailData> {
       },
       fail: () => {
         this.data.status = unreachable(this.ctx.device);
-      },
-    });
-  }
-
-  private findSimilar(): void {
-    const searched = storedPlace(this.ctx.store.get(StorageKeys.lastPlace));
-    if (this.place) this.findNear(this.place, 'listing');
-    else if (searched) this.findNear(searched, 'search');
-    else if (this.session.isSignedIn()) this.findSaved();
-    else this.findFeatured();
-  }
-
-  // A platform message about a listing carries only its id; it was sent for one of the user's
-  // saved searches, whose place says where they look (on another device too).
-  private findSaved(): void {
-    this.ctx.app.util.request({
-      url: 'entry/wxapp/MySavelist',
-      method: 'post',
-      showLoading: false,
-      data: { ordertype: 1, uid: this.session.recordUid() },
-      success: (res) => {
-        if (this.data.status !== 'gone') return;
-        const body: unknown = res.data;
-        const rows =
-          isRecord(body) && !messageFailed(body)
-            ? recordsOf<Record<string, unknown>>(body.data)
-            : [];
-        const place = rows
-          .map((r) =>
-            placeOf({
-              lat: r.lat,
-              lng: r.lng,
-              deal: numberOf(r.htype) === 2 ? 'rent' : 'sale',
-              hbtype: isRecord(r.filters) ? r.filters.hbtype : undefined,
-            }),
-          )
-          .find((p) => p !== null);
-        if (place) this.findNear(place, 'saved');
-        else this.findFeatured();
-      },
-      fail: () => this.findFeatured(),
-    });
-  }
-
-  /** The list's own search around where the listing stood, nearest first, of its kind. */
-  private findNear(place: ListingPlace, from: SimilarFrom): void {
-    const uid = this.session.recordUid();
-    // The list's field table comes only for a listing gone, out of this page's first load.
-    void import('../oldhouselist/ListingFilter').then(({ initialFilter, searchFields }) => {
-      const filter = {
-        ...initialFilter(place.deal),
-        lat: String(place.lat),
-        lng: String(place.lng),
-        hbtype: place.hbtype,
-        porder: NEAREST_FIRST,
-      };
-      this.ctx.app.util.request({
-        url: 'entry/wxapp/getoldhouselist',
-        method: 'post',
-        showLoading: false,
-        data: searchFields(filter, uid, place.deal),
-        success: (res) => {
-          if (this.data.status !== 'gone') return;
-          const rows = messageFailed(res.data)
-            ? []
-            : similarRows(nearbyCards(payloadRecord(res.data)), place.deal, this.data.id);
-          if (rows.length) this.setData({ similar: rows, similarFrom: from });
-          else this.findFeatured();
-        },
-        fail: () => this.findFeatured(),
-      });
-    });
-  }
-
-  private findFeatured(): void {
-    this.ctx.app.util.request({
-      url: 'entry/wxapp/GetHothouse',
-      method: 'post',
-      showLoading: false,
-      data: { htype: 1, city_id: 0, uid: this.session.recordUid(), positon: 1 },
-      success: (res) => {
-        const payload = payloadRecord<Record<string, unknown>>(res.data);
-        if (!payload || messageFailed(res.data) || this.data.status !== 'gone') return;
-        this.setData({
-          similar: similarRows(payload.list, 'sale', this.data.id),
-          similarFrom: 'featured',
-        });
       },
     });
   }
